@@ -1,0 +1,170 @@
+/**
+ * The settings store: a synchronous in-memory cache over a persistent
+ * key-value back end (Capacitor Preferences: SharedPreferences on Android,
+ * localStorage on the web). Reads never wait; writes change the cache at once
+ * and are written through without the caller waiting.
+ *
+ * Values keep their type across restarts: each is stored with a one-letter
+ * type tag, and a value of another type reads as absent.
+ */
+
+export interface KeyValueBackend {
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+type Stored = { t: "i"; v: number } | { t: "b"; v: boolean } | { t: "s"; v: string };
+
+function decode(raw: string): Stored | undefined {
+  const tag = raw.slice(0, 2);
+  const body = raw.slice(2);
+  if (tag === "i:") {
+    const n = Number(body);
+    return Number.isSafeInteger(n) && /^-?\d+$/.test(body) ? { t: "i", v: n } : undefined;
+  }
+  if (tag === "b:")
+    return body === "1" ? { t: "b", v: true } : body === "0" ? { t: "b", v: false } : undefined;
+  if (tag === "s:") return { t: "s", v: body };
+  return undefined;
+}
+
+function encode(value: Stored): string {
+  if (value.t === "i") return `i:${value.v}`;
+  if (value.t === "b") return `b:${value.v ? 1 : 0}`;
+  return `s:${value.v}`;
+}
+
+export class SettingsStore {
+  private readonly cache = new Map<string, Stored>();
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly backend: KeyValueBackend) {}
+
+  static async open(backend: KeyValueBackend): Promise<SettingsStore> {
+    const store = new SettingsStore(backend);
+    const all = await backend.loadAll();
+    for (const [k, raw] of all) {
+      const v = decode(raw);
+      if (v) store.cache.set(k, v);
+    }
+    return store;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.cache.get(key);
+    return v?.t === "i" ? v.v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.cache.get(key);
+    return v?.t === "b" ? v.v : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.cache.get(key);
+    return v?.t === "s" ? v.v : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer: ${value}`);
+    return this.put(key, { t: "i", v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { t: "b", v: value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { t: "s", v: value });
+  }
+
+  remove(key: string): Promise<void> {
+    this.cache.delete(key);
+    return this.chain(() => this.backend.remove(key));
+  }
+
+  /** Resolves when every write started so far has reached the back end. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private put(key: string, value: Stored): Promise<void> {
+    this.cache.set(key, value);
+    const raw = encode(value);
+    return this.chain(() => this.backend.set(key, raw));
+  }
+
+  // Writes go out in the order they were made, so the last one wins on disk too.
+  private chain(op: () => Promise<void>): Promise<void> {
+    const next = this.pending.then(op, op);
+    this.pending = next.catch((e) => console.log(e));
+    return next;
+  }
+}
+
+/** Back end for tests and for the simulated run: a Map, optionally shared across "restarts". */
+export function memoryBackend(
+  data = new Map<string, string>(),
+): KeyValueBackend & { data: Map<string, string> } {
+  return {
+    data,
+    async loadAll() {
+      return new Map(data);
+    },
+    async set(key, raw) {
+      data.set(key, raw);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+  };
+}
+
+/** Capacitor Preferences, loaded lazily so plain Node never imports the plugin. */
+export function preferencesBackend(): KeyValueBackend {
+  const plugin = import("@capacitor/preferences").then((m) => m.Preferences);
+  return {
+    async loadAll() {
+      const p = await plugin;
+      const { keys } = await p.keys();
+      const out = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await p.get({ key });
+        if (value !== null) out.set(key, value);
+      }
+      return out;
+    },
+    async set(key, value) {
+      await (await plugin).set({ key, value });
+    },
+    async remove(key) {
+      await (await plugin).remove({ key });
+    },
+  };
+}
+
+let backend: KeyValueBackend | undefined;
+let opening: Promise<SettingsStore> | undefined;
+
+/** Chooses where settings persist; tests call this before anything opens the store. */
+export function setSettingsBackend(next: KeyValueBackend | undefined): void {
+  backend = next;
+  opening = undefined;
+}
+
+/** The one store instance of the process; every caller gets the same one. */
+export function obtainSettingsStore(): Promise<SettingsStore> {
+  if (!opening) {
+    const b = backend ?? preferencesBackend();
+    opening = SettingsStore.open(b);
+    opening.catch(() => {
+      opening = undefined;
+    });
+  }
+  return opening;
+}
