@@ -1,11 +1,20 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { standInCloud } from "./cloud/vitePlugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), standInCloud()],
   build: {
     target: "es2022",
     sourcemap: true,
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, "index.html"),
+        bench: resolve(import.meta.dirname, "bench.html"),
+      },
+    },
   },
   server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
 });

@@ -1,0 +1,33 @@
+import { serviceSlot } from "./service";
+
+export type Permission = "bluetoothScan" | "bluetoothConnect" | "location";
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+/**
+ * Android runtime permissions and the SDK level. Where the platform has
+ * nothing to ask (a browser, the simulated controllers) the default answers
+ * as a current Android that has granted everything, so the same code runs.
+ */
+export interface PermissionService {
+  /** Android SDK level (31 = Android 12), read afresh on every call. */
+  sdkLevel(): Promise<number>;
+  status(permission: Permission): Promise<PermissionStatus | undefined>;
+  /** One request (one system prompt sequence) for all the given permissions. */
+  request(permissions: readonly Permission[]): Promise<Partial<Record<Permission, PermissionStatus>>>;
+}
+
+export function grantingPermissions(sdk = 34): PermissionService {
+  return {
+    async sdkLevel() {
+      return sdk;
+    },
+    async status() {
+      return "granted";
+    },
+    async request(permissions) {
+      return Object.fromEntries(permissions.map((p) => [p, "granted" as const]));
+    },
+  };
+}
+
+export const permissions = serviceSlot<PermissionService>(() => grantingPermissions());
