@@ -1,0 +1,73 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
+import { setGlobalContext } from "../lib/context";
+import { Utils } from "../tools/Utils";
+import { makeBuildContext } from "./buildContext";
+import { LocalizationHost, LocalizationReactContext } from "./localization";
+import { NavigatorController, NavigatorHost } from "./navigator";
+import { ScreenUtilInit, useWindowSize } from "./scaling";
+import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
+import { SplashScreen } from "./SplashScreen";
+
+export interface RootFlags {
+  readonly isPad: boolean;
+  readonly isLandscape: boolean;
+}
+
+/** The root's current flags; the splash reads the latest ones when it routes. */
+export const RootFlagsContext = createContext<RootFlags>({ isPad: false, isLandscape: false });
+
+/** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
+export function checkIpadFunc(): boolean {
+  return isPadSize({ width: window.innerWidth, height: window.innerHeight });
+}
+
+/** The root navigator, created on first use. */
+export const navigatorKey: { current: NavigatorController | undefined } = { current: undefined };
+
+export function MyApp(): ReactNode {
+  // Measured before the first frame and never again for the life of the process.
+  const [isPad] = useState(checkIpadFunc);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    void Utils.init().then(rebuild);
+  }, []);
+
+  const screen = useWindowSize();
+  const isLandscape = isLandscapeSize(screen);
+  const designSize = DESIGN_SIZES[screenClassOf(isPad, isLandscape)];
+  const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
+  navigatorKey.current ??= new NavigatorController(<SplashScreen />);
+
+  return (
+    <LocalizationHost>
+      <RootFlagsContext.Provider value={flags}>
+        <ScreenUtilInit designSize={designSize}>
+          <GlobalContextBinding controller={navigatorKey.current} />
+          <NavigatorHost controller={navigatorKey.current} />
+        </ScreenUtilInit>
+      </RootFlagsContext.Provider>
+    </LocalizationHost>
+  );
+}
+
+/** Publishes the root navigator's context for code that has no screen of its own. */
+function GlobalContextBinding({ controller }: { controller: NavigatorController }): null {
+  const s = useContext(LocalizationReactContext);
+  const ctx = useMemo(
+    () =>
+      makeBuildContext(
+        controller,
+        () => current.s,
+        () => true,
+      ),
+    [controller],
+  );
+  current.s = s ?? undefined;
+  setGlobalContext(ctx);
+  return null;
+}
+const current: { s: object | undefined } = { s: undefined };
+
+export function useRootFlags(): RootFlags {
+  return useContext(RootFlagsContext);
+}

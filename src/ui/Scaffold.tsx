@@ -1,0 +1,134 @@
+import {
+  createContext,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useBackInterceptor } from "./navigator";
+
+/** The toolkit's usual drawer width on phones, in CSS pixels. */
+export const DEFAULT_DRAWER_WIDTH = 304;
+const CLOSE_MS = 220;
+
+export interface ScaffoldHandle {
+  openDrawer(): void;
+  closeDrawer(): void;
+  readonly isDrawerOpen: boolean;
+}
+
+const ScaffoldContext = createContext<ScaffoldHandle | null>(null);
+
+export function useScaffold(): ScaffoldHandle {
+  const s = useContext(ScaffoldContext);
+  if (!s) throw new Error("useScaffold outside a Scaffold");
+  return s;
+}
+
+/**
+ * A screen with a side drawer. The drawer's content is created when it opens
+ * and dropped when it has closed, so it starts afresh each time. It closes on
+ * a tap outside it, a swipe towards its edge and the back action.
+ */
+export function Scaffold({
+  drawer,
+  drawerWidth = DEFAULT_DRAWER_WIDTH,
+  drawerLabel,
+  children,
+  style,
+}: {
+  drawer?: ReactNode;
+  drawerWidth?: number;
+  drawerLabel?: string;
+  children: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  const [phase, setPhase] = useState<"closed" | "open" | "closing">("closed");
+  const [dragX, setDragX] = useState(0);
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const drag = useRef<{ startX: number; pointerId: number } | null>(null);
+
+  const openDrawer = useCallback(() => {
+    clearTimeout(closeTimer.current);
+    setDragX(0);
+    setPhase("open");
+  }, []);
+  const closeDrawer = useCallback(() => {
+    setPhase((p) => {
+      if (p !== "open") return p;
+      clearTimeout(closeTimer.current);
+      closeTimer.current = setTimeout(() => setPhase("closed"), CLOSE_MS);
+      return "closing";
+    });
+    setDragX(0);
+  }, []);
+
+  const onBack = useCallback(() => {
+    closeDrawer();
+    return true;
+  }, [closeDrawer]);
+  useBackInterceptor(phase === "open", onBack);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    drag.current = { startX: e.clientX, pointerId: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = Math.min(0, e.clientX - d.startX);
+    if (dx < -8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+    setDragX(dx);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.pointerId !== e.pointerId) return;
+    if (e.clientX - d.startX < -drawerWidth / 3) closeDrawer();
+    else setDragX(0);
+  };
+
+  const handle = useMemo(
+    () => ({ openDrawer, closeDrawer, isDrawerOpen: phase === "open" }),
+    [openDrawer, closeDrawer, phase],
+  );
+  const visible = phase !== "closed";
+  const shown = phase === "open";
+  return (
+    <ScaffoldContext.Provider value={handle}>
+      <div className="scaffold" style={style}>
+        {children}
+        {visible && drawer !== undefined && (
+          <>
+            <div
+              className="drawer-scrim"
+              data-testid="drawer-scrim"
+              style={{ opacity: shown ? 1 : 0 }}
+              onClick={closeDrawer}
+            />
+            <div
+              className="drawer-panel"
+              role="dialog"
+              aria-label={drawerLabel}
+              style={{
+                width: drawerWidth,
+                transform: shown ? `translateX(${dragX}px)` : "translateX(-100%)",
+                transition: dragX !== 0 ? "none" : undefined,
+              }}
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerUp}
+              onPointerCancel={onPointerUp}
+            >
+              {drawer}
+            </div>
+          </>
+        )}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

@@ -1,0 +1,45 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { PrivacyPolicyManager } from "../tools/PrivacyPolicyManager";
+import { useBuildContext } from "./buildContext";
+import { Home } from "./Home";
+import { HorizontalPadHome } from "./horizontalPadHome";
+import { useRootFlags } from "./MyApp";
+import { useNavigator, useRoute } from "./navigator";
+import { PhoneHome } from "./PhoneHome";
+
+/** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
+export function SplashScreen(): ReactNode {
+  const flags = useRootFlags();
+  const flagsRef = useRef(flags);
+  flagsRef.current = flags;
+  const nav = useNavigator();
+  const route = useRoute();
+  const context = useBuildContext();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const routeId = route?.id;
+    const _navigateToMainPage = () => {
+      const { isPad, isLandscape } = flagsRef.current;
+      const screen = isPad && isLandscape ? <HorizontalPadHome /> : isPad ? <Home /> : <PhoneHome />;
+      nav.replace(screen, routeId);
+    };
+    const _checkPrivacyPolicy = async () => {
+      const accepted = await PrivacyPolicyManager.hasAcceptedPrivacyPolicy();
+      if (!accepted && context.mounted) await PrivacyPolicyManager.showPrivacyPolicyDialog(context);
+      if (context.mounted) _navigateToMainPage();
+    };
+    _checkPrivacyPolicy().catch((e) => console.log(e));
+  }, [context, nav, route]);
+
+  return (
+    <div className="splash" data-testid="splash">
+      <div style={{ height: 20 }} />
+      <div className="splash-title">Zorvel</div>
+      <div style={{ height: 40 }} />
+      <div className="spinner" role="progressbar" aria-label="Zorvel" />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback, useState } from "react";
+
+/**
+ * A tap surface with an ink splash: a ripple that grows from the touch point.
+ * Renders a real <button> so keyboards and screen readers reach it.
+ */
+export interface TappableProps {
+  onTap?: () => void;
+  /** Accessible name; required when the content is only an icon or image. */
+  label?: string;
+  /** Corner radius of the splash clip, in CSS pixels (a string for percentages). */
+  radius?: number | string;
+  disabled?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  pressed?: boolean;
+  testId?: string;
+}
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+let rippleId = 0;
+
+export const Tappable = memo(function Tappable({
+  onTap,
+  label,
+  radius = 0,
+  disabled,
+  className,
+  style,
+  children,
+  pressed,
+  testId,
+}: TappableProps): ReactNode {
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const onPointerDown = useCallback(
+    (e: PointerEvent<HTMLButtonElement>) => {
+      if (disabled) return;
+      const rect = e.currentTarget.getBoundingClientRect();
+      const size = Math.hypot(rect.width, rect.height) * 2;
+      const ripple = { id: ++rippleId, x: e.clientX - rect.left, y: e.clientY - rect.top, size };
+      setRipples((rs) => [...rs.slice(-2), ripple]);
+    },
+    [disabled],
+  );
+  const onAnimationEnd = useCallback((id: number) => setRipples((rs) => rs.filter((r) => r.id !== id)), []);
+  return (
+    <button
+      type="button"
+      className={`tappable${className ? ` ${className}` : ""}`}
+      style={{ borderRadius: radius, ...style }}
+      aria-label={label}
+      aria-pressed={pressed}
+      disabled={disabled}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onClick={disabled ? undefined : onTap}
+    >
+      {children}
+      <span className="ink" aria-hidden="true" style={{ borderRadius: radius }}>
+        {ripples.map((r) => (
+          <span
+            key={r.id}
+            className="ink-ripple"
+            style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+            onAnimationEnd={() => onAnimationEnd(r.id)}
+          />
+        ))}
+      </span>
+    </button>
+  );
+});
