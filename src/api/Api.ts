@@ -1,0 +1,85 @@
+import { cloudBaseUrl } from "../config";
+import { ApiError } from "./ApiError";
+import { type OnProgress, receive, type Timeouts } from "./transfer";
+
+/** The product every cloud request names. */
+export const PRODUCT_ID = "zor-vel";
+
+export interface ApiOptions {
+  /** Absolute base address ending in "/"; the build setting when omitted. */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  /** The decoded body, always one JSON object. */
+  data: Record<string, unknown>;
+}
+
+interface Client {
+  baseUrl: string;
+  timeouts: Timeouts;
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The process's one cloud client. */
+export class Api {
+  private static client: Client | undefined;
+
+  /** Creates the client; called once at start-up (tests call it again with their own options). */
+  static init(options: ApiOptions = {}): void {
+    const baseUrl = options.baseUrl ?? cloudBaseUrl();
+    Api.client = {
+      baseUrl: baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`,
+      timeouts: {
+        connectMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+        receiveMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      },
+    };
+  }
+
+  /** The base of every request and file address. */
+  static get baseUrl(): string {
+    return Api.client?.baseUrl ?? cloudBaseUrl();
+  }
+
+  /** GET base + path with the query URL-encoded; succeeds only with a 2xx status and a JSON object. */
+  static async get(path: string, queryParameters: Record<string, string> = {}): Promise<ApiResponse> {
+    const client = Api.requireClient();
+    const query = new URLSearchParams(queryParameters).toString();
+    const url = client.baseUrl + path + (query ? `?${query}` : "");
+    const answer = await receive(url, client.timeouts);
+    let data: unknown;
+    try {
+      data = JSON.parse(new TextDecoder().decode(answer.body));
+    } catch (error) {
+      throw new ApiError("notJson", url, answer.status, { cause: error });
+    }
+    if (!isJsonObject(data)) throw new ApiError("notJson", url, answer.status);
+    return { status: answer.status, headers: answer.headers, data };
+  }
+
+  /** Downloads a whole file under the same time-outs, reporting progress after every chunk. */
+  static async download(url: string, onProgress?: OnProgress): Promise<Uint8Array> {
+    const answer = await receive(url, Api.requireClient().timeouts, onProgress);
+    return answer.body;
+  }
+
+  private static requireClient(): Client {
+    if (!Api.client) throw new Error("Api.init() has not been called");
+    return Api.client;
+  }
+}
+
+/** Address of a file on the cloud's file host: base + "files/" + path, joined as they stand. */
+export function fileUrl(path: string): string {
+  return `${Api.baseUrl}files/${path}`;
+}

@@ -1,0 +1,29 @@
+import { commonWeight } from "../tools/commonWeight";
+import { Utils } from "../tools/Utils";
+import { Api, PRODUCT_ID } from "./Api";
+import { logoModelToJson, readLogoModel } from "./records";
+
+/** The store key of the last logo record with an id of 1 or more. */
+export const LOGO_KEY = "logo";
+
+export class LogoApi {
+  /** Starts the logo request for a connected controller and returns at once. */
+  static getLogo(name: string): void {
+    void LogoApi._fetch(name);
+  }
+
+  /** Resolves when the answer has been handled; never rejects. */
+  static async _fetch(name: string): Promise<void> {
+    try {
+      const answer = await Api.get("appLogo/click", { productId: PRODUCT_ID, name });
+      const logo = readLogoModel(answer.data);
+      const prefs = Utils.prefs;
+      // The store's cache changes at once; the write behind it is not waited for.
+      if (prefs && logo.id < 1) prefs.remove(LOGO_KEY).catch((e: unknown) => console.log(e));
+      else if (prefs) prefs.setString(LOGO_KEY, logoModelToJson(logo)).catch((e: unknown) => console.log(e));
+      commonWeight.onLogoChange();
+    } catch (error) {
+      console.log(error);
+    }
+  }
+}
