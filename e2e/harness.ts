@@ -1,0 +1,86 @@
+import { mkdir } from "node:fs/promises";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findChromium } from "../scripts/chromium.mjs";
+
+/** Window sizes of the three screen classes as the browser tests use them. */
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  tabletPortrait: { width: 800, height: 1280 },
+  tabletLandscape: { width: 1280, height: 800 },
+} as const;
+export type ViewportName = keyof typeof VIEWPORTS;
+
+export const SCREEN_TEST_IDS: Record<ViewportName, string> = {
+  phone: "PhoneHome",
+  tabletPortrait: "Home",
+  tabletLandscape: "HorizontalPadHome",
+};
+
+const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
+
+export function baseUrl(): string {
+  return inject("baseUrl");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (set CHROME_PATH)");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface OpenOptions {
+  viewport?: ViewportName;
+  locale?: string;
+  /** Store consent before the first load so the splash routes straight on (default true). */
+  consent?: boolean;
+  /** Settings to store before the first load: key → raw stored text ("i:4", "b:1", "s:..."). */
+  settings?: Record<string, string>;
+  path?: string;
+}
+
+/** Capacitor Preferences keeps web settings in localStorage under this prefix. */
+export const PREFS_PREFIX = "CapacitorStorage.";
+
+export async function openApp(
+  browser: Browser,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const viewport = VIEWPORTS[options.viewport ?? "phone"];
+  const context = await browser.newContext({ viewport, locale: options.locale ?? "en-US", hasTouch: false });
+  const settings: Record<string, string> = { ...(options.settings ?? {}) };
+  if (options.consent !== false) settings.privacy_policy_accepted = "b:1";
+  await context.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem("zorvel-e2e-seeded")) return;
+      sessionStorage.setItem("zorvel-e2e-seeded", "1");
+      for (const [k, v] of entries) localStorage.setItem(prefix + k, v);
+    },
+    { prefix: PREFS_PREFIX, entries: Object.entries(settings) },
+  );
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (m) => logs.push(m.text()));
+  page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
+  await page.goto(new URL(options.path ?? "/", baseUrl()).href);
+  return { context, page, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  const path = resolve(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
