@@ -1,0 +1,420 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBleStack } from "../platform/ble";
+import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
+import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { clipboard } from "../platform/clipboard";
+import { files, MemoryFiles } from "../platform/files";
+import { toast } from "../platform/toast";
+import { OtaControls } from "./OtaControls";
+
+const BASE = "-0000-1000-8000-00805f9b34fb";
+const FIRMWARE_SERVICE = [
+  {
+    uuid: "ff10",
+    characteristics: [
+      { uuid: "ff11", notify: true },
+      { uuid: "ff12", writeWithoutResponse: true },
+    ],
+  },
+];
+
+/** A fake whose writes fail once the link is down, with a hook to fail or drop chosen writes. */
+class ScriptedStack extends FakeBleStack {
+  beforeWrite: ((bytes: Uint8Array, attempt: number) => void) | undefined;
+  private attempts = 0;
+
+  override async write(c: BleCharacteristic, bytes: Uint8Array, options: WriteOptions): Promise<void> {
+    await super.write(c, bytes, options);
+    this.beforeWrite?.(bytes, this.attempts++);
+    if (!this.isConnected(this.device(c.remoteId))) throw new Error("device not connected");
+  }
+}
+
+function image(payloadLength: number): Uint8Array {
+  // The 8-byte header is skipped; make it recognisable so a test notices if it is sent.
+  const bytes = Uint8Array.from({ length: 8 + payloadLength }, (_, i) => (i * 37 + 11) & 0xff);
+  bytes.fill(0xee, 0, 8);
+  return bytes;
+}
+
+async function setup(options: { services?: FakeDeviceSpec["services"]; connected?: boolean } = {}) {
+  const stack = new ScriptedStack();
+  setBleStack(stack);
+  const device = stack.addDevice({
+    remoteId: "C4:7F:00:00:00:01",
+    advName: "K9T",
+    services: options.services ?? FIRMWARE_SERVICE,
+  });
+  if (options.connected ?? true) stack.setState(device, "connected");
+  const memory = new MemoryFiles();
+  files.set(memory);
+  const toasts: string[] = [];
+  const clips: string[] = [];
+  toast.set({ show: async (t) => void toasts.push(t) });
+  clipboard.set({ write: async (t) => void clips.push(t) });
+  const onReady = vi.fn();
+  const onVersion = vi.fn();
+  const ota = new OtaControls(device, onReady, onVersion);
+  const states: number[] = [];
+  const progress: number[] = [];
+  ota.stateStream.subscribe((s) => states.push(s));
+  ota.progressStream.subscribe((p) => progress.push(p));
+  await ota.init();
+  // Let the version query go out so it does not mix with the transfer's packets.
+  await vi.advanceTimersByTimeAsync(500);
+  stack.calls.length = 0;
+  const packets = () => stack.writes("ff12").map((w) => w.bytes!);
+  const notify = (bytes: number[]) => stack.notify(ota.notifyCharacteristic!, bytes);
+  const store = async (payloadLength: number) => {
+    await memory.writeFile("/fw.bin", image(payloadLength));
+    return "/fw.bin";
+  };
+  /** Runs a transfer to the end on fake time; resolves with its error, if any. */
+  const transfer = async (payloadLength: number) => {
+    const done = ota.startUpdate(await store(payloadLength)).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    await vi.runAllTimersAsync();
+    return done;
+  };
+  return {
+    stack,
+    device,
+    ota,
+    onReady,
+    onVersion,
+    states,
+    progress,
+    toasts,
+    clips,
+    packets,
+    notify,
+    transfer,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setBleStack(undefined);
+});
+
+describe("finding the firmware characteristics", () => {
+  it("is ready with both characteristics and asks for the version 500 ms later", async () => {
+    const stack = new ScriptedStack();
+    setBleStack(stack);
+    const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
+    stack.setState(device, "connected");
+    const onReady = vi.fn();
+    const ota = new OtaControls(device, onReady, () => {});
+    await ota.init();
+    expect(onReady).toHaveBeenCalledWith(ota, 1);
+    expect(ota.isReady).toBe(true);
+    expect(stack.calls.filter((c) => c.op === "setNotifyValue").map((c) => c.uuid)).toEqual([
+      `0000ff11${BASE}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(stack.writes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stack.writes("ff12").map((w) => [w.bytes, w.withoutResponse])).toEqual([[[0x04], true]]);
+  });
+
+  it.each([
+    [
+      "the two characteristics lie in different services",
+      [
+        { uuid: "180a", characteristics: [{ uuid: "ff12" }] },
+        { uuid: "ff10", characteristics: [{ uuid: "FF11" }] },
+      ],
+      1,
+    ],
+    ["the write characteristic is missing", [{ uuid: "ff10", characteristics: [{ uuid: "ff11" }] }], 0],
+    [
+      "the UUIDs are not on the Bluetooth base UUID",
+      [
+        {
+          uuid: "ff10",
+          characteristics: [
+            { uuid: "0000ff11-1111-2222-3333-444444444444" },
+            { uuid: "0000ff12-1111-2222-3333-444444444444" },
+          ],
+        },
+      ],
+      0,
+    ],
+  ])("reports %s as ready = %i", async (_, services, ready) => {
+    const { ota, onReady } = await setup({ services });
+    expect(onReady).toHaveBeenCalledWith(ota, ready);
+    expect(ota.isReady).toBe(ready === 1);
+  });
+
+  it("reports 0 when discovery fails, and the updater then only emits state 0", async () => {
+    const stack = new ScriptedStack();
+    setBleStack(stack);
+    const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
+    stack.setState(device, "connected");
+    stack.failures.set("discoverServices", 1);
+    files.set(new MemoryFiles());
+    const onReady = vi.fn();
+    const ota = new OtaControls(device, onReady, () => {});
+    const states: number[] = [];
+    ota.stateStream.subscribe((s) => states.push(s));
+    await ota.init();
+    expect(onReady).toHaveBeenCalledWith(ota, 0);
+    await ota.startUpdate("/missing.bin");
+    stack.setState(device, "disconnected");
+    await vi.runAllTimersAsync();
+    expect(states).toEqual([0]);
+    expect(stack.writes()).toEqual([]);
+  });
+
+  it("emits 34 at once for a device that is already disconnected", async () => {
+    const { states } = await setup({ connected: false });
+    expect(states).toEqual([34]);
+  });
+});
+
+describe("controller notifications", () => {
+  it.each([
+    ["a version report", [0x13, 0, 0, 1, 2], 258, []],
+    ["a version report with trailing bytes", [0x13, 0xff, 0xff, 0xff, 0xff, 9], 4294967295, []],
+    ["a version report that is too short", [0x13, 0, 1], undefined, []],
+    ["an empty notification", [], undefined, []],
+    ["a CRC failure", [0x11], undefined, [17]],
+    ["any other controller code", [0x55, 1], undefined, [0x55]],
+  ])("handles %s", async (_, bytes, version, stateEvents) => {
+    const { ota, onVersion, states, notify } = await setup();
+    notify(bytes);
+    await vi.runAllTimersAsync();
+    if (version === undefined) expect(onVersion).not.toHaveBeenCalled();
+    else expect(onVersion).toHaveBeenCalledWith(version);
+    expect(ota.deviceVersion).toBe(version ?? 0);
+    expect(states).toEqual(stateEvents);
+    expect(ota.state).toBe(0);
+  });
+
+  it("keeps handling notifications after a broken one", async () => {
+    const { ota, notify } = await setup();
+    notify([0x13, 1]);
+    notify([0x13, 0, 0, 0, 7]);
+    await vi.runAllTimersAsync();
+    expect(ota.deviceVersion).toBe(7);
+  });
+});
+
+describe("sending an image", () => {
+  const crcOf = (payloadLength: number, covered: number) =>
+    zlibCrc32(image(payloadLength).subarray(8, 8 + covered));
+  const be = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+
+  it.each([
+    {
+      name: "10,240 bytes: 40 full packets and a 161-byte last one",
+      payload: 10240,
+      lengths: [1, ...Array<number>(40).fill(253), 161, 5],
+      crcCovers: 10240,
+      progress: [0, ...Array.from({ length: 40 }, (_, i) => Math.floor(((i + 1) * 100) / 40)), 100],
+    },
+    {
+      name: "exactly 3 × 252 bytes: no short packet, 100 twice",
+      payload: 756,
+      lengths: [1, 253, 253, 253, 5],
+      crcCovers: 512,
+      progress: [0, 33, 66, 100, 100],
+    },
+    {
+      name: "300 bytes: the CRC covers the first 256 only",
+      payload: 300,
+      lengths: [1, 253, 49, 5],
+      crcCovers: 256,
+      progress: [0, 100, 100],
+    },
+  ])("$name", async ({ payload, lengths, crcCovers, progress: expected }) => {
+    const { packets, progress, states, transfer } = await setup();
+    expect(await transfer(payload)).toBeUndefined();
+    const sent = packets();
+    expect(sent.map((p) => p.length)).toEqual(lengths);
+    expect(sent[0]).toEqual([0x03]);
+    const data = sent.slice(1, -1);
+    expect(data.every((p) => p[0] === 0x01)).toBe(true);
+    expect(data.flatMap((p) => p.slice(1))).toEqual([...image(payload).subarray(8)]);
+    expect(sent.at(-1)).toEqual([0x02, ...be(crcOf(payload, crcCovers))]);
+    expect(progress).toEqual(expected);
+    expect(states[0]).toBe(0);
+    expect(new Set(states.slice(1))).toEqual(new Set([32]));
+  });
+
+  it("asks for MTU 256 first and holds high connection priority only during the transfer", async () => {
+    const { stack, transfer } = await setup();
+    await transfer(300);
+    const ops = stack.calls.map((c) => c.op);
+    expect(stack.calls[0]).toMatchObject({ op: "requestMtu", mtu: 256 });
+    expect(ops.indexOf("priorityHigh")).toBeLessThan(ops.indexOf("write"));
+    expect(ops.at(-1)).toBe("priorityBalanced");
+  });
+
+  it("pauses 20 ms after every packet and nothing longer", async () => {
+    const { ota, stack } = await setup();
+    const memory = files.get();
+    await memory.writeFile("/fw.bin", image(300));
+    void ota.startUpdate("/fw.bin");
+    await vi.advanceTimersByTimeAsync(19);
+    expect(stack.writes()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stack.writes()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(stack.writes()).toHaveLength(4);
+  });
+
+  it("fails on a payload shorter than one CRC block, after state 0 and without writing", async () => {
+    const { states, packets, transfer } = await setup();
+    expect(await transfer(255)).toBeInstanceOf(RangeError);
+    expect(states).toEqual([0]);
+    expect(packets()).toEqual([]);
+  });
+
+  it("fails when the file cannot be read", async () => {
+    const { ota } = await setup();
+    await expect(ota.startUpdate("/nowhere.bin")).rejects.toThrow(/No such file/);
+  });
+
+  it("resets progress and state when a second transfer starts", async () => {
+    const { ota, progress, transfer } = await setup();
+    await transfer(300);
+    expect(ota.progress).toBe(100);
+    progress.length = 0;
+    await transfer(300);
+    expect(progress).toEqual([0, 100, 100]);
+    expect(ota.state).toBe(32);
+  });
+});
+
+describe("retrying a failed packet", () => {
+  const retryToasts = (n: number) =>
+    Array.from({ length: n }, (_, i) => `Write Failed, Retrying ${i + 1} times...`);
+
+  /** Fails the first `failures` attempts of the packet at `index` (0 = start packet). */
+  function failPacket(stack: ScriptedStack, index: number, failures: number) {
+    let packet = 0;
+    let failed = 0;
+    stack.beforeWrite = () => {
+      if (packet === index && failed < failures) {
+        failed++;
+        throw new Error(`radio busy ${failed}`);
+      }
+      packet++;
+    };
+  }
+
+  it("goes on after four failed attempts, with one toast and clipboard text each", async () => {
+    const { stack, packets, toasts, clips, states, transfer } = await setup();
+    failPacket(stack, 1, 4);
+    expect(await transfer(300)).toBeUndefined();
+    expect(toasts).toEqual(retryToasts(4));
+    expect(clips).toEqual([
+      "Error: radio busy 1",
+      "Error: radio busy 2",
+      "Error: radio busy 3",
+      "Error: radio busy 4",
+    ]);
+    expect(packets().map((p) => p.length)).toEqual([1, 253, 253, 253, 253, 253, 49, 5]);
+    // Every failed attempt re-emits the current state.
+    expect(states).toEqual([0, 32, 32, 32, 32, 32, 32]);
+  });
+
+  it("waits 200 ms before a retry and 20 ms after the write that finally succeeds", async () => {
+    const { ota, stack } = await setup();
+    failPacket(stack, 0, 1);
+    await files.get().writeFile("/fw.bin", image(300));
+    void ota.startUpdate("/fw.bin");
+    await vi.advanceTimersByTimeAsync(199);
+    expect(stack.writes()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stack.writes()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(stack.writes()).toHaveLength(3);
+  });
+
+  it.each([
+    { packet: "a full data packet", index: 1, outcome: "completes" },
+    { packet: "the start packet", index: 0, outcome: "fails" },
+    { packet: "the end packet", index: 3, outcome: "fails" },
+  ])("gives up on $packet after five attempts with state 33 and $outcome", async ({ index, outcome }) => {
+    const { stack, ota, packets, toasts, states, transfer } = await setup();
+    failPacket(stack, index, 5);
+    const error = await transfer(300);
+    expect(error === undefined ? "completes" : "fails").toBe(outcome);
+    expect(toasts).toEqual(retryToasts(5));
+    expect(states.at(-1)).toBe(33);
+    expect(ota.state).toBe(33);
+    // Nothing goes out after the packet that was given up.
+    expect(packets()).toHaveLength(index + 5);
+  });
+});
+
+describe("losing the link", () => {
+  it("stops at the next packet with 34 when the link drops in the middle", async () => {
+    const { stack, device, packets, states, toasts, transfer } = await setup();
+    stack.beforeWrite = (_, attempt) => {
+      if (attempt === 20) stack.setState(device, "disconnected");
+    };
+    expect(await transfer(10240)).toBeUndefined();
+    expect(packets()).toHaveLength(21);
+    expect(states.slice(-2)).toEqual([34, 34]);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it("turns a drop at 100 % into 20, then 34 when the end packet cannot go out", async () => {
+    const { stack, device, ota, states, transfer } = await setup();
+    ota.progressStream.subscribe((p) => {
+      if (p === 100) stack.setState(device, "disconnected");
+    });
+    const error = await transfer(756);
+    expect(error).toBeInstanceOf(Error);
+    expect(states.slice(-2)).toEqual([20, 34]);
+  });
+
+  it("reports success when the controller restarts after the end packet", async () => {
+    const { stack, device, ota, states, transfer } = await setup();
+    expect(await transfer(300)).toBeUndefined();
+    stack.setState(device, "disconnected");
+    await vi.runAllTimersAsync();
+    expect(states.at(-1)).toBe(20);
+    expect(ota.state).toBe(20);
+  });
+
+  it("passes a CRC failure from the controller on without changing the state", async () => {
+    const { ota, states, notify, transfer } = await setup();
+    await transfer(300);
+    notify([0x11]);
+    await vi.runAllTimersAsync();
+    expect(states.at(-1)).toBe(17);
+    expect(ota.state).toBe(32);
+  });
+});
+
+describe("byte conversions", () => {
+  it.each([
+    [258, [0, 0, 1, 2]],
+    [0xffffffff, [0xff, 0xff, 0xff, 0xff]],
+    [2 ** 32 + 258, [0, 0, 1, 2]],
+    [2 ** 40 + 0x01020304, [1, 2, 3, 4]],
+    [-1, [0xff, 0xff, 0xff, 0xff]],
+    [0x1_0000_0000_0000_0102n, [0, 0, 1, 2]],
+  ])("intToByte(%s) keeps the low 32 bits", (value, bytes) => {
+    expect(OtaControls.intToByte(value)).toEqual(bytes);
+  });
+
+  it.each([
+    [[0, 0, 1, 2], 258],
+    [[0xff, 0xff, 0xff, 0xff], 4294967295],
+    [[256 + 1, 512, -1, 2], 0x0100ff02],
+  ])("byteToInt(%j) = %i, unsigned, each byte modulo 256", (bytes, value) => {
+    expect(OtaControls.byteToInt(bytes)).toBe(value);
+  });
+});
