@@ -1,10 +1,10 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { standInCloud } from "./cloud/vitePlugin";
+import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin";
 
 export default defineConfig({
-  plugins: [react(), standInCloud()],
+  plugins: [react(), standInCloud(), requireHttpsCloud()],
   build: {
     target: "es2022",
     sourcemap: true,

@@ -1,0 +1,176 @@
+import { readFileSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { POLICY_LANGUAGES } from "./policyPages";
+import { type RunningCloud, startCloudServer } from "./server";
+
+let running: RunningCloud;
+const url = (path: string) => running.baseUrl + path;
+
+/** A GET whose path goes out exactly as written (fetch would normalise dot segments). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(running.baseUrl);
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+beforeAll(async () => {
+  running = await startCloudServer();
+});
+afterAll(() => running.close());
+afterEach(() => {
+  running.cloud.faults.clear();
+  running.cloud.resetFixtures();
+});
+
+describe("record routes", () => {
+  it.each([
+    ["appLogo/click?productId=zor-vel&name=AA%3ABB", "imageUrl", "logos/k9t.png"],
+    ["appLogo/click?productId=zor-vel&name=", "qrUrl", "qr/k9t.png"],
+    ["appLogo/click?productId=zor-vel&name=00%3A00%3A00%3A00%3A00%3A00", "id", 0],
+    ["ota/click?productId=zor-vel", "versionCode", 6],
+    ["app/click?productId=zor-vel", "androidVersionCode", 2],
+  ])("%s answers with %s = %j", async (path, key, value) => {
+    const res = await fetch(url(path));
+    expect(res.status).toBe(200);
+    expect((await res.json())[key]).toEqual(value);
+  });
+
+  it.each(["ota/click", "ota/click?productId=other", "app/click?productId=ZOR-VEL"])(
+    "%s is refused for any product but zor-vel",
+    async (path) => {
+      expect((await fetch(url(path))).status).toBe(404);
+    },
+  );
+
+  it("logs each request's path and decoded query", async () => {
+    running.cloud.requests.length = 0;
+    await fetch(url("appLogo/click?productId=zor-vel&name=a%20b%26c"));
+    expect(running.cloud.requests).toEqual([
+      { method: "GET", path: "appLogo/click", query: { productId: "zor-vel", name: "a b&c" } },
+    ]);
+  });
+});
+
+describe("faults", () => {
+  it.each([
+    [{ missingKey: "qrUrl" }, (r: Record<string, unknown>) => expect(r).not.toHaveProperty("qrUrl")],
+    [{ wrongType: "id" }, (r: Record<string, unknown>) => expect(r.id).toBe("3")],
+    [{ wrongType: "url" }, (r: Record<string, unknown>) => expect(r.url).toBe(1)],
+  ])("%j spoils the record", async (fault, check) => {
+    running.cloud.faults.set("appLogo/click", fault);
+    check(await (await fetch(url("appLogo/click?productId=zor-vel&name=x"))).json());
+  });
+
+  it("breaks the JSON text", async () => {
+    running.cloud.faults.set("ota/click", { malformedJson: true });
+    const text = await (await fetch(url("ota/click?productId=zor-vel"))).text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it("a route's own switch overrides the global one, and others keep the global one", async () => {
+    running.cloud.faults.set("*", { status: 503 });
+    running.cloud.faults.set("app/click", { status: 500 });
+    expect((await fetch(url("app/click?productId=zor-vel"))).status).toBe(500);
+    expect((await fetch(url("ota/click?productId=zor-vel"))).status).toBe(503);
+  });
+
+  it("stalls a body half way after announcing its full length", async () => {
+    running.cloud.faults.set("files", { stallBody: true });
+    const res = await fetch(url("files/ota/k9t-v6.bin"));
+    const size = readFileSync(join(import.meta.dirname, "files/ota/k9t-v6.bin")).length;
+    expect(res.headers.get("content-length")).toBe(String(size));
+    const reader = res.body!.getReader();
+    let received = 0;
+    while (received < Math.floor(size / 2)) received += (await reader.read()).value!.length;
+    expect(received).toBe(Math.floor(size / 2));
+    const next = await Promise.race([reader.read(), new Promise((r) => setTimeout(() => r("silent"), 100))]);
+    expect(next).toBe("silent");
+    await reader.cancel();
+  });
+
+  it("are switched through the admin endpoint, all-or-nothing", async () => {
+    const post = (body: unknown) =>
+      fetch(url("__admin/faults"), { method: "POST", body: JSON.stringify(body) });
+    expect((await post({ "ota/click": { status: 502 } })).status).toBe(200);
+    expect((await fetch(url("ota/click?productId=zor-vel"))).status).toBe(502);
+
+    expect((await post({ "app/click": { status: 500 }, "no/such": {} })).status).toBe(400);
+    expect((await post({ "app/click": { delayMs: -1 } })).status).toBe(400);
+    expect((await fetch(url("app/click?productId=zor-vel"))).status).toBe(200);
+
+    await post({ "ota/click": null });
+    expect((await fetch(url("ota/click?productId=zor-vel"))).status).toBe(200);
+  });
+
+  it("fixtures can be replaced through the admin endpoint and put back", async () => {
+    const fixtures = structuredClone(running.cloud.fixtures);
+    fixtures.ota.versionCode = 9;
+    await fetch(url("__admin/fixtures"), { method: "POST", body: JSON.stringify(fixtures) });
+    expect((await (await fetch(url("ota/click?productId=zor-vel"))).json()).versionCode).toBe(9);
+    expect((await fetch(url("__admin/fixtures"), { method: "POST", body: "{}" })).status).toBe(400);
+    await fetch(url("__admin/fixtures"), { method: "DELETE" });
+    expect((await (await fetch(url("ota/click?productId=zor-vel"))).json()).versionCode).toBe(6);
+  });
+});
+
+describe("file host", () => {
+  it("serves files with their length and type", async () => {
+    const res = await fetch(url("files/apk/zorvel-1.2.0.apk"));
+    const onDisk = readFileSync(join(import.meta.dirname, "files/apk/zorvel-1.2.0.apk"));
+    expect(res.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(onDisk);
+  });
+
+  it.each([
+    "/files/../fixtures.json",
+    "/files/%2e%2e/fixtures.json",
+    "/files/ota/..%2f..%2ffixtures.json",
+    "/files/..%5cfixtures.json",
+    "/files/ota%00.bin",
+    "/files/ota",
+    "/files/ota/",
+    "/files//etc/passwd",
+    "/files/%E0%A4%A",
+  ])("refuses %s", async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain("versionCode");
+  });
+});
+
+describe("policy pages", () => {
+  it.each(POLICY_LANGUAGES)("has a page for %s", async (lang) => {
+    const res = await fetch(url(`policy/app3/zorvelcn/privacy-policy-${lang}.html`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    expect(await res.text()).toContain(`<html lang="${lang}">`);
+  });
+
+  it("has the ten languages the app asks for and no others", async () => {
+    expect([...POLICY_LANGUAGES].sort()).toEqual([
+      "de",
+      "en",
+      "es",
+      "fr",
+      "it",
+      "ja",
+      "ko",
+      "pt",
+      "ru",
+      "zh",
+    ]);
+    expect((await fetch(url("policy/app3/zorvelcn/privacy-policy-nl.html"))).status).toBe(404);
+  });
+});
