@@ -39,3 +39,16 @@ export function contactEmail(): string {
 export function shortLink(): string {
   return env().VITE_SHORT_LINK || "zorvel.app/get";
 }
+
+/**
+ * Where the privacy-policy pages live: "https://" + the policy host, which is
+ * directly followed by the page path. Without a policy host setting and while
+ * the app talks to the stand-in cloud (no cloud setting either), the stand-in's
+ * copies are used, so the pages can be seen on a machine without internet.
+ */
+export function policyBaseUrl(): string {
+  const host = env().VITE_POLICY_HOST;
+  if (host) return `https://${withSlash(host.replace(/^https?:\/\//, ""))}`;
+  if (!env().VITE_CLOUD_BASE_URL) return `${cloudBaseUrl()}policy/`;
+  return "https://policy.zorvel.app/";
+}

@@ -21,7 +21,13 @@ async function main(): Promise<void> {
   installBackAction();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
-  createRoot(host).render(<MyApp />);
+  const root = createRoot(host);
+  root.render(<MyApp />);
+  // A browser page cannot end itself: when the user declines, the app stops
+  // here and keeps only the product name on screen.
+  window.addEventListener("zorvel:exit", () => root.render(<div className="stopped-app">Zorvel</div>), {
+    once: true,
+  });
 }
 
 /** One back action for the Android back button and the Escape key. */

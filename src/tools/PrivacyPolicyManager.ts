@@ -1,10 +1,44 @@
+import { policyBaseUrl } from "../config";
 import type { BuildContext } from "../lib/context";
+import { locale } from "../platform/locale";
 import { obtainSettingsStore } from "../platform/settings";
 
 const KEY = "privacy_policy_accepted";
 
-/** Consent to the privacy policy, kept in the settings store. */
+/** Languages that have a policy page of their own, in the order they are tried. */
+export const POLICY_LANGUAGES = ["zh", "en", "ja", "ko", "fr", "de", "es", "pt", "it", "ru"] as const;
+
+/**
+ * The screens that consent needs. The UI installs them at start, so this
+ * class stays free of React and loads in plain Node.
+ */
+export interface ConsentScreens {
+  /** Resolves when the dialog was closed by Agree (Decline ends the app). */
+  showConsentDialog(context: BuildContext): Promise<void>;
+  /** Pushes the policy page with the given address and title. */
+  openPolicyPage(context: BuildContext, url: string, title: string): void;
+}
+
+/** Language code of a BCP 47 or Android-style tag, deprecated codes replaced, lower case; "" when unreadable. */
+export function canonicalLanguage(tag: string): string {
+  try {
+    return new Intl.Locale(tag.replace(/_/g, "-")).language.toLowerCase();
+  } catch {
+    return "";
+  }
+}
+
+/** Path of the policy page for a language, English for any language without a page. */
+export function policyPath(tag: string): string {
+  const lang = canonicalLanguage(tag);
+  const code = (POLICY_LANGUAGES as readonly string[]).includes(lang) ? lang : "en";
+  return `app3/zorvelcn/privacy-policy-${code}.html`;
+}
+
+/** Consent to the privacy policy, kept in the settings store, and the policy page. */
 export class PrivacyPolicyManager {
+  static screens: ConsentScreens | undefined;
+
   static async hasAcceptedPrivacyPolicy(): Promise<boolean> {
     const store = await obtainSettingsStore();
     return store.getBool(KEY) ?? false;
@@ -17,8 +51,35 @@ export class PrivacyPolicyManager {
   }
 
   /** Shows the consent dialog; resolves only when the user agrees. */
-  static async showPrivacyPolicyDialog(context: BuildContext): Promise<void> {
-    void context;
-    await PrivacyPolicyManager.setPrivacyPolicyAccepted();
+  static showPrivacyPolicyDialog(context: BuildContext): Promise<void> {
+    const screens = PrivacyPolicyManager.screens;
+    if (!screens) return Promise.reject(new Error("consent screens not installed"));
+    return screens.showConsentDialog(context);
   }
+
+  /** The policy page for the device's current primary language (not the app's resolved one). */
+  static getPrivacyPolicyUrl(): string {
+    const primary = locale.get().preferredLanguages()[0] ?? "en";
+    return policyBaseUrl() + policyPath(primary);
+  }
+}
+
+export interface RichPiece {
+  readonly kind: "text" | "link";
+  readonly text: string;
+}
+
+/**
+ * Splits the consent message at every occurrence of the policy term: the
+ * pieces between become plain text (empty ones dropped), every occurrence a
+ * link shown as 《term》.
+ */
+export function splitPolicyMessage(message: string, term: string): RichPiece[] {
+  const out: RichPiece[] = [];
+  const pieces = term ? message.split(term) : [message];
+  pieces.forEach((piece, i) => {
+    if (piece) out.push({ kind: "text", text: piece });
+    if (i < pieces.length - 1) out.push({ kind: "link", text: `《${term}》` });
+  });
+  return out;
 }

@@ -6,6 +6,7 @@ import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
 import { ScreenUtilInit, useWindowSize } from "./scaling";
 import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
+import { installConsentScreens } from "./privacy/ConsentDialog";
 import { SplashScreen } from "./SplashScreen";
 
 export interface RootFlags {
@@ -23,6 +24,8 @@ export function checkIpadFunc(): boolean {
 
 /** The root navigator, created on first use. */
 export const navigatorKey: { current: NavigatorController | undefined } = { current: undefined };
+
+installConsentScreens(() => navigatorKey.current);
 
 export function MyApp(): ReactNode {
   // Measured before the first frame and never again for the life of the process.

@@ -183,7 +183,11 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
         {routes.map((route, i) => (
           <RouteContext.Provider key={route.id} value={route}>
             {route.options.dialog ? (
-              <div className="nav-dialog-layer">
+              <div
+                className="nav-dialog-layer"
+                aria-hidden={i < lastPage}
+                style={i < lastPage ? { visibility: "hidden" } : undefined}
+              >
                 <div
                   className="nav-barrier"
                   data-testid="dialog-barrier"

@@ -1,0 +1,122 @@
+import { type ReactNode, useState } from "react";
+import { S } from "../../generated/l10n";
+import type { BuildContext } from "../../lib/context";
+import { exitApp } from "../../platform/exit";
+import { PrivacyPolicyManager, splitPolicyMessage } from "../../tools/PrivacyPolicyManager";
+import { useBuildContext } from "../buildContext";
+import { useS } from "../localization";
+import { type NavigatorController, useNavigator, useRoute } from "../navigator";
+import { Tappable } from "../Tappable";
+import { PrivacyPolicyWebView } from "./PrivacyPolicyWebView";
+import "./privacy.css";
+
+/** Pushes the policy page for the device's language, its address worked out at this moment. */
+export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
+  const title = S.of(context).privacyPolicyTitle;
+  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, { label: title });
+}
+
+/** The consent text: a welcome line, then the message with every occurrence of the policy term as a link. */
+export function PolicyRichText({ onOpenPolicy }: { onOpenPolicy: () => void }): ReactNode {
+  const s = useS();
+  const term = s.privacyPolicy;
+  const pieces = splitPolicyMessage(s.privacyPolicyMessage(term), term);
+  return (
+    <p className="consent-text">
+      {`${s.privacyPolicyWelcome}\n\n`}
+      {pieces.map((piece, i) =>
+        piece.kind === "text" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
+          <span key={i}>{piece.text}</span>
+        ) : (
+          <a
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
+            key={i}
+            href="#privacy-policy"
+            className="consent-link"
+            onClick={(e) => {
+              e.preventDefault();
+              onOpenPolicy();
+            }}
+          >
+            {piece.text}
+          </a>
+        ),
+      )}
+    </p>
+  );
+}
+
+function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
+  const s = useS();
+  const nav = useNavigator();
+  const context = useBuildContext();
+  const [agreeing, setAgreeing] = useState(false);
+  const open = () => openPrivacyPolicy(nav, context);
+  return (
+    <div className="consent-dialog">
+      <h2 className="consent-title">{s.privacyPolicyTitle}</h2>
+      <div className="consent-scroll">
+        <PolicyRichText onOpenPolicy={open} />
+      </div>
+      <div className="consent-actions">
+        <Tappable className="text-button consent-view" radius={4} onTap={open}>
+          {s.viewPrivacyPolicy}
+        </Tappable>
+        <Tappable className="text-button consent-decline" radius={4} onTap={() => exitApp.get().exit(0)}>
+          {s.decline}
+        </Tappable>
+        <Tappable
+          className="consent-agree"
+          radius={4}
+          disabled={agreeing}
+          onTap={() => {
+            setAgreeing(true);
+            PrivacyPolicyManager.setPrivacyPolicyAccepted()
+              .then(onAgreed)
+              .catch((e) => {
+                console.log(e);
+                setAgreeing(false);
+              });
+          }}
+        >
+          {s.agree}
+        </Tappable>
+      </div>
+    </div>
+  );
+}
+
+/** Closes its own dialog route once consent is stored. */
+function ConsentRoute({ resolve }: { resolve: () => void }): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (
+    <ConsentDialog
+      onAgreed={() => {
+        nav.pop(undefined, route?.id);
+        resolve();
+      }}
+    />
+  );
+}
+
+export function installConsentScreens(nav: () => NavigatorController | undefined): void {
+  PrivacyPolicyManager.screens = {
+    showConsentDialog(context) {
+      const controller = nav();
+      if (!controller) return Promise.reject(new Error("no navigator"));
+      return new Promise<void>((resolve) => {
+        void controller.push(<ConsentRoute resolve={resolve} />, {
+          dialog: true,
+          barrierDismissible: false,
+          canPop: () => false,
+          label: S.of(context).privacyPolicyTitle,
+        });
+      });
+    },
+    openPolicyPage(_context, url, title) {
+      nav()?.push(<PrivacyPolicyWebView url={url} title={title} />, { label: title });
+    },
+  };
+}
