@@ -1,0 +1,83 @@
+import type { BuildContext } from "../lib/context";
+import { type Permission, type PermissionStatus, permissions } from "../platform/permissions";
+
+/** Android 12: from here on a scan needs the two Bluetooth permissions instead of location. */
+const ANDROID_12_SDK = 31;
+
+/** Only an exact "granted" counts; denied, restricted, limited or no answer all mean not held. */
+function held(status: PermissionStatus | undefined): boolean {
+  return status === "granted";
+}
+
+/** The localised texts of the location dialog, read from whatever accessor the context carries. */
+interface LocationDialogTexts {
+  readonly locationPermissionRequired: string;
+  readonly locationPermissionMessage: string;
+  readonly gotIt: string;
+}
+
+const ENGLISH_DIALOG: LocationDialogTexts = {
+  locationPermissionRequired: "Location Permission Required",
+  locationPermissionMessage:
+    "In Android versions below 12, Bluetooth scanning requires location permission to work properly. The system will automatically request permission, please allow authorization.",
+  gotIt: "Got it",
+};
+
+/**
+ * The runtime permissions a Bluetooth LE scan needs, split by Android version.
+ * Every call asks the platform for the SDK level again and keeps nothing.
+ */
+export class PermissionUtils {
+  private static async sdkLevel(): Promise<number> {
+    return permissions.get().sdkLevel();
+  }
+
+  static async isAndroidBelow12(): Promise<boolean> {
+    return (await PermissionUtils.sdkLevel()) < ANDROID_12_SDK;
+  }
+
+  static async isAndroid12AndAbove(): Promise<boolean> {
+    return (await PermissionUtils.sdkLevel()) >= ANDROID_12_SDK;
+  }
+
+  static async hasBluetoothPermission(): Promise<boolean> {
+    if (await PermissionUtils.isAndroidBelow12()) return true;
+    const service = permissions.get();
+    const scan = await service.status("bluetoothScan");
+    const connect = await service.status("bluetoothConnect");
+    return held(scan) && held(connect);
+  }
+
+  static async requestBluetoothPermission(): Promise<boolean> {
+    if (await PermissionUtils.isAndroidBelow12()) return true;
+    const wanted: Permission[] = ["bluetoothScan", "bluetoothConnect"];
+    const answers = await permissions.get().request(wanted);
+    return held(answers.bluetoothScan) && held(answers.bluetoothConnect);
+  }
+
+  static async hasLocationPermission(): Promise<boolean> {
+    return held(await permissions.get().status("location"));
+  }
+
+  static async requestLocationPermission(): Promise<boolean> {
+    const answers = await permissions.get().request(["location"]);
+    return held(answers.location);
+  }
+
+  static async checkAndRequestLocationPermission(): Promise<boolean> {
+    if (await PermissionUtils.isAndroid12AndAbove()) return true;
+    if (await PermissionUtils.hasLocationPermission()) return true;
+    return PermissionUtils.requestLocationPermission();
+  }
+
+  /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
+  static showLocationPermissionDialog(context: BuildContext): void {
+    const texts = (context.localizations as Partial<LocationDialogTexts> | undefined) ?? {};
+    void context.showAlert({
+      title: texts.locationPermissionRequired ?? ENGLISH_DIALOG.locationPermissionRequired,
+      content: texts.locationPermissionMessage ?? ENGLISH_DIALOG.locationPermissionMessage,
+      actionLabel: texts.gotIt ?? ENGLISH_DIALOG.gotIt,
+      variant: "notice",
+    });
+  }
+}
