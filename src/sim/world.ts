@@ -1,0 +1,478 @@
+import { Emitter, Value } from "../lib/emitter";
+import { SimController, type SimControllerSpec } from "./controller";
+import { FIRMWARE_NOTIFY_CHAR, type SimService } from "./gatt";
+import { seededRandom } from "./rng";
+import { delay, type SimTime, systemTime } from "./time";
+
+/**
+ * The radio world the simulated controllers live in: one Bluetooth adapter,
+ * the controllers, and the links between them and the centrals (each BLE
+ * stack instance is a central). Links obey automatic connection: a pending
+ * request connects whenever the controller is reachable and again after
+ * every loss, until the central cancels it.
+ */
+
+export type SimAdapterState = "on" | "off" | "turningOn";
+
+/** Latencies, in ms: short, like a controller a metre away. */
+export const SIM_LATENCY = {
+  connect: 30,
+  reconnect: 60,
+  accept: 2,
+  discover: 10,
+  mtu: 5,
+  ackWrite: 4,
+  unackWrite: 1,
+  notify: 3,
+  setNotify: 3,
+  /** From the end packet's acknowledgement to the link dropping. */
+  restartDrop: 20,
+  /** How long a restarting controller is out of reach. */
+  restart: 1500,
+  turnOn: 150,
+} as const;
+
+export const DEFAULT_MTU = 23;
+export const MAX_MTU = 517;
+const LOG_LIMIT = 20000;
+
+export interface SimWriteRecord {
+  readonly t: number;
+  readonly device: string;
+  readonly address: string;
+  readonly uuid: string;
+  readonly hex: string;
+  readonly withoutResponse: boolean;
+}
+
+export interface SimNotificationRecord {
+  readonly t: number;
+  readonly device: string;
+  readonly address: string;
+  readonly uuid: string;
+  readonly hex: string;
+}
+
+export interface SimMtuRecord {
+  readonly device: string;
+  readonly mtu: number;
+}
+
+interface Link {
+  readonly central: SimCentral;
+  mtu: number;
+  queue: Promise<void>;
+}
+
+interface ConnectRequest {
+  readonly auto: boolean;
+  settle?: (error?: Error) => void;
+}
+
+export interface SimWorldOptions {
+  readonly controllers?: readonly SimControllerSpec[];
+  readonly time?: SimTime;
+  readonly seed?: number;
+}
+
+function hexOf(bytes: Uint8Array): string {
+  let s = "";
+  for (const b of bytes) s += b.toString(16).padStart(2, "0");
+  return s;
+}
+
+function pushCapped<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
+}
+
+export class SimWorld {
+  readonly time: SimTime;
+  readonly controllers: SimController[];
+  readonly adapter = new Value<SimAdapterState>("on");
+  /** Asynchronous "something changed" for views of the world. */
+  readonly changed = new Emitter<void>();
+  readonly writes: SimWriteRecord[] = [];
+  readonly notifications: SimNotificationRecord[] = [];
+  readonly mtuRequests: SimMtuRecord[] = [];
+  /** When set, the app's permission checks are answered "denied" (read by the page's dev hooks). */
+  readonly permissionsDenied = new Value(false);
+  /** When set, the user answers the switch-on prompt with "no". */
+  declineTurnOn = false;
+  readonly random: () => number;
+
+  private readonly links = new Map<SimController, Link>();
+  private readonly connectTimers = new Map<SimController, unknown>();
+  private readonly centrals: SimCentral[] = [];
+
+  constructor(options: SimWorldOptions = {}) {
+    this.time = options.time ?? systemTime;
+    this.random = seededRandom(options.seed ?? 7);
+    this.controllers = (options.controllers ?? []).map((s) => new SimController(s));
+  }
+
+  /** A controller by name or address. */
+  find(key: string): SimController | undefined {
+    const upper = key.toUpperCase();
+    return this.controllers.find((c) => c.name === key || c.address === upper);
+  }
+
+  controller(key: string): SimController {
+    const c = this.find(key);
+    if (!c) throw new Error(`no simulated device "${key}"`);
+    return c;
+  }
+
+  addController(spec: SimControllerSpec): SimController {
+    const c = new SimController(spec);
+    this.controllers.push(c);
+    this.touch();
+    return c;
+  }
+
+  openCentral(): SimCentral {
+    const central = new SimCentral(this);
+    this.centrals.push(central);
+    return central;
+  }
+
+  get bluetoothOn(): boolean {
+    return this.adapter.value === "on";
+  }
+
+  reachable(c: SimController): boolean {
+    return this.bluetoothOn && c.inRange && !c.restarting;
+  }
+
+  /** Controllers a scan can hear right now, in a stable order. */
+  advertisers(): SimController[] {
+    return this.controllers.filter((c) => this.reachable(c));
+  }
+
+  /** Signal strength of one advertisement: the mean plus a little wobble. */
+  rssi(c: SimController): number {
+    return Math.round((c.spec.rssi ?? -60) + (this.random() - 0.5) * 6);
+  }
+
+  linkOf(c: SimController): Link | undefined {
+    return this.links.get(c);
+  }
+
+  centralOf(c: SimController): SimCentral | undefined {
+    return this.links.get(c)?.central;
+  }
+
+  setAdapter(on: boolean): void {
+    this.adapter.set(on ? "on" : "off");
+    if (on) for (const c of this.controllers) this.schedule(c, SIM_LATENCY.connect);
+    else for (const c of this.controllers) this.drop(c);
+    this.touch();
+  }
+
+  /** The system prompt to switch Bluetooth on; resolves with the user's answer. */
+  async switchOn(): Promise<boolean> {
+    if (this.bluetoothOn) return true;
+    if (this.declineTurnOn) return false;
+    this.adapter.set("turningOn");
+    await delay(this.time, SIM_LATENCY.turnOn);
+    this.setAdapter(true);
+    return true;
+  }
+
+  setInRange(c: SimController, inRange: boolean): void {
+    c.inRange = inRange;
+    if (inRange) this.schedule(c, SIM_LATENCY.connect);
+    else this.drop(c);
+    this.touch();
+  }
+
+  /** The link breaks; automatic connection brings it back when the controller is reachable. */
+  dropLink(c: SimController): void {
+    this.drop(c);
+    this.touch();
+  }
+
+  resetLog(): void {
+    this.writes.length = 0;
+    this.notifications.length = 0;
+    this.mtuRequests.length = 0;
+    for (const c of this.controllers) c.lights?.recentFrames.splice(0);
+    this.touch();
+  }
+
+  touch(): void {
+    this.changed.emit();
+  }
+
+  // ---- used by SimCentral ----
+
+  /** @internal */
+  requestChanged(c: SimController): void {
+    this.schedule(c, SIM_LATENCY.connect);
+  }
+
+  /** @internal */
+  drop(c: SimController): void {
+    const link = this.links.get(c);
+    if (!link) return;
+    this.links.delete(c);
+    link.central.linkDown(c);
+    this.schedule(c, SIM_LATENCY.reconnect);
+    this.touch();
+  }
+
+  /** @internal the link `central` must hold to `c`, or the operation fails. */
+  requireLink(central: SimCentral, c: SimController): Link {
+    if (!this.bluetoothOn) throw new Error("Bluetooth is off");
+    const link = this.links.get(c);
+    if (!link || link.central !== central) throw new Error(`${c.label} is not connected`);
+    return link;
+  }
+
+  /** @internal */
+  async write(
+    link: Link,
+    c: SimController,
+    uuid: string,
+    bytes: Uint8Array,
+    withoutResponse: boolean,
+  ): Promise<void> {
+    const run = link.queue.then(() => this.deliver(link, c, uuid, bytes, withoutResponse));
+    link.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** @internal */
+  notify(c: SimController, uuid: string, bytes: Uint8Array): void {
+    const link = this.links.get(c);
+    this.time.setTimeout(() => {
+      if (this.links.get(c) !== link || !link || !link.central.notifying(c, uuid)) return;
+      pushCapped(this.notifications, {
+        t: this.time.now(),
+        device: c.label,
+        address: c.address,
+        uuid,
+        hex: hexOf(bytes),
+      });
+      link.central.deliverNotification(c, uuid, bytes);
+      this.touch();
+    }, SIM_LATENCY.notify);
+  }
+
+  /** @internal */
+  unregister(central: SimCentral): void {
+    const i = this.centrals.indexOf(central);
+    if (i >= 0) this.centrals.splice(i, 1);
+    for (const [c, link] of [...this.links]) if (link.central === central) this.drop(c);
+  }
+
+  private async deliver(
+    link: Link,
+    c: SimController,
+    uuid: string,
+    bytes: Uint8Array,
+    withoutResponse: boolean,
+  ) {
+    await delay(
+      this.time,
+      (withoutResponse ? SIM_LATENCY.unackWrite : SIM_LATENCY.ackWrite) + c.faults.slowWritesMs,
+    );
+    if (this.links.get(c) !== link) throw new Error(`${c.label} disconnected during the write`);
+    if (c.takeWriteFault(uuid, bytes, withoutResponse)) {
+      c.failedWrites++;
+      this.touch();
+      throw new Error(`write to ${c.label} failed (simulated fault)`);
+    }
+    pushCapped(this.writes, {
+      t: this.time.now(),
+      device: c.label,
+      address: c.address,
+      uuid,
+      hex: hexOf(bytes),
+      withoutResponse,
+    });
+    const outcome = c.receive(uuid, bytes, this.time.now());
+    if (outcome.kind === "notify") this.notify(c, FIRMWARE_NOTIFY_CHAR, outcome.bytes);
+    if (outcome.kind === "restart") this.restart(c, outcome.version);
+    if (outcome.dropLink) this.time.setTimeout(() => this.dropLink(c), 1);
+    this.touch();
+  }
+
+  /** A successful transfer: the controller reboots on the new version and comes back. */
+  private restart(c: SimController, version: number): void {
+    this.time.setTimeout(() => {
+      c.version = version;
+      c.restarting = true;
+      c.restarts++;
+      this.drop(c);
+      this.time.setTimeout(() => {
+        c.restarting = false;
+        this.schedule(c, SIM_LATENCY.connect);
+        this.touch();
+      }, SIM_LATENCY.restart);
+    }, SIM_LATENCY.restartDrop);
+  }
+
+  /** Connects `c` to the first central with a request for it, once it is reachable. */
+  private schedule(c: SimController, ms: number): void {
+    if (this.links.has(c) || this.connectTimers.has(c)) return;
+    if (!this.centrals.some((k) => k.wants(c))) return;
+    const timer = this.time.setTimeout(() => {
+      this.connectTimers.delete(c);
+      if (this.links.has(c) || !this.reachable(c)) return;
+      const central = this.centrals.find((k) => k.wants(c));
+      if (!central) return;
+      const link: Link = { central, mtu: DEFAULT_MTU, queue: Promise.resolve() };
+      this.links.set(c, link);
+      central.linkUp(c);
+      this.touch();
+    }, ms);
+    this.connectTimers.set(c, timer);
+  }
+}
+
+/** One BLE central's view of the world (each simulated stack holds one). */
+export class SimCentral {
+  private readonly requests = new Map<SimController, ConnectRequest>();
+  private readonly notifyOn = new Set<string>();
+  /** Link up/down events, delivered synchronously. */
+  readonly linkEvents = new Emitter<{ controller: SimController; up: boolean }>(true);
+  readonly notificationEvents = new Emitter<{ controller: SimController; uuid: string; bytes: Uint8Array }>(
+    true,
+  );
+  private closed = false;
+
+  constructor(readonly world: SimWorld) {}
+
+  wants(c: SimController): boolean {
+    return !this.closed && this.requests.has(c);
+  }
+
+  isLinked(c: SimController): boolean {
+    return this.world.centralOf(c) === this;
+  }
+
+  /**
+   * With `auto`, resolves once the request is taken and keeps it pending for
+   * good; without, resolves when the link is up and fails after `timeoutMs`.
+   */
+  async connect(c: SimController, auto: boolean, timeoutMs = 15000): Promise<void> {
+    const w = this.world;
+    if (!w.bluetoothOn) throw new Error("Bluetooth is off");
+    await delay(w.time, SIM_LATENCY.accept);
+    if (this.isLinked(c)) return;
+    if (auto) {
+      this.requests.set(c, { auto: true });
+      w.requestChanged(c);
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const timer = w.time.setTimeout(() => {
+        if (this.requests.get(c) === request) this.requests.delete(c);
+        reject(new Error(`connection to ${c.label} timed out`));
+      }, timeoutMs);
+      const request: ConnectRequest = {
+        auto: false,
+        settle: () => {
+          w.time.clearTimeout(timer);
+          resolve();
+        },
+      };
+      this.requests.set(c, request);
+      w.requestChanged(c);
+    });
+  }
+
+  /** Ends the link and any pending request. */
+  cancel(c: SimController): void {
+    this.requests.delete(c);
+    if (this.isLinked(c)) this.world.drop(c);
+  }
+
+  async discover(c: SimController): Promise<readonly SimService[]> {
+    const w = this.world;
+    const link = w.requireLink(this, c);
+    await delay(w.time, SIM_LATENCY.discover);
+    if (w.linkOf(c) !== link) throw new Error(`${c.label} disconnected during discovery`);
+    return c.services();
+  }
+
+  async requestMtu(c: SimController, mtu: number): Promise<number> {
+    const w = this.world;
+    const link = w.requireLink(this, c);
+    w.mtuRequests.push({ device: c.label, mtu });
+    await delay(w.time, SIM_LATENCY.mtu);
+    if (w.linkOf(c) !== link) throw new Error(`${c.label} disconnected during the MTU exchange`);
+    link.mtu = Math.max(DEFAULT_MTU, Math.min(MAX_MTU, Math.floor(mtu)));
+    return link.mtu;
+  }
+
+  mtu(c: SimController): number | undefined {
+    const link = this.world.linkOf(c);
+    return link?.central === this ? link.mtu : undefined;
+  }
+
+  async write(c: SimController, uuid: string, bytes: Uint8Array, withoutResponse: boolean): Promise<void> {
+    const w = this.world;
+    const link = w.requireLink(this, c);
+    const ch = c.findCharacteristic(uuid);
+    if (!ch) throw new Error(`${c.label} has no characteristic ${uuid}`);
+    if (withoutResponse ? !ch.properties.writeWithoutResponse : !ch.properties.write) {
+      throw new Error(
+        `${uuid} does not allow ${withoutResponse ? "writes without response" : "acknowledged writes"}`,
+      );
+    }
+    // One ATT write carries at most MTU - 3 bytes; the stack does not split.
+    if (bytes.length > link.mtu - 3) {
+      throw new Error(`${bytes.length} bytes do not fit one write at MTU ${link.mtu}`);
+    }
+    return w.write(link, c, uuid, Uint8Array.from(bytes), withoutResponse);
+  }
+
+  async setNotify(c: SimController, uuid: string, enabled: boolean): Promise<void> {
+    const w = this.world;
+    const link = w.requireLink(this, c);
+    const ch = c.findCharacteristic(uuid);
+    if (!ch?.properties.notify && !ch?.properties.indicate) throw new Error(`${uuid} does not notify`);
+    await delay(w.time, SIM_LATENCY.setNotify);
+    if (w.linkOf(c) !== link) throw new Error(`${c.label} disconnected`);
+    const key = `${c.address}|${uuid}`;
+    if (enabled) this.notifyOn.add(key);
+    else this.notifyOn.delete(key);
+  }
+
+  notifying(c: SimController, uuid: string): boolean {
+    return this.notifyOn.has(`${c.address}|${uuid}`);
+  }
+
+  /** Drops every link of this central and forgets its requests (the page went away). */
+  close(): void {
+    this.closed = true;
+    this.requests.clear();
+    this.world.unregister(this);
+  }
+
+  /** @internal */
+  linkUp(c: SimController): void {
+    const request = this.requests.get(c);
+    if (request && !request.auto) {
+      // A direct connection is one attempt: it does not come back after a loss.
+      this.requests.delete(c);
+      request.settle?.();
+    }
+    this.linkEvents.emit({ controller: c, up: true });
+  }
+
+  /** @internal */
+  linkDown(c: SimController): void {
+    this.linkEvents.emit({ controller: c, up: false });
+  }
+
+  /** @internal */
+  deliverNotification(c: SimController, uuid: string, bytes: Uint8Array): void {
+    this.notificationEvents.emit({ controller: c, uuid, bytes: Uint8Array.from(bytes) });
+  }
+}
