@@ -1,0 +1,152 @@
+import { describe, expect, it } from "vitest";
+import type { BleDevice, ManufacturerDataEntry, ScanResult } from "../../platform/ble/BleStack";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
+import {
+  addressText,
+  buildDeviceList,
+  getName,
+  isOwnController,
+  loadIsScreen,
+  recordAddressTexts,
+  saveName,
+  storeIsScreen,
+} from "./deviceList";
+
+function device(remoteId: string, advName = "", platformName = advName): BleDevice {
+  return { remoteId, advName, platformName };
+}
+
+function result(remoteId: string, advName: string, rssi: number, bytes?: number[][]): ScanResult {
+  const manufacturerData: ManufacturerDataEntry[] = (bytes ?? []).map((b, i) => ({
+    companyId: 0x0100 + i,
+    bytes: Uint8Array.from(b),
+  }));
+  return { device: device(remoteId, advName), advName, manufacturerData, rssi };
+}
+
+async function store(entries: Record<string, string> = {}): Promise<SettingsStore> {
+  return SettingsStore.open(memoryBackend(new Map(Object.entries(entries))));
+}
+
+describe("own controller rule", () => {
+  it.each([
+    ["K9T", true],
+    ["k9t-lamp", true],
+    ["K9TB", true],
+    ["K9", false],
+    ["k9", false],
+    ["ab", false],
+    ["x k9t", false],
+    ["QEMBRA", true],
+    ["Studio QEMBRA 20", true],
+    ["qembra", true],
+    ["Mi Band 7", false],
+    ["", false],
+  ])("%j → %s", (name, own) => {
+    expect(isOwnController(name)).toBe(own);
+  });
+});
+
+describe("address text", () => {
+  it.each([
+    [
+      "six of seven bytes, hex without leading zeros",
+      [[0x01, 0x0a, 0xff, 0x00, 0x10, 0x20, 0x30]],
+      "1:A:FF:0:10:20",
+    ],
+    ["exactly six bytes", [[0x12, 0x0a, 0xff, 0x00, 0x34, 0x56]], "12:A:FF:0:34:56"],
+    ["three bytes end with a colon", [[0xab, 0x01, 0x02]], "AB:1:2:"],
+    ["only the first entry counts", [[0x01], [0x02, 0x03]], "1:"],
+    ["an empty first entry", [[]], ""],
+    ["no manufacturer data", [], ""],
+  ])("%s", (_name, bytes, expected) => {
+    expect(addressText(result("id", "K9T", -50, bytes))).toBe(expected);
+  });
+});
+
+describe("getName", () => {
+  it("without a store: the advertised name as it is", () => {
+    expect(getName(undefined, "AA", "k9ta")).toBe("k9ta");
+  });
+
+  it.each([
+    ["a saved name wins", { AA: "s:Stage left" }, "k9ta", "Stage left"],
+    ["a saved empty name is kept empty", { AA: "s:" }, "Lamp", ""],
+    ["saved name but no advertised name", { AA: "s:Stage left" }, "", "NOT-NAME"],
+    ["k9ta reads as K9T", {}, "k9ta", "K9T"],
+    ["K9TB anywhere in the name reads as K9T", {}, "My K9TB 2", "K9T"],
+    ["other names stay", {}, "K9T-7", "K9T-7"],
+    ["a name saved for another device does not apply", { BB: "s:Other" }, "Lamp", "Lamp"],
+    ["nothing advertised, nothing saved", {}, "", ""],
+  ])("%s", async (_name, entries, advName, expected) => {
+    expect(getName(await store(entries), "AA", advName)).toBe(expected);
+  });
+
+  it("saveName stores under the identifier itself and getName reads it back", async () => {
+    const s = await store();
+    saveName(s, "11:22:33:44:55:66", "Bar");
+    expect(getName(s, "11:22:33:44:55:66", "K9TA")).toBe("Bar");
+    expect(s.getString("11:22:33:44:55:66")).toBe("Bar");
+  });
+
+  it("saving and the filter flag do nothing without a store", () => {
+    expect(() => saveName(undefined, "AA", "x")).not.toThrow();
+    expect(() => storeIsScreen(undefined, false)).not.toThrow();
+    expect(loadIsScreen(undefined)).toBe(true);
+  });
+
+  it.each([
+    [{}, true],
+    [{ isScreen: "b:0" }, false],
+    [{ isScreen: "b:1" }, true],
+  ])("filter flag from %j → %s", async (entries, expected) => {
+    expect(loadIsScreen(await store(entries))).toBe(expected);
+  });
+});
+
+describe("device list", () => {
+  const scan = [
+    result("m", "Mi Band 7", -40),
+    result("u", "", -30),
+    result("k1", "K9T", -70),
+    result("q", "Hall QEMBRA", -55),
+    result("s", "K9", -35),
+    result("k2", "k9tb", -60),
+    result("t", "TV", -80),
+  ];
+  const names = (list: readonly ScanResult[]) => list.map((r) => r.advName);
+
+  it("filter on: own controllers only, strongest first", () => {
+    expect(names(buildDeviceList([], scan, true).results)).toEqual(["Hall QEMBRA", "k9tb", "K9T"]);
+  });
+
+  it("ALL: own controllers first, then the other named devices, each by signal strength", () => {
+    expect(names(buildDeviceList([], scan, false).results)).toEqual([
+      "Hall QEMBRA",
+      "k9tb",
+      "K9T",
+      "K9",
+      "Mi Band 7",
+      "TV",
+    ]);
+  });
+
+  it("connected devices come first in the stack's order", () => {
+    const connected = [device("z"), device("a")];
+    const list = buildDeviceList(connected, scan, true);
+    expect(list.connected.map((d) => d.remoteId)).toEqual(["z", "a"]);
+  });
+
+  it("records address texts of listed results that carry manufacturer data, even empty ones", () => {
+    const texts = new Map<string, string>();
+    recordAddressTexts(texts, [
+      result("a", "K9T", -50, [[1, 2, 3, 4, 5, 6]]),
+      result("b", "K9T", -50, [[]]),
+      result("c", "K9T", -50),
+    ]);
+    expect([...texts]).toEqual([
+      ["a", "1:2:3:4:5:6"],
+      ["b", ""],
+    ]);
+  });
+});

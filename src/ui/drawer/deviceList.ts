@@ -1,0 +1,103 @@
+import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
+
+/** The part of the settings store the drawer uses; absent until the store has been obtained. */
+export interface NameStore {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export const IS_SCREEN_KEY = "isScreen";
+
+/** Controllers of our own family: a name starting with "k9t", or any name containing "qembra". */
+export function isOwnController(advName: string): boolean {
+  if (advName.length < 3) return false;
+  const lower = advName.toLowerCase();
+  return lower.slice(0, 3) === "k9t" || lower.includes("qembra");
+}
+
+/**
+ * The controller's address as it advertises it in the first manufacturer
+ * data entry: up to six bytes in upper-case hex without leading zeros, each
+ * of the first five followed by ":".
+ */
+export function addressText(result: Pick<ScanResult, "manufacturerData">): string {
+  const first = result.manufacturerData[0];
+  if (!first) return "";
+  let text = "";
+  first.bytes.slice(0, 6).forEach((byte, i) => {
+    text += byte.toString(16).toUpperCase();
+    if (i < 5) text += ":";
+  });
+  return text;
+}
+
+/** Display name: a saved name wins, the k9ta/k9tb variants read as "K9T", else the advertised name. */
+export function getName(store: NameStore | undefined, remoteId: string, advName: string): string {
+  if (!store) return advName;
+  const saved = store.getString(remoteId);
+  if (saved !== undefined) return advName === "" ? "NOT-NAME" : saved;
+  const lower = advName.toLowerCase();
+  if (lower.includes("k9ta") || lower.includes("k9tb")) return "K9T";
+  return advName;
+}
+
+/** Shown where a display name is empty. */
+export function shownName(name: string, remoteId: string): string {
+  return name === "" ? remoteId : name;
+}
+
+export function saveName(store: NameStore | undefined, remoteId: string, name: string): void {
+  store?.setString(remoteId, name).catch((e: unknown) => console.log(e));
+}
+
+/** The filter flag: true (show own controllers only) unless stored otherwise. */
+export function loadIsScreen(store: NameStore | undefined): boolean {
+  return store?.getBool(IS_SCREEN_KEY) ?? true;
+}
+
+export function storeIsScreen(store: NameStore | undefined, value: boolean): void {
+  store?.setBool(IS_SCREEN_KEY, value).catch((e: unknown) => console.log(e));
+}
+
+export interface DeviceList {
+  /** The stack's connected devices, in its order. */
+  readonly connected: readonly BleDevice[];
+  /** Own controllers, then (with "ALL") the other named devices; each group strongest first. */
+  readonly results: readonly ScanResult[];
+}
+
+const byRssiDescending = (a: ScanResult, b: ScanResult): number => b.rssi - a.rssi;
+
+/**
+ * Connected devices first, then own controllers by signal strength, then
+ * (only when the filter is off) every other named device. Unnamed results
+ * are never listed.
+ */
+export function buildDeviceList(
+  connected: readonly BleDevice[],
+  scanResults: readonly ScanResult[],
+  isScreen: boolean,
+): DeviceList {
+  const own: ScanResult[] = [];
+  const others: ScanResult[] = [];
+  for (const r of scanResults) {
+    if (r.advName === "") continue;
+    if (isOwnController(r.advName)) own.push(r);
+    else if (!isScreen) others.push(r);
+  }
+  own.sort(byRssiDescending);
+  others.sort(byRssiDescending);
+  return { connected, results: [...own, ...others] };
+}
+
+/**
+ * Records the address text of every listed result that carries manufacturer
+ * data, so a device keeps showing its address in the connected group.
+ */
+export function recordAddressTexts(addressTexts: Map<string, string>, results: readonly ScanResult[]): void {
+  for (const r of results) {
+    if (r.manufacturerData.length > 0) addressTexts.set(r.device.remoteId, addressText(r));
+  }
+}
