@@ -1,0 +1,122 @@
+import { Api, PRODUCT_ID } from "../api/Api";
+import { type OtaData, readOtaData } from "../api/records";
+import { S } from "../generated/l10n";
+import { bleStack } from "../platform/ble";
+import type { BleDevice } from "../platform/ble/BleStack";
+import { toast } from "../platform/toast";
+import { _otaControlsList, OtaControls } from "./OtaControls";
+
+/** The advertised name, lower-cased, of the controllers that take firmware. */
+export const UPDATABLE_NAME = "k9t";
+
+/** Remote identifiers compared the way the platform prints them: ASCII case does not matter. */
+export function sameRemoteId(a: string, b: string): boolean {
+  const lower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return a.length === b.length && lower(a) === lower(b);
+}
+
+export function findUpdatableDevice(devices: readonly BleDevice[]): BleDevice | undefined {
+  return devices.find((d) => (d.advName ?? "").toLowerCase() === UPDATABLE_NAME);
+}
+
+/**
+ * State of the firmware row: checks the connected controller's firmware
+ * against the cloud's newest. `redraw` is called where the row must show a
+ * change; it is skipped once `mounted` is false.
+ */
+export class FirmwareCheck {
+  firmwareVersion = 1;
+  resultText = "";
+  checkButtonText: string = S.current.checkForUpdates;
+  otaData: OtaData | undefined;
+  /** Handed to the install page as the same list object. */
+  readonly updaters: OtaControls[] = [];
+  reportedCount = 0;
+  isChecking = false;
+  mounted = true;
+  /** The firmware query in flight, if any; lets callers wait for it. */
+  query: Promise<void> | undefined;
+
+  constructor(private readonly redraw: () => void) {}
+
+  /** The install button is live only when the cloud offers a newer version than the controller runs. */
+  get canInstall(): boolean {
+    return this.firmwareVersion < (this.otaData?.versionCode ?? 0);
+  }
+
+  /** The check button. */
+  _clickBlue(): void {
+    if (this.isChecking) return;
+    this.isChecking = true;
+    this.reportedCount = 0;
+    this.updaters.length = 0;
+
+    const device = findUpdatableDevice(bleStack().connectedDevices);
+    if (!device) {
+      this.isChecking = false;
+      toast
+        .get()
+        .show(S.current.connectDeviceFirst)
+        .catch((e: unknown) => console.log(e));
+      return;
+    }
+
+    // Only the one matching controller takes part, so its report alone
+    // completes the check. Counting every connected device instead would
+    // leave the check hanging whenever anything else is connected.
+    const expectedReports = 1;
+    const reported = () => {
+      if (this.reportedCount === expectedReports) {
+        this.query = this._click();
+        this.isChecking = false;
+      }
+    };
+
+    const known = _otaControlsList.filter((u) => sameRemoteId(u.device.remoteId, device.remoteId));
+    for (const updater of known) {
+      this.updaters.push(updater);
+      this.reportedCount++;
+      this.firmwareVersion = Math.max(this.firmwareVersion, updater.deviceVersion);
+      reported();
+    }
+    if (known.length > 0) return;
+
+    const updater = new OtaControls(
+      device,
+      (u, ready) => {
+        if (ready !== 0) this.updaters.push(u);
+        this.reportedCount++;
+        reported();
+      },
+      (version) => {
+        this.firmwareVersion = Math.max(this.firmwareVersion, version);
+      },
+    );
+    updater.init().catch((e: unknown) => console.log(e));
+    _otaControlsList.push(updater);
+  }
+
+  /** The firmware query. A failed or incomplete answer leaves the earlier result in place. */
+  async _click(): Promise<void> {
+    this.checkButtonText = S.current.preparingUpdate;
+    this.redraw();
+    try {
+      const answer = await Api.get("ota/click", { productId: PRODUCT_ID });
+      console.log(JSON.stringify(answer.data));
+      const record = readOtaData(answer.data);
+      this.otaData = record;
+      console.log(`当前版本：${this.firmwareVersion}`);
+      console.log(`最新版本：${record.versionCode}`);
+      this.resultText =
+        this.firmwareVersion < record.versionCode
+          ? S.current.newVersionAvailable
+          : S.current.firmwareUpToDate;
+      if (this.mounted) this.redraw();
+    } catch (e) {
+      console.log(e);
+    } finally {
+      this.checkButtonText = S.current.checkForUpdates;
+      if (this.mounted) this.redraw();
+    }
+  }
+}
