@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RunningCloud, startCloudServer } from "../../cloud/server";
+import { memoryBackend, SettingsStore } from "../platform/settings";
+import { commonWeight } from "../tools/commonWeight";
+import { Utils } from "../tools/Utils";
+import { Api } from "./Api";
+import { LogoApi } from "./LogoApi";
+import { defaultLogoModel } from "./records";
+
+const STORED =
+  '{"id":9,"appLogoId":1,"url":"u","name":"n","imageUrl":"logos/old.png","qrUrl":"qr/old.png","info":""}';
+
+let running: RunningCloud;
+let backend: ReturnType<typeof memoryBackend>;
+let redraws: number;
+let printed: unknown[];
+
+beforeAll(async () => {
+  running = await startCloudServer();
+});
+afterAll(() => running.close());
+
+beforeEach(async () => {
+  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
+  Utils.prefs = await SettingsStore.open(backend);
+  redraws = 0;
+  commonWeight.onLogoChange = () => {
+    redraws++;
+  };
+  printed = [];
+  vi.spyOn(console, "log").mockImplementation((m: unknown) => void printed.push(m));
+  running.cloud.requests.length = 0;
+});
+
+afterEach(() => {
+  running.cloud.faults.clear();
+  running.cloud.resetFixtures();
+  commonWeight.reset();
+  Utils.prefs = undefined;
+});
+
+describe("LogoApi.getLogo", () => {
+  it("asks for the device's logo, stores it with its keys in order and redraws", async () => {
+    expect(LogoApi.getLogo("C4:7F:51:0A:12:9E")).toBeUndefined();
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    expect(running.cloud.requests).toEqual([
+      { method: "GET", path: "appLogo/click", query: { productId: "zor-vel", name: "C4:7F:51:0A:12:9E" } },
+    ]);
+    const text =
+      '{"id":3,"appLogoId":7,"url":"https://zorvel.app/k9t","name":"K9T","imageUrl":"logos/k9t.png",' +
+      '"qrUrl":"qr/k9t.png","info":"Zorvel K9T LED controller"}';
+    expect(Utils.prefs?.getString("logo")).toBe(text);
+    await Utils.prefs?.flush();
+    expect(backend.data.get("logo")).toBe(`s:${text}`);
+    expect(Utils.getLogo().imageUrl).toBe("logos/k9t.png");
+  });
+
+  it("stores the record's own keys only, in order, whatever order the answer has", async () => {
+    running.cloud.fixtures.appLogo.default = {
+      info: "i",
+      extra: true,
+      qrUrl: "q",
+      imageUrl: "m",
+      name: "n",
+      url: "u",
+      appLogoId: 2,
+      id: 5,
+    };
+    await LogoApi._fetch("x");
+    expect(Utils.prefs?.getString("logo")).toBe(
+      '{"id":5,"appLogoId":2,"url":"u","name":"n","imageUrl":"m","qrUrl":"q","info":"i"}',
+    );
+  });
+
+  it.each([0, -1])("removes the stored logo when the answer's id is %i, and redraws", async (id) => {
+    running.cloud.fixtures.appLogo.default = { ...defaultLogoModel(), id, imageUrl: "logos/k9t.png" };
+    await LogoApi._fetch("x");
+    expect(Utils.prefs?.has("logo")).toBe(false);
+    await Utils.prefs?.flush();
+    expect(backend.data.has("logo")).toBe(false);
+    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+    expect(redraws).toBe(1);
+  });
+
+  it.each([
+    ["a missing qrUrl", { missingKey: "qrUrl" }],
+    ["id given as a string", { wrongType: "id" }],
+    ["broken JSON", { malformedJson: true }],
+    ["an error status", { status: 500 }],
+    ["a stalled connection", { delayMs: 5_000 }],
+  ])("on %s prints the error, keeps the stored logo and does not redraw", async (_, fault) => {
+    running.cloud.faults.set("appLogo/click", fault);
+    await LogoApi._fetch("x");
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toBeInstanceOf(Error);
+    expect(Utils.prefs?.getString("logo")).toBe(STORED);
+    expect(redraws).toBe(0);
+  });
+
+  it("leaves a store that is still loading untouched, but still redraws", async () => {
+    Utils.prefs = undefined;
+    await LogoApi._fetch("x");
+    expect(printed).toEqual([]);
+    expect(redraws).toBe(1);
+    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+  });
+});
+
+describe("Utils.getLogo", () => {
+  it("gives the stored record", () => {
+    expect(Utils.getLogo()).toEqual(JSON.parse(STORED));
+  });
+
+  it.each([
+    ["nothing stored", undefined],
+    ["broken JSON", '{"id":3,'],
+    ["an incomplete record", '{"id":3,"appLogoId":7}'],
+    ["a number with a fraction for id", STORED.replace('"id":9', '"id":9.5')],
+    ["not an object", "[]"],
+  ])("gives the default record for %s", async (_, text) => {
+    const data = new Map(text === undefined ? [] : [["logo", `s:${text}`]]);
+    Utils.prefs = await SettingsStore.open(memoryBackend(data));
+    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+  });
+
+  it("gives the default record before the store is loaded", () => {
+    Utils.prefs = undefined;
+    expect(Utils.getLogo()).toEqual({
+      id: 0,
+      appLogoId: 0,
+      url: "",
+      name: "",
+      imageUrl: "",
+      qrUrl: "",
+      info: "",
+    });
+  });
+});
