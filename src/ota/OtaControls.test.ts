@@ -1,5 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
@@ -95,6 +96,9 @@ async function setup(options: { services?: FakeDeviceSpec["services"]; connected
   };
 }
 
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+});
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
