@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { clock } from "../../platform/clock";
+import { DrawerIcon } from "../drawer/icons";
+import type { OverlayEntry } from "../navigator";
+import { STATUS_BAR, useScale } from "../scaling";
+import "./floating_message.css";
+
+/** The overlay layer above every page, dialog and drawer (the root navigator). */
+export interface OverlayHost {
+  insertOverlay(element: ReactNode): OverlayEntry;
+  removeOverlay(entry: OverlayEntry): void;
+}
+
+const SHOW_MS = 5000;
+
+/**
+ * A notice banner at the top of the screen that goes by itself after five
+ * seconds. One at a time: a new `show` replaces the banner on screen and
+ * restarts the five seconds.
+ */
+export class FloatingMessage {
+  private static current: { host: OverlayHost; entry: OverlayEntry } | undefined;
+  private static timer: ReturnType<typeof setTimeout> | undefined;
+
+  static show(context: OverlayHost, text: string): void {
+    FloatingMessage.hide();
+    const entry = context.insertOverlay(<FloatingMessageWidget text={text} />);
+    FloatingMessage.current = { host: context, entry };
+    // Each timer removes only the banner it was started for; a later banner
+    // has its own timer, and `hide` cancels this one before replacing it.
+    const timer = clock.setTimeout(() => {
+      if (FloatingMessage.timer === timer) FloatingMessage.hide();
+    }, SHOW_MS);
+    FloatingMessage.timer = timer;
+  }
+
+  static hide(): void {
+    if (FloatingMessage.timer !== undefined) {
+      clock.clearTimeout(FloatingMessage.timer);
+      FloatingMessage.timer = undefined;
+    }
+    const current = FloatingMessage.current;
+    if (current) {
+      FloatingMessage.current = undefined;
+      current.host.removeOverlay(current.entry);
+    }
+  }
+}
+
+/** The banner itself: slides down and fades in over 300 ms; no exit animation. */
+export function FloatingMessageWidget({ text }: { text: string }): ReactNode {
+  const s = useScale();
+  return (
+    <div className="floating-message" style={{ paddingTop: STATUS_BAR }} role="status" aria-live="polite">
+      <div
+        className="floating-message-box"
+        data-testid="floating-message"
+        style={{
+          margin: `${s.w(8)}px ${s.w(16)}px`,
+          padding: `${s.w(12)}px ${s.w(16)}px`,
+          borderRadius: s.r(8),
+          gap: s.w(12),
+        }}
+      >
+        <DrawerIcon name="bluetooth" size={s.w(20)} />
+        <span className="floating-message-text" style={{ fontSize: s.sp(24) }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
