@@ -1,0 +1,151 @@
+/**
+ * The message keys every catalogue must answer, the shape a catalogue must
+ * have, and `MessageLookup`, one language's catalogue.
+ */
+
+/** Keys whose message is a fixed text. */
+export const plainMessageKeys = [
+  "privacyPolicyTitle",
+  "privacyPolicyWelcome",
+  "privacyPolicy",
+  "viewPrivacyPolicy",
+  "decline",
+  "agree",
+  "red",
+  "orange",
+  "yellow",
+  "kelly",
+  "white",
+  "green",
+  "lime",
+  "lightGreen",
+  "aqua",
+  "lightBlue",
+  "blue",
+  "navy",
+  "purple",
+  "pink",
+  "plum",
+  "fade",
+  "rgb",
+  "blink",
+  "moving",
+  "off",
+  "all",
+  "sparklesAdd",
+  "sparklesSub",
+  "buttonControl",
+  "dMX512Control",
+  "connected",
+  "disconnect",
+  "deviceManagement",
+  "allDevices",
+  "scan",
+  "scanning",
+  "offline",
+  "connect",
+  "deviceName",
+  "ok",
+  "close",
+  "bluetoothTurnOn",
+  "bluetoothPermissionMessage",
+  "locationPermissionRequired",
+  "locationPermissionMessage",
+  "gotIt",
+  "ota",
+  "checkForUpdates",
+  "connectDeviceFirst",
+  "firmwareUpToDate",
+  "newVersionAvailable",
+  "preparingUpdate",
+  "downloadAndInstall",
+  "selectAll",
+  "updatableDevices",
+  "downloadFailed",
+  "writeFailed",
+  "deviceDisconnected",
+  "crcCheckFailed",
+  "updateComplete",
+  "otaUpdateSucceeded",
+  "updates",
+  "checking",
+  "currentVersion",
+  "latestVersion",
+  "signalOutputPower",
+  "copy",
+  "qrString",
+  "addNewDevice",
+  "appName",
+  "bluetoothPermissionRequired",
+  "checkingForUpdates",
+  "clickToCopy",
+  "connectViaRouter",
+  "downloadLink",
+  "downloadLinkUrl",
+  "downloadTitle",
+  "home",
+  "power",
+  "selectAtLeastOneDevice",
+  "staMode",
+  "versionLabel",
+  "wifiManager",
+] as const;
+
+export type PlainMessageKey = (typeof plainMessageKeys)[number];
+
+/** Messages built from one argument. */
+export type ArgumentMessages = {
+  readonly privacyPolicyMessage: (policy: string) => string;
+  readonly downloadingPercent: (percent: number) => string;
+  readonly writeFailedRetry: (count: number) => string;
+  readonly copyrightOrvanta: (year: number | string) => string;
+};
+
+export type ArgumentMessageKey = keyof ArgumentMessages;
+
+export const argumentMessageKeys = [
+  "privacyPolicyMessage",
+  "downloadingPercent",
+  "writeFailedRetry",
+  "copyrightOrvanta",
+] as const satisfies readonly ArgumentMessageKey[];
+
+export type MessageKey = PlainMessageKey | ArgumentMessageKey;
+
+export const messageKeys: readonly MessageKey[] = [...plainMessageKeys, ...argumentMessageKeys];
+
+/**
+ * A complete catalogue: exactly the keys above. Catalogue literals are checked
+ * against it, so a missing or an extra key is a type error.
+ */
+export type Messages = { readonly [K in PlainMessageKey]: string } & ArgumentMessages;
+
+/** Any function of arguments that yields text. */
+export type MessageFunction = (...args: never[]) => string;
+export type Message = string | MessageFunction;
+
+/** A catalogue as the lookup sees it; one supplied later may lack keys. */
+export type MessageMap = Readonly<Partial<Record<string, Message>>>;
+
+/** One language's catalogue; its map is built on first use. */
+export class MessageLookup {
+  private built: MessageMap | undefined;
+
+  constructor(
+    readonly localeName: string,
+    private readonly _notInlinedMessages: () => MessageMap,
+  ) {}
+
+  get messages(): MessageMap {
+    this.built ??= this._notInlinedMessages();
+    return this.built;
+  }
+
+  /** The text for `key`, or undefined when this catalogue has no such message. */
+  lookupMessage(key: string, args: readonly unknown[]): string | undefined {
+    const message = Object.hasOwn(this.messages, key) ? this.messages[key] : undefined;
+    if (message === undefined) return undefined;
+    if (typeof message === "string") return message;
+    return (message as (...a: readonly unknown[]) => string)(...args);
+  }
+}

@@ -1,0 +1,114 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "Privacy Policy",
+    privacyPolicyWelcome: "Welcome to Zorvel!",
+    privacyPolicyMessage: (policy) =>
+      "Before you start using our application, please carefully read and understand our " +
+      policy +
+      ". We value your privacy and are committed to protecting your personal information.\n\n" +
+      'By clicking "Agree", you confirm that you have read, understood and agreed to our ' +
+      policy +
+      '. If you do not agree, please click "Decline" to exit the application.\n\n' +
+      'You can click "View Privacy Policy" to learn more about how we collect, use and protect your personal information.',
+    privacyPolicy: "Privacy Policy",
+    viewPrivacyPolicy: "View Privacy Policy",
+    decline: "Decline",
+    agree: "Agree",
+
+    red: "Red",
+    orange: "Orange",
+    yellow: "Yellow",
+    kelly: "Kelly",
+    white: "White",
+    green: "Green",
+    lime: "Lime",
+    lightGreen: "Light Green",
+    aqua: "Aqua",
+    lightBlue: "Light Blue",
+    blue: "Blue",
+    navy: "Navy",
+    purple: "Purple",
+    pink: "Pink",
+    plum: "Plum",
+
+    fade: "Fade",
+    rgb: "RGB",
+    blink: "Blink",
+    moving: "Moving",
+    off: "OFF",
+
+    all: "All",
+    sparklesAdd: "Sparkles+",
+    sparklesSub: "Sparkles-",
+    buttonControl: "Button Control",
+    dMX512Control: "DMX512 Control",
+    connected: "Connected...",
+    disconnect: "Disconnect...",
+
+    deviceManagement: "Device Management",
+    allDevices: "ALL",
+    scan: "Scan",
+    scanning: "Scanning",
+    offline: "Offline",
+    connect: "Connect",
+    deviceName: "Device Name",
+    ok: "OK",
+    close: "Close",
+    bluetoothTurnOn: "Turn on Bluetooth",
+    bluetoothPermissionMessage:
+      "The app requires Bluetooth and Location permissions (Android below 12) to scan and connect to Bluetooth devices. Please allow authorization to use device management features normally.",
+    locationPermissionRequired: "Location Permission Required",
+    locationPermissionMessage:
+      "In Android versions below 12, Bluetooth scanning requires location permission to work properly. The system will automatically request permission, please allow authorization.",
+    gotIt: "Got it",
+
+    ota: "OTA",
+    checkForUpdates: "Check for Updates",
+    connectDeviceFirst: "Please connect the device first.",
+    firmwareUpToDate: "Firmware is up to date.",
+    newVersionAvailable: "New Version is Available.",
+    preparingUpdate: "Preparing Update...",
+    downloadAndInstall: "Download and Install",
+    selectAll: "Select All",
+    updatableDevices: "Updatable Devices",
+    downloadingPercent: (percent) => `Downloading...${realText(percent)}%`,
+    downloadFailed: "Download Failed",
+    writeFailed: "Write Failed",
+    writeFailedRetry: (count) => `Write Failed, Retrying ${integerText(count)} times...`,
+    deviceDisconnected: "Device Disconnected",
+    crcCheckFailed: "CRC Check Failed",
+    updateComplete: "Update Complete",
+    otaUpdateSucceeded: "OTA Update Succeeded",
+
+    updates: "Updates",
+    checking: "Checking...",
+    currentVersion: "Current Version:",
+    latestVersion: "Latest Version",
+    signalOutputPower: "Signal Output Power:",
+    copy: "COPY",
+    qrString,
+
+    addNewDevice: "Add New Device",
+    appName,
+    bluetoothPermissionRequired: "Bluetooth Permission Required",
+    checkingForUpdates: "Checking for Updates",
+    clickToCopy: "Click to copy",
+    connectViaRouter: "Connect via router",
+    copyrightOrvanta,
+    downloadLink: "Download link:",
+    downloadLinkUrl,
+    downloadTitle: "Download",
+    home: "Home",
+    power: "Power",
+    selectAtLeastOneDevice: "Please select at least one device.",
+    staMode: "STA mode",
+    versionLabel,
+    wifiManager: "WifiManager",
+  };
+}
+
+export const messages = new MessageLookup("en", _notInlinedMessages);

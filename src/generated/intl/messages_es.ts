@@ -1,0 +1,114 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "Política de privacidad",
+    privacyPolicyWelcome: "¡Bienvenido a Zorvel!",
+    privacyPolicyMessage: (policy) =>
+      "Antes de empezar a usar nuestra aplicación, lea detenidamente y asegúrese de comprender nuestra " +
+      policy +
+      ". Valoramos su privacidad y nos comprometemos a proteger su información personal.\n\n" +
+      'Al pulsar "Aceptar", confirma que ha leído, comprendido y aceptado nuestra ' +
+      policy +
+      '. Si no está de acuerdo, pulse "Rechazar" para salir de la aplicación.\n\n' +
+      'Puede pulsar "Ver Política de privacidad" para obtener más información sobre cómo recopilamos, usamos y protegemos su información personal.',
+    privacyPolicy: "Política de privacidad",
+    viewPrivacyPolicy: "Ver Política de privacidad",
+    decline: "Rechazar",
+    agree: "Aceptar",
+
+    red: "Rojo",
+    orange: "Naranja",
+    yellow: "Amarillo",
+    kelly: "Verde Kelly",
+    white: "Blanco",
+    green: "Verde",
+    lime: "Lima",
+    lightGreen: "Verde claro",
+    aqua: "Aguamarina",
+    lightBlue: "Azul claro",
+    blue: "Azul",
+    navy: "Azul marino",
+    purple: "Morado",
+    pink: "Rosa",
+    plum: "Ciruela",
+
+    fade: "Desvanecer",
+    rgb: "RGB",
+    blink: "Parpadeo",
+    moving: "Movimiento",
+    off: "APAGADO",
+
+    all: "Todas",
+    sparklesAdd: "Destellos+",
+    sparklesSub: "Destellos-",
+    buttonControl: "Control por botones",
+    dMX512Control: "Control DMX512",
+    connected: "Conectado...",
+    disconnect: "Desconectado...",
+
+    deviceManagement: "Gestión de dispositivos",
+    allDevices: "TODOS",
+    scan: "Buscar",
+    scanning: "Buscando",
+    offline: "Sin conexión",
+    connect: "Conectar",
+    deviceName: "Nombre del dispositivo",
+    ok: "Aceptar",
+    close: "Cerrar",
+    bluetoothTurnOn: "Activar Bluetooth",
+    bluetoothPermissionMessage:
+      "La aplicación necesita los permisos de Bluetooth y de ubicación (Android anterior a la versión 12) para buscar dispositivos Bluetooth y conectarse a ellos. Concédalos para poder usar con normalidad las funciones de gestión de dispositivos.",
+    locationPermissionRequired: "Se requiere permiso de ubicación",
+    locationPermissionMessage:
+      "En las versiones de Android anteriores a la 12, la búsqueda de dispositivos Bluetooth necesita el permiso de ubicación para funcionar correctamente. El sistema le pedirá el permiso automáticamente; concédalo, por favor.",
+    gotIt: "Entendido",
+
+    ota: "OTA",
+    checkForUpdates: "Buscar actualizaciones",
+    connectDeviceFirst: "Conecte primero el dispositivo.",
+    firmwareUpToDate: "El firmware está actualizado.",
+    newVersionAvailable: "Hay una nueva versión disponible.",
+    preparingUpdate: "Preparando la actualización...",
+    downloadAndInstall: "Descargar e instalar",
+    selectAll: "Seleccionar todo",
+    updatableDevices: "Dispositivos actualizables",
+    downloadingPercent: (percent) => `Descargando...${realText(percent)}%`,
+    downloadFailed: "Error en la descarga",
+    writeFailed: "Error de escritura",
+    writeFailedRetry: (count) => `Escritura fallida, reintentando ${integerText(count)} veces...`,
+    deviceDisconnected: "Dispositivo desconectado",
+    crcCheckFailed: "Error en la comprobación CRC",
+    updateComplete: "Actualización completada",
+    otaUpdateSucceeded: "Actualización OTA correcta",
+
+    updates: "Actualizaciones",
+    checking: "Comprobando...",
+    currentVersion: "Versión actual:",
+    latestVersion: "Última versión",
+    signalOutputPower: "Potencia de salida de señal:",
+    copy: "COPIAR",
+    qrString,
+
+    addNewDevice: "Añadir nuevo dispositivo",
+    appName,
+    bluetoothPermissionRequired: "Se requiere permiso de Bluetooth",
+    checkingForUpdates: "Buscando actualizaciones",
+    clickToCopy: "Pulse para copiar",
+    connectViaRouter: "Conectar a través del router",
+    copyrightOrvanta,
+    downloadLink: "Enlace de descarga:",
+    downloadLinkUrl,
+    downloadTitle: "Descargar",
+    home: "Inicio",
+    power: "Potencia",
+    selectAtLeastOneDevice: "Seleccione al menos un dispositivo.",
+    staMode: "Modo STA",
+    versionLabel,
+    wifiManager: "Administrador de Wi-Fi",
+  };
+}
+
+export const messages = new MessageLookup("es", _notInlinedMessages);

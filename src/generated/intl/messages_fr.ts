@@ -1,0 +1,116 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+// French typography: a no-break space (\u00a0) inside « » and before : ; ! ?
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "Politique de confidentialité",
+    privacyPolicyWelcome: "Bienvenue dans Zorvel\u00a0!",
+    privacyPolicyMessage: (policy) =>
+      "Avant de commencer à utiliser notre application, veuillez lire attentivement notre " +
+      policy +
+      " et vous assurer de bien la comprendre. Nous accordons une grande importance à votre vie privée et nous nous engageons à protéger vos informations personnelles.\n\n" +
+      "En appuyant sur «\u00a0Accepter\u00a0», vous confirmez avoir lu, compris et accepté notre " +
+      policy +
+      ". Si vous n'êtes pas d'accord, appuyez sur «\u00a0Refuser\u00a0» pour quitter l'application.\n\n" +
+      "Vous pouvez appuyer sur «\u00a0Voir la Politique de confidentialité\u00a0» pour en savoir plus sur la manière dont nous collectons, utilisons et protégeons vos informations personnelles.",
+    privacyPolicy: "Politique de confidentialité",
+    viewPrivacyPolicy: "Voir la Politique de confidentialité",
+    decline: "Refuser",
+    agree: "Accepter",
+
+    red: "Rouge",
+    orange: "Orange",
+    yellow: "Jaune",
+    kelly: "Vert Kelly",
+    white: "Blanc",
+    green: "Vert",
+    lime: "Citron vert",
+    lightGreen: "Vert clair",
+    aqua: "Aqua",
+    lightBlue: "Bleu clair",
+    blue: "Bleu",
+    navy: "Bleu marine",
+    purple: "Violet",
+    pink: "Rose",
+    plum: "Prune",
+
+    fade: "Fondu",
+    rgb: "RGB",
+    blink: "Clignotement",
+    moving: "Mouvement",
+    off: "ARRÊT",
+
+    all: "Toutes",
+    sparklesAdd: "Scintillement+",
+    sparklesSub: "Scintillement-",
+    buttonControl: "Contrôle par boutons",
+    dMX512Control: "Contrôle DMX512",
+    connected: "Connecté...",
+    disconnect: "Déconnecté...",
+
+    deviceManagement: "Gestion des appareils",
+    allDevices: "TOUS",
+    scan: "Rechercher",
+    scanning: "Recherche en cours",
+    offline: "Hors ligne",
+    connect: "Connecter",
+    deviceName: "Nom de l'appareil",
+    ok: "OK",
+    close: "Fermer",
+    bluetoothTurnOn: "Activer le Bluetooth",
+    bluetoothPermissionMessage:
+      "L'application a besoin des autorisations Bluetooth et de localisation (Android antérieur à la version 12) pour rechercher des appareils Bluetooth et s'y connecter. Veuillez accorder ces autorisations pour utiliser normalement les fonctions de gestion des appareils.",
+    locationPermissionRequired: "Autorisation de localisation requise",
+    locationPermissionMessage:
+      "Sur les versions d'Android antérieures à la 12, la recherche Bluetooth a besoin de l'autorisation de localisation pour fonctionner correctement. Le système va vous la demander automatiquement\u00a0; veuillez l'accorder.",
+    gotIt: "J'ai compris",
+
+    ota: "OTA",
+    checkForUpdates: "Rechercher des mises à jour",
+    connectDeviceFirst: "Veuillez d'abord connecter l'appareil.",
+    firmwareUpToDate: "Le firmware est à jour.",
+    newVersionAvailable: "Une nouvelle version est disponible.",
+    preparingUpdate: "Préparation de la mise à jour...",
+    downloadAndInstall: "Télécharger et installer",
+    selectAll: "Tout sélectionner",
+    updatableDevices: "Appareils à mettre à jour",
+    downloadingPercent: (percent) => `Téléchargement en cours... ${realText(percent)}%`,
+    downloadFailed: "Échec du téléchargement",
+    writeFailed: "Échec d'écriture",
+    writeFailedRetry: (count) => `Échec d'écriture, nouvelle tentative ${integerText(count)} fois...`,
+    deviceDisconnected: "Appareil déconnecté",
+    crcCheckFailed: "Échec de la vérification CRC",
+    updateComplete: "Mise à jour terminée",
+    otaUpdateSucceeded: "Mise à jour OTA réussie",
+
+    updates: "Mises à jour",
+    checking: "Vérification...",
+    currentVersion: "Version actuelle\u00a0:",
+    latestVersion: "Dernière version",
+    signalOutputPower: "Puissance de sortie du signal\u00a0:",
+    copy: "COPIER",
+    qrString,
+
+    addNewDevice: "Ajouter un appareil",
+    appName,
+    bluetoothPermissionRequired: "Autorisation Bluetooth requise",
+    checkingForUpdates: "Recherche de mises à jour",
+    clickToCopy: "Appuyez pour copier",
+    connectViaRouter: "Connexion via le routeur",
+    copyrightOrvanta,
+    downloadLink: "Lien de téléchargement\u00a0:",
+    downloadLinkUrl,
+    downloadTitle: "Télécharger",
+    home: "Accueil",
+    power: "Puissance",
+    selectAtLeastOneDevice: "Veuillez sélectionner au moins un appareil.",
+    staMode: "Mode STA",
+    versionLabel,
+    wifiManager: "Gestionnaire Wi-Fi",
+  };
+}
+
+export const messages = new MessageLookup("fr", _notInlinedMessages);

@@ -1,0 +1,114 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "プライバシーポリシー",
+    privacyPolicyWelcome: "Zorvelへようこそ！",
+    privacyPolicyMessage: (policy) =>
+      "本アプリをご利用いただく前に、" +
+      policy +
+      "をよくお読みいただき、内容をご理解ください。当社はお客様のプライバシーを尊重し、個人情報の保護に努めています。\n\n" +
+      "「同意する」をタップすると、" +
+      policy +
+      "を読み、理解し、同意したものとみなされます。同意いただけない場合は、「同意しない」をタップしてアプリを終了してください。\n\n" +
+      "「プライバシーポリシーを表示」をタップすると、当社による個人情報の収集・利用・保護の方法について詳しくご確認いただけます。",
+    privacyPolicy: "プライバシーポリシー",
+    viewPrivacyPolicy: "プライバシーポリシーを表示",
+    decline: "同意しない",
+    agree: "同意する",
+
+    red: "レッド",
+    orange: "オレンジ",
+    yellow: "イエロー",
+    kelly: "ケリーグリーン",
+    white: "ホワイト",
+    green: "グリーン",
+    lime: "ライム",
+    lightGreen: "ライトグリーン",
+    aqua: "アクア",
+    lightBlue: "ライトブルー",
+    blue: "ブルー",
+    navy: "ネイビー",
+    purple: "パープル",
+    pink: "ピンク",
+    plum: "プラム",
+
+    fade: "フェード",
+    rgb: "RGB",
+    blink: "点滅",
+    moving: "流れる",
+    off: "オフ",
+
+    all: "すべて",
+    sparklesAdd: "スパークル+",
+    sparklesSub: "スパークル-",
+    buttonControl: "ボタン制御",
+    dMX512Control: "DMX512制御",
+    connected: "接続済み...",
+    disconnect: "未接続...",
+
+    deviceManagement: "デバイス管理",
+    allDevices: "すべて",
+    scan: "スキャン",
+    scanning: "スキャン中",
+    offline: "オフライン",
+    connect: "接続",
+    deviceName: "デバイス名",
+    ok: "OK",
+    close: "閉じる",
+    bluetoothTurnOn: "Bluetoothをオンにしてください",
+    bluetoothPermissionMessage:
+      "Bluetoothデバイスのスキャンと接続には、Bluetoothと位置情報（Android 12未満）の権限が必要です。デバイス管理機能を正常にご利用いただくため、権限を許可してください。",
+    locationPermissionRequired: "位置情報の権限が必要です",
+    locationPermissionMessage:
+      "Android 12未満のバージョンでは、Bluetoothスキャンを正常に動作させるために位置情報の権限が必要です。システムが自動的に権限をリクエストしますので、許可してください。",
+    gotIt: "了解",
+
+    ota: "OTA",
+    checkForUpdates: "アップデートを確認",
+    connectDeviceFirst: "先にデバイスを接続してください。",
+    firmwareUpToDate: "ファームウェアは最新です。",
+    newVersionAvailable: "新しいバージョンがあります。",
+    preparingUpdate: "アップデートを準備中...",
+    downloadAndInstall: "ダウンロードしてインストール",
+    selectAll: "すべて選択",
+    updatableDevices: "アップデート可能なデバイス",
+    downloadingPercent: (percent) => `ダウンロード中...${realText(percent)}%`,
+    downloadFailed: "ダウンロード失敗",
+    writeFailed: "書き込み失敗",
+    writeFailedRetry: (count) => `書き込み失敗、${integerText(count)}回目を再試行中...`,
+    deviceDisconnected: "デバイスが切断されました",
+    crcCheckFailed: "CRCチェック失敗",
+    updateComplete: "アップデート完了",
+    otaUpdateSucceeded: "OTAアップデート成功",
+
+    updates: "アップデート",
+    checking: "確認中...",
+    currentVersion: "現在のバージョン：",
+    latestVersion: "最新バージョン",
+    signalOutputPower: "信号出力パワー：",
+    copy: "コピー",
+    qrString,
+
+    addNewDevice: "新しいデバイスを追加",
+    appName,
+    bluetoothPermissionRequired: "Bluetoothの権限が必要です",
+    checkingForUpdates: "アップデートを確認中",
+    clickToCopy: "タップしてコピー",
+    connectViaRouter: "ルーター経由で接続",
+    copyrightOrvanta,
+    downloadLink: "ダウンロードリンク：",
+    downloadLinkUrl,
+    downloadTitle: "ダウンロード",
+    home: "ホーム",
+    power: "パワー",
+    selectAtLeastOneDevice: "デバイスを1台以上選択してください。",
+    staMode: "STAモード",
+    versionLabel,
+    wifiManager: "Wi-Fiマネージャー",
+  };
+}
+
+export const messages = new MessageLookup("ja", _notInlinedMessages);

@@ -1,0 +1,114 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "Política de Privacidade",
+    privacyPolicyWelcome: "Bem-vindo ao Zorvel!",
+    privacyPolicyMessage: (policy) =>
+      "Antes de começar a usar nosso aplicativo, leia com atenção e compreenda nossa " +
+      policy +
+      ". Valorizamos sua privacidade e temos o compromisso de proteger suas informações pessoais.\n\n" +
+      'Ao tocar em "Concordar", você confirma que leu, entendeu e concorda com nossa ' +
+      policy +
+      '. Se não concordar, toque em "Recusar" para sair do aplicativo.\n\n' +
+      'Você pode tocar em "Ver Política de Privacidade" para saber mais sobre como coletamos, usamos e protegemos suas informações pessoais.',
+    privacyPolicy: "Política de Privacidade",
+    viewPrivacyPolicy: "Ver Política de Privacidade",
+    decline: "Recusar",
+    agree: "Concordar",
+
+    red: "Vermelho",
+    orange: "Laranja",
+    yellow: "Amarelo",
+    kelly: "Verde Kelly",
+    white: "Branco",
+    green: "Verde",
+    lime: "Lima",
+    lightGreen: "Verde-claro",
+    aqua: "Água-marinha",
+    lightBlue: "Azul-claro",
+    blue: "Azul",
+    navy: "Azul-marinho",
+    purple: "Roxo",
+    pink: "Rosa",
+    plum: "Ameixa",
+
+    fade: "Esmaecer",
+    rgb: "RGB",
+    blink: "Piscar",
+    moving: "Movimento",
+    off: "DESLIGADO",
+
+    all: "Todas",
+    sparklesAdd: "Brilhos+",
+    sparklesSub: "Brilhos-",
+    buttonControl: "Controle por botões",
+    dMX512Control: "Controle DMX512",
+    connected: "Conectado...",
+    disconnect: "Desconectado...",
+
+    deviceManagement: "Gerenciamento de dispositivos",
+    allDevices: "TODOS",
+    scan: "Buscar",
+    scanning: "Buscando",
+    offline: "Offline",
+    connect: "Conectar",
+    deviceName: "Nome do dispositivo",
+    ok: "OK",
+    close: "Fechar",
+    bluetoothTurnOn: "Ativar o Bluetooth",
+    bluetoothPermissionMessage:
+      "O aplicativo precisa das permissões de Bluetooth e de localização (Android anterior ao 12) para buscar dispositivos Bluetooth e se conectar a eles. Conceda as permissões para usar normalmente os recursos de gerenciamento de dispositivos.",
+    locationPermissionRequired: "Permissão de localização necessária",
+    locationPermissionMessage:
+      "Nas versões do Android anteriores ao 12, a busca por Bluetooth precisa da permissão de localização para funcionar corretamente. O sistema solicitará a permissão automaticamente; conceda-a, por favor.",
+    gotIt: "Entendi",
+
+    ota: "OTA",
+    checkForUpdates: "Verificar atualizações",
+    connectDeviceFirst: "Conecte o dispositivo primeiro.",
+    firmwareUpToDate: "O firmware está atualizado.",
+    newVersionAvailable: "Nova versão disponível.",
+    preparingUpdate: "Preparando atualização...",
+    downloadAndInstall: "Baixar e instalar",
+    selectAll: "Selecionar tudo",
+    updatableDevices: "Dispositivos atualizáveis",
+    downloadingPercent: (percent) => `Baixando...${realText(percent)}%`,
+    downloadFailed: "Falha no download",
+    writeFailed: "Falha na gravação",
+    writeFailedRetry: (count) => `Falha na gravação, tentando novamente ${integerText(count)} vezes...`,
+    deviceDisconnected: "Dispositivo desconectado",
+    crcCheckFailed: "Falha na verificação CRC",
+    updateComplete: "Atualização concluída",
+    otaUpdateSucceeded: "Atualização OTA concluída com sucesso",
+
+    updates: "Atualizações",
+    checking: "Verificando...",
+    currentVersion: "Versão atual:",
+    latestVersion: "Versão mais recente",
+    signalOutputPower: "Potência de saída do sinal:",
+    copy: "COPIAR",
+    qrString,
+
+    addNewDevice: "Adicionar novo dispositivo",
+    appName,
+    bluetoothPermissionRequired: "Permissão de Bluetooth necessária",
+    checkingForUpdates: "Verificando atualizações",
+    clickToCopy: "Toque para copiar",
+    connectViaRouter: "Conectar via roteador",
+    copyrightOrvanta,
+    downloadLink: "Link de download:",
+    downloadLinkUrl,
+    downloadTitle: "Download",
+    home: "Início",
+    power: "Potência",
+    selectAtLeastOneDevice: "Selecione pelo menos um dispositivo.",
+    staMode: "Modo STA",
+    versionLabel,
+    wifiManager: "Gerenciador de Wi-Fi",
+  };
+}
+
+export const messages = new MessageLookup("pt", _notInlinedMessages);

@@ -1,0 +1,117 @@
+import { integerText, realText } from "./argumentText";
+import { MessageLookup, type Messages } from "./messageLookup";
+import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
+
+// The policy title is inserted in the nominative, so the sentences name it as
+// a document ("документ …"); the view button declines it ("политику").
+
+export function _notInlinedMessages(): Messages {
+  return {
+    privacyPolicyTitle: "Политика конфиденциальности",
+    privacyPolicyWelcome: "Добро пожаловать в Zorvel!",
+    privacyPolicyMessage: (policy) =>
+      "Прежде чем начать пользоваться нашим приложением, внимательно прочитайте документ " +
+      policy +
+      " и убедитесь, что понимаете его. Мы ценим вашу конфиденциальность и стремимся защищать ваши персональные данные.\n\n" +
+      "Нажимая «Принять», вы подтверждаете, что прочитали и поняли документ " +
+      policy +
+      " и согласны с ним. Если вы не согласны, нажмите «Отклонить», чтобы выйти из приложения.\n\n" +
+      "Нажмите «Открыть политику конфиденциальности», чтобы узнать больше о том, как мы собираем, используем и защищаем ваши персональные данные.",
+    privacyPolicy: "Политика конфиденциальности",
+    viewPrivacyPolicy: "Открыть политику конфиденциальности",
+    decline: "Отклонить",
+    agree: "Принять",
+
+    red: "Красный",
+    orange: "Оранжевый",
+    yellow: "Жёлтый",
+    kelly: "Зелёный Келли",
+    white: "Белый",
+    green: "Зелёный",
+    lime: "Лаймовый",
+    lightGreen: "Светло-зелёный",
+    aqua: "Аквамарин",
+    lightBlue: "Голубой",
+    blue: "Синий",
+    navy: "Тёмно-синий",
+    purple: "Фиолетовый",
+    pink: "Розовый",
+    plum: "Сливовый",
+
+    fade: "Затухание",
+    rgb: "RGB",
+    blink: "Мигание",
+    moving: "Движение",
+    off: "ВЫКЛ",
+
+    all: "Все",
+    sparklesAdd: "Искры+",
+    sparklesSub: "Искры-",
+    buttonControl: "Управление кнопками",
+    dMX512Control: "Управление DMX512",
+    connected: "Подключено...",
+    disconnect: "Отключено...",
+
+    deviceManagement: "Управление устройствами",
+    allDevices: "ВСЕ",
+    scan: "Поиск",
+    scanning: "Идёт поиск",
+    offline: "Не в сети",
+    connect: "Подключить",
+    deviceName: "Имя устройства",
+    ok: "ОК",
+    close: "Закрыть",
+    bluetoothTurnOn: "Включите Bluetooth",
+    bluetoothPermissionMessage:
+      "Для поиска Bluetooth-устройств и подключения к ним приложению нужны разрешения на доступ к Bluetooth и местоположению (на Android ниже 12). Предоставьте их, чтобы функции управления устройствами работали нормально.",
+    locationPermissionRequired: "Требуется доступ к местоположению",
+    locationPermissionMessage:
+      "В версиях Android ниже 12 для правильной работы поиска Bluetooth-устройств необходимо разрешение на доступ к местоположению. Система запросит его автоматически — пожалуйста, предоставьте доступ.",
+    gotIt: "Понятно",
+
+    ota: "OTA",
+    checkForUpdates: "Проверить обновления",
+    connectDeviceFirst: "Сначала подключите устройство.",
+    firmwareUpToDate: "Установлена последняя версия прошивки.",
+    newVersionAvailable: "Доступна новая версия.",
+    preparingUpdate: "Подготовка обновления...",
+    downloadAndInstall: "Загрузить и установить",
+    selectAll: "Выбрать все",
+    updatableDevices: "Устройства для обновления",
+    downloadingPercent: (percent) => `Загрузка...${realText(percent)}%`,
+    downloadFailed: "Ошибка загрузки",
+    writeFailed: "Ошибка записи",
+    writeFailedRetry: (count) => `Ошибка записи, повторная попытка ${integerText(count)} раз...`,
+    deviceDisconnected: "Устройство отключено",
+    crcCheckFailed: "Ошибка проверки CRC",
+    updateComplete: "Обновление завершено",
+    otaUpdateSucceeded: "OTA-обновление выполнено",
+
+    updates: "Обновления",
+    checking: "Проверка...",
+    currentVersion: "Текущая версия:",
+    latestVersion: "Последняя версия",
+    signalOutputPower: "Мощность выходного сигнала:",
+    copy: "КОПИРОВАТЬ",
+    qrString,
+
+    addNewDevice: "Добавить устройство",
+    appName,
+    bluetoothPermissionRequired: "Требуется разрешение Bluetooth",
+    checkingForUpdates: "Проверка обновлений",
+    clickToCopy: "Нажмите, чтобы скопировать",
+    connectViaRouter: "Подключиться через роутер",
+    copyrightOrvanta,
+    downloadLink: "Ссылка для загрузки:",
+    downloadLinkUrl,
+    downloadTitle: "Загрузка",
+    home: "Главная",
+    power: "Мощность",
+    selectAtLeastOneDevice: "Выберите хотя бы одно устройство.",
+    staMode: "Режим STA",
+    versionLabel,
+    wifiManager: "Диспетчер Wi-Fi",
+  };
+}
+
+export const messages = new MessageLookup("ru", _notInlinedMessages);

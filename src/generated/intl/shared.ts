@@ -1,0 +1,11 @@
+/** Message values that are the same in every language. */
+
+export const appName = "ZORVEL Pro";
+export const versionLabel = "v1.1.0";
+/** The short link shown under the QR picture on the About page. */
+export const qrString = "zorvel.app/get";
+export const downloadLinkUrl = "https://zorvel.app/download";
+
+/** The company notice of the About page; the same in every language. */
+export const copyrightOrvanta = (year: number | string): string =>
+  `© ${year} Orvanta Lighting Co., Ltd. All rights reserved.`;

@@ -1,0 +1,363 @@
+/**
+ * `S`, the accessor of localised texts: one read-only accessor per message
+ * key, answering in the language last loaded and in English until then or
+ * when the catalogue lacks the key. `AppLocalizationDelegate` tells the UI
+ * which languages exist and loads `S` for the one it resolved.
+ */
+import type { BuildContext } from "../lib/context";
+import { canonicalizedLocale, canonicalLanguageCode, type Locale, localeNameOf } from "./intl/localeNames";
+import type { ArgumentMessageKey, Messages, PlainMessageKey } from "./intl/messageLookup";
+import { _notInlinedMessages as englishMessages } from "./intl/messages_en";
+import {
+  currentMessageLookup,
+  initializeMessages,
+  resetMessagesForTests,
+  setCurrentLocale,
+} from "./messages_all";
+
+export type { Locale } from "./intl/localeNames";
+
+/** The English texts are the defaults of every accessor. */
+const english: Messages = englishMessages();
+
+function text(key: PlainMessageKey): string {
+  return currentMessageLookup().lookupMessage(english[key], key, []);
+}
+
+function textWith<K extends ArgumentMessageKey>(key: K, arg: Parameters<Messages[K]>[0]): string {
+  const englishText = (english[key] as (a: typeof arg) => string)(arg);
+  return currentMessageLookup().lookupMessage(englishText, key, [arg]);
+}
+
+export class S {
+  private static _current: S | undefined;
+
+  /** The last loaded instance; fails before the first load. */
+  static get current(): S {
+    if (!S._current) {
+      throw new Error(
+        "No instance of S was loaded. Load S (AppLocalizationDelegate.load) before reading S.current.",
+      );
+    }
+    return S._current;
+  }
+
+  /** Registers the locale's catalogue and makes it current; done before the promise is returned. */
+  static load(locale: Locale): Promise<S> {
+    const canonicalName = canonicalizedLocale(localeNameOf(locale));
+    void initializeMessages(canonicalName);
+    setCurrentLocale(canonicalName);
+    const instance = new S();
+    S._current = instance;
+    return Promise.resolve(instance);
+  }
+
+  /** The instance installed for the context's tree; fails when there is none. */
+  static of(context: BuildContext): S {
+    const instance = S.maybeOf(context);
+    if (!instance) {
+      throw new Error("No instance of S is installed for this context. Wrap the tree in LocalizationHost.");
+    }
+    return instance;
+  }
+
+  static maybeOf(context: BuildContext): S | undefined {
+    const installed = context.localizations;
+    return installed instanceof S ? installed : undefined;
+  }
+
+  /** Forgets every loaded language, as at process start. */
+  static resetForTests(): void {
+    S._current = undefined;
+    resetMessagesForTests();
+  }
+
+  private constructor() {}
+
+  get privacyPolicyTitle(): string {
+    return text("privacyPolicyTitle");
+  }
+  get privacyPolicyWelcome(): string {
+    return text("privacyPolicyWelcome");
+  }
+  get privacyPolicy(): string {
+    return text("privacyPolicy");
+  }
+  get viewPrivacyPolicy(): string {
+    return text("viewPrivacyPolicy");
+  }
+  get decline(): string {
+    return text("decline");
+  }
+  get agree(): string {
+    return text("agree");
+  }
+  get red(): string {
+    return text("red");
+  }
+  get orange(): string {
+    return text("orange");
+  }
+  get yellow(): string {
+    return text("yellow");
+  }
+  get kelly(): string {
+    return text("kelly");
+  }
+  get white(): string {
+    return text("white");
+  }
+  get green(): string {
+    return text("green");
+  }
+  get lime(): string {
+    return text("lime");
+  }
+  get lightGreen(): string {
+    return text("lightGreen");
+  }
+  get aqua(): string {
+    return text("aqua");
+  }
+  get lightBlue(): string {
+    return text("lightBlue");
+  }
+  get blue(): string {
+    return text("blue");
+  }
+  get navy(): string {
+    return text("navy");
+  }
+  get purple(): string {
+    return text("purple");
+  }
+  get pink(): string {
+    return text("pink");
+  }
+  get plum(): string {
+    return text("plum");
+  }
+  get fade(): string {
+    return text("fade");
+  }
+  get rgb(): string {
+    return text("rgb");
+  }
+  get blink(): string {
+    return text("blink");
+  }
+  get moving(): string {
+    return text("moving");
+  }
+  get off(): string {
+    return text("off");
+  }
+  get all(): string {
+    return text("all");
+  }
+  get sparklesAdd(): string {
+    return text("sparklesAdd");
+  }
+  get sparklesSub(): string {
+    return text("sparklesSub");
+  }
+  get buttonControl(): string {
+    return text("buttonControl");
+  }
+  get dMX512Control(): string {
+    return text("dMX512Control");
+  }
+  get connected(): string {
+    return text("connected");
+  }
+  get disconnect(): string {
+    return text("disconnect");
+  }
+  get deviceManagement(): string {
+    return text("deviceManagement");
+  }
+  get allDevices(): string {
+    return text("allDevices");
+  }
+  get scan(): string {
+    return text("scan");
+  }
+  get scanning(): string {
+    return text("scanning");
+  }
+  get offline(): string {
+    return text("offline");
+  }
+  get connect(): string {
+    return text("connect");
+  }
+  get deviceName(): string {
+    return text("deviceName");
+  }
+  get ok(): string {
+    return text("ok");
+  }
+  get close(): string {
+    return text("close");
+  }
+  get bluetoothTurnOn(): string {
+    return text("bluetoothTurnOn");
+  }
+  get bluetoothPermissionMessage(): string {
+    return text("bluetoothPermissionMessage");
+  }
+  get locationPermissionRequired(): string {
+    return text("locationPermissionRequired");
+  }
+  get locationPermissionMessage(): string {
+    return text("locationPermissionMessage");
+  }
+  get gotIt(): string {
+    return text("gotIt");
+  }
+  get ota(): string {
+    return text("ota");
+  }
+  get checkForUpdates(): string {
+    return text("checkForUpdates");
+  }
+  get connectDeviceFirst(): string {
+    return text("connectDeviceFirst");
+  }
+  get firmwareUpToDate(): string {
+    return text("firmwareUpToDate");
+  }
+  get newVersionAvailable(): string {
+    return text("newVersionAvailable");
+  }
+  get preparingUpdate(): string {
+    return text("preparingUpdate");
+  }
+  get downloadAndInstall(): string {
+    return text("downloadAndInstall");
+  }
+  get selectAll(): string {
+    return text("selectAll");
+  }
+  get updatableDevices(): string {
+    return text("updatableDevices");
+  }
+  get downloadFailed(): string {
+    return text("downloadFailed");
+  }
+  get writeFailed(): string {
+    return text("writeFailed");
+  }
+  get deviceDisconnected(): string {
+    return text("deviceDisconnected");
+  }
+  get crcCheckFailed(): string {
+    return text("crcCheckFailed");
+  }
+  get updateComplete(): string {
+    return text("updateComplete");
+  }
+  get otaUpdateSucceeded(): string {
+    return text("otaUpdateSucceeded");
+  }
+  get updates(): string {
+    return text("updates");
+  }
+  get checking(): string {
+    return text("checking");
+  }
+  get currentVersion(): string {
+    return text("currentVersion");
+  }
+  get latestVersion(): string {
+    return text("latestVersion");
+  }
+  get signalOutputPower(): string {
+    return text("signalOutputPower");
+  }
+  get copy(): string {
+    return text("copy");
+  }
+  get qrString(): string {
+    return text("qrString");
+  }
+  get addNewDevice(): string {
+    return text("addNewDevice");
+  }
+  get appName(): string {
+    return text("appName");
+  }
+  get bluetoothPermissionRequired(): string {
+    return text("bluetoothPermissionRequired");
+  }
+  get checkingForUpdates(): string {
+    return text("checkingForUpdates");
+  }
+  get clickToCopy(): string {
+    return text("clickToCopy");
+  }
+  get connectViaRouter(): string {
+    return text("connectViaRouter");
+  }
+  get downloadLink(): string {
+    return text("downloadLink");
+  }
+  get downloadLinkUrl(): string {
+    return text("downloadLinkUrl");
+  }
+  get downloadTitle(): string {
+    return text("downloadTitle");
+  }
+  get home(): string {
+    return text("home");
+  }
+  get power(): string {
+    return text("power");
+  }
+  get selectAtLeastOneDevice(): string {
+    return text("selectAtLeastOneDevice");
+  }
+  get staMode(): string {
+    return text("staMode");
+  }
+  get versionLabel(): string {
+    return text("versionLabel");
+  }
+  get wifiManager(): string {
+    return text("wifiManager");
+  }
+
+  privacyPolicyMessage(policy: string): string {
+    return textWith("privacyPolicyMessage", policy);
+  }
+
+  downloadingPercent(percent: number): string {
+    return textWith("downloadingPercent", percent);
+  }
+
+  writeFailedRetry(count: number): string {
+    return textWith("writeFailedRetry", count);
+  }
+
+  /** The company notice; the same text in every language. */
+  copyrightOrvanta(year: number | string): string {
+    return textWith("copyrightOrvanta", year);
+  }
+}
+
+/** The languages the app has catalogues for, English first. */
+export const supportedLocales: readonly Locale[] = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"].map(
+  (languageCode) => ({ languageCode }),
+);
+
+function _isSupported(locale: Locale): boolean {
+  const language = canonicalLanguageCode(locale.languageCode);
+  return supportedLocales.some((s) => canonicalLanguageCode(s.languageCode) === language);
+}
+
+export const AppLocalizationDelegate = {
+  supportedLocales,
+  isSupported: (locale: Locale): boolean => _isSupported(locale),
+  load: (locale: Locale): Promise<S> => S.load(locale),
+  shouldReload: (_old: unknown): boolean => false,
+} as const;
