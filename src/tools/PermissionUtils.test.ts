@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { S } from "../generated/l10n";
 import type { AlertSpec, BuildContext } from "../lib/context";
 import type { PermissionStatus } from "../platform/permissions";
 import { permissions } from "../platform/permissions";
@@ -111,27 +112,23 @@ describe("Android 12 and above (SDK 31)", () => {
 });
 
 describe("location dialog", () => {
-  function contextWith(localizations: object | undefined): BuildContext & { shown: AlertSpec[] } {
+  it("shows title, text and the one button as a notice, and asks for nothing", async () => {
     const shown: AlertSpec[] = [];
-    return {
-      localizations,
+    const ctx: BuildContext = {
+      localizations: await S.load({ languageCode: "en" }),
       mounted: true,
-      shown,
-      showAlert: vi.fn(async (spec: AlertSpec) => {
+      showAlert: async (spec) => {
         shown.push(spec);
-      }),
+      },
     };
-  }
-
-  it("shows the localised title, text and button as a notice, and asks for nothing", () => {
-    const ctx = contextWith({
-      locationPermissionRequired: "Standort",
-      locationPermissionMessage: "Bitte erlauben",
-      gotIt: "Verstanden",
-    });
     PermissionUtils.showLocationPermissionDialog(ctx);
-    expect(ctx.shown).toEqual([
-      { title: "Standort", content: "Bitte erlauben", actionLabel: "Verstanden", variant: "notice" },
+    expect(shown).toEqual([
+      {
+        title: "Location Permission Required",
+        content: expect.stringMatching(/^In Android versions below 12, Bluetooth scanning requires location/),
+        actionLabel: "Got it",
+        variant: "notice",
+      },
     ]);
     expect(platformCalls()).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { S } from "../generated/l10n";
 import type { BuildContext } from "../lib/context";
 import { type Permission, type PermissionStatus, permissions } from "../platform/permissions";
 
@@ -8,20 +9,6 @@ const ANDROID_12_SDK = 31;
 function held(status: PermissionStatus | undefined): boolean {
   return status === "granted";
 }
-
-/** The localised texts of the location dialog, read from whatever accessor the context carries. */
-interface LocationDialogTexts {
-  readonly locationPermissionRequired: string;
-  readonly locationPermissionMessage: string;
-  readonly gotIt: string;
-}
-
-const ENGLISH_DIALOG: LocationDialogTexts = {
-  locationPermissionRequired: "Location Permission Required",
-  locationPermissionMessage:
-    "In Android versions below 12, Bluetooth scanning requires location permission to work properly. The system will automatically request permission, please allow authorization.",
-  gotIt: "Got it",
-};
 
 /**
  * The runtime permissions a Bluetooth LE scan needs, split by Android version.
@@ -72,11 +59,11 @@ export class PermissionUtils {
 
   /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
   static showLocationPermissionDialog(context: BuildContext): void {
-    const texts = (context.localizations as Partial<LocationDialogTexts> | undefined) ?? {};
+    const s = S.maybeOf(context) ?? S.current;
     void context.showAlert({
-      title: texts.locationPermissionRequired ?? ENGLISH_DIALOG.locationPermissionRequired,
-      content: texts.locationPermissionMessage ?? ENGLISH_DIALOG.locationPermissionMessage,
-      actionLabel: texts.gotIt ?? ENGLISH_DIALOG.gotIt,
+      title: s.locationPermissionRequired,
+      content: s.locationPermissionMessage,
+      actionLabel: s.gotIt,
       variant: "notice",
     });
   }
