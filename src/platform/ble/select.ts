@@ -1,13 +1,59 @@
 import type { BleBackendSetting } from "../../config";
+import { isNativePlatform } from "../service";
 import type { BleStack } from "./BleStack";
+import { webBluetoothAvailable } from "./web";
+
+export type BleBackendKind = "native" | "web" | "sim";
 
 /**
- * Picks the radio: the Capacitor plugin inside the Android app, Web Bluetooth
- * in a browser that has it, the simulated controllers otherwise or when the
- * build asks for them.
+ * Which radio to use: the Capacitor plugin inside the Android app, Web
+ * Bluetooth in a browser that has it, the simulated controllers otherwise or
+ * when the build asks for them. A forced "native" or "web" that this platform
+ * cannot serve falls back to the simulated controllers rather than failing to start.
  */
+export function chooseBleBackend(
+  setting: BleBackendSetting,
+  platform: { native: boolean; webBluetooth: boolean } = {
+    native: isNativePlatform(),
+    webBluetooth: webBluetoothAvailable(),
+  },
+): BleBackendKind {
+  switch (setting) {
+    case "sim":
+      return "sim";
+    case "native":
+      return platform.native ? "native" : "sim";
+    case "web":
+      return platform.webBluetooth ? "web" : "sim";
+    default:
+      if (platform.native) return "native";
+      return platform.webBluetooth ? "web" : "sim";
+  }
+}
+
+/** The simulated controllers are a demo; the UI shows a visible "Demo" mark for them. */
+export function isDemoStack(stack: BleStack): boolean {
+  return stack.kind === "sim";
+}
+
 export async function createBleStack(setting: BleBackendSetting): Promise<BleStack> {
-  void setting;
-  const { createSimBleStack } = await import("./sim");
-  return createSimBleStack();
+  switch (chooseBleBackend(setting)) {
+    case "native": {
+      const [{ installNativePermissions }, { createNativeBleStack }] = await Promise.all([
+        import("../permissionsNative"),
+        import("./native"),
+      ]);
+      // Before the stack starts, so it reads Android's own permission answers.
+      installNativePermissions();
+      return createNativeBleStack();
+    }
+    case "web": {
+      const { createWebBleStack } = await import("./web");
+      return createWebBleStack();
+    }
+    default: {
+      const { createSimBleStack } = await import("./sim");
+      return createSimBleStack();
+    }
+  }
 }

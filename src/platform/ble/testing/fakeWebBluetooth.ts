@@ -1,0 +1,203 @@
+import type { PeripheralCharacteristic, PeripheralSpec, ReceivedWrite } from "./peripheral";
+
+/**
+ * Scripted stand-in for `navigator.bluetooth`. Like Chrome it hides every
+ * service that the chooser request did not name, and fires
+ * "gattserverdisconnected" on the device when a link ends.
+ */
+const view = (bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
+
+class FakeCharacteristic extends EventTarget {
+  value: DataView | undefined;
+  notifying = false;
+  readonly properties;
+  constructor(
+    readonly service: FakeService,
+    readonly spec: PeripheralCharacteristic,
+  ) {
+    super();
+    this.properties = {
+      broadcast: false,
+      read: spec.read ?? false,
+      write: spec.write ?? false,
+      writeWithoutResponse: spec.writeWithoutResponse ?? false,
+      notify: spec.notify ?? false,
+      indicate: false,
+      authenticatedSignedWrites: false,
+      reliableWrite: false,
+      writableAuxiliaries: false,
+    };
+  }
+  get uuid(): string {
+    return this.spec.uuid;
+  }
+  async writeValueWithResponse(value: BufferSource): Promise<void> {
+    this.received(value, false);
+  }
+  async writeValueWithoutResponse(value: BufferSource): Promise<void> {
+    this.received(value, true);
+  }
+  async startNotifications(): Promise<this> {
+    this.service.device.assertLinked();
+    this.notifying = true;
+    return this;
+  }
+  async stopNotifications(): Promise<this> {
+    this.notifying = false;
+    return this;
+  }
+  private received(value: BufferSource, withoutResponse: boolean): void {
+    const d = this.service.device;
+    d.assertLinked();
+    const bytes = [
+      ...(ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : new Uint8Array(value)),
+    ];
+    d.bluetooth.writes.push({
+      remoteId: d.id,
+      serviceUuid: this.service.uuid,
+      uuid: this.uuid,
+      bytes,
+      withoutResponse,
+    });
+  }
+}
+
+class FakeService {
+  readonly characteristics: FakeCharacteristic[];
+  constructor(
+    readonly device: FakeDevice,
+    readonly uuid: string,
+    specs: PeripheralCharacteristic[],
+  ) {
+    this.characteristics = specs.map((c) => new FakeCharacteristic(this, c));
+  }
+  async getCharacteristics(): Promise<FakeCharacteristic[]> {
+    this.device.assertLinked();
+    return this.characteristics;
+  }
+}
+
+class FakeGatt {
+  connected = false;
+  constructor(readonly device: FakeDevice) {}
+  async connect(): Promise<this> {
+    const d = this.device;
+    d.bluetooth.connectAttempts++;
+    await Promise.resolve();
+    const failure = d.bluetooth.connectFailures.shift();
+    if (failure) throw Object.assign(new Error(failure), { name: "NetworkError" });
+    if (!d.inRange) throw Object.assign(new Error("Connection attempt failed."), { name: "NetworkError" });
+    this.connected = true;
+    return this;
+  }
+  disconnect(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.device.dispatchEvent(new Event("gattserverdisconnected"));
+  }
+  async getPrimaryServices(): Promise<FakeService[]> {
+    this.device.assertLinked();
+    const allowed = this.device.bluetooth.namedServices;
+    const visible = this.device.services.filter((s) => allowed.has(s.uuid));
+    if (visible.length === 0)
+      throw Object.assign(new Error("No Services found in device."), { name: "NotFoundError" });
+    return visible;
+  }
+}
+
+export class FakeDevice extends EventTarget {
+  readonly gatt = new FakeGatt(this);
+  readonly services: FakeService[];
+  inRange = true;
+  constructor(
+    readonly bluetooth: FakeBluetooth,
+    readonly spec: PeripheralSpec,
+  ) {
+    super();
+    this.services = spec.services.map((s) => new FakeService(this, s.uuid, s.characteristics));
+  }
+  get id(): string {
+    return this.spec.id;
+  }
+  get name(): string | undefined {
+    return this.spec.name;
+  }
+  async watchAdvertisements(): Promise<void> {
+    if (!this.bluetooth.advertisementWatching) throw new Error("watchAdvertisements is not supported");
+  }
+  /** The device advertises while being watched. */
+  advertise(): void {
+    const event = Object.assign(new Event("advertisementreceived"), {
+      device: this,
+      name: this.spec.name,
+      rssi: this.spec.rssi,
+      manufacturerData: new Map((this.spec.manufacturerData ?? []).map((m) => [m.companyId, view(m.bytes)])),
+      serviceData: new Map(),
+      uuids: [],
+    });
+    this.dispatchEvent(event);
+  }
+  assertLinked(): void {
+    if (!this.gatt.connected)
+      throw Object.assign(new Error("GATT Server is disconnected."), { name: "NetworkError" });
+  }
+}
+
+export class FakeBluetooth extends EventTarget {
+  available = true;
+  advertisementWatching = true;
+  writes: ReceivedWrite[] = [];
+  connectFailures: string[] = [];
+  connectAttempts = 0;
+  /** The options of every chooser request. */
+  requests: RequestDeviceOptions[] = [];
+  /** What the user picks in the next chooser; undefined: the user closes it. */
+  choice: FakeDevice | undefined;
+  namedServices = new Set<string>();
+
+  addPeripheral(spec: PeripheralSpec): FakeDevice {
+    const d = new FakeDevice(this, spec);
+    this.choice = d;
+    return d;
+  }
+
+  async getAvailability(): Promise<boolean> {
+    return this.available;
+  }
+
+  async requestDevice(options: RequestDeviceOptions): Promise<FakeDevice> {
+    this.requests.push(options);
+    for (const s of options.optionalServices ?? []) this.namedServices.add(String(s));
+    await Promise.resolve();
+    if (!this.choice)
+      throw Object.assign(new Error("User cancelled the requestDevice() chooser."), {
+        name: "NotFoundError",
+      });
+    return this.choice;
+  }
+
+  setAvailable(on: boolean): void {
+    this.available = on;
+    this.dispatchEvent(Object.assign(new Event("availabilitychanged"), { value: on }));
+  }
+
+  /** The link drops from the peripheral's side. */
+  dropLink(device: FakeDevice): void {
+    device.gatt.disconnect();
+  }
+
+  notify(device: FakeDevice, serviceUuid: string, uuid: string, bytes: number[]): void {
+    const c = device.services
+      .find((s) => s.uuid === serviceUuid)
+      ?.characteristics.find((x) => x.uuid === uuid);
+    if (!c?.notifying) return;
+    c.value = view(bytes);
+    c.dispatchEvent(new Event("characteristicvaluechanged"));
+  }
+
+  asBluetooth(): Bluetooth {
+    return this as unknown as Bluetooth;
+  }
+}

@@ -1,0 +1,342 @@
+import { Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { clock } from "../clock";
+import { bytesOf, manufacturerDataFromMap } from "./advertisement";
+import { AutoConnection } from "./autoConnect";
+import type {
+  AdapterState,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  BleStack,
+  ConnectionState,
+  ScanOptions,
+  ScanResult,
+  WriteOptions,
+} from "./BleStack";
+import { fullUuid } from "./BleStack";
+import { controllerServiceUuids } from "./knownServices";
+
+/** Browsers do not tell the signal strength of a device picked in the chooser. */
+export const UNKNOWN_RSSI = -60;
+
+/** The MTU Chrome negotiates by itself; pages cannot ask for one. */
+const BROWSER_MTU = 517;
+
+/** True where this page can use Web Bluetooth (a browser that has it, on HTTPS or localhost). */
+export function webBluetoothAvailable(): boolean {
+  const nav = (globalThis as { navigator?: { bluetooth?: unknown } }).navigator;
+  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext ?? true;
+  return secure && nav?.bluetooth !== undefined && nav.bluetooth !== null;
+}
+
+class WebDevice implements BleDevice {
+  advName: string;
+  readonly state = new Value<ConnectionState>("disconnected");
+  link: AutoConnection | undefined;
+  /** Characteristic objects of the latest discovery, by service and characteristic UUID. */
+  readonly characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
+
+  constructor(public native: BluetoothDevice) {
+    this.advName = native.name ?? "";
+  }
+
+  get remoteId(): string {
+    return this.native.id;
+  }
+
+  get platformName(): string {
+    return this.native.name ?? "";
+  }
+}
+
+export interface WebBleOptions {
+  bluetooth: Bluetooth;
+  /** Services the page may use; a browser hides every service not named here. */
+  optionalServices?: readonly string[];
+}
+
+/**
+ * BleStack over Web Bluetooth. There is no free scanning in a browser: a scan
+ * opens the browser's device chooser and the device the user picks becomes the
+ * scan result.
+ */
+export class WebBleStack implements BleStack {
+  readonly kind = "web" as const;
+  readonly adapterState = new Value<AdapterState>("unknown");
+  readonly scanResults = new Value<readonly ScanResult[]>([]);
+  readonly isScanning = new Value(false);
+
+  private readonly bluetooth: Bluetooth;
+  private readonly optionalServices: string[];
+  private readonly devices = new Map<string, WebDevice>();
+  private readonly notifiers = new Map<string, Emitter<Uint8Array>>();
+  private readonly listening = new WeakSet<BluetoothRemoteGATTCharacteristic>();
+  private readonly watchedDevices = new WeakSet<BluetoothDevice>();
+  private advertisementWatch: AbortController | undefined;
+  private advertisementStop: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: WebBleOptions) {
+    this.bluetooth = options.bluetooth;
+    this.optionalServices = [...(options.optionalServices ?? controllerServiceUuids())];
+    this.bluetooth.addEventListener("availabilitychanged", (event) => {
+      const value = (event as Event & { value?: boolean }).value;
+      if (typeof value === "boolean") this.adapterState.set(value ? "on" : "off");
+      else void this.readAvailability();
+    });
+  }
+
+  async readAvailability(): Promise<void> {
+    try {
+      this.adapterState.set((await this.bluetooth.getAvailability()) ? "on" : "off");
+    } catch {
+      this.adapterState.set("unavailable");
+    }
+  }
+
+  /** A page cannot switch the radio on; the state is read again in case the user did. */
+  async turnOn(): Promise<void> {
+    await this.readAvailability();
+  }
+
+  async startScan(options: ScanOptions): Promise<void> {
+    await this.stopScan();
+    this.scanResults.set([]);
+    this.isScanning.set(true);
+    let picked: BluetoothDevice;
+    try {
+      picked = await this.bluetooth.requestDevice({
+        acceptAllDevices: true,
+        optionalServices: this.optionalServices,
+      });
+    } catch (e) {
+      this.isScanning.set(false);
+      // Closing the chooser without a choice is not a failure.
+      if (e instanceof Error && e.name === "NotFoundError") return;
+      throw e;
+    }
+    const d = this.deviceFor(picked);
+    d.advName = picked.name ?? d.advName;
+    this.scanResults.set([{ device: d, advName: d.advName, manufacturerData: [], rssi: UNKNOWN_RSSI }]);
+    this.isScanning.set(false);
+    void this.watchAdvertisements(d, options.timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    clock.clearTimeout(this.advertisementStop);
+    this.advertisementStop = undefined;
+    this.advertisementWatch?.abort();
+    this.advertisementWatch = undefined;
+    this.isScanning.set(false);
+  }
+
+  get connectedDevices(): readonly BleDevice[] {
+    return [...this.devices.values()].filter((d) => d.state.value === "connected");
+  }
+
+  isConnected(device: BleDevice): boolean {
+    return this.known(device).state.value === "connected";
+  }
+
+  connectionState(device: BleDevice): Subscribable<ConnectionState> {
+    return this.known(device).state;
+  }
+
+  async connect(device: BleDevice, options: { autoConnect: boolean }): Promise<void> {
+    const d = this.known(device);
+    const gatt = () => {
+      const server = d.native.gatt;
+      if (!server) throw new Error(`${d.remoteId} has no GATT server`);
+      return server;
+    };
+    if (!options.autoConnect) {
+      await gatt().connect();
+      d.state.set("connected");
+      return;
+    }
+    d.link ??= new AutoConnection(
+      {
+        attempt: async () => {
+          await gatt().connect();
+        },
+        close: async () => gatt().disconnect(),
+      },
+      d.state,
+      (e) => console.log(e),
+    );
+    d.link.start();
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const d = this.known(device);
+    d.link?.stop();
+    if (d.state.value === "connected") d.state.set("disconnecting");
+    try {
+      d.native.gatt?.disconnect();
+    } finally {
+      d.state.set("disconnected");
+    }
+  }
+
+  async requestMtu(_device: BleDevice, _mtu: number): Promise<number> {
+    return BROWSER_MTU;
+  }
+
+  async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
+    const d = this.known(device);
+    const gatt = d.native.gatt;
+    if (!gatt?.connected) throw new Error(`${d.remoteId} is not connected`);
+    let services: BluetoothRemoteGATTService[];
+    try {
+      services = await gatt.getPrimaryServices();
+    } catch (e) {
+      // Chrome reports "no services" as NotFoundError; a device may expose none we named.
+      if (e instanceof Error && e.name === "NotFoundError") return [];
+      throw e;
+    }
+    d.characteristics.clear();
+    const result: BleService[] = [];
+    for (const service of services) {
+      const serviceUuid = fullUuid(service.uuid);
+      let chars: BluetoothRemoteGATTCharacteristic[] = [];
+      try {
+        chars = await service.getCharacteristics();
+      } catch (e) {
+        if (!(e instanceof Error && e.name === "NotFoundError")) throw e;
+      }
+      result.push({
+        uuid: serviceUuid,
+        characteristics: chars.map((c) => {
+          const uuid = fullUuid(c.uuid);
+          d.characteristics.set(`${serviceUuid}/${uuid}`, c);
+          return {
+            remoteId: d.remoteId,
+            serviceUuid,
+            uuid,
+            properties: {
+              read: c.properties.read,
+              write: c.properties.write,
+              writeWithoutResponse: c.properties.writeWithoutResponse,
+              notify: c.properties.notify,
+              indicate: c.properties.indicate,
+            },
+          };
+        }),
+      });
+    }
+    return result;
+  }
+
+  async write(characteristic: BleCharacteristic, bytes: Uint8Array, options: WriteOptions): Promise<void> {
+    const c = this.gattCharacteristic(characteristic);
+    const value = new Uint8Array(bytes);
+    if (options.withoutResponse) await c.writeValueWithoutResponse(value);
+    else await c.writeValueWithResponse(value);
+  }
+
+  async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    const c = this.gattCharacteristic(characteristic);
+    if (!enabled) {
+      await c.stopNotifications();
+      return;
+    }
+    const notifier = this.notifier(characteristic);
+    // One listener per characteristic object, however often notifications are enabled.
+    if (!this.listening.has(c)) {
+      this.listening.add(c);
+      c.addEventListener("characteristicvaluechanged", () => {
+        if (c.value) notifier.emit(bytesOf(c.value));
+      });
+    }
+    await c.startNotifications();
+  }
+
+  onValueReceived(characteristic: BleCharacteristic): Subscribable<Uint8Array> {
+    return this.notifier(characteristic);
+  }
+
+  /** Browsers give pages no say over connection parameters. */
+  async requestHighPriority(_device: BleDevice, _high: boolean): Promise<void> {}
+
+  /** Fills in name, signal strength and manufacturer data from the picked device's advertisements. */
+  private async watchAdvertisements(d: WebDevice, timeoutMs: number): Promise<void> {
+    if (typeof d.native.watchAdvertisements !== "function") return;
+    const watch = new AbortController();
+    this.advertisementWatch = watch;
+    d.native.addEventListener(
+      "advertisementreceived",
+      (event) => {
+        const ad = event as BluetoothAdvertisingEvent;
+        if (ad.name) d.advName = ad.name;
+        const entry: ScanResult = {
+          device: d,
+          advName: d.advName,
+          manufacturerData: manufacturerDataFromMap(ad.manufacturerData),
+          rssi: ad.rssi ?? UNKNOWN_RSSI,
+        };
+        this.scanResults.set(this.scanResults.value.map((r) => (r.device === d ? entry : r)));
+      },
+      { signal: watch.signal },
+    );
+    try {
+      await d.native.watchAdvertisements({ signal: watch.signal });
+      this.advertisementStop = clock.setTimeout(() => watch.abort(), timeoutMs);
+    } catch (e) {
+      // Chrome without the experimental flag has no advertisement watching; the result stays as picked.
+      console.log(e);
+    }
+  }
+
+  /** One handle per device id for the life of the page, bound to the browser's latest object for it. */
+  private deviceFor(native: BluetoothDevice): WebDevice {
+    let d = this.devices.get(native.id);
+    if (!d) {
+      d = new WebDevice(native);
+      this.devices.set(native.id, d);
+    }
+    d.native = native;
+    if (!this.watchedDevices.has(native)) {
+      this.watchedDevices.add(native);
+      native.addEventListener("gattserverdisconnected", () => this.linkLost(native.id));
+    }
+    return d;
+  }
+
+  private linkLost(remoteId: string): void {
+    const d = this.devices.get(remoteId);
+    if (!d) return;
+    if (d.link?.active) d.link.linkLost();
+    else d.state.set("disconnected");
+  }
+
+  private known(device: BleDevice): WebDevice {
+    const d = this.devices.get(device.remoteId);
+    if (!d) throw new Error(`unknown device ${device.remoteId}`);
+    return d;
+  }
+
+  private gattCharacteristic(c: BleCharacteristic): BluetoothRemoteGATTCharacteristic {
+    const found = this.known({ remoteId: c.remoteId, advName: "", platformName: "" }).characteristics.get(
+      `${c.serviceUuid}/${c.uuid}`,
+    );
+    if (!found) throw new Error(`characteristic ${c.uuid} of ${c.remoteId} not discovered`);
+    return found;
+  }
+
+  private notifier(c: BleCharacteristic): Emitter<Uint8Array> {
+    const key = `${c.remoteId}/${c.serviceUuid}/${c.uuid}`;
+    let e = this.notifiers.get(key);
+    if (!e) {
+      e = new Emitter<Uint8Array>();
+      this.notifiers.set(key, e);
+    }
+    return e;
+  }
+}
+
+export function createWebBleStack(options?: Partial<WebBleOptions>): WebBleStack {
+  const bluetooth = options?.bluetooth ?? (globalThis.navigator as Navigator | undefined)?.bluetooth;
+  if (!bluetooth) throw new Error("This browser has no Web Bluetooth");
+  const stack = new WebBleStack({ ...options, bluetooth });
+  void stack.readAvailability();
+  return stack;
+}
