@@ -1,6 +1,37 @@
+import type { BuildContext } from "../lib/context";
 import { bleStack } from "../platform/ble";
+import type { BleDevice, BleStack, ConnectionState, ScanOptions } from "../platform/ble/BleStack";
 import { ConnectedMap } from "./ConnectedMap";
+import { commonWeight } from "./commonWeight";
 import { decimalTrace, FRAME_HEADER, frameData, hexTrace, toWire } from "./frame";
+
+const SCAN_OPTIONS: ScanOptions = {
+  timeoutMs: 10000,
+  lowLatency: true,
+  continuousUpdates: false,
+  androidUsesFineLocation: false,
+};
+/** MTU asked for on every connection. */
+const FRAME_MTU = 136;
+/** A controller whose advertised name holds this word (any case) has twenty zones. */
+const TWENTY_ZONE_FAMILY = "qembra";
+
+const watchedDevices = new WeakMap<BleStack, Set<string>>();
+
+/** The state the stack reports first when watching starts, i.e. the current one. */
+function firstState(stack: BleStack, device: BleDevice): Promise<ConnectionState> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    stop = stack.connectionState(device).subscribe((state) => {
+      if (done) return;
+      done = true;
+      resolve(state);
+      stop?.();
+    });
+    if (done) stop();
+  });
+}
 
 /**
  * The one control state of the light controller and the command frame built
@@ -62,6 +93,89 @@ export class SendTools {
       } catch {
         // A controller that went away or timed out must not stop the others.
       }
+    }
+  }
+
+  /**
+   * Starts one unfiltered scan; the stack stops it by itself after 10 s. A
+   * call while an earlier scan start is still under way does nothing.
+   */
+  static async scan(): Promise<void> {
+    if (SendTools.isScanning) return;
+    SendTools.isScanning = true;
+    try {
+      await bleStack().startScan(SCAN_OPTIONS);
+    } catch (e) {
+      console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
+    } finally {
+      SendTools.isScanning = false;
+    }
+  }
+
+  /**
+   * Connects one controller with automatic reconnection and decides its zone
+   * count. Registration of its writable characteristic happens in the
+   * connection watch, on every connected event, so it survives link losses.
+   */
+  static async findService(device: BleDevice, context: BuildContext): Promise<void> {
+    if (SendTools.connected.size > 0) {
+      // Fixed English on purpose: these two texts are not in the catalogue.
+      void context.showAlert({ content: "Only 1 device can be connected at a time.", actionLabel: "Close" });
+      return;
+    }
+    const stack = bleStack();
+    SendTools._watchConnection(stack, device);
+    if ((await firstState(stack, device)) !== "connected") {
+      await stack.connect(device, { autoConnect: true });
+    }
+    SendTools.isTwentyZone = device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY);
+    commonWeight.onDataChange();
+  }
+
+  /**
+   * One subscription per device and stack for the life of the process: a
+   * second findService of the same device must not add listeners.
+   */
+  static _watchConnection(stack: BleStack, device: BleDevice): void {
+    let watched = watchedDevices.get(stack);
+    if (!watched) {
+      watched = new Set();
+      watchedDevices.set(stack, watched);
+    }
+    const id = device.remoteId;
+    if (watched.has(id)) return;
+    watched.add(id);
+    // Counts link changes, so a discovery that outlives its link registers nothing.
+    let linkEpoch = 0;
+    stack.connectionState(device).subscribe((state) => {
+      if (state !== "connected" && state !== "disconnected") return;
+      linkEpoch++;
+      if (state === "disconnected") {
+        SendTools.connected.delete(id);
+        return;
+      }
+      const epoch = linkEpoch;
+      void SendTools._registerCharacteristic(stack, device, () => epoch === linkEpoch);
+    });
+  }
+
+  /** MTU request (not awaited), discovery, and the last characteristic with an acknowledged write. */
+  static async _registerCharacteristic(
+    stack: BleStack,
+    device: BleDevice,
+    stillLinked: () => boolean,
+  ): Promise<void> {
+    stack.requestMtu(device, FRAME_MTU).catch(() => {});
+    try {
+      const services = await stack.discoverServices(device);
+      if (!stillLinked()) return;
+      for (const service of services) {
+        for (const characteristic of service.characteristics) {
+          if (characteristic.properties.write) SendTools.connected.set(device.remoteId, characteristic);
+        }
+      }
+    } catch {
+      // A controller without usable services simply gets no entry.
     }
   }
 

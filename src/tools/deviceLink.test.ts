@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AlertSpec, BuildContext } from "../lib/context";
+import type { Value } from "../lib/emitter";
+import { setBleStack } from "../platform/ble";
+import type { BleService, ConnectionState } from "../platform/ble/BleStack";
+import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { createSimBleStack } from "../platform/ble/sim";
+import { defaultControllers } from "../sim/defaults";
+import { COMMAND_CHAR } from "../sim/gatt";
+import { commonWeight } from "./commonWeight";
+import { SendTools } from "./SendTools";
+
+function contextRecordingAlerts(): BuildContext & { alerts: AlertSpec[] } {
+  const alerts: AlertSpec[] = [];
+  return {
+    alerts,
+    localizations: undefined,
+    mounted: true,
+    async showAlert(spec) {
+      alerts.push(spec);
+    },
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const writable = (uuid: string) => ({ uuid, write: true });
+const unackOnly = (uuid: string) => ({ uuid, writeWithoutResponse: true });
+
+describe("device link on the in-memory stack", () => {
+  let stack: FakeBleStack;
+  let context: ReturnType<typeof contextRecordingAlerts>;
+  let redraws: number;
+
+  beforeEach(() => {
+    SendTools.resetForTests();
+    stack = new FakeBleStack();
+    setBleStack(stack);
+    context = contextRecordingAlerts();
+    redraws = 0;
+    commonWeight.onDataChange = () => redraws++;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    setBleStack(undefined);
+    commonWeight.reset();
+  });
+
+  function add(spec: Partial<FakeDeviceSpec> & { remoteId: string }) {
+    return stack.addDevice({
+      services: [{ uuid: "ffe0", characteristics: [writable("ffe1")] }],
+      ...spec,
+    });
+  }
+
+  const ops = () => stack.calls.map((c) => (c.mtu ? `${c.op} ${c.mtu}` : c.op));
+
+  it.each([
+    { name: "QEMBRA-20", before: false, twenty: true },
+    { name: "my Qembra strip", before: false, twenty: true },
+    { name: "K9T", before: true, twenty: false },
+    { name: "", before: true, twenty: false },
+  ])("advertised name $name (after twenty zones: $before) gives twenty zones: $twenty", async (c) => {
+    SendTools.isTwentyZone = c.before;
+    await SendTools.findService(add({ remoteId: "AA", advName: c.name }), context);
+    expect(SendTools.isTwentyZone).toBe(c.twenty);
+    expect(redraws).toBe(1);
+  });
+
+  it("connects a disconnected device with automatic connection and registers it once the link is up", async () => {
+    const d = add({ remoteId: "AA", advName: "K9T" });
+    await SendTools.findService(d, context);
+    expect(ops()).toEqual(["connect"]);
+    expect(SendTools.connected.size).toBe(0);
+
+    stack.setState(d, "connected");
+    await flush();
+    expect(ops()).toEqual(["connect", "requestMtu 136", "discoverServices"]);
+    expect(SendTools.connected.get("AA")?.uuid).toContain("ffe1");
+  });
+
+  it("sends no connect request to a device that is already connected, and discovers at once", async () => {
+    const d = add({ remoteId: "AA", advName: "K9T" });
+    stack.setState(d, "connected");
+    await SendTools.findService(d, context);
+    await flush();
+    expect(ops()).toEqual(["requestMtu 136", "discoverServices"]);
+    expect(SendTools.connected.has("AA")).toBe(true);
+  });
+
+  it.each<{ case: string; services: FakeDeviceSpec["services"]; chosen: string | undefined }>([
+    {
+      case: "the later service's characteristic wins",
+      services: [
+        { uuid: "aaa0", characteristics: [writable("aaa1")] },
+        { uuid: "bbb0", characteristics: [writable("bbb1")] },
+      ],
+      chosen: "bbb1",
+    },
+    {
+      case: "a trailing write-without-response characteristic does not replace a writable one",
+      services: [
+        { uuid: "aaa0", characteristics: [writable("aaa1"), unackOnly("aaa2")] },
+        { uuid: "bbb0", characteristics: [unackOnly("bbb1")] },
+      ],
+      chosen: "aaa1",
+    },
+    {
+      case: "write-without-response only: no entry",
+      services: [{ uuid: "aaa0", characteristics: [unackOnly("aaa1"), { uuid: "aaa2", notify: true }] }],
+      chosen: undefined,
+    },
+  ])("$case", async ({ services, chosen }) => {
+    const d = add({ remoteId: "AA", advName: "K9T", services });
+    stack.setState(d, "connected");
+    await SendTools.findService(d, context);
+    await flush();
+    const uuid = SendTools.connected.get("AA")?.uuid;
+    expect(uuid?.slice(4, 8)).toBe(chosen);
+  });
+
+  it("refuses a second device with the fixed dialog and changes nothing", async () => {
+    const first = add({ remoteId: "AA", advName: "K9T" });
+    stack.setState(first, "connected");
+    await SendTools.findService(first, context);
+    await flush();
+    const before = stack.calls.length;
+
+    await SendTools.findService(add({ remoteId: "BB", advName: "QEMBRA-20" }), context);
+    expect(context.alerts).toEqual([
+      { content: "Only 1 device can be connected at a time.", actionLabel: "Close" },
+    ]);
+    expect(stack.calls.length).toBe(before);
+    expect(SendTools.isTwentyZone).toBe(false);
+    expect(redraws).toBe(1);
+    expect([...SendTools.connected.keys()]).toEqual(["AA"]);
+  });
+
+  it("removes the entry on every disconnected event and registers again on every connected one", async () => {
+    const d = add({ remoteId: "AA", advName: "K9T" });
+    await SendTools.findService(d, context);
+    for (let round = 0; round < 2; round++) {
+      stack.setState(d, "connected");
+      await flush();
+      expect(SendTools.connected.has("AA")).toBe(true);
+      stack.setState(d, "disconnected");
+      expect(SendTools.connected.has("AA")).toBe(false);
+    }
+    expect(stack.calls.filter((c) => c.op === "requestMtu")).toHaveLength(2);
+  });
+
+  it("watches a device once however often it is connected", async () => {
+    const d = add({ remoteId: "AA", advName: "K9T" });
+    const state = stack.connectionState(d) as Value<ConnectionState>;
+    await SendTools.findService(d, context);
+    await SendTools.findService(d, context);
+    stack.setState(d, "connected");
+    await flush();
+    expect(state.listenerCount).toBe(1);
+    expect(stack.calls.filter((c) => c.op === "discoverServices")).toHaveLength(1);
+  });
+
+  it("registers nothing when the link dropped while discovery was running", async () => {
+    const d = add({ remoteId: "AA", advName: "K9T" });
+    let answer!: (s: readonly BleService[]) => void;
+    const real = stack.discoverServices.bind(stack);
+    const services = await real(d);
+    vi.spyOn(stack, "discoverServices").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await SendTools.findService(d, context);
+    stack.setState(d, "connected");
+    await flush();
+    stack.setState(d, "disconnected");
+    answer(services);
+    await flush();
+    expect(SendTools.connected.size).toBe(0);
+  });
+
+  it.each([
+    { failing: "requestMtu", registered: true },
+    { failing: "discoverServices", registered: false },
+  ])(
+    "a failing $failing leaves registered=$registered and throws nothing",
+    async ({ failing, registered }) => {
+      const d = add({ remoteId: "AA", advName: "K9T" });
+      stack.failures.set(failing, 1);
+      stack.setState(d, "connected");
+      await SendTools.findService(d, context);
+      await flush();
+      expect(SendTools.connected.has("AA")).toBe(registered);
+    },
+  );
+
+  it("passes a failing connect request to the caller and skips the zone count and redraw", async () => {
+    const d = add({ remoteId: "AA", advName: "QEMBRA-20" });
+    stack.failures.set("connect", 1);
+    await expect(SendTools.findService(d, context)).rejects.toThrow(/connect failed/);
+    expect(SendTools.isTwentyZone).toBe(false);
+    expect(redraws).toBe(0);
+  });
+
+  describe("scan", () => {
+    it("starts one unfiltered low-latency scan that the stack stops after 10 s", async () => {
+      await SendTools.scan();
+      expect(stack.lastScanOptions).toEqual({
+        timeoutMs: 10000,
+        lowLatency: true,
+        continuousUpdates: false,
+        androidUsesFineLocation: false,
+      });
+      expect(SendTools.isScanning).toBe(false);
+    });
+
+    it("ignores a second call while the first scan start is in progress", async () => {
+      const first = SendTools.scan();
+      expect(SendTools.isScanning).toBe(true);
+      await SendTools.scan();
+      await first;
+      expect(ops()).toEqual(["startScan"]);
+    });
+
+    it("prints a failed start and clears the flag", async () => {
+      const printed = vi.mocked(console.log);
+      stack.failures.set("startScan", 1);
+      await SendTools.scan();
+      expect(SendTools.isScanning).toBe(false);
+      expect(String(printed.mock.calls.at(-1)?.[0])).toMatch(/startScan failed/);
+    });
+  });
+});
+
+describe("device link against the simulated controllers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    SendTools.resetForTests();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    setBleStack(undefined);
+  });
+
+  it("loses the entry at once when the link drops and gets it back without user action", async () => {
+    const stack = createSimBleStack({ controllers: defaultControllers() });
+    setBleStack(stack);
+    const k9t = stack.world.controller("K9T");
+    const connecting = SendTools.findService(stack.device("K9T"), contextRecordingAlerts());
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    expect(SendTools.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
+
+    stack.world.dropLink(k9t);
+    expect(SendTools.connected.size).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(200);
+    expect(SendTools.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
+    expect(stack.world.mtuRequests).toEqual([
+      { device: "K9T", mtu: 136 },
+      { device: "K9T", mtu: 136 },
+    ]);
+
+    // Frames reach the controller over the registered characteristic.
+    SendTools.fun = 11;
+    SendTools.sendData();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(stack.world.writes.map((w) => w.hex)).toEqual(["676600ffc00b0405"]);
+  });
+});
