@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBleStack } from "../../platform/ble/fake";
+import { permissions } from "../../platform/permissions";
+import { installSimPermissions, type SimPermissions } from "../../platform/permissionsSim";
+import { runScanAction } from "./scanAction";
+
+let sim: SimPermissions;
+let stack: FakeBleStack;
+let seen: string[];
+
+function deps() {
+  return {
+    stack,
+    showBluetoothPermissionMessage: () => seen.push("banner"),
+    showLocationPermissionDialog: () => seen.push("locationDialog"),
+    startScan: () => seen.push("scan"),
+  };
+}
+
+/** What the user is asked, in order. */
+function prompts(): string[] {
+  return sim.calls.filter((c) => c.op === "request").map((c) => `prompt:${c.permissions.join("+")}`);
+}
+
+beforeEach(() => {
+  sim = installSimPermissions();
+  stack = new FakeBleStack();
+  seen = [];
+});
+afterEach(() => {
+  permissions.set(undefined);
+});
+
+describe("Scan button", () => {
+  it("with Bluetooth off: asks to switch it on and stops there", async () => {
+    stack.adapterState.set("off");
+    await runScanAction(deps());
+    expect(stack.calls.map((c) => c.op)).toEqual(["turnOn"]);
+    expect(seen).toEqual([]);
+    expect(sim.calls).toEqual([]);
+  });
+
+  it("a declined switch-on request is swallowed", async () => {
+    stack.adapterState.set("off");
+    vi.spyOn(stack, "turnOn").mockRejectedValue(new Error("declined"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(runScanAction(deps())).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
+    expect(log).toHaveBeenCalled();
+  });
+
+  type Setup = (p: SimPermissions) => void;
+  it.each<[string, number, Setup, string[], string[]]>([
+    ["SDK 31, all held", 31, () => {}, ["scan"], []],
+    [
+      "SDK 31, not held, granted at the prompt",
+      31,
+      (p) => {
+        p.setStatus("bluetoothScan", "denied");
+      },
+      ["banner", "scan"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+    ],
+    [
+      "SDK 31, connect refused at the prompt",
+      31,
+      (p) => p.deny("bluetoothConnect"),
+      ["banner"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+    ],
+    ["SDK 31, location denied does not matter", 31, (p) => p.deny("location"), ["scan"], []],
+    ["SDK 30, location held", 30, (p) => p.deny("bluetoothScan", "bluetoothConnect"), ["scan"], []],
+    [
+      "SDK 30, location granted at the prompt",
+      30,
+      (p) => p.setStatus("location", "denied"),
+      ["scan"],
+      ["prompt:location"],
+    ],
+    ["SDK 30, location refused", 30, (p) => p.deny("location"), ["locationDialog"], ["prompt:location"]],
+  ])("%s", async (_name, sdk, setup, expected, expectedPrompts) => {
+    sim.setSdkLevel(sdk);
+    setup(sim);
+    await runScanAction(deps());
+    expect(seen).toEqual(expected);
+    expect(prompts()).toEqual(expectedPrompts);
+  });
+});
