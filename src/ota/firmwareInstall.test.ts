@@ -1,0 +1,179 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/Api";
+import type { OtaData } from "../api/records";
+import { S } from "../generated/l10n";
+import { files, MemoryFiles } from "../platform/files";
+import { http } from "../platform/http";
+import { keepAwake } from "../platform/keepAwake";
+import { FirmwareInstall } from "./firmwareInstall";
+import type { OtaControls } from "./OtaControls";
+
+const otaData: OtaData = { id: 1, productId: "zor-vel", versionCode: 6, url: "ota/k9t.bin", info: "" };
+
+function updater(name: string, fail = false) {
+  return {
+    name,
+    startUpdate: vi.fn(async (_path: string) => {
+      if (fail) throw new Error(`${name} write failed`);
+    }),
+  } as unknown as OtaControls & { startUpdate: ReturnType<typeof vi.fn> };
+}
+
+/** A download body sent in two chunks, with or without an announced length. */
+function firmwareResponse(announceLength: boolean) {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new Uint8Array(100));
+      c.enqueue(new Uint8Array(300));
+      c.close();
+    },
+  });
+  return new Response(body, { headers: announceLength ? { "content-length": "400" } : {} });
+}
+
+let memory: MemoryFiles;
+const fetch = vi.fn<(url: string) => Promise<Response>>();
+const awake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
+
+function page(devices: OtaControls[]) {
+  const labels: string[] = [];
+  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, () => {
+    if (labels.at(-1) !== view.buttonText) labels.push(view.buttonText);
+  });
+  return { view, labels };
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+});
+beforeEach(() => {
+  memory = new MemoryFiles("/ext");
+  files.set(memory);
+  fetch.mockReset();
+  http.set({ fetch });
+  keepAwake.set(awake);
+  awake.keepAwake.mockClear();
+  awake.allowSleep.mockClear();
+  Api.init({ baseUrl: "https://cloud.test/" });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  http.set(undefined);
+  keepAwake.set(undefined);
+});
+
+describe("selecting controllers", () => {
+  it("keeps Select All ticked when one row is unticked afterwards", () => {
+    const [a, b, c] = [updater("a"), updater("b"), updater("c")];
+    const { view } = page([a, b, c]);
+    view.setAllSelected(true);
+    view.toggle(b);
+    expect(view.allSelected).toBe(true);
+    expect(view.selected).toEqual([a, c]);
+    view.setAllSelected(false);
+    expect(view.selected).toEqual([]);
+  });
+
+  it("labels the button in English first, then from the catalogue after a selection change", async () => {
+    await S.load({ languageCode: "fr" });
+    try {
+      const a = updater("a");
+      const { view } = page([a]);
+      expect(view.buttonText).toBe("Download and Install");
+      view.toggle(a);
+      expect(view.buttonText).toBe(S.current.downloadAndInstall);
+      expect(view.canInstall).toBe(true);
+    } finally {
+      await S.load({ languageCode: "en" });
+    }
+  });
+});
+
+describe("installing", () => {
+  it("downloads once, updates the selected controllers in order and ends with Update Complete", async () => {
+    fetch.mockResolvedValue(firmwareResponse(true));
+    const [a, b, c] = [updater("a"), updater("b"), updater("c")];
+    const { view, labels } = page([a, b, c]);
+    view.toggle(c);
+    view.toggle(a);
+    await view._install();
+    expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/files/ota/k9t.bin");
+    expect(memory.entries.get("/ext/ota/k9t.bin")).toHaveLength(400);
+    expect(c.startUpdate).toHaveBeenCalledWith("/ext/ota/k9t.bin");
+    expect(c.startUpdate.mock.invocationCallOrder[0]).toBeLessThan(
+      a.startUpdate.mock.invocationCallOrder[0]!,
+    );
+    expect(b.startUpdate).not.toHaveBeenCalled();
+    expect(labels).toEqual([
+      "Download and Install",
+      "Preparing Update...",
+      "Downloading...25.0%",
+      "Downloading...100.0%",
+      "Preparing Update...",
+      "Update Complete",
+    ]);
+    expect(view.selected).toEqual([]);
+    expect(view.isBusy).toBe(false);
+    expect(awake.keepAwake).toHaveBeenCalledTimes(1);
+    expect(awake.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a negative percentage when the server announces no length", async () => {
+    fetch.mockResolvedValue(firmwareResponse(false));
+    const a = updater("a");
+    const { view, labels } = page([a]);
+    view.toggle(a);
+    await view._install();
+    expect(labels).toContain("Downloading...-10000.0%");
+  });
+
+  it("goes on with the next controller when one fails", async () => {
+    fetch.mockResolvedValue(firmwareResponse(true));
+    const [a, b] = [updater("a", true), updater("b")];
+    const { view } = page([a, b]);
+    view.setAllSelected(true);
+    await view._install();
+    expect(b.startUpdate).toHaveBeenCalled();
+    expect(view.buttonText).toBe("Update Complete");
+  });
+
+  it.each([
+    ["an HTTP error", { ...otaData }, () => fetch.mockResolvedValue(new Response("", { status: 404 }))],
+    ["a name leaving the folder", { ...otaData, url: "../../shared_prefs/x.xml" }, () => {}],
+  ])("reports Download Failed on %s and keeps the selection", async (_, data, arrange) => {
+    arrange();
+    const a = updater("a");
+    const view = new FirmwareInstall(data, [a], () => {});
+    view.toggle(a);
+    await view._install();
+    expect(view.buttonText).toBe("Download Failed");
+    expect(view.isBusy).toBe(false);
+    expect(view.selected).toEqual([a]);
+    expect(a.startUpdate).not.toHaveBeenCalled();
+    expect(memory.entries.size).toBe(0);
+    expect(awake.allowSleep).toHaveBeenCalled();
+  });
+
+  it("ignores taps and selection changes while busy, and carries on after the page has gone", async () => {
+    let release: () => void = () => {};
+    fetch.mockReturnValue(new Promise((r) => (release = () => r(firmwareResponse(true)))));
+    const [a, b] = [updater("a"), updater("b")];
+    const redraw = vi.fn();
+    const view = new FirmwareInstall(otaData, [a, b], redraw);
+    view.toggle(a);
+    const first = view._install();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    expect(view.canInstall).toBe(false);
+    await view._install();
+    view.toggle(b);
+    view.setAllSelected(true);
+    expect(view.selected).toEqual([a]);
+    view.mounted = false;
+    redraw.mockClear();
+    release();
+    await first;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(a.startUpdate).toHaveBeenCalledTimes(1);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
