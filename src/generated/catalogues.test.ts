@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { argumentMessageKeys, type MessageLookup, messageKeys, plainMessageKeys } from "./intl/messageLookup";
+import { _findExact } from "./messages_all";
+
+const codes = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
+
+function catalogue(code: string): MessageLookup {
+  const found = _findExact(code);
+  if (!found) throw new Error(`no catalogue ${code}`);
+  return found;
+}
+
+function plain(code: string, key: string): string {
+  const text = catalogue(code).lookupMessage(key, []);
+  if (text === undefined) throw new Error(`${code} lacks ${key}`);
+  return text;
+}
+
+function occurrences(text: string, part: string): number {
+  return text.split(part).length - 1;
+}
+
+describe.each(codes)("the %s catalogue", (code) => {
+  const c = catalogue(code);
+
+  it("answers exactly the message keys, each with a non-empty text", () => {
+    expect(c.localeName).toBe(code);
+    expect(Object.keys(c.messages).sort()).toEqual([...messageKeys].sort());
+    for (const key of plainMessageKeys) expect(plain(code, key), key).not.toBe("");
+    for (const key of argumentMessageKeys) expect(c.lookupMessage(key, [7]), key).not.toBe("");
+  });
+
+  it("keeps the values that are the same in every language", () => {
+    for (const key of ["appName", "versionLabel", "qrString", "downloadLinkUrl"]) {
+      expect(plain(code, key), key).toBe(plain("en", key));
+    }
+    expect(plain(code, "appName")).toBe("ZORVEL Pro");
+    expect(plain(code, "versionLabel")).toBe("v1.1.0");
+    expect(c.messages.copyrightOrvanta).toBe(catalogue("en").messages.copyrightOrvanta);
+    expect(plain(code, "privacyPolicyWelcome")).toContain("Zorvel");
+    expect(plain(code, "privacyPolicyTitle")).toBe(plain(code, "privacyPolicy"));
+  });
+
+  it("inserts the policy twice into three paragraphs that quote this language's button texts", () => {
+    const message = c.lookupMessage("privacyPolicyMessage", ["<POLICY>"])!;
+    expect(occurrences(message, "<POLICY>")).toBe(2);
+    expect(message.split("\n\n")).toHaveLength(3);
+    expect(message).not.toMatch(/\n\n\n|^\s|\s$/);
+    for (const key of ["agree", "decline", "viewPrivacyPolicy"])
+      expect(message, key).toContain(plain(code, key));
+  });
+
+  it("names the policy term in the view button except in Russian, which declines it", () => {
+    const contains = plain(code, "viewPrivacyPolicy").includes(plain(code, "privacyPolicy"));
+    expect(contains).toBe(code !== "ru");
+  });
+});
+
+describe("messages with a number", () => {
+  it.each([
+    ["en", "Downloading...12.5%", "Write Failed, Retrying 3 times..."],
+    ["es", "Descargando...12.5%", "Escritura fallida, reintentando 3 veces..."],
+    ["fr", "Téléchargement en cours... 12.5%", "Échec d'écriture, nouvelle tentative 3 fois..."],
+    ["ja", "ダウンロード中...12.5%", "書き込み失敗、3回目を再試行中..."],
+    ["ko", "다운로드 중...12.5%", "쓰기 실패, 3회 재시도 중..."],
+    ["pt", "Baixando...12.5%", "Falha na gravação, tentando novamente 3 vezes..."],
+    ["ru", "Загрузка...12.5%", "Ошибка записи, повторная попытка 3 раз..."],
+    ["th", "กำลังดาวน์โหลด...12.5%", "การเขียนข้อมูลล้มเหลว กำลังลองครั้งที่ 3"],
+    ["zh", "正在下载...12.5%", "写入失败，第3次重试"],
+  ])("%s: %s / %s", (code, downloading, retrying) => {
+    expect(catalogue(code).lookupMessage("downloadingPercent", [12.5])).toBe(downloading);
+    expect(catalogue(code).lookupMessage("writeFailedRetry", [3])).toBe(retrying);
+  });
+
+  it("shows a whole percentage with .0", () => {
+    expect(catalogue("en").lookupMessage("downloadingPercent", [100])).toBe("Downloading...100.0%");
+    expect(catalogue("zh").lookupMessage("downloadingPercent", [50])).toBe("正在下载...50.0%");
+  });
+});
+
+describe("fixed points between keys", () => {
+  it("uses one text for all and allDevices in Chinese, two in English", () => {
+    expect(plain("zh", "all")).toBe("全部");
+    expect(plain("zh", "allDevices")).toBe("全部");
+    expect([plain("en", "all"), plain("en", "allDevices")]).toEqual(["All", "ALL"]);
+    expect(plain("zh", "privacyPolicyWelcome")).toBe("欢迎使用Zorvel！");
+  });
+
+  it("builds the English consent text from the policy term", () => {
+    expect(catalogue("en").lookupMessage("privacyPolicyMessage", ["Privacy Policy"])).toBe(
+      "Before you start using our application, please carefully read and understand our Privacy Policy. " +
+        "We value your privacy and are committed to protecting your personal information.\n\n" +
+        'By clicking "Agree", you confirm that you have read, understood and agreed to our Privacy Policy. ' +
+        'If you do not agree, please click "Decline" to exit the application.\n\n' +
+        'You can click "View Privacy Policy" to learn more about how we collect, use and protect your personal information.',
+    );
+  });
+});

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { S } from "../generated/l10n";
+import { locale } from "../platform/locale";
+import { LocalizationHost, useS } from "./localization";
+
+let languages: string[] = [];
+let notify: () => void = () => {};
+
+beforeEach(() => {
+  S.resetForTests();
+  locale.set({
+    preferredLanguages: () => languages,
+    localeName: () => (languages[0] ?? "en").replace(/-/g, "_"),
+    onChange(listener) {
+      notify = listener;
+      return () => {
+        notify = () => {};
+      };
+    },
+  });
+});
+
+afterEach(() => locale.set(undefined));
+
+function AgreeLabel() {
+  const s = useS();
+  return <span data-testid="label">{s.agree}</span>;
+}
+
+const seen: S[] = [];
+function Recorder() {
+  seen.push(useS());
+  return null;
+}
+
+describe("LocalizationHost", () => {
+  it("loads the first supported device language and follows a change", () => {
+    languages = ["de-DE", "ja-JP"];
+    render(
+      <LocalizationHost>
+        <AgreeLabel />
+      </LocalizationHost>,
+    );
+    expect(screen.getByTestId("label").textContent).toBe("同意する");
+
+    languages = ["ko-KR"];
+    act(() => notify());
+    expect(screen.getByTestId("label").textContent).toBe("동의");
+    expect(S.current.agree).toBe("동의");
+
+    languages = ["de-DE"];
+    act(() => notify());
+    expect(screen.getByTestId("label").textContent).toBe("Agree");
+  });
+
+  it("keeps the instance when a change resolves to the same language", () => {
+    languages = ["zh-CN"];
+    seen.length = 0;
+    render(
+      <LocalizationHost>
+        <Recorder />
+      </LocalizationHost>,
+    );
+    languages = ["zh-Hant-TW"];
+    act(() => notify());
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it("stops listening when it goes", () => {
+    languages = ["en"];
+    const { unmount } = render(
+      <LocalizationHost>
+        <AgreeLabel />
+      </LocalizationHost>,
+    );
+    unmount();
+    languages = ["fr"];
+    notify();
+    expect(S.current.agree).toBe("Agree");
+  });
+});
+
+describe("useS", () => {
+  it("fails outside a LocalizationHost", () => {
+    expect(() => render(<AgreeLabel />)).toThrow(/LocalizationHost/);
+  });
+});
