@@ -64,8 +64,10 @@ describe("scan", () => {
       { companyId: 0x0a5c, bytes: Uint8Array.of(0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01) },
     ]);
     expect(results[4]!.manufacturerData).toEqual([]);
-    for (const r of results)
-      expect(Math.abs(r.rssi - (r.advName === "K9T" ? -48 : r.rssi))).toBeLessThanOrEqual(3);
+    for (const r of results) {
+      const mean = stack.world.controller(r.device.remoteId).spec.rssi ?? 0;
+      expect(Math.abs(r.rssi - mean)).toBeLessThanOrEqual(3);
+    }
 
     await advance(2000);
     expect(stack.scanResults.value).toBe(results);
