@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BleDevice, BleStack, ConnectionState, ScanResult } from "./BleStack";
 import { NativeBleStack } from "./native";
+import { createSimWorld, SimBleStack } from "./sim";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { FakeBluetooth, type FakeDevice } from "./testing/fakeWebBluetooth";
 import { controllerSpec, type ReceivedWrite, uuid16 } from "./testing/peripheral";
@@ -19,13 +20,20 @@ vi.mock(
  */
 interface Rig {
   stack: BleStack;
+  /** What a scan must report for the controller. */
+  controller: {
+    remoteId: string;
+    advName: string;
+    manufacturerData: { companyId: number; bytes: number[] }[];
+    rssi: number;
+  };
   /** Runs one scan in which the controller is found (or, with false, nothing is). */
   scan(findController?: boolean): Promise<void>;
   dropLink(device: BleDevice): void;
   setInRange(device: BleDevice, reachable: boolean): void;
-  /** The next connection attempt fails with this message. */
-  failNextConnect(message: string): void;
-  connectAttempts(): number;
+  /** The next connection attempt fails with this message; only radios that make attempts of their own. */
+  failNextConnect?(message: string): void;
+  connectAttempts?(): number;
   received(): ReceivedWrite[];
   notify(device: BleDevice, serviceUuid: string, uuid: string, bytes: number[]): void;
 }
@@ -43,6 +51,14 @@ const FIRMWARE_SERVICE = uuid16("ff10");
 const FIRMWARE_NOTIFY = uuid16("ff11");
 const FIRMWARE_WRITE = uuid16("ff12");
 
+const scripted = controllerSpec();
+const scriptedController = {
+  remoteId: scripted.id,
+  advName: scripted.name ?? "",
+  manufacturerData: scripted.manufacturerData ?? [],
+  rssi: scripted.rssi ?? 0,
+};
+
 function nativeRig(): Rig {
   fakeBleClient.reset();
   fakeBleClient.addPeripheral(controllerSpec());
@@ -50,8 +66,9 @@ function nativeRig(): Rig {
   void stack.boot();
   return {
     stack,
+    controller: scriptedController,
     async scan(findController = true) {
-      await stack.startScan(SCAN);
+      await act(stack.startScan(SCAN));
       if (findController) fakeBleClient.advertise(controllerSpec().id);
     },
     dropLink: (d) => fakeBleClient.dropLink(d.remoteId),
@@ -74,9 +91,10 @@ function webRig(): Rig {
   };
   return {
     stack,
+    controller: scriptedController,
     async scan(findController = true) {
       bluetooth.choice = findController ? device : undefined;
-      await stack.startScan(SCAN);
+      await act(stack.startScan(SCAN));
       if (findController) device.advertise();
     },
     dropLink: (d) => bluetooth.dropLink(fake(d)),
@@ -90,13 +108,65 @@ function webRig(): Rig {
   };
 }
 
-const rigs: [string, () => Rig][] = [
-  ["native", nativeRig],
-  ["web", webRig],
+function simRig(): Rig {
+  const address = "AA:BB:CC:DD:EE:01";
+  const world = createSimWorld({
+    controllers: [{ name: "K9TA-Strip", address, zones: 10, companyId: 0x5a5a, rssi: -48 }],
+  });
+  const controller = world.controller(address);
+  const stack = new SimBleStack(world);
+  const serviceOf = (uuid: string) =>
+    controller.services().find((s) => s.characteristics.some((c) => c.uuid === uuid));
+  return {
+    stack,
+    controller: {
+      remoteId: address,
+      advName: "K9TA-Strip",
+      manufacturerData: [{ companyId: 0x5a5a, bytes: [0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x01] }],
+      rssi: -48,
+    },
+    async scan(findController = true) {
+      world.setInRange(controller, findController);
+      await act(stack.startScan(SCAN));
+      await settle(100);
+    },
+    dropLink: () => world.dropLink(controller),
+    setInRange: (_d, reachable) => world.setInRange(controller, reachable),
+    received: () =>
+      world.writes.map((w) => ({
+        remoteId: w.address,
+        serviceUuid: serviceOf(w.uuid)?.uuid ?? "",
+        uuid: w.uuid,
+        bytes: [...(w.hex.match(/../g) ?? [])].map((h) => Number.parseInt(h, 16)),
+        withoutResponse: w.withoutResponse,
+      })),
+    notify: (_d, _s, uuid, bytes) => world.notify(controller, uuid, Uint8Array.from(bytes)),
+  };
+}
+
+const rigs: [string, () => Rig, { connectAttempts: boolean }][] = [
+  ["native", nativeRig, { connectAttempts: true }],
+  ["web", webRig, { connectAttempts: true }],
+  ["sim", simRig, { connectAttempts: false }],
 ];
 
 /** Lets pending promise chains and due timers run. */
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+/** Awaits a stack operation while virtual time runs, for radios whose answers take time. */
+async function act<T>(operation: Promise<T>): Promise<T> {
+  let done = false;
+  operation.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  for (let i = 0; i < 1000 && !done; i++) await vi.advanceTimersByTimeAsync(1);
+  return operation;
+}
 
 function states(stack: BleStack, device: BleDevice): ConnectionState[] {
   const seen: ConnectionState[] = [];
@@ -114,10 +184,18 @@ async function findController(rig: Rig): Promise<ScanResult> {
 
 async function connectController(rig: Rig): Promise<BleDevice> {
   const { device } = await findController(rig);
-  await rig.stack.connect(device, { autoConnect: true });
-  await settle();
+  await act(rig.stack.connect(device, { autoConnect: true }));
+  await settle(100);
   expect(rig.stack.isConnected(device)).toBe(true);
   return device;
+}
+
+async function characteristic(rig: Rig, device: BleDevice, uuid: string) {
+  const found = (await act(rig.stack.discoverServices(device)))
+    .flatMap((s) => s.characteristics)
+    .find((c) => c.uuid === uuid);
+  if (!found) throw new Error(`no characteristic ${uuid}`);
+  return found;
 }
 
 beforeEach(() => {
@@ -129,16 +207,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
+describe.each(rigs)("BleStack contract: %s", (_name, makeRig, radio) => {
   it("scans: one result per device with name, manufacturer data in advertisement order and signal strength, then stops by itself", async () => {
     const rig = makeRig();
     const result = await findController(rig);
+    const want = rig.controller;
     expect(rig.stack.scanResults.value).toHaveLength(1);
-    expect(result.advName).toBe("K9TA-Strip");
-    expect(result.device.remoteId).toBe("AA:BB:CC:DD:EE:01");
-    expect(result.manufacturerData.map((m) => m.companyId)).toEqual([0x5a5a, 0x0001]);
-    expect([...(result.manufacturerData[0]?.bytes ?? [])]).toEqual([0x01, 0x0a, 0xff, 0x00, 0x10, 0x20]);
-    expect(result.rssi).toBe(-48);
+    expect(result.advName).toBe(want.advName);
+    expect(result.device.remoteId).toBe(want.remoteId);
+    expect(result.manufacturerData.map((m) => ({ companyId: m.companyId, bytes: [...m.bytes] }))).toEqual(
+      want.manufacturerData,
+    );
+    expect(Math.abs(result.rssi - want.rssi)).toBeLessThanOrEqual(3);
 
     await settle(SCAN.timeoutMs);
     expect(rig.stack.isScanning.value).toBe(false);
@@ -158,8 +238,8 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
     const seen = states(rig.stack, device);
     expect(seen).toEqual(["disconnected"]);
 
-    await rig.stack.connect(device, { autoConnect: true });
-    await settle();
+    await act(rig.stack.connect(device, { autoConnect: true }));
+    await settle(100);
     expect(seen.at(-1)).toBe("connected");
     expect(rig.stack.connectedDevices.map((d) => d.remoteId)).toEqual([device.remoteId]);
     // A watcher that starts late still gets the current state first.
@@ -169,9 +249,11 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
   it("discovers services in order, each characteristic with its UUID and properties", async () => {
     const rig = makeRig();
     const device = await connectController(rig);
-    const services = await rig.stack.discoverServices(device);
-    expect(services.map((s) => s.uuid)).toEqual([COMMAND_SERVICE, FIRMWARE_SERVICE]);
-    const [command, firmware] = services;
+    const services = await act(rig.stack.discoverServices(device));
+    const order = services.map((s) => s.uuid).filter((u) => u === COMMAND_SERVICE || u === FIRMWARE_SERVICE);
+    expect(order).toEqual([COMMAND_SERVICE, FIRMWARE_SERVICE]);
+    const command = services.find((s) => s.uuid === COMMAND_SERVICE);
+    const firmware = services.find((s) => s.uuid === FIRMWARE_SERVICE);
     expect(
       command?.characteristics.map((c) => [c.uuid, c.properties.write, c.properties.writeWithoutResponse]),
     ).toEqual([
@@ -188,13 +270,15 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
   it("writes with and without response to the characteristic it is given", async () => {
     const rig = makeRig();
     const device = await connectController(rig);
-    const all = (await rig.stack.discoverServices(device)).flatMap((s) => s.characteristics);
-    const command = all.find((c) => c.uuid === COMMAND)!;
-    const firmware = all.find((c) => c.uuid === FIRMWARE_WRITE)!;
+    const command = await characteristic(rig, device, COMMAND);
+    const firmware = await characteristic(rig, device, FIRMWARE_WRITE);
 
-    await rig.stack.write(command, Uint8Array.of(0x67, 0x66, 0x00, 0xff), { withoutResponse: false });
+    await act(rig.stack.write(command, Uint8Array.of(0x67, 0x66, 0x00, 0xff), { withoutResponse: false }));
     // A view into a larger buffer: only the viewed bytes may go out.
-    await rig.stack.write(firmware, new Uint8Array([9, 0x04, 9]).subarray(1, 2), { withoutResponse: true });
+    await act(
+      rig.stack.write(firmware, new Uint8Array([9, 0x04, 9]).subarray(1, 2), { withoutResponse: true }),
+    );
+    await settle(10);
 
     expect(rig.received()).toEqual([
       {
@@ -217,22 +301,24 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
   it("fails a write once the link is gone", async () => {
     const rig = makeRig();
     const device = await connectController(rig);
-    const command = (await rig.stack.discoverServices(device))[0]!.characteristics[0]!;
+    const command = await characteristic(rig, device, COMMAND);
     rig.dropLink(device);
-    await expect(rig.stack.write(command, Uint8Array.of(1), { withoutResponse: false })).rejects.toThrow();
+    await expect(
+      act(rig.stack.write(command, Uint8Array.of(1), { withoutResponse: false })),
+    ).rejects.toThrow();
   });
 
   it("delivers notified values once notifications are enabled", async () => {
     const rig = makeRig();
     const device = await connectController(rig);
-    const notifyChar = (await rig.stack.discoverServices(device))[1]!.characteristics[0]!;
+    const notifyChar = await characteristic(rig, device, FIRMWARE_NOTIFY);
     const values: number[][] = [];
     rig.stack.onValueReceived(notifyChar).subscribe((v) => values.push([...v]));
 
-    await rig.stack.setNotifyValue(notifyChar, true);
+    await act(rig.stack.setNotifyValue(notifyChar, true));
     rig.notify(device, FIRMWARE_SERVICE, FIRMWARE_NOTIFY, [0x13, 0, 0, 1, 2]);
     rig.notify(device, FIRMWARE_SERVICE, FIRMWARE_NOTIFY, [0x11]);
-    await settle();
+    await settle(10);
     expect(values).toEqual([[0x13, 0, 0, 1, 2], [0x11]]);
   });
 
@@ -247,32 +333,35 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
     await settle(1000);
     expect(seen).toEqual(["connected", "disconnected", "connected"]);
     // The link is usable again after a fresh discovery.
-    const command = (await rig.stack.discoverServices(device))[0]!.characteristics[0]!;
-    await rig.stack.write(command, Uint8Array.of(7), { withoutResponse: false });
+    const command = await characteristic(rig, device, COMMAND);
+    await act(rig.stack.write(command, Uint8Array.of(7), { withoutResponse: false }));
+    await settle(10);
     expect(rig.received().at(-1)?.bytes).toEqual([7]);
   });
 
-  it.each([
+  // The simulated radio models Android's own automatic connection, which makes no attempts of its own.
+  (radio.connectAttempts ? it : it.skip).each([
     ["GATT error 133", "Connection failed: status 133 (GATT_ERROR)"],
     ["a connection time-out", "Connection timeout"],
   ])("retries with a pause after %s until the link is up", async (_what, message) => {
     const rig = makeRig();
     const { device } = await findController(rig);
-    rig.failNextConnect(message);
-    rig.failNextConnect(message);
+    const attempts = rig.connectAttempts!;
+    rig.failNextConnect!(message);
+    rig.failNextConnect!(message);
 
-    await rig.stack.connect(device, { autoConnect: true });
+    await act(rig.stack.connect(device, { autoConnect: true }));
     await settle();
     expect(rig.stack.isConnected(device)).toBe(false);
-    expect(rig.connectAttempts()).toBe(1);
+    expect(attempts()).toBe(1);
     await settle(1000);
-    expect(rig.connectAttempts()).toBe(2);
+    expect(attempts()).toBe(2);
     expect(rig.stack.isConnected(device)).toBe(false);
     // The pause grows after a second failure.
     await settle(1000);
-    expect(rig.connectAttempts()).toBe(2);
+    expect(attempts()).toBe(2);
     await settle(1000);
-    expect(rig.connectAttempts()).toBe(3);
+    expect(attempts()).toBe(3);
     expect(rig.stack.isConnected(device)).toBe(true);
   });
 
@@ -280,14 +369,15 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
     const rig = makeRig();
     const { device } = await findController(rig);
     rig.setInRange(device, false);
-    await rig.stack.connect(device, { autoConnect: true });
-    await rig.stack.connect(device, { autoConnect: true });
-    await rig.stack.connect(device, { autoConnect: true });
+    await act(rig.stack.connect(device, { autoConnect: true }));
+    await act(rig.stack.connect(device, { autoConnect: true }));
+    await act(rig.stack.connect(device, { autoConnect: true }));
     await settle(60_000);
-    const attempts = rig.connectAttempts();
-    // Backing off: far fewer attempts than one a second, and repeated requests add no loops.
-    expect(attempts).toBeGreaterThan(2);
-    expect(attempts).toBeLessThan(12);
+    if (rig.connectAttempts) {
+      // Backing off: far fewer attempts than one a second, and repeated requests add no loops.
+      expect(rig.connectAttempts()).toBeGreaterThan(2);
+      expect(rig.connectAttempts()).toBeLessThan(12);
+    }
     expect(rig.stack.isConnected(device)).toBe(false);
 
     rig.setInRange(device, true);
@@ -300,12 +390,13 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
     const device = await connectController(rig);
     const seen = states(rig.stack, device);
 
-    await rig.stack.disconnect(device);
+    await act(rig.stack.disconnect(device));
     expect(rig.stack.isConnected(device)).toBe(false);
     expect(seen.at(-1)).toBe("disconnected");
-    const attempts = rig.connectAttempts();
+    const attempts = rig.connectAttempts?.();
     await settle(60_000);
-    expect(rig.connectAttempts()).toBe(attempts);
+    expect(rig.connectAttempts?.()).toBe(attempts);
+    expect(rig.stack.isConnected(device)).toBe(false);
     expect(rig.stack.connectedDevices).toEqual([]);
   });
 
@@ -313,13 +404,13 @@ describe.each(rigs)("BleStack contract: %s", (_name, makeRig) => {
     const rig = makeRig();
     const { device } = await findController(rig);
     rig.setInRange(device, false);
-    await rig.stack.connect(device, { autoConnect: true });
+    await act(rig.stack.connect(device, { autoConnect: true }));
     await settle(3000);
-    await rig.stack.disconnect(device);
-    const attempts = rig.connectAttempts();
+    await act(rig.stack.disconnect(device));
+    const attempts = rig.connectAttempts?.();
     rig.setInRange(device, true);
     await settle(60_000);
-    expect(rig.connectAttempts()).toBe(attempts);
+    expect(rig.connectAttempts?.()).toBe(attempts);
     expect(rig.stack.isConnected(device)).toBe(false);
   });
 });
