@@ -111,6 +111,8 @@ export class StandInCloud {
     const path = url.pathname.replace(/^\/+/, "");
     if (path.startsWith("__admin/")) return this.admin(req, res, path.slice("__admin/".length));
 
+    // Preflights are the browser's plumbing, not requests of the app: not logged.
+    if (req.method === "OPTIONS") return this.allowCrossOrigin(res);
     const query = Object.fromEntries(url.searchParams);
     this.requests.push({ method: req.method ?? "GET", path, query });
     if (this.requests.length > MAX_LOGGED) this.requests.shift();
@@ -194,6 +196,17 @@ export class StandInCloud {
     res.write(body.subarray(0, Math.floor(body.length / 2)));
     this.stalled.add(res);
     res.once("close", () => this.stalled.delete(res));
+  }
+
+  /** Answers a CORS preflight, for pages served from another origin than the standalone server. */
+  private allowCrossOrigin(res: ServerResponse): void {
+    res.writeHead(204, {
+      "Access-Control-Allow-Origin": "*",
+      "Access-Control-Allow-Methods": "GET",
+      "Access-Control-Allow-Headers": "*",
+      "Access-Control-Max-Age": "600",
+    });
+    res.end();
   }
 
   private sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RunningCloud, startCloudServer } from "../../../cloud/server";
+import { Api } from "../../api/Api";
+import { appInfo } from "../../platform/appInfo";
+import { locale } from "../../platform/locale";
+import { openAddress } from "../../platform/openAddress";
+import { LocalizationHost } from "../localization";
+import { ScreenUtilInit } from "../scaling";
+import { UpdateView } from "./UpdateView";
+
+const PLAY = "https://play.google.com/store/apps/details?id=app.zorvel.controller";
+
+let running: RunningCloud;
+let opened: string[];
+let localeName: string;
+
+function useBuild(build: string): void {
+  appInfo.set({ info: async () => ({ version: "1.2.0", build }) });
+}
+
+async function show(): Promise<() => Promise<void>> {
+  render(
+    <LocalizationHost>
+      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
+        <UpdateView />
+      </ScreenUtilInit>
+    </LocalizationHost>,
+  );
+  await screen.findByText("Current Version: 1.2.0");
+  const user = userEvent.setup();
+  return () => user.click(screen.getByTestId("UpdateView.button"));
+}
+
+const label = () => screen.getByTestId("UpdateView.button").textContent;
+
+beforeAll(async () => {
+  running = await startCloudServer();
+});
+afterAll(() => running.close());
+
+beforeEach(() => {
+  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  opened = [];
+  localeName = "en_US";
+  openAddress.set({ open: async (url) => void opened.push(url) });
+  locale.set({ preferredLanguages: () => ["en-US"], localeName: () => localeName, onChange: () => () => {} });
+  useBuild("12");
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  running.cloud.requests.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  running.cloud.faults.clear();
+  running.cloud.resetFixtures();
+  for (const slot of [appInfo, locale, openAddress]) slot.set(undefined);
+});
+
+describe("UpdateView", () => {
+  it.each([
+    ["12", 12, "Latest Version"],
+    ["12", 11, "Latest Version"],
+    ["12", 13, "New Version is Available."],
+    ["not a number", 1, "New Version is Available."],
+    ["12.5", 1, "New Version is Available."],
+  ])("build %j against androidVersionCode %i: %s", async (build, versionCode, expected) => {
+    useBuild(build);
+    running.cloud.fixtures.app.androidVersionCode = versionCode;
+    const press = await show();
+    expect(label()).toBe("Updates");
+    await press();
+    await vi.waitFor(() => expect(label()).toBe(expected));
+    expect(running.cloud.requests).toEqual([
+      { method: "GET", path: "app/click", query: { productId: "zor-vel" } },
+    ]);
+  });
+
+  it("shows Checking... while the request is under way", async () => {
+    running.cloud.faults.set("app/click", { delayMs: 100 });
+    const press = await show();
+    await press();
+    expect(label()).toBe("Checking...");
+    await vi.waitFor(() => expect(label()).toBe("Latest Version"));
+  });
+
+  it.each([
+    ["zh_CN", () => `${running.baseUrl}files/apk/zorvel-1.2.0.apk`],
+    ["zh_TW", () => PLAY],
+    ["en_CN", () => PLAY],
+    ["en_US", () => PLAY],
+  ])(
+    "with a newer version, the next press in %s opens the download without asking again",
+    async (name, address) => {
+      localeName = name;
+      running.cloud.fixtures.app.androidVersionCode = 13;
+      const press = await show();
+      await press();
+      await vi.waitFor(() => expect(label()).toBe("New Version is Available."));
+      await press();
+      await press();
+      await vi.waitFor(() => expect(opened).toEqual([address(), address()]));
+      expect(label()).toBe("New Version is Available.");
+      expect(running.cloud.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["an answer without appleUrl", { missingKey: "appleUrl" }],
+    ["an answer without iosVersionCode", { missingKey: "iosVersionCode" }],
+    ["androidVersionCode as text", { wrongType: "androidVersionCode" }],
+    ["broken JSON", { malformedJson: true }],
+    ["an error status", { status: 500 }],
+    ["a stalled body", { stallBody: true }],
+  ])("after %s the button returns to Updates and a press checks again", async (_, fault) => {
+    running.cloud.faults.set("app/click", fault);
+    const press = await show();
+    await press();
+    await vi.waitFor(() => expect(label()).toBe("Updates"));
+    expect(console.log).toHaveBeenCalled();
+    await press();
+    await vi.waitFor(() => expect(running.cloud.requests).toHaveLength(2));
+    expect(opened).toEqual([]);
+  });
+
+  it("does not open an address that is neither a web nor a store link", async () => {
+    Object.assign(running.cloud.fixtures.app, { androidVersionCode: 13, playUrl: "javascript:alert(1)" });
+    const press = await show();
+    await press();
+    await vi.waitFor(() => expect(label()).toBe("New Version is Available."));
+    await press();
+    await act(async () => {});
+    expect(opened).toEqual([]);
+  });
+});
