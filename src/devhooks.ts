@@ -1,0 +1,85 @@
+import type { AlertSpec, BuildContext } from "./lib/context";
+import type { BleDevice, BleStack } from "./platform/ble/BleStack";
+import { SimBleStack } from "./platform/ble/sim";
+import { clock } from "./platform/clock";
+import { installSimPermissions } from "./platform/permissionsSim";
+import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
+import { SendTools } from "./tools/SendTools";
+
+/**
+ * Handles for browser tests and for the console, installed only when the app
+ * runs on the simulated controllers: `window.zorvelSim` (the controllers, the
+ * write log, the faults) and `window.zorvelApp` (the device link).
+ */
+export interface ZorvelAppApi {
+  readonly SendTools: typeof SendTools;
+  /** Scans if the device has not been seen, connects it through findService and waits until it is registered. */
+  connect(name: string): Promise<void>;
+  /** Dialogs findService asked for through this handle. */
+  readonly alerts: AlertSpec[];
+}
+
+declare global {
+  interface Window {
+    zorvelSim?: ZorvelSimApi;
+    zorvelApp?: ZorvelAppApi;
+  }
+}
+
+const WAIT_MS = 5000;
+const POLL_MS = 20;
+
+async function waitFor<T>(what: string, probe: () => T | undefined): Promise<T> {
+  const until = clock.now() + WAIT_MS;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (clock.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await clock.sleep(POLL_MS);
+  }
+}
+
+export function installDevHooks(stack: BleStack): void {
+  if (!(stack instanceof SimBleStack)) return;
+  const world = stack.world;
+  const alerts: AlertSpec[] = [];
+  const context: BuildContext = {
+    localizations: undefined,
+    mounted: true,
+    async showAlert(spec) {
+      alerts.push(spec);
+    },
+  };
+
+  const findDevice = (name: string): BleDevice | undefined =>
+    stack.scanResults.value.find((r) => r.advName === name)?.device;
+
+  window.zorvelSim = simDevApi(world);
+  window.zorvelApp = {
+    SendTools,
+    alerts,
+    async connect(name) {
+      if (!findDevice(name)) await SendTools.scan();
+      const device = await waitFor(`"${name}" in the scan results`, () => findDevice(name));
+      await SendTools.findService(device, context);
+      await waitFor(`"${name}" to be registered`, () => SendTools.connected.get(device.remoteId));
+    },
+  };
+
+  // The bench's "deny permissions" switch answers the app's permission checks.
+  const simPermissions = installSimPermissions();
+  const stopPermissions = world.permissionsDenied.subscribe((denied) => {
+    if (denied) simPermissions.deny();
+    else simPermissions.grant();
+  });
+
+  // A reloaded frame is a new process: its links and pending connections end with it.
+  window.addEventListener(
+    "pagehide",
+    () => {
+      stopPermissions();
+      stack.dispose();
+    },
+    { once: true },
+  );
+}
