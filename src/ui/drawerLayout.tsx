@@ -1,6 +1,260 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
+import { LogoApi } from "../api/LogoApi";
+import { bleStack } from "../platform/ble";
+import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
+import { clock } from "../platform/clock";
+import { obtainSettingsStore } from "../platform/settings";
+import { PermissionUtils } from "../tools/PermissionUtils";
+import { SendTools } from "../tools/SendTools";
+import { Utils } from "../tools/Utils";
+import { useBuildContext } from "./buildContext";
+import { FloatingMessage } from "./components/floating_message";
+import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
+import {
+  addressText,
+  buildDeviceList,
+  getName,
+  loadIsScreen,
+  type NameStore,
+  recordAddressTexts,
+  saveName,
+  shownName,
+  storeIsScreen,
+} from "./drawer/deviceList";
+import { EditNameDialog } from "./drawer/EditNameDialog";
+import { DrawerIcon } from "./drawer/icons";
+import { RoundButton } from "./drawer/RoundButton";
+import { runScanAction } from "./drawer/scanAction";
+import { useWatched } from "./drawer/useWatched";
+import "./drawer/drawer.css";
+import { useS } from "./localization";
+import { useNavigator } from "./navigator";
+import { useScaffold } from "./Scaffold";
+import { Tappable } from "./Tappable";
+import { css, theme, WHITE } from "./theme";
 
-/** Placeholder until the device drawer lands. */
+const INACTIVE = css((WHITE & 0x00ffffff) | (0x4d << 24));
+const REFRESH_MS = 1000;
+/** The filter button's accessible name; the catalogue has no word for it. */
+const FILTER_LABEL = "Filter";
+
+function printFailure(e: unknown): void {
+  console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
+}
+
+async function openStore(): Promise<NameStore | undefined> {
+  try {
+    return Utils.prefs ?? (await obtainSettingsStore());
+  } catch (e) {
+    printFailure(e);
+    return undefined;
+  }
+}
+
+/**
+ * Waits for the first adapter state, then obtains the settings store and the
+ * stored filter flag. Until then names show without saved names and the
+ * filter is on.
+ */
+function useDrawerSettings(stack: BleStack) {
+  const [prefs, setPrefs] = useState<NameStore | undefined>(undefined);
+  const [isScreen, setIsScreenFlag] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    let started = false;
+    const unsubscribe = stack.adapterState.subscribe(() => {
+      if (started) return;
+      started = true;
+      void openStore().then((store) => {
+        if (!alive || !store) return;
+        setPrefs(store);
+        setIsScreenFlag(loadIsScreen(store));
+      });
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [stack]);
+  const setIsScreen = useCallback(
+    (value: boolean) => {
+      setIsScreenFlag(value);
+      storeIsScreen(prefs, value);
+    },
+    [prefs],
+  );
+  return { prefs, isScreen, setIsScreen };
+}
+
+/** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
-  return <div className="drawer-layout" data-testid="DrawerLayout" />;
+  const stack = bleStack();
+  const s = useS();
+  const nav = useNavigator();
+  const context = useBuildContext();
+  const { closeDrawer } = useScaffold();
+  const { prefs, isScreen, setIsScreen } = useDrawerSettings(stack);
+  // Per drawer instance: a device connected before the drawer opened shows
+  // "Offline" until one of its scan results has been listed here.
+  const [addressTexts] = useState(() => new Map<string, string>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useWatched(stack.adapterState);
+  useWatched(stack.scanResults);
+  useWatched(stack.isScanning);
+  useEffect(() => {
+    const timer = clock.setInterval(redraw, REFRESH_MS);
+    return () => clock.clearInterval(timer);
+  }, []);
+
+  const header = (
+    <header className="drawer-top-bar">
+      <Tappable
+        className="drawer-icon-button"
+        radius="50%"
+        label={s.close}
+        onTap={closeDrawer}
+        testId="drawer-back"
+      >
+        <DrawerIcon name="back" />
+      </Tappable>
+      <h1 className="drawer-title">{s.deviceManagement}</h1>
+      <span className="drawer-top-bar-end" />
+    </header>
+  );
+
+  if (stack.adapterState.value === "off") {
+    return (
+      <div className="drawer-layout" data-testid="DrawerLayout" data-adapter="off">
+        {header}
+        <div className="drawer-bluetooth-off">
+          <Tappable
+            className="drawer-bluetooth-symbol"
+            radius="50%"
+            label={s.bluetoothTurnOn}
+            testId="bluetooth-turn-on"
+            onTap={() => {
+              stack.turnOn().catch(printFailure);
+            }}
+          >
+            <DrawerIcon name="bluetooth" size={96} />
+          </Tappable>
+          <p className="drawer-bluetooth-text">{s.bluetoothTurnOn}</p>
+        </div>
+      </div>
+    );
+  }
+
+  const scanning = stack.isScanning.value;
+  const list = buildDeviceList(stack.connectedDevices, stack.scanResults.value, isScreen);
+  recordAddressTexts(addressTexts, list.results);
+
+  const onScan = () =>
+    void runScanAction({
+      stack,
+      showBluetoothPermissionMessage: () => FloatingMessage.show(nav, s.bluetoothPermissionMessage),
+      showLocationPermissionDialog: () => PermissionUtils.showLocationPermissionDialog(context),
+      startScan: () => void SendTools.scan(),
+    });
+
+  const onConnect = async (result: ScanResult) => {
+    try {
+      await SendTools.findService(result.device, context);
+      // Also after the one-device refusal: the logo follows the row that was tapped.
+      LogoApi.getLogo(addressText(result));
+    } catch (e) {
+      printFailure(e);
+    }
+    if (context.mounted) redraw();
+  };
+
+  const onDisconnect = (device: BleDevice) => {
+    try {
+      stack.disconnect(device).catch(() => {});
+    } catch {
+      // The link is going either way; frames must stop now.
+    }
+    SendTools.connected.delete(device.remoteId);
+    redraw();
+  };
+
+  const showEditNameDialog = (device: BleDevice) => {
+    const currentName = getName(prefs, device.remoteId, device.platformName);
+    void nav.push(
+      <EditNameDialog
+        currentName={currentName}
+        onSave={(name) => {
+          saveName(prefs, device.remoteId, name);
+          redraw();
+        }}
+      />,
+      { dialog: true, barrierDismissible: true, label: s.deviceName },
+    );
+  };
+
+  return (
+    <div className="drawer-layout" data-testid="DrawerLayout" data-adapter={stack.adapterState.value}>
+      {header}
+      <hr className="drawer-divider" />
+      <div className="drawer-filter-row">
+        <RoundButton
+          color={isScreen ? INACTIVE : theme.primary}
+          pressed={!isScreen}
+          testId="filter-all"
+          onTap={() => setIsScreen(false)}
+        >
+          {s.allDevices}
+        </RoundButton>
+        <RoundButton
+          color={isScreen ? theme.primary : INACTIVE}
+          pressed={isScreen}
+          label={FILTER_LABEL}
+          testId="filter-own"
+          onTap={() => setIsScreen(true)}
+        >
+          <DrawerIcon name="filter" />
+        </RoundButton>
+      </div>
+      <ul className="drawer-list" data-testid="device-list">
+        {list.connected.map((device) =>
+          stack.isConnected(device) ? (
+            <ConnectedDeviceRow
+              key={`c:${device.remoteId}`}
+              remoteId={device.remoteId}
+              name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
+              subtitle={addressTexts.get(device.remoteId) ?? s.offline}
+              disconnectLabel={s.disconnect.replace(/[.…]+$/u, "")}
+              renameLabel={s.deviceName}
+              onDisconnect={() => onDisconnect(device)}
+              onRename={() => showEditNameDialog(device)}
+            />
+          ) : null,
+        )}
+        {list.results.map((result) =>
+          stack.isConnected(result.device) ? null : (
+            <ScanResultRow
+              key={`r:${result.device.remoteId}`}
+              remoteId={result.device.remoteId}
+              name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
+              subtitle={addressText(result)}
+              connectLabel={s.connect}
+              onConnect={() => void onConnect(result)}
+            />
+          ),
+        )}
+      </ul>
+      <div className="drawer-scan">
+        <RoundButton
+          color={theme.primary}
+          filled
+          disabled={scanning}
+          testId="scan-button"
+          className={scanning ? "scanning" : undefined}
+          onTap={onScan}
+        >
+          {scanning ? s.scanning : s.scan}
+        </RoundButton>
+      </div>
+    </div>
+  );
 }
