@@ -81,7 +81,8 @@ export async function receive(url: string, timeouts: Timeouts, onProgress?: OnPr
 
   if (response.status < 200 || response.status > 299) {
     abort();
-    await response.body?.cancel().catch(() => {});
+    // Not awaited: a transport whose cancel never settles must not hold up the failure.
+    response.body?.cancel().catch(() => {});
     throw new ApiError("status", url, response.status);
   }
 
@@ -107,7 +108,7 @@ export async function receive(url: string, timeouts: Timeouts, onProgress?: OnPr
     }
   } catch (error) {
     abort();
-    await reader?.cancel().catch(() => {});
+    reader?.cancel().catch(() => {});
     return fail(error);
   }
   return { status: response.status, headers: response.headers, body: join(chunks, received) };
