@@ -38,13 +38,26 @@ export const RASTERS = [
   imgs("title", "webp", { lossless: true }),
   imgs("setting", "webp", { lossless: true }),
   imgs("back", "webp", { lossless: true }),
-  { src: "images/ota_icon_background.svg", out: "public/assets/images/ota_icon_background.png", format: "png" },
-  { src: "images/ota_icon_foreground.svg", out: "public/assets/images/ota_icon_foreground.png", format: "png" },
+  {
+    src: "images/ota_icon_background.svg",
+    out: "public/assets/images/ota_icon_background.png",
+    format: "png",
+  },
+  {
+    src: "images/ota_icon_foreground.svg",
+    out: "public/assets/images/ota_icon_foreground.png",
+    format: "png",
+  },
   { src: "cloud/logo_k9t.svg", out: "cloud/files/logos/k9t.png", format: "png" },
   // app and web-app icons have fixed pixel sizes
   { src: "icons/app_icon.svg", out: "public/icons/icon-192.png", format: "png", pixels: 192 },
   { src: "icons/app_icon.svg", out: "public/icons/icon-512.png", format: "png", pixels: 512 },
-  { src: "icons/app_icon_maskable.svg", out: "public/icons/icon-maskable-512.png", format: "png", pixels: 512 },
+  {
+    src: "icons/app_icon_maskable.svg",
+    out: "public/icons/icon-maskable-512.png",
+    format: "png",
+    pixels: 512,
+  },
   { src: "icons/app_icon.svg", out: "public/icons/apple-touch-icon.png", format: "png", pixels: 180 },
   { src: "icons/favicon.svg", out: "public/icons/favicon.png", format: "png", pixels: 48 },
 ];

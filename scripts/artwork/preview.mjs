@@ -7,14 +7,20 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import { ROOT, RASTERS } from "./catalogue.mjs";
+import { RASTERS, ROOT } from "./catalogue.mjs";
 
 const out = process.argv[2] ?? "/tmp/artwork-preview.png";
 const url = (relative) => pathToFileURL(join(ROOT, relative)).href;
 const img = (name) => url(`public/assets/imgs/${name}`);
 const glyphs = [
-  [0xe604, "sparkles"], [0xe62b, "hand"], [0xe700, "bluetooth"], [0xe701, "filter"],
-  [0xe702, "link off"], [0xe703, "pencil"], [0xe704, "back"], [0xe705, "run"],
+  [0xe604, "sparkles"],
+  [0xe62b, "hand"],
+  [0xe700, "bluetooth"],
+  [0xe701, "filter"],
+  [0xe702, "link off"],
+  [0xe703, "pencil"],
+  [0xe704, "back"],
+  [0xe705, "run"],
 ];
 const u = 2; // preview pixels per design unit
 
@@ -86,7 +92,10 @@ const badge = `
     <b style="position:absolute;bottom:${3 * u}px;font-size:${9 * u}px">OTA</b></div>`;
 
 const rawImages = RASTERS.concat([{ out: "public/assets/imgs/qr.png" }, { out: "cloud/files/qr/k9t.png" }])
-  .map(({ out: file }) => `<figure><div class="chk"><img src="${url(file)}" style="max-width:300px;max-height:240px"></div><figcaption>${file.split("/").pop()}</figcaption></figure>`)
+  .map(
+    ({ out: file }) =>
+      `<figure><div class="chk"><img src="${url(file)}" style="max-width:300px;max-height:240px"></div><figcaption>${file.split("/").pop()}</figcaption></figure>`,
+  )
   .join("");
 
 const html = `<!doctype html><html><head><link rel="stylesheet" href="${url("public/assets/fonts/myicon.css")}">

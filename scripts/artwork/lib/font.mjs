@@ -31,7 +31,10 @@ function svgFont(family, glyphs) {
     stream.on("error", reject);
     for (const { file, name } of glyphs) {
       const source = createReadStream(file);
-      source.metadata = { unicode: [String.fromCodePoint(codePointOf(name))], name: name.replace(/\.svg$/, "") };
+      source.metadata = {
+        unicode: [String.fromCodePoint(codePointOf(name))],
+        name: name.replace(/\.svg$/, ""),
+      };
       stream.write(source);
     }
     stream.end();

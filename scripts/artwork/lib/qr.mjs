@@ -14,7 +14,9 @@ export function qrSvg(text, pixels) {
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
       if (modules.get(row, col)) {
-        cells.push(`M${(col + QUIET_MODULES) * unit} ${(row + QUIET_MODULES) * unit}h${unit}v${unit}h-${unit}z`);
+        cells.push(
+          `M${(col + QUIET_MODULES) * unit} ${(row + QUIET_MODULES) * unit}h${unit}v${unit}h-${unit}z`,
+        );
       }
     }
   }

@@ -15,7 +15,11 @@ export async function renderRaster(svg, { format, lossless = false, pixels }, de
   const image = sharp(svg, { density: dpi });
   if (format === "webp") {
     return image
-      .webp(lossless ? { lossless: true, effort: 6 } : { quality: 90, alphaQuality: 100, smartSubsample: true, effort: 6 })
+      .webp(
+        lossless
+          ? { lossless: true, effort: 6 }
+          : { quality: 90, alphaQuality: 100, smartSubsample: true, effort: 6 },
+      )
       .toBuffer();
   }
   // Quantised to a palette with alpha: a fraction of the size, no visible banding at this size.
