@@ -20,3 +20,38 @@ describe("start-up routing", () => {
     await context.close();
   });
 });
+
+describe("screen class is decided once", () => {
+  it("a landscape tablet keeps its screen after rotation while the design size follows", async () => {
+    const { context, page } = await openApp(browser, { viewport: "tabletLandscape" });
+    await page.getByTestId("HorizontalPadHome").waitFor();
+    expect(await page.locator(".screen-util").getAttribute("data-design")).toBe("742x226");
+    await page.setViewportSize(VIEWPORTS.tabletPortrait);
+    await page.waitForFunction(() => document.querySelector(".screen-util")?.getAttribute("data-design") === "556x742");
+    expect(await page.getByTestId("HorizontalPadHome").count()).toBe(1);
+    await context.close();
+  });
+
+  it("a phone held sideways keeps the phone design size", async () => {
+    const { context, page } = await openApp(browser, { viewport: "phone" });
+    await page.getByTestId("PhoneHome").waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(50);
+    expect(await page.locator(".screen-util").getAttribute("data-design")).toBe("486x720");
+    await context.close();
+  });
+});
+
+describe("language", () => {
+  it.each([
+    { locale: "ja-JP", expected: "ja" },
+    { locale: "de-DE", expected: "en" },
+  ])("a browser set to $locale shows the $expected texts", async ({ locale, expected }) => {
+    const { context, page } = await openApp(browser, { viewport: "phone", consent: false, locale });
+    const title = page.locator(".consent-title");
+    await title.waitFor();
+    const texts: Record<string, string> = { ja: "プライバシーポリシー", en: "Privacy Policy" };
+    expect(await title.textContent()).toBe(texts[expected]);
+    await context.close();
+  });
+});

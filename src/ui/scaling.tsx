@@ -36,7 +36,13 @@ export function ScreenUtilInit({ designSize, children }: { designSize: Size; chi
   const screen = useWindowSize();
   const scale = useMemo(() => makeScale(screen, designSize), [screen, designSize]);
   if (screen.width === 0 || screen.height === 0) return <div style={{ width: 0, height: 0 }} />;
-  return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
+  return (
+    <ScaleContext.Provider value={scale}>
+      <div className="screen-util" data-design={`${designSize.width}x${designSize.height}`}>
+        {children}
+      </div>
+    </ScaleContext.Provider>
+  );
 }
 
 /** Height of the system status bar as a CSS length (the safe-area inset in a web view). */
