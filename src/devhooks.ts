@@ -2,7 +2,7 @@ import type { AlertSpec, BuildContext } from "./lib/context";
 import type { BleDevice, BleStack } from "./platform/ble/BleStack";
 import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
-import { installSimPermissions } from "./platform/permissionsSim";
+import { installSimPermissions, type SimPermissions } from "./platform/permissionsSim";
 import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
 import { SendTools } from "./tools/SendTools";
 
@@ -21,7 +21,8 @@ export interface ZorvelAppApi {
 
 declare global {
   interface Window {
-    zorvelSim?: ZorvelSimApi;
+    /** `permissions`: the permission answers and SDK level the app sees (deny/grant, 30/31). */
+    zorvelSim?: ZorvelSimApi & { permissions?: SimPermissions };
     zorvelApp?: ZorvelAppApi;
   }
 }
@@ -68,6 +69,7 @@ export function installDevHooks(stack: BleStack): void {
 
   // The bench's "deny permissions" switch answers the app's permission checks.
   const simPermissions = installSimPermissions();
+  window.zorvelSim.permissions = simPermissions;
   const stopPermissions = world.permissionsDenied.subscribe((denied) => {
     if (denied) simPermissions.deny();
     else simPermissions.grant();
