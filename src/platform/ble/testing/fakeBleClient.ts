@@ -68,6 +68,11 @@ export class FakeBleClient {
     });
   }
 
+  /** Hands a running scan a result exactly as given (for shapes the peripherals above do not produce). */
+  reportScanResult(result: unknown): void {
+    this.scanCallback?.(result);
+  }
+
   /** The link drops from the peripheral's side. */
   dropLink(id: string): void {
     if (!this.connectedIds.delete(id)) return;
