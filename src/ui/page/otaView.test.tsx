@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../../api/Api";
+import { _otaControlsList } from "../../ota/OtaControls";
+import { setBleStack } from "../../platform/ble";
+import type { BleDevice } from "../../platform/ble/BleStack";
+import { FakeBleStack } from "../../platform/ble/fake";
+import { clipboard } from "../../platform/clipboard";
+import { files, MemoryFiles } from "../../platform/files";
+import { http } from "../../platform/http";
+import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
+import { locale } from "../../platform/locale";
+import { toast } from "../../platform/toast";
+import { LocalizationHost } from "../localization";
+import { NavigatorController, NavigatorHost } from "../navigator";
+import { ScreenUtilInit } from "../scaling";
+import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../theme";
+import { OtaMiniView } from "./otaView";
+
+const ADDRESS = "C0:4E:30:12:34:01";
+const FIRMWARE_SERVICE = [
+  {
+    uuid: "ff10",
+    characteristics: [
+      { uuid: "ff11", notify: true },
+      { uuid: "ff12", writeWithoutResponse: true },
+    ],
+  },
+];
+
+let stack: FakeBleStack;
+let toasts: string[];
+let memory: MemoryFiles;
+let versionCode: number;
+
+/** The cloud: the firmware record and a 300-byte image behind it. */
+function cloud(url: string): Response {
+  if (url.includes("ota/click")) {
+    return Response.json({ id: 12, productId: "zor-vel", versionCode, url: "ota/k9t.bin", info: "" });
+  }
+  if (url.endsWith("files/ota/k9t.bin")) {
+    return new Response(new Uint8Array(308), { headers: { "content-length": "308" } });
+  }
+  return new Response("", { status: 404 });
+}
+
+function connect(advName = "K9T"): BleDevice {
+  const device = stack.addDevice({ remoteId: ADDRESS, advName, services: FIRMWARE_SERVICE });
+  stack.setState(device, "connected");
+  return device;
+}
+
+function show() {
+  const nav = new NavigatorController(<OtaMiniView />);
+  render(
+    <LocalizationHost>
+      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
+        <NavigatorHost controller={nav} />
+      </ScreenUtilInit>
+    </LocalizationHost>,
+  );
+  return { user: userEvent.setup(), nav };
+}
+
+const checkButton = () => screen.getByTestId("OtaMiniView.check");
+const result = () => screen.getByTestId("OtaMiniView.result").textContent;
+const installButton = () => screen.getByTestId("OtaMiniView.install") as HTMLButtonElement;
+
+async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: string) {
+  await user.click(checkButton());
+  await vi.waitFor(() => expect(result()).toBe(expected));
+  await vi.waitFor(() => expect(checkButton().textContent).toBe("Check for Updates"));
+}
+
+beforeEach(() => {
+  stack = new FakeBleStack();
+  setBleStack(stack);
+  _otaControlsList.length = 0;
+  toasts = [];
+  toast.set({ show: async (t) => void toasts.push(t) });
+  clipboard.set({ write: async () => {} });
+  memory = new MemoryFiles("/ext");
+  files.set(memory);
+  keepAwake.set(noKeepAwake);
+  locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
+  versionCode = 6;
+  http.set({ fetch: async (url) => cloud(url) });
+  Api.init({ baseUrl: "https://cloud.test/" });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  setBleStack(undefined);
+  for (const slot of [toast, clipboard, files, keepAwake, locale, http]) slot.set(undefined);
+});
+
+describe("OtaMiniView", () => {
+  it("asks for a connection when no controller is connected", async () => {
+    connect("K9TA");
+    const { user } = show();
+    await user.click(checkButton());
+    expect(toasts).toEqual(["Please connect the device first."]);
+    expect(result()).toBe("");
+    expect(installButton().disabled).toBe(true);
+  });
+
+  it.each([
+    [5, "Firmware is up to date.", false],
+    [6, "New Version is Available.", true],
+  ])("with the controller on version 5 and the cloud on %i: %s", async (offered, text, enabled) => {
+    const device = connect();
+    const { user } = show();
+    // The first answer comes before the controller reported; the second check uses its version.
+    await runCheck(user, "New Version is Available.");
+    const updater = _otaControlsList[0]!;
+    stack.notify(updater.notifyCharacteristic!, [0x13, 0, 0, 0, 5]);
+    await vi.waitFor(() => expect(updater.deviceVersion).toBe(5));
+    versionCode = offered;
+    await runCheck(user, text);
+    expect(installButton().disabled).toBe(!enabled);
+    expect(installButton().style.background).toBe(enabled ? css(0xff2196f3) : css(GREY));
+    expect(screen.getByTestId("OtaMiniView.badge").textContent).toBe(`${offered}OTA`);
+    expect(device.remoteId).toBe(ADDRESS);
+  });
+});
+
+describe("OtaView", () => {
+  async function openInstallPage() {
+    const device = connect();
+    const { user, nav } = show();
+    await runCheck(user, "New Version is Available.");
+    await user.click(installButton());
+    await screen.findByTestId("OtaView");
+    const page = within(screen.getByTestId("OtaView"));
+    return { device, user, nav, page };
+  }
+
+  const install = () => screen.getByTestId("OtaView.install") as HTMLButtonElement;
+  const row = () => screen.getByTestId(`OtaView.row.${ADDRESS}`);
+
+  it("selects with Select All, keeps it ticked after a row is unticked, and labels the button", async () => {
+    const { user, page } = await openInstallPage();
+    const selectAll = page.getByRole("checkbox", { name: "Select All" }) as HTMLInputElement;
+    const rowBox = page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }) as HTMLInputElement;
+    expect(page.getByText("OTA", { selector: "h1" })).toBeTruthy();
+    expect(install().textContent).toBe("Download and Install");
+    expect(install().disabled).toBe(true);
+
+    await user.click(selectAll);
+    expect(rowBox.checked).toBe(true);
+    expect(install().disabled).toBe(false);
+    await user.click(rowBox);
+    expect(selectAll.checked).toBe(true);
+    expect(rowBox.checked).toBe(false);
+    expect(install().disabled).toBe(true);
+    expect(install().style.background).toBe(css(GREY));
+  });
+
+  it("installs on the selected controller and shows progress and the outcome", async () => {
+    const { device, user, page } = await openInstallPage();
+    await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
+    await user.click(install());
+    await vi.waitFor(() => expect(install().textContent).toBe("Update Complete"), { timeout: 3000 });
+    expect(row().textContent).toContain("k9t  0 -> 6 (100 %)");
+    expect(memory.entries.has("/ext/ota/k9t.bin")).toBe(true);
+    const packets = stack.writes("ff12").filter((w) => w.bytes?.[0] !== 0x04);
+    expect(packets.map((w) => w.bytes?.length)).toEqual([1, 253, 49, 5]);
+    // The controller restarts on the new firmware: the link drops at 100 %.
+    act(() => stack.setState(device, "disconnected"));
+    const state = await within(row()).findByText("OTA Update Succeeded");
+    expect(state.style.color).toBe(css(MATERIAL_GREEN));
+    expect(install().disabled).toBe(true);
+  });
+
+  it.each([
+    [[0x11], "CRC Check Failed"],
+    [[0x55], ""],
+  ])("shows the controller's code %j as %j", async (bytes, text) => {
+    await openInstallPage();
+    act(() => stack.notify(_otaControlsList[0]!.notifyCharacteristic!, bytes));
+    const state = within(row()).getByTestId("OtaView.state");
+    await vi.waitFor(() => expect(state.textContent).toBe(text));
+    if (text) expect(state.style.color).toBe(css(MATERIAL_RED));
+  });
+
+  it("shows Device Disconnected when the link drops before the end", async () => {
+    const { device } = await openInstallPage();
+    act(() => stack.setState(device, "disconnected"));
+    const state = await within(row()).findByText("Device Disconnected");
+    expect(state.style.color).toBe(css(MATERIAL_RED));
+  });
+
+  it("reports Download Failed and stays usable", async () => {
+    const { user, page } = await openInstallPage();
+    http.set({ fetch: async () => new Response("", { status: 500 }) });
+    await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
+    await user.click(install());
+    await vi.waitFor(() => expect(install().textContent).toBe("Download Failed"));
+    expect(install().disabled).toBe(false);
+    expect(stack.writes("ff12").filter((w) => w.bytes?.[0] !== 0x04)).toEqual([]);
+  });
+});

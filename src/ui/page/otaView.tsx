@@ -1,0 +1,293 @@
+import { type CSSProperties, type ReactNode, useEffect, useId, useReducer, useState } from "react";
+import type { OtaData } from "../../api/records";
+import type { S } from "../../generated/l10n";
+import { FirmwareCheck } from "../../ota/firmwareCheck";
+import { FirmwareInstall } from "../../ota/firmwareInstall";
+import { type OtaControls, OtaState } from "../../ota/OtaControls";
+import { useS } from "../localization";
+import { useNavigator } from "../navigator";
+import { useScale, useWindowSize } from "../scaling";
+import { isLandscapeSize } from "../screenClass";
+import { Tappable } from "../Tappable";
+import { css, GREY, MATERIAL_GREEN, MATERIAL_RED, theme, WHITE } from "../theme";
+
+const CHECK_BLUE = css(0xff286eef);
+const BLUE = css(0xff2196f3);
+const DIVIDER = css(0x1fffffff);
+
+/** A state object that lives as long as the view, redraws it, and knows when the view has gone. */
+function useViewState<T extends { mounted: boolean }>(create: (redraw: () => void) => T): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => create(redraw));
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+  return state;
+}
+
+/** The firmware row of the About page: check the controller's firmware, then open the install page. */
+export function OtaMiniView(): ReactNode {
+  const s = useS();
+  const { w, h, sp, r } = useScale();
+  const nav = useNavigator();
+  const landscape = isLandscapeSize(useWindowSize());
+  const check = useViewState((redraw) => new FirmwareCheck(redraw));
+  const badge = w(90);
+  const canInstall = check.canInstall;
+
+  const openInstall = () => {
+    const otaData = check.otaData;
+    if (!otaData) return;
+    void nav.push(<OtaView otaData={otaData} devices={check.updaters} />, { label: s.ota });
+  };
+
+  const layer: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
+  return (
+    <div
+      className="ota-mini-view"
+      data-testid="OtaMiniView"
+      style={{ padding: `${h(landscape ? 5 : 20)}px ${w(30)}px 0` }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: w(20) }}>
+        <div
+          style={{ position: "relative", width: badge, height: badge, flex: "none" }}
+          data-testid="OtaMiniView.badge"
+        >
+          <img src="assets/images/ota_icon_background.png" alt="" style={layer} />
+          <span
+            style={{
+              ...layer,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: css(WHITE),
+              fontSize: sp(18),
+            }}
+          >
+            {check.otaData ? String(check.otaData.versionCode) : ""}
+          </span>
+          <img src="assets/images/ota_icon_foreground.png" alt="" style={layer} />
+          <span
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              textAlign: "center",
+              color: css(WHITE),
+              fontWeight: "bold",
+              fontSize: sp(14),
+            }}
+          >
+            OTA
+          </span>
+        </div>
+        <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: h(8), minWidth: 0 }}>
+          <Tappable
+            onTap={() => check._clickBlue()}
+            radius={r(8)}
+            testId="OtaMiniView.check"
+            style={{
+              background: CHECK_BLUE,
+              color: theme.text,
+              fontSize: sp(14),
+              padding: `${h(8)}px ${w(12)}px`,
+            }}
+          >
+            {check.checkButtonText}
+          </Tappable>
+          <div style={{ height: 1, background: theme.grey }} />
+          <span
+            data-testid="OtaMiniView.result"
+            style={{ color: theme.grey, fontSize: sp(13), minHeight: sp(16) }}
+          >
+            {check.resultText}
+          </span>
+        </div>
+      </div>
+      <Tappable
+        onTap={openInstall}
+        disabled={!canInstall}
+        radius={r(8)}
+        testId="OtaMiniView.install"
+        style={{
+          width: "100%",
+          marginTop: h(14),
+          background: canInstall ? BLUE : theme.grey,
+          color: theme.text,
+          fontSize: sp(15),
+          padding: `${h(10)}px 0`,
+        }}
+      >
+        {s.downloadAndInstall}
+      </Tappable>
+    </div>
+  );
+}
+
+/** Text and colour for the last state event of an updater; undefined shows nothing. */
+export function otaStateText(s: S, state: number | undefined): { text: string; color: string } | undefined {
+  const red = css(MATERIAL_RED);
+  switch (state) {
+    case OtaState.succeeded:
+      return { text: s.otaUpdateSucceeded, color: css(MATERIAL_GREEN) };
+    case OtaState.crcFailed:
+      return { text: s.crcCheckFailed, color: red };
+    case OtaState.disconnected:
+      return { text: s.deviceDisconnected, color: red };
+    case OtaState.writeFailed:
+      return { text: s.writeFailed, color: red };
+    default:
+      return undefined;
+  }
+}
+
+/** One updater's line; the updater's events do not replay, so the texts start empty. */
+function OtaDeviceRow({
+  updater,
+  versionCode,
+  checked,
+  onToggle,
+}: {
+  updater: OtaControls;
+  versionCode: number;
+  checked: boolean;
+  onToggle: () => void;
+}): ReactNode {
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const [progress, setProgress] = useState<number>();
+  const [state, setState] = useState<number>();
+  useEffect(() => {
+    const offProgress = updater.progressStream.subscribe(setProgress);
+    const offState = updater.stateStream.subscribe(setState);
+    return () => {
+      offProgress();
+      offState();
+    };
+  }, [updater]);
+  const progressText =
+    progress === undefined ? "" : ` ${updater.deviceVersion} -> ${versionCode} (${progress} %)`;
+  const stateText = otaStateText(s, state);
+  return (
+    <div
+      data-testid={`OtaView.row.${updater.device.remoteId}`}
+      style={{ display: "flex", alignItems: "center", gap: w(10), padding: `${h(6)}px 0`, fontSize: sp(14) }}
+    >
+      <span style={{ color: theme.text, whiteSpace: "pre" }}>
+        {"k9t "}
+        {progressText}
+      </span>
+      <span style={{ flex: 1 }} />
+      <span data-testid="OtaView.state" style={{ color: stateText?.color }}>
+        {stateText?.text ?? ""}
+      </span>
+      <input
+        type="checkbox"
+        aria-label={`k9t ${updater.device.remoteId}`}
+        checked={checked}
+        onChange={onToggle}
+        style={{ width: sp(20), height: sp(20), accentColor: theme.primary }}
+      />
+    </div>
+  );
+}
+
+/** The install page: pick the controllers, then download the image and update them one after another. */
+export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaControls[] }): ReactNode {
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const nav = useNavigator();
+  const selectAllId = useId();
+  const install = useViewState((redraw) => new FirmwareInstall(otaData, devices, redraw));
+  const busy = install.isBusy;
+  const anySelected = install.selected.length > 0;
+
+  return (
+    <div
+      className="ota-view"
+      data-testid="OtaView"
+      style={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <div style={{ display: "flex", alignItems: "center", padding: `${h(12)}px ${w(16)}px` }}>
+        <Tappable label="Back" radius="50%" onTap={() => nav.pop()} style={{ width: 30, height: 30 }}>
+          <img src="assets/imgs/back.webp" alt="" style={{ width: 30, height: 30 }} />
+        </Tappable>
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            textAlign: "center",
+            fontSize: 20,
+            fontWeight: 500,
+            color: theme.text,
+          }}
+        >
+          {s.ota}
+        </h1>
+        <span style={{ width: 30 }} />
+      </div>
+      <div
+        inert={busy}
+        data-testid="OtaView.devices"
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          padding: `0 ${w(20)}px`,
+          pointerEvents: busy ? "none" : undefined,
+        }}
+      >
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(10),
+            padding: `${h(8)}px 0`,
+            fontSize: sp(15),
+          }}
+        >
+          <span style={{ color: theme.text }}>{s.updatableDevices}</span>
+          <span style={{ flex: 1 }} />
+          <label htmlFor={selectAllId} style={{ color: theme.text }}>
+            {s.selectAll}
+          </label>
+          <input
+            id={selectAllId}
+            type="checkbox"
+            checked={install.allSelected}
+            onChange={(e) => install.setAllSelected(e.target.checked)}
+            style={{ width: sp(20), height: sp(20), accentColor: theme.primary }}
+          />
+        </div>
+        <div style={{ height: 1, background: DIVIDER }} />
+        {devices.map((updater) => (
+          <OtaDeviceRow
+            key={updater.device.remoteId}
+            updater={updater}
+            versionCode={otaData.versionCode}
+            checked={install.isSelected(updater)}
+            onToggle={() => install.toggle(updater)}
+          />
+        ))}
+      </div>
+      <Tappable
+        onTap={() => void install._install()}
+        disabled={!install.canInstall}
+        testId="OtaView.install"
+        style={{
+          margin: `${h(10)}px ${w(20)}px ${h(20)}px`,
+          padding: `${h(12)}px 0`,
+          background: anySelected ? BLUE : css(GREY),
+          color: css(WHITE),
+          fontSize: sp(15),
+          borderRadius: 6,
+        }}
+      >
+        {install.buttonText}
+      </Tappable>
+    </div>
+  );
+}
