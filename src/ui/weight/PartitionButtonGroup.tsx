@@ -1,0 +1,102 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { commonWeight } from "../../tools/commonWeight";
+import { SendTools } from "../../tools/SendTools";
+import { useScale } from "../scaling";
+import { AllButton } from "./AllButton";
+import { CircleButton } from "./CircleButton";
+import { HorizontalAllButton } from "./HorizontalAllButton";
+import { countRender } from "./renderProbe";
+import { allLabelColor, selectAllTap, zoneCount } from "./rules";
+
+export interface PartitionButtonGroupProps {
+  onZoneTap: (index: number) => void;
+  isPhone: boolean;
+  isHorizontal: boolean;
+}
+
+const LABELS = Array.from({ length: 20 }, (_, i) => String(i + 1));
+
+/**
+ * The zone buttons and select-all. Keeps nothing of its own: every redraw
+ * reads `selects` and `isTwentyZone`. It redraws with the screen, alone after
+ * a select-all tap, and through `onDataChange` after a connection.
+ */
+export function PartitionButtonGroup({
+  onZoneTap,
+  isPhone,
+  isHorizontal,
+}: PartitionButtonGroupProps): ReactNode {
+  countRender("PartitionButtonGroup");
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const mine = () => redraw();
+    commonWeight.onDataChange = mine;
+    return () => {
+      if (commonWeight.onDataChange === mine) commonWeight.onDataChange = noop;
+    };
+  }, []);
+  const onZoneTapRef = useRef(onZoneTap);
+  onZoneTapRef.current = onZoneTap;
+  const [taps] = useState(() => LABELS.map((_, i) => () => onZoneTapRef.current(i)));
+  const onSelectAll = useCallback(() => {
+    selectAllTap();
+    redraw();
+  }, []);
+
+  const { w, h, screen } = useScale();
+  const count = zoneCount();
+  const color = allLabelColor();
+  // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
+  const rowRoom = screen.width - w(20 + 10 + 90);
+  const size = isHorizontal ? Math.min(w(40), rowRoom / count) : w(isPhone ? 60 : 40);
+  const zone = (i: number) => (
+    <div key={i} className="zone-slot">
+      <CircleButton
+        isSelected={SendTools.selects[i] === true}
+        onTap={taps[i] ?? noop}
+        label={LABELS[i] ?? ""}
+        size={size}
+      />
+    </div>
+  );
+
+  if (isHorizontal) {
+    return (
+      <div
+        className="zone-row"
+        data-testid="PartitionButtonGroup"
+        style={{ padding: `${h(5)}px ${w(10)}px 0 ${w(20)}px` }}
+      >
+        <div className="zone-line" style={{ flex: "1 1 0", minWidth: 0 }}>
+          {Array.from({ length: count }, (_, i) => zone(i))}
+        </div>
+        <HorizontalAllButton onTap={onSelectAll} color={color} />
+      </div>
+    );
+  }
+  const lines: ReactNode[] = [];
+  for (let start = 0; start < count; start += 5) {
+    lines.push(
+      <div key={start} className="zone-line" style={{ marginTop: start === 0 ? 0 : w(5) }}>
+        {Array.from({ length: 5 }, (_, k) => zone(start + k))}
+      </div>,
+    );
+  }
+  return (
+    <div
+      className="zone-row"
+      data-testid="PartitionButtonGroup"
+      style={{ padding: `${h(10)}px ${w(isPhone ? 20 : 35)}px 0 ${w(isPhone ? 20 : 45)}px` }}
+    >
+      <div className="zone-block" style={{ flex: "8 1 0" }}>
+        {lines}
+      </div>
+      <div style={{ width: w(20), flexShrink: 0 }} />
+      <div className="all-slot" style={{ flex: "2 1 0" }}>
+        <AllButton onTap={onSelectAll} color={color} isPhone={isPhone} />
+      </div>
+    </div>
+  );
+}
+
+function noop(): void {}

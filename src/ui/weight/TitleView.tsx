@@ -1,0 +1,30 @@
+import { type ReactNode, useCallback } from "react";
+import { useNavigator, useRoute } from "../navigator";
+import { STATUS_BAR, useScale } from "../scaling";
+import { Tappable } from "../Tappable";
+
+/** The title row of a sub-page: back, the title, and a box that balances the back button. */
+export function TitleView({ title }: { title: string }): ReactNode {
+  const { w } = useScale();
+  const nav = useNavigator();
+  const route = useRoute();
+  const back = useCallback(() => nav.pop(undefined, route?.id), [nav, route]);
+  return (
+    <>
+      <div style={{ height: STATUS_BAR, flexShrink: 0 }} />
+      <div className="title-row" style={{ padding: "20px 20px 0" }}>
+        <Tappable
+          radius={4}
+          label="Back"
+          onTap={back}
+          testId="back-button"
+          style={{ width: w(30), height: w(30) }}
+        >
+          <img className="art" src="assets/imgs/back.webp" alt="" style={{ width: "100%", height: "100%" }} />
+        </Tappable>
+        <span style={{ fontSize: 24, color: "var(--text)" }}>{title}</span>
+        <div style={{ width: w(30), height: w(30) }} />
+      </div>
+    </>
+  );
+}

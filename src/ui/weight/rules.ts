@@ -1,0 +1,219 @@
+/**
+ * The state changes behind the control panel's views, kept free of React so
+ * they can be driven and checked on their own. Each tap handler changes the
+ * control state first and sends synchronously; the views redraw afterwards.
+ */
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { GREY, PRIMARY, WHITE } from "../theme";
+
+// ---------------------------------------------------------------- palettes
+
+/** Message keys of the colour names, in the order the controller numbers them. */
+export const COLOR_TABLE = [
+  { key: "red", color: 0xfff44336 },
+  { key: "orange", color: 0xffff9800 },
+  { key: "yellow", color: 0xffffeb3b },
+  { key: "kelly", color: 0xff80ff00 },
+  { key: "white", color: 0xffffffff },
+  { key: "green", color: 0xff4caf50 },
+  { key: "lime", color: 0xff00ff40 },
+  { key: "lightGreen", color: 0xff00ff80 },
+  { key: "aqua", color: 0xff00ffff },
+  { key: "lightBlue", color: 0xff0080ff },
+  { key: "blue", color: 0xff2196f3 },
+  { key: "navy", color: 0xff4000ff },
+  { key: "purple", color: 0xff9c27b0 },
+  { key: "pink", color: 0xffe91e63 },
+  { key: "plum", color: 0xffff0080 },
+] as const;
+
+export type ColorKey = (typeof COLOR_TABLE)[number]["key"];
+export type EffectKey = ColorKey | "fade" | "rgb" | "blink" | "moving" | "off";
+
+/** Label keys of the twenty effects; the index is the effect number the controller receives (with bit 7 set). */
+export const EFFECT_TABLE: readonly (readonly EffectKey[])[] = [
+  ...COLOR_TABLE.map((c) => [c.key, "fade"] as const),
+  ["rgb", "fade"],
+  ["rgb", "blink"],
+  ["blink", "moving"],
+  ["fade", "moving"],
+  ["off"],
+];
+
+/** Resolves the effect labels once: two keys become two lines. */
+export function effectLabels(text: (key: EffectKey) => string): string[] {
+  return EFFECT_TABLE.map((keys) => keys.map(text).join("\n"));
+}
+
+export function isColorSelected(index: number): boolean {
+  return SendTools.isColorFunction && SendTools.fun === index;
+}
+
+export function isEffectSelected(index: number): boolean {
+  return !SendTools.isColorFunction && SendTools.fun === index;
+}
+
+export function tapColor(index: number): void {
+  SendTools.isColorFunction = true;
+  SendTools.fun = index;
+  SendTools.sendData();
+}
+
+export function tapEffect(index: number): void {
+  SendTools.isColorFunction = false;
+  SendTools.fun = index;
+  SendTools.sendData();
+}
+
+/** Middle colour of a colour button's outline: grey when unselected, else each channel lifted halfway to full. */
+export function getBrighterColor(color: number, isSelected: boolean): number {
+  if (!isSelected) return GREY;
+  const lift = (shift: number) => ((((color >>> shift) & 0xff) + 255) >> 1) << shift;
+  return ((color & 0xff000000) | lift(16) | lift(8) | lift(0)) >>> 0;
+}
+
+// ---------------------------------------------------------------- zones
+
+/**
+ * A zone tap: the first one after a colour or effect starts a fresh selection
+ * holding only the tapped zone; later ones toggle a zone each. Sends nothing.
+ */
+export function zoneTap(index: number): void {
+  if (SendTools.fun >= 0) SendTools.selectAllFalse();
+  SendTools.fun = -1;
+  SendTools.selects[index] = !SendTools.selects[index];
+}
+
+/** All twenty entries count, also for ten-zone controllers. */
+export function allZonesOn(): boolean {
+  return SendTools.selects.every(Boolean);
+}
+
+/** Select-all: turns everything on unless everything already is. Leaves `fun` alone; sends nothing. */
+export function selectAllTap(): void {
+  if (allZonesOn()) SendTools.selectAllFalse();
+  else SendTools.selectAllTrue();
+}
+
+export function allLabelColor(): number {
+  return allZonesOn() ? PRIMARY : WHITE;
+}
+
+export function zoneCount(): number {
+  return SendTools.isTwentyZone ? 20 : 10;
+}
+
+// ---------------------------------------------------------------- speed
+
+export const MAX_SPEED = 4;
+
+/** Speed from the store at a view's creation; 4 when absent or not loaded yet. */
+export function loadSpeed(): void {
+  SendTools.speed = Utils.prefs?.getInt("speed") ?? 4;
+}
+
+/** The one speed handler of both bars: state, store (not awaited), frame. */
+export function onSpeedChanged(level: number): void {
+  SendTools.speed = level;
+  // The store logs its own write failures; nothing here waits on them.
+  Utils.prefs?.setInt("speed", level).catch(() => {});
+  SendTools.sendData();
+}
+
+/**
+ * A speed bar's drag state. `fill` is a screen length; the geometry holds
+ * the bar's constants already scaled to the screen, so a drag delta in
+ * screen pixels is added directly.
+ */
+export interface BarState {
+  readonly level: number;
+  readonly fill: number;
+  readonly lastReported: number;
+}
+
+export interface BarGeometry {
+  /** Fill length of one level. */
+  readonly step: number;
+  /** Fill length of a full bar (four steps). */
+  readonly full: number;
+  /** The fill never drops below this, so a sliver always shows. */
+  readonly min: number;
+}
+
+/** Vertical bar: one level per 47 units, full at 188. */
+export function verticalGeometry(w: (v: number) => number): BarGeometry {
+  return { step: w(47), full: w(188), min: w(2) };
+}
+
+/** Horizontal bar: a 320-unit track, one level per quarter. */
+export function horizontalGeometry(w: (v: number) => number): BarGeometry {
+  const track = w(320);
+  return { step: track / 4, full: track, min: w(2) };
+}
+
+export function createBar(value: number, g: BarGeometry): BarState {
+  return { level: value, fill: value * g.step, lastReported: -1 };
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * One movement of a drag by `delta` along the fill's direction (up for the
+ * vertical bar, right for the horizontal one). `report` is the level to pass
+ * to the speed handler, when it differs from the last one reported.
+ */
+export function dragBar(s: BarState, delta: number, g: BarGeometry): { state: BarState; report?: number } {
+  let fill = s.fill + delta;
+  if (fill < g.min) fill = g.min;
+  if (fill >= g.full) fill = g.full;
+  const level = Math.min(MAX_SPEED, roundHalfAwayFromZero(fill / g.step));
+  if (level === s.lastReported) return { state: { ...s, level, fill } };
+  return { state: { level, fill, lastReported: level }, report: level };
+}
+
+/** End of a drag: the fill snaps to its level; nothing is reported. */
+export function endBarDrag(s: BarState, g: BarGeometry): BarState {
+  return { ...s, fill: s.level * g.step };
+}
+
+/** Minus/plus buttons of the horizontal bar; they leave `lastReported` alone. */
+export function stepBar(s: BarState, by: -1 | 1, g: BarGeometry): { state: BarState; report?: number } {
+  const level = s.level + by;
+  if (level < 0 || level > MAX_SPEED) return { state: s };
+  return { state: { ...s, level, fill: level * g.step }, report: level };
+}
+
+// ---------------------------------------------------------------- mode switch
+
+export const KNOB_MAX = 40;
+export const KNOB_THRESHOLD = 18;
+
+/** The mode handler of the switch. */
+export function onModeChanged(mode: number): void {
+  SendTools.controlMode = mode;
+  SendTools.sendData();
+}
+
+/** Knob position during a drag, in design units. */
+export function dragKnob(knobX: number, dx: number): number {
+  return Math.min(KNOB_MAX, Math.max(0, knobX + dx));
+}
+
+/** Release after a drag: the knob rests at an end and always reports its mode. */
+export function releaseKnob(knobX: number): { knobX: number; mode: 0 | 1 } {
+  return knobX < KNOB_THRESHOLD ? { knobX: -2, mode: 0 } : { knobX: 42, mode: 1 };
+}
+
+/** White while nothing is registered for frames, the primary colour otherwise. */
+export function getSelectColor(): number {
+  return SendTools.connected.size === 0 ? WHITE : PRIMARY;
+}
+
+/** The indicator's state: 0 nothing connected, 1 Button control, 2 DMX512 control. */
+export function connectionStateOf(connectedDeviceCount: number, controlMode: number): 0 | 1 | 2 {
+  if (connectedDeviceCount === 0) return 0;
+  return controlMode === 0 ? 1 : 2;
+}

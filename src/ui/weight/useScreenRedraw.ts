@@ -1,0 +1,21 @@
+import { useCallback, useReducer, useState } from "react";
+import { zoneTap } from "./rules";
+
+/**
+ * The handlers a control screen gives its views: palette taps and zone taps
+ * redraw the whole screen (after the control has changed the state and sent).
+ * `onSpeed` style handlers are not here: speed changes redraw nothing.
+ */
+export function useScreenRedraw(loadOnCreate?: () => void): {
+  onSelect: () => void;
+  onZoneTap: (index: number) => void;
+} {
+  useState(() => loadOnCreate?.());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onSelect = useCallback(() => redraw(), []);
+  const onZoneTap = useCallback((index: number) => {
+    zoneTap(index);
+    redraw();
+  }, []);
+  return { onSelect, onZoneTap };
+}
