@@ -1,6 +1,177 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useState } from "react";
+import { fileUrl } from "../../api/Api";
+import { contactEmail } from "../../config";
+import { clipboard } from "../../platform/clipboard";
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { useBuildContext } from "../buildContext";
+import { useS } from "../localization";
+import { useNavigator } from "../navigator";
+import { openPrivacyPolicy } from "../privacy/ConsentDialog";
+import { useScale, useWindowSize } from "../scaling";
+import { Tappable } from "../Tappable";
+import { css, GREY, PRIMARY } from "../theme";
+import { TitleView } from "../weight/TitleView";
+import { OtaMiniView } from "./otaView";
+import { UpdateView } from "./UpdateView";
+import "./about.css";
 
-/** Placeholder until the About page lands. */
+const BUILT_IN_QR = "assets/imgs/qr.png";
+const POWER_LEVELS = 6;
+
+/** Output power steps 0 → 5 and back to 0. */
+export function nextPower(power: number): number {
+  return power < 5 ? power + 1 : 0;
+}
+
+/** The QR picture: the record's picture when it has a logo, the built-in one otherwise or when it fails. */
+function QrPicture({
+  imageUrl,
+  qrUrl,
+  width,
+}: {
+  imageUrl: string;
+  qrUrl: string;
+  width: number;
+}): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const useBuiltIn = imageUrl === "" || failed;
+  const src = useBuiltIn ? BUILT_IN_QR : fileUrl(qrUrl);
+  return (
+    <Tappable radius={4} className="about-qr" style={{ width, height: width }}>
+      <img
+        src={src}
+        alt=""
+        data-testid="about-qr"
+        style={{ width, height: width, visibility: useBuiltIn || loaded ? "visible" : "hidden" }}
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+      />
+    </Tappable>
+  );
+}
+
+/** Six bars after the label; bar k is lit while power ≥ k. A tap anywhere steps the power and sends it. */
+const PowerRow = memo(function PowerRow(): ReactNode {
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const [power, setPower] = useState(SendTools.power);
+  const onTap = useCallback(() => {
+    SendTools.power = nextPower(SendTools.power);
+    void Utils.prefs?.setInt("power", SendTools.power);
+    SendTools.sendData();
+    setPower(SendTools.power);
+  }, []);
+  return (
+    <Tappable
+      className="about-power"
+      testId="power-row"
+      onTap={onTap}
+      style={{ padding: `${h(10)}px ${w(30)}px`, justifyContent: "flex-start", width: "100%" }}
+    >
+      <span style={{ color: css(PRIMARY), fontSize: sp(14) }}>{s.signalOutputPower}</span>
+      <span className="about-power-bars" data-power={power} style={{ marginLeft: w(10), gap: w(5) }}>
+        {Array.from({ length: POWER_LEVELS }, (_, k) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed row
+            key={k}
+            className={power >= k ? "lit" : undefined}
+            style={{ width: w(20), height: w(4), background: css(power >= k ? PRIMARY : GREY) }}
+          />
+        ))}
+      </span>
+    </Tappable>
+  );
+});
+
+function Footer(): ReactNode {
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const nav = useNavigator();
+  const context = useBuildContext();
+  return (
+    <div className="about-footer" style={{ padding: `${h(10)}px ${w(30)}px` }}>
+      <div className="about-notice" style={{ fontSize: sp(12) }}>
+        {s.copyrightOrvanta(new Date().getFullYear())}
+      </div>
+      <div style={{ color: css(GREY), fontSize: sp(12) }}>{contactEmail()}</div>
+      <div style={{ height: h(10) }} />
+      <button
+        type="button"
+        className="inline-link about-policy-link"
+        style={{ fontSize: sp(14) }}
+        onClick={() => openPrivacyPolicy(nav, context)}
+      >
+        {`《${s.privacyPolicy}》`}
+      </button>
+    </div>
+  );
+}
+
+/** Settings and information: QR picture and link, app version, output power, firmware, company and policy. */
 export function About(): ReactNode {
-  return <div className="about" data-testid="About" />;
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const nav = useNavigator();
+  const screen = useWindowSize();
+  const landscape = screen.width > screen.height;
+  // Decided once per visit, from the record stored at that moment.
+  const [logo] = useState(() => Utils.getLogo());
+  const [copyText] = useState(() => (logo.url !== "" ? logo.url : s.qrString));
+  const gap = landscape ? h(5) : h(20);
+
+  const copy = () => {
+    void clipboard
+      .get()
+      .write(copyText)
+      .catch((e) => console.log(e));
+    nav.showSnackBar("Copied to Clipboard", 1000);
+  };
+
+  const divider = <div className="about-divider" />;
+  return (
+    <div className="about" data-testid="About" data-landscape={landscape}>
+      <TitleView title="ZORVEL" />
+      <div className="about-scroll">
+        <div style={{ height: landscape ? 0 : h(55) }} />
+        <div className="about-center">
+          <QrPicture imageUrl={logo.imageUrl} qrUrl={logo.qrUrl} width={w(220)} />
+        </div>
+        <div style={{ height: gap }} />
+        <div className="about-center about-link-row">
+          <span style={{ fontSize: sp(14) }}>{s.qrString}</span>
+          <span style={{ width: w(10) }} />
+          <Tappable className="about-copy" radius={20} onTap={copy} style={{ fontSize: sp(14) }}>
+            {s.copy}
+          </Tappable>
+        </div>
+        <div style={{ height: gap }} />
+        {divider}
+        {landscape ? (
+          <div className="about-halves">
+            <div className="about-half" data-testid="about-left">
+              <UpdateView />
+              {divider}
+              <PowerRow />
+              {divider}
+            </div>
+            <div className="about-half" data-testid="about-right">
+              <OtaMiniView />
+            </div>
+          </div>
+        ) : (
+          <div className="about-column">
+            {divider}
+            <UpdateView />
+            {divider}
+            <PowerRow />
+            {divider}
+            <OtaMiniView />
+          </div>
+        )}
+        <Footer />
+      </div>
+    </div>
+  );
 }

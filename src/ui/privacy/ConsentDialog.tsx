@@ -13,7 +13,9 @@ import "./privacy.css";
 /** Pushes the policy page for the device's language, its address worked out at this moment. */
 export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
   const title = S.of(context).privacyPolicyTitle;
-  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, { label: title });
+  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, {
+    label: title,
+  });
 }
 
 /** The consent text: a welcome line, then the message with every occurrence of the policy term as a link. */
@@ -29,18 +31,15 @@ export function PolicyRichText({ onOpenPolicy }: { onOpenPolicy: () => void }): 
           // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
           <span key={i}>{piece.text}</span>
         ) : (
-          <a
+          <button
             // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
             key={i}
-            href="#privacy-policy"
-            className="consent-link"
-            onClick={(e) => {
-              e.preventDefault();
-              onOpenPolicy();
-            }}
+            type="button"
+            className="inline-link consent-link"
+            onClick={onOpenPolicy}
           >
             {piece.text}
-          </a>
+          </button>
         ),
       )}
     </p>

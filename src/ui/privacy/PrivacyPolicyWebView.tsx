@@ -43,7 +43,12 @@ export function PrivacyPolicyWebView({ url, title }: { url: string; title: strin
   return (
     <div className="policy-page" data-testid="PrivacyPolicyWebView">
       <div className="policy-bar">
-        <Tappable className="policy-back" label={s.close} radius="50%" onTap={() => nav.pop(undefined, route?.id)}>
+        <Tappable
+          className="policy-back"
+          label={s.close}
+          radius="50%"
+          onTap={() => nav.pop(undefined, route?.id)}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
