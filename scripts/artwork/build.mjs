@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { ART, DENSITY, FONT, QR_CODES, RASTERS, ROOT } from "./catalogue.mjs";
 import { buildFont } from "./lib/font.mjs";
 import { renderQr } from "./lib/qr.mjs";
-import { renderRaster } from "./lib/raster.mjs";
+import { assertNeutral, renderRaster } from "./lib/raster.mjs";
 
 function writeOut(relative, data) {
   const path = join(ROOT, relative);
@@ -17,7 +17,9 @@ function writeOut(relative, data) {
 
 for (const raster of RASTERS) {
   const svg = readFileSync(join(ART, raster.src));
-  writeOut(raster.out, await renderRaster(svg, raster, DENSITY));
+  const picture = await renderRaster(svg, raster, DENSITY);
+  if (raster.neutral) await assertNeutral(picture, raster.out);
+  writeOut(raster.out, picture);
 }
 
 for (const qr of QR_CODES) {

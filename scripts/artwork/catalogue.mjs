@@ -21,19 +21,20 @@ const imgs = (name, format, options = {}) => ({
 });
 
 export const RASTERS = [
+  // neutral: drawn in greys only, checked after rendering
   // line art and flat icons: lossless; soft gradients: high-quality lossy
-  imgs("rect_button", "webp"),
-  imgs("small_rect_button", "webp"),
-  imgs("sparkles_bg", "webp"),
-  imgs("sparkles_bj", "webp"),
-  imgs("state_bg", "webp"),
+  imgs("rect_button", "webp", { neutral: true }),
+  imgs("small_rect_button", "webp", { neutral: true }),
+  imgs("sparkles_bg", "webp", { neutral: true }),
+  imgs("sparkles_bj", "webp", { neutral: true }),
+  imgs("state_bg", "webp", { neutral: true }),
   imgs("blue", "png"),
-  imgs("blue_unlink", "png"),
-  imgs("select_bg", "webp"),
-  imgs("select_bar", "webp"),
+  imgs("blue_unlink", "png", { neutral: true }),
+  imgs("select_bg", "webp", { neutral: true }),
+  imgs("select_bar", "webp", { neutral: true }),
   imgs("circle_button_open", "webp"),
-  imgs("circle_button_close", "webp"),
-  imgs("all_button", "webp"),
+  imgs("circle_button_close", "webp", { neutral: true }),
+  imgs("all_button", "webp", { neutral: true }),
   imgs("menu", "webp", { lossless: true }),
   imgs("title", "webp", { lossless: true }),
   imgs("setting", "webp", { lossless: true }),

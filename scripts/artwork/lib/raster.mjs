@@ -25,3 +25,18 @@ export async function renderRaster(svg, { format, lossless = false, pixels }, de
   // Quantised to a palette with alpha: a fraction of the size, no visible banding at this size.
   return image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10, dither: 0.6 }).toBuffer();
 }
+
+/**
+ * Throws when a picture that must carry no colour has any. The unselected
+ * colour buttons and the unlit controls sit on these, and a tint would read as
+ * a selection. Lossy coding leaves a little chroma noise, hence the margin.
+ */
+export async function assertNeutral(picture, name) {
+  const { data, info } = await sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (data[i + 3] < 16) continue;
+    const spread = Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+    if (spread > 12)
+      throw new Error(`${name} must be neutral grey, found rgb(${data[i]} ${data[i + 1]} ${data[i + 2]})`);
+  }
+}
