@@ -1,0 +1,263 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { type ReactNode, useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogoApi } from "../api/LogoApi";
+import { setBleStack } from "../platform/ble";
+import type { BleDevice } from "../platform/ble/BleStack";
+import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { locale } from "../platform/locale";
+import { memoryBackend, SettingsStore } from "../platform/settings";
+import { SendTools } from "../tools/SendTools";
+import { Utils } from "../tools/Utils";
+import { DrawerLayout } from "./drawerLayout";
+import { LocalizationHost } from "./localization";
+import { NavigatorController, NavigatorHost } from "./navigator";
+import { Scaffold, useScaffold } from "./Scaffold";
+import { ScreenUtilInit } from "./scaling";
+
+const WRITABLE = [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }];
+
+const K9T: FakeDeviceSpec = {
+  remoteId: "C0:4E:30:12:34:01",
+  advName: "K9T",
+  platformName: "K9T-OS",
+  rssi: -50,
+  manufacturerData: [{ companyId: 0x0a5c, bytes: Uint8Array.from([0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01]) }],
+  services: WRITABLE,
+};
+const QEMBRA: FakeDeviceSpec = {
+  remoteId: "C0:4E:30:12:34:02",
+  advName: "QEMBRA-20",
+  rssi: -40,
+  manufacturerData: [{ companyId: 0x0a5c, bytes: Uint8Array.from([0xc0, 0x4e, 0x30, 0x12, 0x34, 0x02]) }],
+  services: WRITABLE,
+};
+const BAND: FakeDeviceSpec = { remoteId: "E4:AA:EC:51:07:9B", advName: "Mi Band 7", rssi: -30 };
+const UNNAMED: FakeDeviceSpec = { remoteId: "5D:21:9A:0C:44:E7", rssi: -20 };
+
+let stack: FakeBleStack;
+let stored: Map<string, string>;
+
+function OpenDrawer(): ReactNode {
+  const { openDrawer } = useScaffold();
+  useEffect(openDrawer, []);
+  return null;
+}
+
+async function show(specs: FakeDeviceSpec[] = [K9T, QEMBRA, BAND, UNNAMED]) {
+  for (const spec of specs) stack.addDevice(spec);
+  stack.showResults();
+  Utils.prefs = await SettingsStore.open(memoryBackend(stored));
+  const nav = new NavigatorController(
+    <Scaffold drawer={<DrawerLayout />}>
+      <OpenDrawer />
+    </Scaffold>,
+  );
+  render(
+    <LocalizationHost>
+      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
+        <NavigatorHost controller={nav} />
+      </ScreenUtilInit>
+    </LocalizationHost>,
+  );
+  screen.getByTestId("DrawerLayout");
+  await settle();
+  return nav;
+}
+
+const rowNames = () =>
+  [...screen.getByTestId("device-list").querySelectorAll("li")].map(
+    (li) => li.querySelector(".drawer-row-title")?.textContent,
+  );
+const connectedRow = () => screen.getByTestId("connected-row");
+const device = (spec: FakeDeviceSpec): BleDevice => stack.device(spec.remoteId);
+
+/** Lets the drawer's settings load and pending continuations run. */
+async function settle() {
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** A change of the scan results, which rebuilds the list at once. */
+function scanResultsChanged() {
+  act(() => stack.scanResults.touch());
+}
+
+beforeEach(() => {
+  stack = new FakeBleStack();
+  setBleStack(stack);
+  stored = new Map();
+  locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
+  vi.spyOn(LogoApi, "getLogo").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  SendTools.resetForTests();
+  Utils.prefs = undefined;
+  locale.set(undefined);
+  vi.useRealTimers();
+});
+
+describe("filter row", () => {
+  it("lists own controllers only, then every named device after ALL, and stores the choice", async () => {
+    await show();
+    expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
+    fireEvent.click(screen.getByTestId("filter-all"));
+    expect(rowNames()).toEqual(["QEMBRA-20", "K9T", "Mi Band 7"]);
+    expect(Utils.prefs?.getBool("isScreen")).toBe(false);
+    fireEvent.click(screen.getByTestId("filter-own"));
+    expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
+    expect(Utils.prefs?.getBool("isScreen")).toBe(true);
+  });
+
+  it("starts with the stored choice", async () => {
+    stored.set("isScreen", "b:0");
+    await show();
+    expect(rowNames()).toContain("Mi Band 7");
+    expect(screen.getByTestId("filter-all").getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+describe("connect", () => {
+  it("connects, requests the logo with the address text and moves the device to the top", async () => {
+    await show();
+    const k9tRow = screen.getAllByTestId("result-row").find((r) => r.dataset.remoteId === K9T.remoteId)!;
+    fireEvent.click(within(k9tRow).getByText("Connect"));
+    await settle();
+    expect(stack.calls.filter((c) => c.op === "connect").map((c) => c.remoteId)).toEqual([K9T.remoteId]);
+    expect(LogoApi.getLogo).toHaveBeenCalledWith("C0:4E:30:12:34:1");
+
+    stack.setState(device(K9T), "connected");
+    scanResultsChanged();
+    expect(rowNames()).toEqual(["K9T", "QEMBRA-20"]);
+    expect(within(connectedRow()).getByText("C0:4E:30:12:34:1")).toBeTruthy();
+  });
+
+  it("a failed connect request is printed and shown nowhere", async () => {
+    await show();
+    stack.failures.set("connect", 1);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    fireEvent.click(screen.getAllByText("Connect")[0]!);
+    await settle();
+    expect(log.mock.calls.some(([m]) => String(m).includes("connect failed"))).toBe(true);
+    expect(LogoApi.getLogo).not.toHaveBeenCalled();
+    expect(screen.queryByRole("dialog", { name: /Only 1/ })).toBeNull();
+  });
+
+  it("a device connected before the drawer opened shows Offline until its scan result is listed", async () => {
+    stack.addDevice({ ...K9T, manufacturerData: [] });
+    stack.setState(device(K9T), "connected");
+    await show([]);
+    await settle();
+    expect(within(connectedRow()).getByText("Offline")).toBeTruthy();
+  });
+
+  it("the list follows connection changes on its one-second refresh", async () => {
+    vi.useFakeTimers();
+    await show();
+    stack.setState(device(QEMBRA), "connected");
+    expect(screen.queryByTestId("connected-row")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(within(connectedRow()).getByText("QEMBRA-20")).toBeTruthy();
+  });
+});
+
+describe("connected row", () => {
+  async function showConnected() {
+    await show();
+    stack.setState(device(K9T), "connected");
+    SendTools.connected.set(K9T.remoteId, {
+      remoteId: K9T.remoteId,
+      serviceUuid: "ffe0",
+      uuid: "ffe1",
+      properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
+    });
+    scanResultsChanged();
+  }
+
+  it("Disconnect removes the device from connected at once, before the stack reports it", async () => {
+    await showConnected();
+    let resolve!: () => void;
+    vi.spyOn(stack, "disconnect").mockReturnValue(new Promise<void>((r) => (resolve = r)));
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Disconnect" }));
+    expect(SendTools.connected.has(K9T.remoteId)).toBe(false);
+    expect(stack.disconnect).toHaveBeenCalledWith(device(K9T));
+    resolve();
+  });
+
+  it.each<[string, string | undefined, string, string]>([
+    ["OK without typing saves the hint (the platform name)", undefined, "K9T-OS", "K9T-OS"],
+    ["a typed name", "Stage left", "Stage left", "Stage left"],
+    // The row falls back to the identifier where the name is empty.
+    ["an emptied field saves an empty name", "", "", K9T.remoteId],
+  ])("rename: %s", async (_name, typed, saved, shown) => {
+    await showConnected();
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    const field = (await screen.findByRole("textbox")) as HTMLInputElement;
+    expect(field.value).toBe("");
+    expect(field.placeholder).toBe("K9T-OS");
+    if (typed !== undefined) {
+      fireEvent.change(field, { target: { value: `${typed}x` } });
+      fireEvent.change(field, { target: { value: typed } });
+    }
+    fireEvent.click(screen.getByTestId("edit-name-ok"));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(Utils.prefs?.getString(K9T.remoteId)).toBe(saved);
+    expect(within(connectedRow()).getByText(shown)).toBeTruthy();
+  });
+
+  it("rename: Close saves nothing", async () => {
+    await showConnected();
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    fireEvent.change(await screen.findByRole("textbox"), { target: { value: "Nope" } });
+    fireEvent.click(screen.getByTestId("edit-name-close"));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(Utils.prefs?.has(K9T.remoteId)).toBe(false);
+  });
+
+  it("a saved name with an empty advertised name shows NOT-NAME", async () => {
+    stored.set("AA:BB", "s:Desk");
+    stack.addDevice({ remoteId: "AA:BB" });
+    stack.setState(stack.device("AA:BB"), "connected");
+    await show([]);
+    await settle();
+    expect(within(connectedRow()).getByText("NOT-NAME")).toBeTruthy();
+  });
+});
+
+describe("Bluetooth adapter", () => {
+  it("switches to the turn-on page when Bluetooth goes off, and the symbol asks to switch it on", async () => {
+    await show();
+    act(() => stack.adapterState.set("off"));
+    expect(screen.getByText("Turn on Bluetooth")).toBeTruthy();
+    expect(screen.queryByTestId("device-list")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Turn on Bluetooth" }));
+    await settle();
+    expect(stack.calls.map((c) => c.op)).toContain("turnOn");
+    expect(screen.getByTestId("device-list")).toBeTruthy();
+  });
+
+  it("Scan with Bluetooth off only asks to switch it on", async () => {
+    await show();
+    stack.adapterState.set("turningOff");
+    fireEvent.click(screen.getByTestId("scan-button"));
+    await settle();
+    expect(stack.calls.map((c) => c.op)).toEqual(["turnOn"]);
+  });
+
+  it("the scan button reads Scanning and ignores taps while a scan runs", async () => {
+    await show();
+    fireEvent.click(screen.getByTestId("scan-button"));
+    await settle();
+    const button = screen.getByTestId("scan-button") as HTMLButtonElement;
+    expect(button.textContent).toBe("Scanning");
+    fireEvent.click(button);
+    await settle();
+    expect(stack.calls.filter((c) => c.op === "startScan")).toHaveLength(1);
+  });
+});
