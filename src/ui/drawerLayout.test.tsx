@@ -41,7 +41,7 @@ let stored: Map<string, string>;
 
 function OpenDrawer(): ReactNode {
   const { openDrawer } = useScaffold();
-  useEffect(openDrawer, []);
+  useEffect(() => openDrawer(), [openDrawer]);
   return null;
 }
 
