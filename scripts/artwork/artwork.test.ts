@@ -151,8 +151,8 @@ function openFont(ttf: Buffer) {
 }
 
 describe("icon font", () => {
-  const codePoints = Object.entries(icons).filter(
-    (entry): entry is [string, number] => entry[0].startsWith("GLYPH_") && typeof entry[1] === "number",
+  const codePoints = Object.entries(icons).flatMap(([name, value]): [string, number][] =>
+    name.startsWith("GLYPH_") && typeof value === "number" ? [[name, value]] : [],
   );
   const font = openFont(read("public/assets/fonts/MyIcon.ttf"));
 
