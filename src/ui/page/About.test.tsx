@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logoModelToJson } from "../../api/records";
+import { setBleStack } from "../../platform/ble";
+import { FakeBleStack } from "../../platform/ble/fake";
+import { clipboard } from "../../platform/clipboard";
+import { memoryBackend, setSettingsBackend } from "../../platform/settings";
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { renderPage } from "../testing/renderPage";
+import { About, nextPower } from "./About";
+
+let stack: FakeBleStack;
+let data: Map<string, string>;
+let copied: string[];
+
+beforeEach(async () => {
+  SendTools.resetForTests();
+  stack = new FakeBleStack();
+  setBleStack(stack);
+  data = new Map();
+  setSettingsBackend(memoryBackend(data));
+  await Utils.init();
+  copied = [];
+  clipboard.set({ write: async (t) => void copied.push(t) });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  SendTools.connected.set("AA", {
+    remoteId: "AA",
+    serviceUuid: "s",
+    uuid: "c",
+    properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setBleStack(undefined);
+  setSettingsBackend(undefined);
+  clipboard.set(undefined);
+});
+
+describe("output power", () => {
+  it.each([
+    [0, 1],
+    [4, 5],
+    [5, 0],
+  ])("steps %i to %i", (from, to) => {
+    expect(nextPower(from)).toBe(to);
+  });
+
+  it("cycles 5 → 0 … 5 with one frame and one stored value per tap", async () => {
+    renderPage(<About />);
+    const row = screen.getByTestId("power-row");
+    for (let i = 0; i < 6; i++) fireEvent.click(row);
+    await vi.waitFor(() => expect(stack.writes()).toHaveLength(6));
+    // The power is the last byte of the ten-zone frame.
+    expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(Utils.prefs?.getInt("power")).toBe(5);
+    expect(row.querySelectorAll(".lit")).toHaveLength(6);
+  });
+
+  it("one bar stays lit at level 0", () => {
+    renderPage(<About />);
+    fireEvent.click(screen.getByTestId("power-row"));
+    expect(screen.getByTestId("power-row").querySelectorAll(".lit")).toHaveLength(1);
+  });
+});
+
+describe("COPY", () => {
+  it.each([
+    { name: "no stored logo copies the short link", stored: undefined, expected: "zorvel.app/get" },
+    {
+      name: "a stored logo's url wins",
+      stored: "https://zorvel.app/k9t",
+      expected: "https://zorvel.app/k9t",
+    },
+  ])("$name", async ({ stored, expected }) => {
+    if (stored)
+      await Utils.prefs?.setString(
+        "logo",
+        logoModelToJson({ id: 3, appLogoId: 1, url: stored, name: "", imageUrl: "", qrUrl: "", info: "" }),
+      );
+    const { nav } = renderPage(<About />);
+    const show = vi.spyOn(nav, "showSnackBar");
+    fireEvent.click(screen.getByText("COPY"));
+    await vi.waitFor(() => expect(copied).toEqual([expected]));
+    expect(show).toHaveBeenCalledWith("Copied to Clipboard", 1000);
+    // The text beside the button stays the short link.
+    expect(screen.getByText("zorvel.app/get")).toBeTruthy();
+  });
+});
