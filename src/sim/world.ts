@@ -37,6 +37,8 @@ export const MAX_MTU = 517;
 const LOG_LIMIT = 20000;
 
 export interface SimWriteRecord {
+  /** Order on the wire, shared with notifications. */
+  readonly seq: number;
   readonly t: number;
   readonly device: string;
   readonly address: string;
@@ -46,6 +48,7 @@ export interface SimWriteRecord {
 }
 
 export interface SimNotificationRecord {
+  readonly seq: number;
   readonly t: number;
   readonly device: string;
   readonly address: string;
@@ -104,6 +107,7 @@ export class SimWorld {
   private readonly links = new Map<SimController, Link>();
   private readonly connectTimers = new Map<SimController, unknown>();
   private readonly centrals: SimCentral[] = [];
+  private seq = 0;
 
   constructor(options: SimWorldOptions = {}) {
     this.time = options.time ?? systemTime;
@@ -134,6 +138,11 @@ export class SimWorld {
     const central = new SimCentral(this);
     this.centrals.push(central);
     return central;
+  }
+
+  /** Every central goes away (the bench replaces the app's frame). */
+  closeAllCentrals(): void {
+    for (const central of [...this.centrals]) central.close();
   }
 
   get bluetoothOn(): boolean {
@@ -251,6 +260,7 @@ export class SimWorld {
     this.time.setTimeout(() => {
       if (this.links.get(c) !== link || !link || !link.central.notifying(c, uuid)) return;
       pushCapped(this.notifications, {
+        seq: ++this.seq,
         t: this.time.now(),
         device: c.label,
         address: c.address,
@@ -287,6 +297,7 @@ export class SimWorld {
       throw new Error(`write to ${c.label} failed (simulated fault)`);
     }
     pushCapped(this.writes, {
+      seq: ++this.seq,
       t: this.time.now(),
       device: c.label,
       address: c.address,
