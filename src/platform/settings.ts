@@ -127,10 +127,12 @@ export function memoryBackend(
 
 /** Capacitor Preferences, loaded lazily so plain Node never imports the plugin. */
 export function preferencesBackend(): KeyValueBackend {
-  const plugin = import("@capacitor/preferences").then((m) => m.Preferences);
+  // Held inside an object: a promise resolving to the plugin itself would call the
+  // proxy's `then`, which Capacitor answers as an unimplemented plugin method.
+  const plugin = import("@capacitor/preferences").then((m) => ({ prefs: m.Preferences }));
   return {
     async loadAll() {
-      const p = await plugin;
+      const p = (await plugin).prefs;
       const { keys } = await p.keys();
       const out = new Map<string, string>();
       for (const key of keys) {
@@ -140,10 +142,10 @@ export function preferencesBackend(): KeyValueBackend {
       return out;
     },
     async set(key, value) {
-      await (await plugin).set({ key, value });
+      await (await plugin).prefs.set({ key, value });
     },
     async remove(key) {
-      await (await plugin).remove({ key });
+      await (await plugin).prefs.remove({ key });
     },
   };
 }
