@@ -16,14 +16,19 @@ export const noKeepAwake: KeepAwakeService = {
 };
 
 function nativeKeepAwake(): KeepAwakeService {
-  const plugin = async () => (await import("@capacitor-community/keep-awake")).KeepAwake;
+  // The plugin proxy is never returned from an async function: resolving a
+  // promise with it would call its `then` as a plugin method.
+  const call = async (method: "keepAwake" | "allowSleep") => {
+    try {
+      const { KeepAwake } = await import("@capacitor-community/keep-awake");
+      await KeepAwake[method]();
+    } catch (e) {
+      console.log(e);
+    }
+  };
   return {
-    async keepAwake() {
-      await (await plugin()).keepAwake().catch((e: unknown) => console.log(e));
-    },
-    async allowSleep() {
-      await (await plugin()).allowSleep().catch((e: unknown) => console.log(e));
-    },
+    keepAwake: () => call("keepAwake"),
+    allowSleep: () => call("allowSleep"),
   };
 }
 
