@@ -2,9 +2,10 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin";
+import { precacheServiceWorker } from "./scripts/vite-precache";
 
 export default defineConfig({
-  plugins: [react(), standInCloud(), requireHttpsCloud()],
+  plugins: [react(), standInCloud(), requireHttpsCloud(), precacheServiceWorker()],
   build: {
     target: "es2022",
     sourcemap: true,

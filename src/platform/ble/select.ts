@@ -1,7 +1,7 @@
 import type { BleBackendSetting } from "../../config";
 import { isNativePlatform } from "../service";
 import type { BleStack } from "./BleStack";
-import { webBluetoothAvailable } from "./web";
+import { webBluetoothAvailable } from "./webAvailable";
 
 export type BleBackendKind = "native" | "web" | "sim";
 

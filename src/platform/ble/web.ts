@@ -22,12 +22,7 @@ export const UNKNOWN_RSSI = -60;
 /** The MTU Chrome negotiates by itself; pages cannot ask for one. */
 const BROWSER_MTU = 517;
 
-/** True where this page can use Web Bluetooth (a browser that has it, on HTTPS or localhost). */
-export function webBluetoothAvailable(): boolean {
-  const nav = (globalThis as { navigator?: { bluetooth?: unknown } }).navigator;
-  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext ?? true;
-  return secure && nav?.bluetooth !== undefined && nav.bluetooth !== null;
-}
+export { webBluetoothAvailable } from "./webAvailable";
 
 class WebDevice implements BleDevice {
   advName: string;

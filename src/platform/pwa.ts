@@ -1,0 +1,40 @@
+import { isNativePlatform } from "./service";
+
+export interface ServiceWorkerHost {
+  /** A production build (Vite's PROD); the dev server and tests never get a worker. */
+  production: boolean;
+  /** Inside the Android app the files are local already. */
+  native: boolean;
+  container: ServiceWorkerContainer | undefined;
+  /** The app's base address, ending in "/". */
+  base: string;
+}
+
+function currentHost(): ServiceWorkerHost {
+  const env = (import.meta as { env?: { PROD?: boolean; BASE_URL?: string } }).env;
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  return {
+    production: env?.PROD === true,
+    native: isNativePlatform(),
+    container: nav?.serviceWorker,
+    base: env?.BASE_URL ?? "/",
+  };
+}
+
+/**
+ * Installs the offline app shell (public/sw.js, filled in by the build) in a
+ * production web build. Resolves with the registration, or undefined where
+ * there is none to make; a failed registration is printed, never thrown, since
+ * the app works online without it.
+ */
+export async function registerServiceWorker(
+  host: ServiceWorkerHost = currentHost(),
+): Promise<ServiceWorkerRegistration | undefined> {
+  if (!host.production || host.native || !host.container) return undefined;
+  try {
+    return await host.container.register(`${host.base}sw.js`, { scope: host.base });
+  } catch (e) {
+    console.log(e);
+    return undefined;
+  }
+}
