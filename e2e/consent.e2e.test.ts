@@ -15,6 +15,7 @@ describe("privacy-policy consent on first start", () => {
     const { context, page } = await openApp(browser, { viewport: "phone", consent: false });
     const dialog = page.getByRole("dialog");
     await dialog.waitFor();
+    await page.waitForTimeout(300); // let the dialog finish fading in
     await screenshot(page, "consent-dialog-phone");
     expect(await page.locator(".consent-link").count()).toBe(3);
 
