@@ -32,6 +32,7 @@ function useViewState<T extends { mounted: boolean }>(create: (redraw: () => voi
 export function OtaMiniView(): ReactNode {
   const s = useS();
   const { w, h, sp, r } = useScale();
+  // Inner measures follow the width: landscape tablets have very little height to share.
   const nav = useNavigator();
   const landscape = isLandscapeSize(useWindowSize());
   const check = useViewState((redraw) => new FirmwareCheck(redraw));
@@ -85,7 +86,7 @@ export function OtaMiniView(): ReactNode {
             OTA
           </span>
         </div>
-        <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: h(8), minWidth: 0 }}>
+        <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(8), minWidth: 0 }}>
           <Tappable
             onTap={() => check._clickBlue()}
             radius={r(8)}
@@ -94,7 +95,7 @@ export function OtaMiniView(): ReactNode {
               background: CHECK_BLUE,
               color: theme.text,
               fontSize: sp(14),
-              padding: `${h(8)}px ${w(12)}px`,
+              padding: `${w(8)}px ${w(12)}px`,
             }}
           >
             {check.checkButtonText}
@@ -115,11 +116,11 @@ export function OtaMiniView(): ReactNode {
         testId="OtaMiniView.install"
         style={{
           width: "100%",
-          marginTop: h(14),
+          marginTop: w(14),
           background: canInstall ? BLUE : theme.grey,
           color: theme.text,
           fontSize: sp(15),
-          padding: `${h(10)}px 0`,
+          padding: `${w(10)}px 0`,
         }}
       >
         {s.downloadAndInstall}
