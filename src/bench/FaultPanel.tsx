@@ -116,6 +116,7 @@ export function FaultPanel({ world, controller }: { world: SimWorld; controller:
               onChange={(v) => set({ noFirmwareService: v })}
               label="No FF11/FF12"
             />
+            <span className="dim">(seen at the next service discovery)</span>
           </div>
         </>
       )}
@@ -132,7 +133,6 @@ export function FaultPanel({ world, controller }: { world: SimWorld; controller:
             </option>
           ))}
         </select>
-        <span className="dim">(takes effect at the next discovery for the GATT switches)</span>
       </div>
     </div>
   );
