@@ -8,7 +8,12 @@ describe("command frame as the controller reads it", () => {
   const zonesOn = (zones: readonly boolean[]) => zones.flatMap((on, i) => (on ? [i + 1] : []));
 
   it.each([
-    { frame: "67 66 00 ff c0 ff 04 05", count: 10, zones: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], fn: { kind: "none" } },
+    {
+      frame: "67 66 00 ff c0 ff 04 05",
+      count: 10,
+      zones: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      fn: { kind: "none" },
+    },
     { frame: "67 66 00 00 40 0b 04 05", count: 10, zones: [10], fn: { kind: "colour", index: 11 } },
     { frame: "67 66 01 01 80 83 02 03", count: 10, zones: [8, 9], fn: { kind: "effect", index: 3 } },
     // Bits past zone 10 are not outputs of a ten-zone controller.
