@@ -5,7 +5,11 @@ import { memoryBackend, setSettingsBackend } from "../platform/settings";
 import { PrivacyPolicyManager, splitPolicyMessage } from "./PrivacyPolicyManager";
 
 function deviceLanguage(tag: string): void {
-  locale.set({ preferredLanguages: () => [tag], localeName: () => tag.replace(/-/g, "_"), onChange: () => () => {} });
+  locale.set({
+    preferredLanguages: () => [tag],
+    localeName: () => tag.replace(/-/g, "_"),
+    onChange: () => () => {},
+  });
 }
 
 afterEach(() => locale.set(undefined));
@@ -37,7 +41,10 @@ describe("policy page address", () => {
 
 describe("consent text split", () => {
   it.each([
-    { m: "read our T. Agree to our T.", pieces: ["text:read our ", "link", "text:. Agree to our ", "link", "text:."] },
+    {
+      m: "read our T. Agree to our T.",
+      pieces: ["text:read our ", "link", "text:. Agree to our ", "link", "text:."],
+    },
     { m: "T at the start and the end T", pieces: ["link", "text: at the start and the end ", "link"] },
     { m: "twice TT in a row", pieces: ["text:twice ", "link", "link", "text: in a row"] },
     { m: "no term here", pieces: ["text:no term here"] },

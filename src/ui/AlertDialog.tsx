@@ -7,7 +7,9 @@ export function AlertDialog({ spec, onClose }: { spec: AlertSpec; onClose: () =>
   const notice = spec.variant === "notice";
   return (
     <div className="alert-dialog">
-      {spec.title !== undefined && <h2 className={notice ? "alert-title notice" : "alert-title"}>{spec.title}</h2>}
+      {spec.title !== undefined && (
+        <h2 className={notice ? "alert-title notice" : "alert-title"}>{spec.title}</h2>
+      )}
       <p className={notice ? "alert-content notice" : "alert-content"}>{spec.content}</p>
       <div className="alert-actions">
         <Tappable className="text-button" radius={4} onTap={onClose}>

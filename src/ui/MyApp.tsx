@@ -4,10 +4,10 @@ import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
-import { ScreenUtilInit, useWindowSize } from "./scaling";
-import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
 import { installConsentScreens } from "./privacy/ConsentDialog";
 import { SplashScreen } from "./SplashScreen";
+import { ScreenUtilInit, useWindowSize } from "./scaling";
+import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
 
 export interface RootFlags {
   readonly isPad: boolean;

@@ -1,6 +1,6 @@
 import {
-  createContext,
   type CSSProperties,
+  createContext,
   type PointerEvent,
   type ReactNode,
   useCallback,
@@ -81,7 +81,8 @@ export function Scaffold({
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const dx = Math.min(0, e.clientX - d.startX);
-    if (dx < -8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+    if (dx < -8 && !e.currentTarget.hasPointerCapture(e.pointerId))
+      e.currentTarget.setPointerCapture(e.pointerId);
     setDragX(dx);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
@@ -104,6 +105,7 @@ export function Scaffold({
         {children}
         {visible && drawer !== undefined && (
           <>
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action (Escape, Android back) closes it from the keyboard */}
             <div
               className="drawer-scrim"
               data-testid="drawer-scrim"

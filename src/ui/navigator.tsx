@@ -46,7 +46,11 @@ export class NavigatorController {
   private interceptors: BackInterceptor[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private snapshot: { routes: readonly Route[]; overlay: readonly OverlayEntry[]; snack: SnackBar | undefined };
+  private snapshot: {
+    routes: readonly Route[];
+    overlay: readonly OverlayEntry[];
+    snack: SnackBar | undefined;
+  };
 
   constructor(home: ReactNode) {
     this.routes = [{ id: this.nextId++, element: home, options: {}, resolve: () => {} }];
@@ -70,14 +74,18 @@ export class NavigatorController {
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.routes = [...this.routes, { id: this.nextId++, element, options, resolve: resolve as (v: unknown) => void }];
+      this.routes = [
+        ...this.routes,
+        { id: this.nextId++, element, options, resolve: resolve as (v: unknown) => void },
+      ];
       this.changed();
     });
   }
 
   /** Replaces the given route (the top one by default); the old route's promise resolves undefined. */
   replace(element: ReactNode, routeId?: number): void {
-    const index = routeId === undefined ? this.routes.length - 1 : this.routes.findIndex((r) => r.id === routeId);
+    const index =
+      routeId === undefined ? this.routes.length - 1 : this.routes.findIndex((r) => r.id === routeId);
     if (index < 0) return;
     const old = this.routes[index]!;
     const next = [...this.routes];
@@ -90,7 +98,8 @@ export class NavigatorController {
   /** Pops the top route (or the given one), answering its promise with `result`. */
   pop(result?: unknown, routeId?: number): void {
     if (this.routes.length <= 1) return;
-    const index = routeId === undefined ? this.routes.length - 1 : this.routes.findIndex((r) => r.id === routeId);
+    const index =
+      routeId === undefined ? this.routes.length - 1 : this.routes.findIndex((r) => r.id === routeId);
     if (index <= 0) return;
     const [route] = this.routes.slice(index, index + 1);
     this.routes = this.routes.filter((_, i) => i !== index);
@@ -188,6 +197,7 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
                 aria-hidden={i < lastPage}
                 style={i < lastPage ? { visibility: "hidden" } : undefined}
               >
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action (Escape, Android back) is the keyboard way out */}
                 <div
                   className="nav-barrier"
                   data-testid="dialog-barrier"
@@ -198,7 +208,11 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
                 </div>
               </div>
             ) : (
-              <div className="nav-page" aria-hidden={i < lastPage} style={i < lastPage ? { visibility: "hidden" } : undefined}>
+              <div
+                className="nav-page"
+                aria-hidden={i < lastPage}
+                style={i < lastPage ? { visibility: "hidden" } : undefined}
+              >
                 {route.element}
               </div>
             )}

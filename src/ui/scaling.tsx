@@ -32,7 +32,13 @@ export function useScale(): Scale {
 }
 
 /** Installs the scaling rules for a design size; draws nothing until the window has a size. */
-export function ScreenUtilInit({ designSize, children }: { designSize: Size; children: ReactNode }): ReactNode {
+export function ScreenUtilInit({
+  designSize,
+  children,
+}: {
+  designSize: Size;
+  children: ReactNode;
+}): ReactNode {
   const screen = useWindowSize();
   const scale = useMemo(() => makeScale(screen, designSize), [screen, designSize]);
   if (screen.width === 0 || screen.height === 0) return <div style={{ width: 0, height: 0 }} />;
