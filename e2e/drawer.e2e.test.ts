@@ -52,6 +52,18 @@ async function scanUntilListed(page: Page, names: string[]) {
 const connectedIds = (page: Page) =>
   page.evaluate(() => [...(window.zorvelApp?.SendTools.connected.keys() ?? [])]);
 
+/** Waits until every finite animation (ink splashes, slides) has run out, for steady screenshots. */
+async function settleAnimations(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 function pageErrors(logs: string[]): string[] {
   return logs.filter((l) => l.startsWith("pageerror"));
 }
@@ -60,6 +72,7 @@ describe("drawer on each screen class", () => {
   it.each([
     ["phone", 304],
     ["tabletPortrait", 450],
+    ["tabletLandscape", 450],
   ] as const)(
     "%s: opens, scans own controllers, shows all after ALL, and closes",
     async (viewport, designWidth) => {
@@ -74,6 +87,7 @@ describe("drawer on each screen class", () => {
       await expect(page.getByTestId("scan-button").textContent()).resolves.toBe("Scanning");
       await page.getByTestId("filter-all").click();
       await expect.poll(() => rowTitles(page)).toEqual([...OWN_BY_SIGNAL, "Mi Band 7"]);
+      await settleAnimations(page);
       await screenshot(page, `drawer-${viewport}`);
 
       await page.getByTestId("filter-own").click();
@@ -111,6 +125,7 @@ describe("connect, rename, disconnect", () => {
       K9T_ADDRESS_TEXT,
     );
     await expect(page.getByTestId("result-row").count()).resolves.toBe(2);
+    await settleAnimations(page);
     await screenshot(page, "drawer-phone-connected");
 
     // Rename without typing: the hint is saved.
@@ -119,6 +134,7 @@ describe("connect, rename, disconnect", () => {
     await expect(field.inputValue()).resolves.toBe("");
     const hint = await field.getAttribute("placeholder");
     expect(hint).toBe("K9T");
+    await settleAnimations(page);
     await screenshot(page, "drawer-phone-rename");
     await page.getByTestId("edit-name-ok").click();
     await field.waitFor({ state: "detached" });
@@ -165,6 +181,7 @@ describe("Bluetooth and permissions", () => {
     await page.evaluate(() => window.zorvelSim?.setBluetooth(false));
     await page.getByText("Turn on Bluetooth", { exact: true }).waitFor();
     await expect(page.getByTestId("device-list").count()).resolves.toBe(0);
+    await settleAnimations(page);
     await screenshot(page, "drawer-phone-bluetooth-off");
     await page.getByRole("button", { name: "Turn on Bluetooth" }).click();
     await page.getByTestId("device-list").waitFor();
@@ -196,7 +213,7 @@ describe("Bluetooth and permissions", () => {
     expect(box.lines).toBeGreaterThan(2);
     expect(box.clipped).toBe(false);
     expect(box.right).toBeLessThanOrEqual(390);
-    await page.waitForTimeout(400);
+    await settleAnimations(page);
     await screenshot(page, "drawer-phone-permission-banner");
     await expect(page.getByTestId("scan-button").textContent()).resolves.toBe("Scan");
     await expect(page.getByTestId("result-row").count()).resolves.toBe(0);
@@ -216,6 +233,7 @@ describe("Bluetooth and permissions", () => {
     await dialog.waitFor();
     await expect(dialog.textContent()).resolves.toContain("In Android versions below 12");
     await expect(page.getByTestId("floating-message").count()).resolves.toBe(0);
+    await settleAnimations(page);
     await screenshot(page, "drawer-phone-location-dialog");
     await dialog.getByRole("button", { name: "Got it" }).click();
     await dialog.waitFor({ state: "detached" });
