@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useReduc
 import { setGlobalContext } from "../lib/context";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
+import { DemoMark } from "./DemoMark";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
 import { installConsentScreens } from "./privacy/ConsentDialog";
@@ -47,6 +48,7 @@ export function MyApp(): ReactNode {
         <ScreenUtilInit designSize={designSize}>
           <GlobalContextBinding controller={navigatorKey.current} />
           <NavigatorHost controller={navigatorKey.current} />
+          <DemoMark />
         </ScreenUtilInit>
       </RootFlagsContext.Provider>
     </LocalizationHost>
