@@ -169,7 +169,7 @@ describe("connect", () => {
 
 describe("connected row", () => {
   async function showConnected() {
-    await show();
+    const nav = await show();
     stack.setState(device(K9T), "connected");
     SendTools.connected.set(K9T.remoteId, {
       remoteId: K9T.remoteId,
@@ -178,6 +178,7 @@ describe("connected row", () => {
       properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
     });
     scanResultsChanged();
+    return nav;
   }
 
   it("Disconnect removes the device from connected at once, before the stack reports it", async () => {
@@ -209,6 +210,19 @@ describe("connected row", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(Utils.prefs?.getString(K9T.remoteId)).toBe(saved);
     expect(within(connectedRow()).getByText(shown)).toBeTruthy();
+  });
+
+  it("rename: the back action closes the dialog first and leaves the drawer open", async () => {
+    const nav = await showConnected();
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    await screen.findByRole("textbox");
+    act(() => {
+      nav.back();
+    });
+    expect(screen.queryByRole("textbox")).toBeNull();
+    // A closing drawer slides out to -100%; an open one stays in place.
+    expect(document.querySelector<HTMLElement>(".drawer-panel")?.style.transform).toBe("translateX(0px)");
+    expect(Utils.prefs?.has(K9T.remoteId)).toBe(false);
   });
 
   it("rename: Close saves nothing", async () => {
