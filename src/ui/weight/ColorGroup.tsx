@@ -51,7 +51,9 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
       style={{
         gridTemplateColumns: `repeat(${isHorizontal ? 3 : 5}, minmax(0, 1fr))`,
         padding: `${w(12)}px ${w(12)}px 0`,
-        height: isHorizontal ? "100%" : w(200),
+        // 200 high, unless the rows need more (upright tablets): a palette must not clip its own labels.
+        height: isHorizontal ? "100%" : undefined,
+        minHeight: isHorizontal ? undefined : w(200),
       }}
     >
       {entries.map(({ item, onTap }, i) => (

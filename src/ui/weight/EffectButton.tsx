@@ -21,6 +21,8 @@ export const EffectButton = memo(function EffectButton({
   const { w, sp } = useScale();
   const [bw, bh] = isPhone ? [100, 50] : [90.37, 45.43];
   const [fw, fh] = isPhone ? [55, 32] : [56, 25];
+  // Half a unit is under a pixel on most phones; the outline must still show.
+  const edge = Math.max(w(0.5), 1);
   return (
     <>
       <img className="art" src="assets/imgs/small_rect_button.webp" alt="" style={centered(w(bw), w(bh))} />
@@ -29,7 +31,7 @@ export const EffectButton = memo(function EffectButton({
           <div
             data-testid="effect-outline"
             style={{
-              ...centered(w(fw + 1), w(fh + 1)),
+              ...centered(w(fw) + 2 * edge, w(fh) + 2 * edge),
               background: "#fff",
               boxShadow: `0 0 ${w(6)}px rgb(255 255 255 / 0.45)`,
             }}

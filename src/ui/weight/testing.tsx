@@ -1,0 +1,115 @@
+/**
+ * Test bench for the control panel's component tests: a fake radio with one
+ * controller registered for frames, English texts, a memory settings store,
+ * and a render helper that puts a view under the app's providers at scale 1
+ * (design size = window size), so screen lengths equal design units.
+ */
+import { act, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { S } from "../../generated/l10n";
+import { setGlobalContext } from "../../lib/context";
+import { toHex } from "../../lib/hex";
+import { setBleStack } from "../../platform/ble";
+import type { BleDevice } from "../../platform/ble/BleStack";
+import { FakeBleStack } from "../../platform/ble/fake";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
+import { commonWeight } from "../../tools/commonWeight";
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { LocalizationHost } from "../localization";
+import { NavigatorController, NavigatorHost } from "../navigator";
+import { ScreenUtilInit } from "../scaling";
+import { renderCounts } from "./renderProbe";
+
+export interface Bench {
+  stack: FakeBleStack;
+  device: BleDevice;
+  /** Every frame written so far, as lower-case hex without separators. */
+  frames(): string[];
+  store: SettingsStore | undefined;
+}
+
+/**
+ * Fresh process state for one test. `store: false` leaves the settings store
+ * unloaded, as in the first moments after start-up.
+ */
+export async function setUpBench(options: { store?: boolean; storedSpeed?: number } = {}): Promise<Bench> {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  SendTools.resetForTests();
+  commonWeight.reset();
+  renderCounts.clear();
+  const stack = new FakeBleStack();
+  setBleStack(stack);
+  const device = stack.addDevice({
+    remoteId: "AA:BB",
+    advName: "K9T",
+    services: [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }],
+  });
+  const [service] = await stack.discoverServices(device);
+  const characteristic = service?.characteristics[0];
+  if (!characteristic) throw new Error("fake controller has no characteristic");
+  SendTools.connected.set(device.remoteId, characteristic);
+  stack.calls.length = 0;
+
+  const backend = memoryBackend();
+  if (options.storedSpeed !== undefined) backend.data.set("speed", `i:${options.storedSpeed}`);
+  Utils.prefs = options.store === false ? undefined : await SettingsStore.open(backend);
+
+  await S.load({ languageCode: "en" });
+  setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
+  return { stack, device, frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])), store: Utils.prefs };
+}
+
+function Providers({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <LocalizationHost>
+      <ScreenUtilInit designSize={{ width: window.innerWidth, height: window.innerHeight }}>
+        {children}
+      </ScreenUtilInit>
+    </LocalizationHost>
+  );
+}
+
+/** A view alone under the providers. */
+export function renderView(ui: ReactNode) {
+  return render(<Providers>{ui}</Providers>);
+}
+
+/** A page as the app shows it: under a navigator, so top bars and drawers work. */
+export function renderPage(page: ReactNode) {
+  const nav = new NavigatorController(page);
+  return {
+    nav,
+    ...render(
+      <Providers>
+        <NavigatorHost controller={nav} />
+      </Providers>,
+    ),
+  };
+}
+
+/** A drag by the given movements (CSS pixels) on an element, with the pointer lifted at the end. */
+export function drag(el: Element, moves: readonly (readonly [number, number])[], release = true): void {
+  let x = 100;
+  let y = 100;
+  fireEvent.pointerDown(el, { pointerId: 1, button: 0, pointerType: "touch", clientX: x, clientY: y });
+  for (const [dx, dy] of moves) {
+    x += dx;
+    y += dy;
+    fireEvent.pointerMove(el, { pointerId: 1, pointerType: "touch", clientX: x, clientY: y });
+  }
+  if (release) fireEvent.pointerUp(el, { pointerId: 1, pointerType: "touch", clientX: x, clientY: y });
+}
+
+/** Lets the 1-second polls run, on fake timers. */
+export async function tick(ms = 1000): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The ten-zone frame for a state: header, mode, two zone bytes, function, speed, power. */
+export function frame10(mode: number, zones: number, fn: number, speed = 4, power = 5): string {
+  return toHex([0x67, 0x66, mode, zones >> 8, zones & 0xff, fn, speed, power]);
+}
