@@ -4,6 +4,7 @@ import { bleBackendSetting } from "./config";
 import { setBleStack } from "./platform/ble";
 import { createBleStack } from "./platform/ble/select";
 import { orientation } from "./platform/orientation";
+import { registerServiceWorker } from "./platform/pwa";
 import { isNativePlatform } from "./platform/service";
 import { MyApp, navigatorKey } from "./ui/MyApp";
 import "./ui/styles.css";
@@ -47,3 +48,4 @@ function installBackAction(): void {
 main().catch((e) => {
   console.log(e);
 });
+void registerServiceWorker();

@@ -1,7 +1,7 @@
 import { isNativePlatform } from "./service";
 
 export interface ServiceWorkerHost {
-  /** A production build (Vite's PROD); the dev server and tests never get a worker. */
+  /** A production build; the dev server and unit tests never get a worker. */
   production: boolean;
   /** Inside the Android app the files are local already. */
   native: boolean;
@@ -11,10 +11,11 @@ export interface ServiceWorkerHost {
 }
 
 function currentHost(): ServiceWorkerHost {
-  const env = (import.meta as { env?: { PROD?: boolean; BASE_URL?: string } }).env;
+  const env = (import.meta as { env?: { PROD?: boolean; MODE?: string; BASE_URL?: string } }).env;
   const nav = (globalThis as { navigator?: Navigator }).navigator;
   return {
-    production: env?.PROD === true,
+    // A build run under a test runner (NODE_ENV=test) has PROD false but is still a production build.
+    production: env?.PROD === true || env?.MODE === "production",
     native: isNativePlatform(),
     container: nav?.serviceWorker,
     base: env?.BASE_URL ?? "/",
