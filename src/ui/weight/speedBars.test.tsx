@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { SendTools } from "../../tools/SendTools";
+import { Home } from "../Home";
+import { PhoneHome } from "../PhoneHome";
+import { onSpeedChanged } from "./rules";
+import { SparklesBar } from "./SparklesBar";
+import { SparklesHorizontalBar } from "./SparklesHorizontalBar";
+import { drag, frame10, renderPage, renderView, setUpBench } from "./testing";
+
+afterEach(cleanup);
+
+/** Speed byte of every frame sent so far. */
+const speeds = (frames: string[]) => frames.map((f) => Number.parseInt(f.slice(12, 14), 16));
+const fillHeight = () => Number.parseFloat(screen.getByTestId("sparkles-fill").style.height);
+/** Width of the drawn fill bar: the fill less 2, never negative. */
+const barWidth = () => Number.parseFloat(screen.getByTestId("sparkles-fill").style.width);
+const bar = () => screen.getByRole("slider");
+
+describe("vertical speed bar (47 per level, full at 188)", () => {
+  it.each([
+    {
+      name: "dragging from 0 to the top reports each level once",
+      value: 0,
+      moves: [-30, -30, -30, -30, -30, -30, -30],
+      reports: [1, 2, 3, 4],
+    },
+    {
+      name: "a first small movement that keeps level 4 still reports 4",
+      value: 4,
+      moves: [-5, -5],
+      reports: [4],
+    },
+    { name: "exactly half a step rounds up", value: 0, moves: [-23.5], reports: [1] },
+    { name: "just under half a step reports level 0", value: 0, moves: [-23.4], reports: [0] },
+    { name: "dragging down past the bottom clamps to level 0", value: 2, moves: [40, 400], reports: [1, 0] },
+    { name: "dragging far above the top stops at 4", value: 3, moves: [-1000, -1000], reports: [4] },
+  ])("$name", async ({ value, moves, reports }) => {
+    const bench = await setUpBench();
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={value} isHorizontal={false} />);
+    drag(
+      bar(),
+      moves.map((dy) => [0, dy] as const),
+    );
+    expect(speeds(bench.frames())).toEqual(reports);
+    expect(bench.store?.getInt("speed")).toBe(reports.at(-1));
+    expect(SendTools.speed).toBe(reports.at(-1));
+  });
+
+  it("the fill follows the finger, is held between 2 and 188, and snaps to the level on release", async () => {
+    await setUpBench();
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={2} isHorizontal={false} />);
+    expect(fillHeight()).toBe(94);
+    drag(bar(), [[0, -20]], false);
+    expect(fillHeight()).toBe(114);
+    drag(bar(), [[0, 500]], false);
+    expect(fillHeight()).toBe(2);
+    drag(bar(), [[0, -1000]]);
+    expect(fillHeight()).toBe(188);
+    drag(bar(), [[0, 20]]);
+    expect(fillHeight()).toBe(188);
+  });
+
+  it("reports nothing new for a movement under half a step, then snaps back", async () => {
+    const bench = await setUpBench();
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={2} isHorizontal={false} />);
+    drag(bar(), [
+      [0, -10],
+      [0, -10],
+    ]);
+    expect(speeds(bench.frames())).toEqual([2]);
+    expect(fillHeight()).toBe(94);
+  });
+
+  it("a press without movement reports nothing", async () => {
+    const bench = await setUpBench();
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={1} isHorizontal={false} />);
+    drag(bar(), []);
+    expect(bench.frames()).toEqual([]);
+  });
+
+  it("without a settings store still sets the speed and sends", async () => {
+    const bench = await setUpBench({ store: false });
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={0} isHorizontal={false} />);
+    drag(bar(), [[0, -50]]);
+    expect(bench.frames()).toEqual([frame10(0, 0xffc0, 0xff, 1)]);
+    expect(SendTools.speed).toBe(1);
+  });
+
+  it("on tablets the effect palette loads the stored speed and hosts a bar at that level", async () => {
+    await setUpBench({ storedSpeed: 1 });
+    renderPage(<Home />);
+    expect(SendTools.speed).toBe(1);
+    expect(bar().getAttribute("aria-valuenow")).toBe("1");
+  });
+});
+
+describe("horizontal speed bar (320 track, 80 per level)", () => {
+  it.each([
+    { name: "minus at level 0 does nothing", value: 0, button: "Sparkles-", reports: [], level: 0 },
+    { name: "plus at level 4 does nothing", value: 4, button: "Sparkles+", reports: [], level: 4 },
+    { name: "plus from 2 reports 3", value: 2, button: "Sparkles+", reports: [3], level: 3 },
+    { name: "minus from 2 reports 1", value: 2, button: "Sparkles-", reports: [1], level: 1 },
+  ])("$name", async ({ value, button, reports, level }) => {
+    const bench = await setUpBench();
+    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={value} />);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect(speeds(bench.frames())).toEqual(reports);
+    expect(bar().getAttribute("aria-valuenow")).toBe(String(level));
+    expect(barWidth()).toBe(Math.max(0, level * 80 - 2));
+  });
+
+  it("a drag after a button tap reports the button's level again", async () => {
+    const bench = await setUpBench();
+    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={2} />);
+    fireEvent.click(screen.getByRole("button", { name: "Sparkles+" }));
+    drag(bar(), [[10, 0]]);
+    expect(speeds(bench.frames())).toEqual([3, 3]);
+    expect(barWidth()).toBe(238);
+  });
+
+  it("dragging right fills the track a quarter per level; dragging back below 2 clamps", async () => {
+    const bench = await setUpBench();
+    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={0} />);
+    drag(bar(), [
+      [41, 0],
+      [80, 0],
+      [80, 0],
+      [500, 0],
+      [-1000, 0],
+    ]);
+    expect(speeds(bench.frames())).toEqual([1, 2, 3, 4, 0]);
+    expect(bench.store?.getInt("speed")).toBe(0);
+  });
+
+  it("the phone screen recreates the bar at every redraw, so the next small drag reports again", async () => {
+    const bench = await setUpBench();
+    renderPage(<PhoneHome />);
+    drag(bar(), [[-5, 0]]);
+    drag(bar(), [[-5, 0]]);
+    expect(speeds(bench.frames())).toEqual([4]);
+    fireEvent.click(screen.getByRole("button", { name: "3" })); // a zone tap redraws the screen
+    drag(bar(), [[-5, 0]]);
+    expect(speeds(bench.frames())).toEqual([4, 4]);
+  });
+});
