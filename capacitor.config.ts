@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: "Zorvel",
   webDir: "dist",
   android: {
-    // The app talks to the controllers and the cloud only; no mixed content, no WebView debugging in release.
+    // Every address the app loads is HTTPS (or its own files); never mix in plain HTTP.
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge; keep the web view below the status bar there as on older versions.
+    adjustMarginsForEdgeToEdge: "auto",
   },
   plugins: {
     // fetch goes through the native HTTP stack on Android: no CORS for the cloud service.

@@ -77,6 +77,7 @@ describe("the synced Android app", () => {
       appId: "app.zorvel.controller",
       appName: "Zorvel",
       plugins: { CapacitorHttp: { enabled: true } },
+      android: { adjustMarginsForEdgeToEdge: "auto" },
     });
     expect(read("android/capacitor.settings.gradle")).toContain("capacitor-community-bluetooth-le");
   });
