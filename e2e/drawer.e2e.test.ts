@@ -105,6 +105,15 @@ describe("drawer on each screen class", () => {
       await openDrawer(page);
       await page.keyboard.press("Escape");
       await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
+      // A swipe towards the drawer's edge, started on an empty part of the list.
+      await openDrawer(page);
+      const y = viewport === "tabletLandscape" ? 600 : 700;
+      await page.mouse.move(width - 20, y);
+      await page.mouse.down();
+      await page.mouse.move(width / 2, y, { steps: 5 });
+      await page.mouse.move(10, y, { steps: 5 });
+      await page.mouse.up();
+      await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
       expect(pageErrors(logs)).toEqual([]);
       await context.close();
     },
