@@ -109,11 +109,14 @@ export class NavigatorController {
 
   /** The back action. Returns false when nothing took it (the app is at its root). */
   back(): boolean {
-    for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (this.interceptors[i]?.()) return true;
-    }
     const top = this.topRoute;
     if (!top) return false;
+    // A dialog lies over everything a page holds (an open drawer included), so it takes the back action first.
+    if (!top.options.dialog) {
+      for (let i = this.interceptors.length - 1; i >= 0; i--) {
+        if (this.interceptors[i]?.()) return true;
+      }
+    }
     if (top.options.canPop && !top.options.canPop()) return true;
     if (this.routes.length > 1) {
       this.pop();
