@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DrawerLayout } from "./drawerLayout";
+import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
 import { STATUS_BAR, useScale } from "./scaling";
 import { ColorGroup } from "./weight/ColorGroup";
@@ -15,8 +16,9 @@ import "./controls.css";
 export function Home(): ReactNode {
   const { onSelect, onZoneTap } = useScreenRedraw();
   const { h, w } = useScale();
+  const s = useS();
   return (
-    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)}>
+    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
       <div className="control-screen even" data-testid="Home">
         <div style={{ height: `calc(${STATUS_BAR} + ${h(10)}px)` }} />
         <MyAppBar isPhone={false} isHorizontal={false} />

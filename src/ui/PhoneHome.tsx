@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { SendTools } from "../tools/SendTools";
 import { DrawerLayout } from "./drawerLayout";
+import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
 import { STATUS_BAR, useScale } from "./scaling";
 import { ColorGroup } from "./weight/ColorGroup";
@@ -20,11 +21,12 @@ const Spacer = () => <div className="control-spacer" />;
 export function PhoneHome(): ReactNode {
   const { onSelect, onZoneTap } = useScreenRedraw(loadSpeed);
   const { h, w } = useScale();
+  const s = useS();
   // Every redraw gets a new speed bar that starts again from the current speed.
   const redraws = useRef(0);
   redraws.current++;
   return (
-    <Scaffold drawer={<DrawerLayout />}>
+    <Scaffold drawer={<DrawerLayout />} drawerLabel={s.deviceManagement}>
       <div className="control-screen" data-testid="PhoneHome">
         <div style={{ height: `calc(${STATUS_BAR} + ${h(10)}px)` }} />
         <MyAppBar isPhone={true} isHorizontal={false} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DrawerLayout } from "./drawerLayout";
+import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
 import { STATUS_BAR, useScale } from "./scaling";
 import { ColorGroup } from "./weight/ColorGroup";
@@ -19,8 +20,9 @@ import "./controls.css";
 export function HorizontalPadHome(): ReactNode {
   const { onSelect, onZoneTap } = useScreenRedraw();
   const { h, w } = useScale();
+  const s = useS();
   return (
-    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)}>
+    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
       <div className="control-screen even" data-testid="HorizontalPadHome">
         <div style={{ height: STATUS_BAR }} />
         <MyAppBar isPhone={false} isHorizontal={true} />

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Home } from "../Home";
+import { HorizontalPadHome } from "../horizontalPadHome";
+import { PhoneHome } from "../PhoneHome";
+import { DEFAULT_DRAWER_WIDTH } from "../Scaffold";
+import { TitleView } from "./TitleView";
+import { renderPage, setUpBench } from "./testing";
+
+beforeEach(async () => {
+  await setUpBench();
+});
+afterEach(cleanup);
+
+describe.each([
+  { name: "PhoneHome", page: <PhoneHome />, drawerWidth: DEFAULT_DRAWER_WIDTH },
+  { name: "Home", page: <Home />, drawerWidth: 450 },
+  { name: "HorizontalPadHome", page: <HorizontalPadHome />, drawerWidth: 450 },
+] as { name: string; page: ReactNode; drawerWidth: number }[])(
+  "$name top bar",
+  ({ name, page, drawerWidth }) => {
+    it("the menu button opens the device drawer at the screen's drawer width", () => {
+      renderPage(page);
+      expect(screen.getByTestId(name)).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Device Management" }));
+      expect(screen.getByRole("dialog", { name: "Device Management" }).style.width).toBe(`${drawerWidth}px`);
+    });
+
+    it("the settings button pushes the About page over the screen, which keeps its marks", () => {
+      const { nav } = renderPage(page);
+      fireEvent.click(screen.getByRole("button", { name: "Navy" }));
+      fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+      expect(screen.getByTestId("About")).toBeTruthy();
+      act(() => nav.pop());
+      expect(screen.queryByTestId("About")).toBeNull();
+      expect(screen.getByRole("button", { name: "Navy" }).getAttribute("aria-pressed")).toBe("true");
+    });
+  },
+);
+
+describe("TitleView", () => {
+  it("its back button closes the page that shows it", () => {
+    const { nav } = renderPage(<div data-testid="under" />);
+    act(() => {
+      void nav.push(
+        <div data-testid="sub">
+          <TitleView title="ZORVEL" />
+        </div>,
+      );
+    });
+    expect(screen.getByText("ZORVEL")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByTestId("sub")).toBeNull();
+    expect(screen.getByTestId("under")).toBeTruthy();
+  });
+});
