@@ -73,7 +73,11 @@ export class NativeBleStack implements BleStack {
   /** Reads the adapter without prompting; starts the plugin at once if the permissions are already held. */
   async boot(): Promise<void> {
     if (await this.gate.permissionsHeld().catch(() => false)) {
-      await this.ensureStarted().catch((e) => console.log(e));
+      await this.ensureStarted().catch((e) => {
+        // With the permissions held, a plugin that cannot start means no usable Bluetooth LE.
+        console.log(e);
+        this.adapterState.set("unavailable");
+      });
       return;
     }
     await this.probeAdapter();
