@@ -13,6 +13,8 @@ import { SendTools } from "./tools/SendTools";
  */
 export interface ZorvelAppApi {
   readonly SendTools: typeof SendTools;
+  /** The page's radio, so a benchmark can time the writes it is asked for. */
+  readonly stack: BleStack;
   /** Scans if the device has not been seen, connects it through findService and waits until it is registered. */
   connect(name: string): Promise<void>;
   /** Dialogs findService asked for through this handle. */
@@ -58,6 +60,7 @@ export function installDevHooks(stack: BleStack): void {
   window.zorvelSim = simDevApi(world);
   window.zorvelApp = {
     SendTools,
+    stack,
     alerts,
     async connect(name) {
       if (!findDevice(name)) await SendTools.scan();
