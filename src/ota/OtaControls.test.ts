@@ -400,6 +400,24 @@ describe("losing the link", () => {
     expect(states.at(-1)).toBe(17);
     expect(ota.state).toBe(32);
   });
+
+  it.each([
+    { name: "the controller refused the CRC", fail: "crc" },
+    { name: "the end packet was given up", fail: "end" },
+  ])("a later drop is no success when $name", async ({ fail }) => {
+    const { stack, device, states, notify, transfer } = await setup();
+    if (fail === "end") {
+      stack.beforeWrite = (bytes) => {
+        if (bytes[0] === 0x02) throw new Error("write failed");
+      };
+    }
+    await transfer(300);
+    if (fail === "crc") notify([0x11]);
+    await vi.runAllTimersAsync();
+    stack.setState(device, "disconnected");
+    await vi.runAllTimersAsync();
+    expect(states.at(-1)).toBe(34);
+  });
 });
 
 describe("byte conversions", () => {

@@ -53,6 +53,12 @@ export class OtaControls {
   deviceVersion = 0;
   isReady = false;
   state = 0;
+  /**
+   * The current transfer has failed for sure (the controller refused the CRC,
+   * or a packet was given up), so a later disconnection cannot mean that the
+   * controller restarted on the new image, whatever `progress` says.
+   */
+  private transferFailed = false;
 
   constructor(
     readonly device: BleDevice,
@@ -131,6 +137,7 @@ export class OtaControls {
     stack.requestHighPriority(this.device, true).catch((e: unknown) => console.log(e));
     try {
       this.state = OtaState.sending;
+      this.transferFailed = false;
       this.progressEvents.emit(0);
       this.progress = 0;
       this.stateEvents.emit(OtaState.sending);
@@ -186,6 +193,7 @@ export class OtaControls {
       await clock.sleep(RETRY_PAUSE_MS);
       if (reCount > MAX_RETRY_COUNT) {
         this.state = OtaState.writeFailed;
+        this.transferFailed = true;
         this.stateEvents.emit(OtaState.writeFailed);
         throw e;
       }
@@ -223,6 +231,7 @@ export class OtaControls {
     if (value.length === 0) return;
     const code = value[0]!;
     if (code !== VERSION_REPORT) {
+      if (code === OtaState.crcFailed) this.transferFailed = true;
       this.stateEvents.emit(code);
       return;
     }
@@ -236,7 +245,8 @@ export class OtaControls {
   }
 
   private onDisconnected(): void {
-    this.state = this.progress === 100 ? OtaState.succeeded : OtaState.disconnected;
+    const succeeded = this.progress === 100 && !this.transferFailed;
+    this.state = succeeded ? OtaState.succeeded : OtaState.disconnected;
     this.stateEvents.emit(this.state);
   }
 }

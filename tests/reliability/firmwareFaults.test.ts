@@ -1,0 +1,406 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RunningCloud, startCloudServer } from "../../cloud/server";
+import { Api, fileUrl } from "../../src/api/Api";
+import { type OtaData, readOtaData } from "../../src/api/records";
+import { S } from "../../src/generated/l10n";
+import { toHex } from "../../src/lib/hex";
+import { FirmwareCheck } from "../../src/ota/firmwareCheck";
+import { FirmwareInstall } from "../../src/ota/firmwareInstall";
+import { _otaControlsList, OtaControls } from "../../src/ota/OtaControls";
+import { setBleStack } from "../../src/platform/ble";
+import type { BleCharacteristic, WriteOptions } from "../../src/platform/ble/BleStack";
+import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
+import { clipboard } from "../../src/platform/clipboard";
+import { files, MemoryFiles } from "../../src/platform/files";
+import { http } from "../../src/platform/http";
+import { keepAwake, noKeepAwake } from "../../src/platform/keepAwake";
+import { toast } from "../../src/platform/toast";
+import type { SimController, SimFaults } from "../../src/sim/controller";
+import type { SimWorld } from "../../src/sim/world";
+import { otaStateText } from "../../src/ui/page/otaView";
+import { CaseTally } from "./figures";
+
+const ADDRESS = "C0:4E:30:12:34:01";
+const FIRMWARE_WRITE = "0000ff12-0000-1000-8000-00805f9b34fb";
+const HEADER = 8;
+const CHUNK = 252;
+
+// The stand-in cloud's record and image, fetched once over real HTTP; the
+// transfers then run on fake time with the same bytes behind the http slot.
+let otaRecord: OtaData;
+let fullImage: Uint8Array;
+let payload: Uint8Array;
+/** What the file host serves in the current test. */
+let image: Uint8Array;
+
+/** Packet numbers as the controller counts them: start 0, data 1..N (+ a short one), end last. */
+const packets = () => {
+  const full = Math.floor(payload.length / CHUNK);
+  const tail = payload.length % CHUNK !== 0;
+  return {
+    start: 0,
+    firstData: 1,
+    middle: Math.ceil(full / 2),
+    lastFull: full,
+    shortLast: full + 1,
+    end: full + 2,
+    tail,
+  };
+};
+
+const tally = new CaseTally();
+
+type Outcome = {
+  lastState: number | undefined;
+  text: string;
+  restarted: boolean;
+  toasts: number;
+  button: string;
+};
+
+interface World {
+  world: SimWorld;
+  controller: SimController;
+  stack: SimBleStack;
+  toasts: string[];
+}
+
+let toasts: string[];
+
+function simWorld(faults: Partial<SimFaults> = {}): World {
+  const world = createSimWorld({ controllers: [{ name: "K9T", address: ADDRESS, zones: 10, version: 5 }] });
+  const controller = world.controller("K9T");
+  Object.assign(controller.faults, faults);
+  const stack = new SimBleStack(world);
+  setBleStack(stack);
+  return { world, controller, stack, toasts };
+}
+
+async function connect(stack: SimBleStack) {
+  const device = stack.device("K9T");
+  void stack.connect(device, { autoConnect: true });
+  await vi.advanceTimersByTimeAsync(100);
+  return device;
+}
+
+/** Check, then install from the install page, as a user would; returns the updater's state events. */
+async function checkAndInstall(w: World, during?: (states: number[]) => void) {
+  await connect(w.stack);
+  const check = new FirmwareCheck(() => {});
+  check._clickBlue();
+  await vi.advanceTimersByTimeAsync(1000);
+  const updater = check.updaters[0];
+  const states: number[] = [];
+  updater?.stateStream.subscribe((s) => {
+    states.push(s);
+    during?.(states);
+  });
+  w.world.resetLog();
+  const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, () => {});
+  install.setAllSelected(true);
+  const done = install._install();
+  await vi.advanceTimersByTimeAsync(20_000);
+  await done;
+  return { check, install, states, updater };
+}
+
+/** What a row and the page show once the dust has settled. */
+function outcome(w: World, states: number[], install: FirmwareInstall): Outcome {
+  const lastState = states.at(-1);
+  return {
+    lastState,
+    text: otaStateText(S.current, lastState)?.text ?? "",
+    restarted: w.controller.restarts > 0,
+    toasts: w.toasts.length,
+    button: install.buttonText,
+  };
+}
+
+/** The controller only ever takes an image identical to the payload it was meant to get. */
+function expectNoCorruptImageTaken(w: World) {
+  if (w.controller.restarts === 0) return;
+  const sent = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE).map((x) => x.hex);
+  const start = sent.lastIndexOf("03");
+  const data = sent
+    .slice(start + 1)
+    .filter((h) => h.startsWith("01"))
+    .map((h) => h.slice(2))
+    .join("");
+  expect(data).toBe(toHex(payload));
+  expect(w.controller.version).toBe(otaRecord.versionCode);
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+  const cloud = await startCloudServer();
+  try {
+    Api.init({ baseUrl: cloud.baseUrl });
+    otaRecord = readOtaData((await Api.get("ota/click", { productId: "zor-vel" })).data);
+    fullImage = await Api.download(fileUrl(otaRecord.url));
+    payload = fullImage.subarray(HEADER);
+  } finally {
+    await cloud.close();
+  }
+  expect(packets().tail).toBe(true); // the matrix needs a short last packet
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  _otaControlsList.length = 0;
+  image = fullImage;
+  toasts = [];
+  toast.set({ show: async (text) => void toasts.push(text) });
+  clipboard.set({ write: async () => {} });
+  files.set(new MemoryFiles("/ext"));
+  keepAwake.set(noKeepAwake);
+  Api.init({ baseUrl: "https://cloud.test/" });
+  http.set({
+    fetch: async (url) =>
+      url.startsWith("https://cloud.test/ota/click")
+        ? Response.json(otaRecord)
+        : url === `https://cloud.test/files/${otaRecord.url}`
+          ? new Response(image.slice(), { headers: { "content-length": String(image.length) } })
+          : new Response("", { status: 404 }),
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setBleStack(undefined);
+  for (const slot of [files, keepAwake, http, toast, clipboard]) slot.set(undefined);
+});
+
+afterAll(() => tally.print("Firmware fault matrix"));
+
+const SUCCEEDED = "OTA Update Succeeded";
+const WRITE_FAILED = "Write Failed";
+const DISCONNECTED = "Device Disconnected";
+const DONE = "Update Complete";
+
+describe("failed writes at every kind of packet", () => {
+  const where = ["start", "firstData", "middle", "lastFull", "shortLast", "end"] as const;
+  const cases = where.flatMap((at) => [1, 2, 3, 4, 5].map((times) => ({ at, times })));
+
+  it.each(cases)("$times failed write(s) in a row at the $at packet", async ({ at, times }) => {
+    const w = simWorld({ failAtFirmwarePacket: { packet: packets()[at], times } });
+    const { states, install } = await checkAndInstall(w);
+    // Up to four failures are retried away; the fifth gives the packet up.
+    const expected: Outcome =
+      times < 5
+        ? { lastState: 20, text: SUCCEEDED, restarted: true, toasts: times, button: DONE }
+        : { lastState: 33, text: WRITE_FAILED, restarted: false, toasts: 5, button: DONE };
+    const seen = outcome(w, states, install);
+    tally.record({
+      case: `${times}x write failure at ${at}`,
+      ...seen,
+      asExpected: sameOutcome(seen, expected),
+    });
+    expect(seen).toEqual(expected);
+    expect(w.toasts).toEqual(
+      Array.from({ length: times }, (_, i) => `Write Failed, Retrying ${i + 1} times...`),
+    );
+    expectNoCorruptImageTaken(w);
+    if (times === 5) {
+      // Losing the controller afterwards must not turn the failure into a success.
+      w.world.dropLink(w.controller);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(outcome(w, states, install).text).toBe(DISCONNECTED);
+    }
+  });
+});
+
+describe("link drops", () => {
+  it.each([
+    // Dropped after the start or a data packet: the image is incomplete.
+    { at: "start", lastState: 34, text: DISCONNECTED, restarted: false },
+    { at: "firstData", lastState: 34, text: DISCONNECTED, restarted: false },
+    { at: "middle", lastState: 34, text: DISCONNECTED, restarted: false },
+    { at: "lastFull", lastState: 34, text: DISCONNECTED, restarted: false },
+    // Progress is already 100 here, but the end packet can no longer go out.
+    { at: "shortLast", lastState: 34, text: DISCONNECTED, restarted: false },
+    // The end packet arrived: the controller checks it, installs and restarts.
+    { at: "end", lastState: 20, text: SUCCEEDED, restarted: true },
+  ] as const)("a drop right after the $at packet ends with “$text”", async (c) => {
+    const w = simWorld({ dropAfterFirmwarePacket: packets()[c.at] });
+    const { states, install } = await checkAndInstall(w);
+    const seen = outcome(w, states, install);
+    const expected = { lastState: c.lastState, text: c.text, restarted: c.restarted };
+    const got = { lastState: seen.lastState, text: seen.text, restarted: seen.restarted };
+    tally.record({ case: `link drop after ${c.at}`, ...seen, asExpected: sameOutcome(got, expected) });
+    expect(got).toEqual(expected);
+    expect(install.buttonText).toBe(DONE);
+    expectNoCorruptImageTaken(w);
+
+    // Automatic connection brings the controller back without the user.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.stack.isConnected(w.stack.device("K9T"))).toBe(true);
+  });
+});
+
+/** A radio that flips one bit of one data packet on its way to the controller. */
+function corruptOnePacket(stack: SimBleStack, packetIndex: number) {
+  const write = stack.write.bind(stack);
+  let dataPackets = 0;
+  stack.write = (c: BleCharacteristic, bytes: Uint8Array, options: WriteOptions) => {
+    if (bytes[0] === 0x03) dataPackets = 0;
+    if (bytes[0] === 0x01 && ++dataPackets === packetIndex) {
+      const spoilt = bytes.slice();
+      spoilt[10]! ^= 0x04;
+      return write(c, spoilt, options);
+    }
+    return write(c, bytes, options);
+  };
+}
+
+describe("a CRC mismatch", () => {
+  it("is refused by the controller and shown as a failed check, also after the link goes later", async () => {
+    const w = simWorld();
+    corruptOnePacket(w.stack, packets().middle);
+    const { states, install } = await checkAndInstall(w);
+    const seen = outcome(w, states, install);
+    const expected = { lastState: 17, text: "CRC Check Failed", restarted: false, toasts: 0, button: DONE };
+    expect(w.controller.firmware.crcFailures).toBe(1);
+    expect(w.controller.version).toBe(5);
+
+    // The controller walks out of range afterwards: that is no success.
+    w.world.dropLink(w.controller);
+    await vi.advanceTimersByTimeAsync(10);
+    const later = outcome(w, states, install);
+    const ok = sameOutcome(seen, expected) && later.text !== SUCCEEDED;
+    tally.record({ case: "CRC mismatch, then a link loss", ...seen, later: later.text, asExpected: ok });
+    expect(seen).toEqual(expected);
+    expect(later.text).not.toBe(SUCCEEDED);
+    expect(w.controller.restarts).toBe(0);
+  });
+});
+
+describe("images and controllers the transfer cannot use", () => {
+  it("an image too short for one CRC block sends nothing", async () => {
+    const w = simWorld();
+    image = fullImage.slice(0, HEADER + 255);
+    const { states, install } = await checkAndInstall(w);
+    const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
+    const ok = states.join() === "0" && firmwareWrites.length === 0 && !w.controller.restarts;
+    tally.record({ case: "image too short", ...outcome(w, states, install), asExpected: ok });
+    expect(states).toEqual([0]);
+    expect(firmwareWrites).toEqual([]);
+    expect(otaStateText(S.current, states.at(-1))).toBeUndefined();
+  });
+
+  it("a controller without the firmware characteristics is not listed and gets nothing", async () => {
+    const w = simWorld({ noFirmwareService: true });
+    await connect(w.stack);
+    const check = new FirmwareCheck(() => {});
+    check._clickBlue();
+    await vi.advanceTimersByTimeAsync(1000);
+    const updater = _otaControlsList[0] as OtaControls;
+    const states: number[] = [];
+    updater.stateStream.subscribe((s) => states.push(s));
+    await files.get().writeFile("/ext/fw.bin", image);
+    const transfer = updater.startUpdate("/ext/fw.bin");
+    await vi.advanceTimersByTimeAsync(1000);
+    await transfer;
+    const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
+    const ok = check.updaters.length === 0 && states.join() === "0" && firmwareWrites.length === 0;
+    tally.record({ case: "no firmware characteristics", listed: check.updaters.length, asExpected: ok });
+    expect(updater.isReady).toBe(false);
+    expect(check.updaters).toEqual([]);
+    expect(check.resultText).toBe("New Version is Available.");
+    expect(states).toEqual([0]);
+    expect(firmwareWrites).toEqual([]);
+  });
+
+  it("a controller out of range cannot be checked", async () => {
+    const w = simWorld();
+    w.world.setInRange(w.controller, false);
+    await connect(w.stack);
+    const check = new FirmwareCheck(() => {});
+    check._clickBlue();
+    await vi.advanceTimersByTimeAsync(1000);
+    const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.length === 0;
+    tally.record({ case: "controller out of range at the check", toasts: w.toasts.length, asExpected: ok });
+    expect(w.toasts).toEqual(["Please connect the device first."]);
+    expect(check.isChecking).toBe(false);
+    expect(_otaControlsList).toEqual([]);
+  });
+
+  it("a controller that goes out of range mid-transfer ends disconnected and keeps its firmware", async () => {
+    const w = simWorld();
+    const { states, install } = await checkAndInstall(w, (s) => {
+      if (s.length === 40) w.world.setInRange(w.controller, false);
+    });
+    const seen = outcome(w, states, install);
+    const ok = seen.lastState === 34 && !seen.restarted && w.controller.version === 5;
+    tally.record({ case: "controller out of range mid-transfer", ...seen, asExpected: ok });
+    expect(seen).toMatchObject({ lastState: 34, text: DISCONNECTED, restarted: false, button: DONE });
+    expect(w.controller.version).toBe(5);
+  });
+});
+
+describe("downloads from the stand-in cloud that break", () => {
+  let cloud: RunningCloud;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    http.set(undefined);
+    cloud = await startCloudServer();
+    // A short silence limit, so a stalled body fails within the test.
+    Api.init({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 2000 });
+  });
+  afterEach(async () => {
+    await cloud.close();
+  });
+
+  /** A ready updater on a controller linked in real time. */
+  async function readyUpdater(w: World) {
+    const device = w.stack.device("K9T");
+    await w.stack.connect(device, { autoConnect: true });
+    await new Promise<void>((resolve) => {
+      w.stack.connectionState(device).subscribe((s) => s === "connected" && resolve());
+    });
+    const ready = new Promise<OtaControls>((resolve) => {
+      void new OtaControls(
+        device,
+        (u) => resolve(u),
+        () => {},
+      ).init();
+    });
+    return ready;
+  }
+
+  it.each([
+    { name: "stalls halfway", fault: { stallBody: true }, cut: false },
+    { name: "is cut off halfway", fault: { stallBody: true }, cut: true },
+    { name: "is refused with status 503", fault: { status: 503 }, cut: false },
+    { name: "names a file the host lacks", fault: {}, cut: false, url: "ota/missing.bin" },
+  ])("a download that $name leaves the controller untouched", async ({ fault, cut, url }) => {
+    cloud.cloud.faults.set("files", fault);
+    const w = simWorld();
+    const updater = await readyUpdater(w);
+    w.world.resetLog();
+    const memory = files.get() as MemoryFiles;
+    const install = new FirmwareInstall({ ...otaRecord, url: url ?? otaRecord.url }, [updater], () => {
+      // Once bytes are arriving, the host goes away mid-body.
+      if (cut && install.buttonText.startsWith("Downloading")) cloud.cloud.dispose();
+    });
+    install.setAllSelected(true);
+    await install._install();
+    const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
+    const ok =
+      install.buttonText === "Download Failed" && firmwareWrites.length === 0 && memory.entries.size === 0;
+    tally.record({
+      case: `download ${cut ? "cut off" : JSON.stringify(fault)}${url ? " (missing file)" : ""}`,
+      button: install.buttonText,
+      asExpected: ok,
+    });
+    expect(install.buttonText).toBe("Download Failed");
+    expect(install.isBusy).toBe(false);
+    expect(install.selected).toEqual([updater]);
+    expect(firmwareWrites).toEqual([]);
+    expect(memory.entries.size).toBe(0);
+  });
+});
+
+function sameOutcome(a: object, b: object): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
