@@ -1,0 +1,129 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, SCREEN_TEST_IDS, screenshot, VIEWPORTS, type ViewportName } from "./harness";
+
+/** Design widths of the screen classes: every measure scales by window width / design width. */
+const DESIGN_WIDTH: Record<ViewportName, number> = { phone: 486, tabletPortrait: 556, tabletLandscape: 742 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Ten-zone frame as the controller receives it, lower-case hex. */
+function frame10(o: { mode?: number; zones?: number; fn: number; speed?: number; power?: number }): string {
+  const { mode = 0, zones = 0xffc0, fn, speed = 4, power = 5 } = o;
+  return [0x67, 0x66, mode, zones >> 8, zones & 0xff, fn, speed, power]
+    .map((b) => (b & 0xff).toString(16).padStart(2, "0"))
+    .join("");
+}
+
+async function framesTo(page: Page, device: string): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      (window.zorvelSim?.writes() ?? []).filter((w) => w.device === name || w.device.endsWith(name)).map((w) => w.hex),
+    device,
+  );
+}
+
+/** Waits until the controller has received exactly these frames since the last reset. */
+async function expectFrames(page: Page, device: string, expected: string[]): Promise<void> {
+  await expect.poll(() => framesTo(page, device), { timeout: 3000 }).toEqual(expected);
+}
+
+/** A drag with the mouse: press at the element's centre, one movement by (dx, dy), release. */
+async function dragBy(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("drag target not visible");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy);
+  await page.mouse.up();
+}
+
+/** Lets ink splashes fade before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+const zone = (page: Page, n: number) =>
+  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: String(n), exact: true });
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", (viewport) => {
+  it("sends the expected frame to K9T for every control", async () => {
+    const { context, page, logs } = await openApp(browser, { viewport });
+    const w = (v: number) => (v * VIEWPORTS[viewport].width) / DESIGN_WIDTH[viewport];
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    await page.evaluate(() => window.zorvelApp?.connect("K9T"));
+    await page.evaluate(() => window.zorvelSim?.reset());
+
+    // Colour, then effect: all ten zones, speed 4, power 5.
+    await page.getByRole("button", { name: "Navy", exact: true }).click();
+    await expectFrames(page, "K9T", [frame10({ fn: 0x0b })]);
+    await expect.poll(() => page.getByTestId("ConnectState").textContent()).toBe("Connected...Button Control");
+    await settle(page);
+    await screenshot(page, `controls-${viewport}-color`);
+
+    await page.getByRole("button", { name: "Lime Fade" }).click();
+    await expectFrames(page, "K9T", [frame10({ fn: 0x0b }), frame10({ fn: 0x86 })]);
+    await settle(page);
+    await screenshot(page, `controls-${viewport}-effect`);
+    await page.evaluate(() => window.zorvelSim?.reset());
+
+    // Zones send nothing themselves; the next colour carries zones 3 and 5 (bits 5 and 3).
+    await zone(page, 3).click();
+    await zone(page, 5).click();
+    await expect(page.getByTestId("PartitionButtonGroup").getByRole("button", { pressed: true }).count()).resolves.toBe(2);
+    await page.getByRole("button", { name: "Red", exact: true }).click();
+    const red = { zones: 0x2800, fn: 0x00 };
+    await expectFrames(page, "K9T", [frame10(red)]);
+    await page.evaluate(() => window.zorvelSim?.reset());
+
+    // Speed: one movement of 1.1 levels down (or left) from 4 lands on 3.
+    if (viewport === "phone") {
+      await page.getByRole("button", { name: "Sparkles-" }).click();
+      await page.getByRole("button", { name: "Sparkles+" }).click();
+      await dragBy(page, page.getByRole("slider"), -w(80) * 1.1, 0);
+    } else {
+      await dragBy(page, page.getByRole("slider"), 0, w(47) * 1.1);
+    }
+    const speeds = viewport === "phone" ? [3, 4, 3] : [3];
+    await expectFrames(
+      page,
+      "K9T",
+      speeds.map((speed) => frame10({ ...red, speed })),
+    );
+    await page.evaluate(() => window.zorvelSim?.reset());
+
+    // Mode switch: dragging the knob 30 to the right and letting go selects DMX512 control.
+    await dragBy(page, page.getByTestId("mode-knob"), w(30), 0);
+    await expectFrames(page, "K9T", [frame10({ ...red, mode: 1, speed: 3 })]);
+    await expect
+      .poll(() => page.getByTestId("ConnectState").textContent(), { timeout: 3000 })
+      .toBe("Connected...DMX512 Control");
+    await dragBy(page, page.getByTestId("mode-knob"), -w(30), 0);
+    await expectFrames(page, "K9T", [frame10({ ...red, mode: 1, speed: 3 }), frame10({ ...red, speed: 3 })]);
+
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("shows twenty zones for QEMBRA-20 and sends the nine-byte frame", async () => {
+    const { context, page } = await openApp(browser, { viewport });
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    await expect(page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count()).resolves.toBe(10);
+    await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
+    await expect
+      .poll(() => page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count())
+      .toBe(20);
+    await expect(zone(page, 20).isVisible()).resolves.toBe(true);
+    await page.evaluate(() => window.zorvelSim?.reset());
+    await page.getByRole("button", { name: "Plum", exact: true }).click();
+    await expectFrames(page, "QEMBRA-20", ["676600fffff00e0405"]);
+    await screenshot(page, `controls-${viewport}-twenty-zones`);
+    await context.close();
+  });
+});
