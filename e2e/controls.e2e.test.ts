@@ -23,8 +23,7 @@ function frame10(o: { mode?: number; zones?: number; fn: number; speed?: number;
 
 async function framesTo(page: Page, device: string): Promise<string[]> {
   return page.evaluate(
-    (name) =>
-      (window.zorvelSim?.writes() ?? []).filter((w) => w.device === name || w.device.endsWith(name)).map((w) => w.hex),
+    (name) => (window.zorvelSim?.writes() ?? []).filter((w) => w.device === name).map((w) => w.hex),
     device,
   );
 }
@@ -63,7 +62,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     // Colour, then effect: all ten zones, speed 4, power 5.
     await page.getByRole("button", { name: "Navy", exact: true }).click();
     await expectFrames(page, "K9T", [frame10({ fn: 0x0b })]);
-    await expect.poll(() => page.getByTestId("ConnectState").textContent()).toBe("Connected...Button Control");
+    await expect
+      .poll(() => page.getByTestId("ConnectState").textContent())
+      .toBe("Connected...Button Control");
     await settle(page);
     await screenshot(page, `controls-${viewport}-color`);
 
@@ -76,7 +77,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     // Zones send nothing themselves; the next colour carries zones 3 and 5 (bits 5 and 3).
     await zone(page, 3).click();
     await zone(page, 5).click();
-    await expect(page.getByTestId("PartitionButtonGroup").getByRole("button", { pressed: true }).count()).resolves.toBe(2);
+    await expect(
+      page.getByTestId("PartitionButtonGroup").getByRole("button", { pressed: true }).count(),
+    ).resolves.toBe(2);
     await page.getByRole("button", { name: "Red", exact: true }).click();
     const red = { zones: 0x2800, fn: 0x00 };
     await expectFrames(page, "K9T", [frame10(red)]);
@@ -114,7 +117,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
   it("shows twenty zones for QEMBRA-20 and sends the nine-byte frame", async () => {
     const { context, page } = await openApp(browser, { viewport });
     await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
-    await expect(page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count()).resolves.toBe(10);
+    await expect(
+      page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count(),
+    ).resolves.toBe(10);
     await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
     await expect
       .poll(() => page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count())
@@ -123,7 +128,41 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     await page.evaluate(() => window.zorvelSim?.reset());
     await page.getByRole("button", { name: "Plum", exact: true }).click();
     await expectFrames(page, "QEMBRA-20", ["676600fffff00e0405"]);
+    await expect
+      .poll(() => page.getByTestId("ConnectState").textContent())
+      .toBe("Connected...Button Control");
+    await settle(page);
     await screenshot(page, `controls-${viewport}-twenty-zones`);
     await context.close();
   });
+});
+
+describe("resizing the window", () => {
+  it.each([
+    { viewport: "phone", to: { width: 360, height: 740 } },
+    { viewport: "tabletPortrait", to: { width: 700, height: 1100 } },
+  ] as const)(
+    "keeps every control of the $viewport screen on screen at $to.width x $to.height",
+    async ({ viewport, to }) => {
+      const { context, page } = await openApp(browser, { viewport });
+      await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+      await page.setViewportSize(to);
+      const inside = async (testId: string) => {
+        const box = await page.getByTestId(testId).boundingBox();
+        return (
+          box !== null &&
+          box.x >= -1 &&
+          box.y >= -1 &&
+          box.x + box.width <= to.width + 1 &&
+          box.y + box.height <= to.height + 1
+        );
+      };
+      await expect.poll(() => inside("EffectGroup")).toBe(true);
+      for (const id of ["MyAppBar", "HandView", "PartitionButtonGroup", "ColorGroup"])
+        expect(await inside(id), id).toBe(true);
+      if (viewport === "phone") expect(await inside("SparklesHorizontalBar")).toBe(true);
+      else expect(await inside("SparklesBar")).toBe(true);
+      await context.close();
+    },
+  );
 });
