@@ -84,3 +84,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Connects a simulated controller the way a user does: menu, Scan, Connect on
+ * its row, then closes the drawer. Unlike `zorvelApp.connect`, this also makes
+ * the drawer's logo request.
+ */
+export async function connectThroughDrawer(page: Page, name: string): Promise<void> {
+  await page.getByTestId("menu-button").click();
+  await page.getByTestId("DrawerLayout").waitFor();
+  await page.getByTestId("scan-button").click();
+  const row = page
+    .getByTestId("result-row")
+    .filter({ has: page.locator(".drawer-row-title", { hasText: new RegExp(`^${name}$`) }) });
+  await row.getByRole("button", { name: "Connect" }).click({ timeout: 10_000 });
+  await page.getByTestId("connected-row").waitFor();
+  await page.getByTestId("drawer-back").click();
+  await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
+}
