@@ -1,0 +1,140 @@
+import fc from "fast-check";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../../src/api/Api";
+import { LogoApi } from "../../src/api/LogoApi";
+import { defaultLogoModel, type OtaData } from "../../src/api/records";
+import { S } from "../../src/generated/l10n";
+import { FirmwareCheck } from "../../src/ota/firmwareCheck";
+import { http } from "../../src/platform/http";
+import { memoryBackend, SettingsStore } from "../../src/platform/settings";
+import { commonWeight } from "../../src/tools/commonWeight";
+import { Utils } from "../../src/tools/Utils";
+import {
+  type Answer,
+  AnswerTally,
+  cloudAnswer,
+  expectedRecord,
+  LOGO_SHAPE,
+  OTA_SHAPE,
+  RUNS,
+  runLengthMs,
+  serving,
+} from "./cloudAnswers";
+import { type FigureRow, printFigures } from "./figures";
+
+const tallies: FigureRow[] = [];
+const unhandled: unknown[] = [];
+const onUnhandled = (e: unknown) => void unhandled.push(e);
+
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+  process.on("unhandledRejection", onUnhandled);
+});
+afterAll(() => {
+  process.off("unhandledRejection", onUnhandled);
+  printFigures("Bad cloud input (property runs)", tallies);
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  Api.init({ baseUrl: "https://cloud.test/" });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  http.set(undefined);
+  commonWeight.reset();
+  Utils.prefs = undefined;
+});
+
+/** Serves `a`, runs `work` to its end on fake time; fails the property if `work` throws. */
+async function answered(a: Answer, tally: AnswerTally, work: () => Promise<void>): Promise<void> {
+  http.set(serving(a));
+  const done = work().catch((error: unknown) => {
+    tally.escaped++;
+    throw error;
+  });
+  await vi.advanceTimersByTimeAsync(runLengthMs(a));
+  await done;
+}
+
+const STORED_LOGO = {
+  id: 3,
+  appLogoId: 7,
+  url: "https://zorvel.app/k9t",
+  name: "K9T",
+  imageUrl: "logos/k9t.png",
+  qrUrl: "qr/k9t.png",
+  info: "stored before",
+};
+
+describe("bad cloud answers", () => {
+  it(`logo: ${RUNS} answers store or remove only complete records and never fail the caller`, async () => {
+    const tally = new AnswerTally();
+    await fc.assert(
+      fc.asyncProperty(cloudAnswer(LOGO_SHAPE), async (a) => {
+        const backend = memoryBackend(new Map([["logo", `s:${JSON.stringify(STORED_LOGO)}`]]));
+        Utils.prefs = await SettingsStore.open(backend);
+        let redraws = 0;
+        commonWeight.onLogoChange = () => redraws++;
+        const before = Utils.getLogo();
+        const expected = expectedRecord(a, LOGO_SHAPE);
+
+        await answered(a, tally, () => LogoApi._fetch("C0:4E:30:12:34:01"));
+        await Utils.prefs.flush();
+        tally.add(a, expected !== undefined);
+
+        if (expected === undefined) {
+          if (redraws !== 0 || JSON.stringify(Utils.getLogo()) !== JSON.stringify(before))
+            tally.sideEffectsOnRefusal++;
+          expect(redraws).toBe(0);
+          expect(Utils.getLogo()).toEqual(before);
+          expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(STORED_LOGO)}`);
+        } else {
+          expect(redraws).toBe(1);
+          if (Number(expected.id) < 1) {
+            expect(Utils.getLogo()).toEqual(defaultLogoModel());
+            expect(backend.data.has("logo")).toBe(false);
+          } else {
+            expect(Utils.getLogo()).toEqual(expected);
+            expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(expected)}`);
+          }
+        }
+      }),
+      { numRuns: RUNS },
+    );
+    tallies.push(...tally.rows("LogoModel"));
+    expect(unhandled).toEqual([]);
+  });
+
+  it(`firmware check: ${RUNS} answers change the row only for complete records`, async () => {
+    const tally = new AnswerTally();
+    const earlier: OtaData = { id: 1, productId: "zor-vel", versionCode: 5, url: "ota/k9t-v5.bin", info: "" };
+    await fc.assert(
+      fc.asyncProperty(cloudAnswer(OTA_SHAPE), async (a) => {
+        const check = new FirmwareCheck(() => {});
+        check.firmwareVersion = 5;
+        check.otaData = earlier;
+        check.resultText = "Firmware is up to date.";
+        const expected = expectedRecord(a, OTA_SHAPE);
+        await answered(a, tally, () => check._click());
+        tally.add(a, expected !== undefined);
+
+        expect(check.checkButtonText).toBe("Check for Updates");
+        if (expected === undefined) {
+          if (check.otaData !== earlier) tally.sideEffectsOnRefusal++;
+          expect(check.otaData).toBe(earlier);
+          expect(check.resultText).toBe("Firmware is up to date.");
+        } else {
+          expect(check.otaData).toEqual(expected);
+          expect(check.resultText).toBe(
+            5 < Number(expected.versionCode) ? "New Version is Available." : "Firmware is up to date.",
+          );
+          expect(check.canInstall).toBe(5 < Number(expected.versionCode));
+        }
+      }),
+      { numRuns: RUNS },
+    );
+    tallies.push(...tally.rows("OtaData"));
+    expect(unhandled).toEqual([]);
+  });
+});
