@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { S } from "../../src/generated/l10n";
+import { setGlobalContext } from "../../src/lib/context";
+import { fromHex } from "../../src/lib/hex";
+import { setBleStack } from "../../src/platform/ble";
+import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
+import { memoryBackend, SettingsStore } from "../../src/platform/settings";
+import { decodeCommandFrame } from "../../src/sim/commandFrame";
+import { COMMAND_CHAR } from "../../src/sim/gatt";
+import { commonWeight } from "../../src/tools/commonWeight";
+import { SendTools } from "../../src/tools/SendTools";
+import { Utils } from "../../src/tools/Utils";
+import { LocalizationHost } from "../../src/ui/localization";
+import { NavigatorController, NavigatorHost } from "../../src/ui/navigator";
+import { PhoneHome } from "../../src/ui/PhoneHome";
+import { ScreenUtilInit } from "../../src/ui/scaling";
+import { printFigures } from "./figures";
+
+const CALLS = 10_000;
+/** Every this many calls the frame comes from a tap on the colour palette instead. */
+const TAP_EVERY = 100;
+/** Every this many calls the radio gets a second of virtual time, so writes drain while more arrive. */
+const DRAIN_EVERY = 1000;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  SendTools.resetForTests();
+  commonWeight.reset();
+  await S.load({ languageCode: "en" });
+  setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
+  Utils.prefs = await SettingsStore.open(memoryBackend());
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setBleStack(undefined);
+  SendTools.resetForTests();
+});
+
+/**
+ * Call i is told apart by its zones (10 bits), speed (0–4) and power (0–5),
+ * all values the screen can show.
+ */
+function stateFor(i: number) {
+  const zones = i % 1024;
+  return { zones, speed: Math.floor(i / 1024) % 5, power: Math.floor(i / 5120) };
+}
+
+function setState(i: number): void {
+  const { zones, speed, power } = stateFor(i);
+  for (let z = 0; z < 10; z++) SendTools.selects[z] = ((zones >> (9 - z)) & 1) === 1;
+  SendTools.speed = speed;
+  SendTools.power = power;
+}
+
+function callOf(frame: Uint8Array): number {
+  const decoded = decodeCommandFrame(frame, 10);
+  if (!decoded.ok) return -1;
+  const zones = decoded.frame.zones.reduce((n, on) => n * 2 + (on ? 1 : 0), 0);
+  const { speed, power } = decoded.frame;
+  const i = power * 5120 + speed * 1024 + zones;
+  return stateFor(i).speed === speed ? i : -1;
+}
+
+it(`${CALLS} sendData calls in a row reach the controller in call order while the screen answers taps`, async () => {
+  const world = createSimWorld({ controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10 }] });
+  const stack = new SimBleStack(world);
+  setBleStack(stack);
+  const linking = SendTools.findService(stack.device("K9T"), {
+    localizations: S.current,
+    mounted: true,
+    showAlert: async () => {},
+  });
+  await vi.advanceTimersByTimeAsync(200);
+  await linking;
+  expect(SendTools.connected.size).toBe(1);
+
+  render(
+    <LocalizationHost>
+      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
+        <NavigatorHost controller={new NavigatorController(<PhoneHome />)} />
+      </ScreenUtilInit>
+    </LocalizationHost>,
+  );
+  world.resetLog();
+
+  let taps = 0;
+  let tapsAnswered = 0;
+  const tapFunctions = new Map<number, number>();
+  for (let i = 0; i < CALLS; i++) {
+    setState(i);
+    if (i % TAP_EVERY === 0) {
+      const colour = (i / TAP_EVERY) % 15;
+      const button = within(screen.getByTestId("ColorGroup")).getAllByRole("button")[colour]!;
+      fireEvent.click(button); // sets the colour and calls sendData
+      taps++;
+      tapFunctions.set(i, colour);
+      // The tap is drawn at once, with thousands of writes still queued.
+      if (button.getAttribute("aria-pressed") === "true") tapsAnswered++;
+    } else {
+      SendTools.sendData();
+    }
+    if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await act(() => vi.advanceTimersByTimeAsync(1000));
+  }
+  await act(() => vi.advanceTimersByTimeAsync(60_000));
+
+  const frames = world.writes.filter((w) => w.uuid === COMMAND_CHAR).map((w) => fromHex(w.hex));
+  const order = frames.map(callOf);
+  const inOrder = order.every((call, k) => call === k);
+  const lost = CALLS - new Set(order).size;
+  const tapFramesRight = [...tapFunctions].every(([i, colour]) => frames[i]?.[5] === colour);
+  printFigures("Burst of sendData calls", [
+    {
+      calls: CALLS,
+      "frames received": frames.length,
+      "in call order": inOrder,
+      lost,
+      "failed writes": world.controllers[0]!.failedWrites,
+      taps,
+      "taps answered": tapsAnswered,
+      "tap frames with their colour": tapFramesRight,
+    },
+  ]);
+  expect(frames).toHaveLength(CALLS);
+  expect(order).toEqual(Array.from({ length: CALLS }, (_, k) => k));
+  expect(tapsAnswered).toBe(taps);
+  expect(tapFramesRight).toBe(true);
+});
