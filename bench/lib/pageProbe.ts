@@ -1,0 +1,120 @@
+/**
+ * Timing probes that run inside the page (passed to Playwright, so each
+ * function here must be self-contained). Times are performance.now(), whose
+ * origin is the navigation start, the same clock as an event's timeStamp.
+ */
+
+export interface ClickRecord {
+  /** What was clicked: "colour", "filter" or "other". */
+  kind: string;
+  /** The event's own timeStamp (the input's time). */
+  ts: number;
+  isPointerEvent: boolean;
+  /** First listener of the dispatch (capture on window). */
+  start: number;
+  /** An acknowledged write the dispatch asked the stack for, if any. */
+  write?: number;
+  /** Last listener of the dispatch (bubble on window): every synchronous redraw has run. */
+  end?: number;
+  /** aria-pressed of the clicked button at `end`, to prove the redraw was inside the dispatch. */
+  pressedAtEnd?: string | null;
+}
+
+export interface BenchLog {
+  clicks: ClickRecord[];
+  writes: { t: number; bytes: number[] }[];
+  /** When the first colour button could first be hit by a tap. */
+  ready?: number;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchLog;
+  }
+}
+
+/** Installed before any page script: click bracketing and the start-up probe. */
+export function installProbes(): void {
+  const log: BenchLog = { clicks: [], writes: [] };
+  window.__bench = log;
+  const colour = "[data-testid=ColorGroup] button";
+  const filter = "[data-testid=filter-all], [data-testid=filter-own]";
+  const open = new WeakMap<Event, ClickRecord>();
+  let current: ClickRecord | undefined;
+  addEventListener(
+    "click",
+    (e) => {
+      const start = performance.now();
+      const target = e.target instanceof Element ? e.target : null;
+      const kind = target?.closest(colour) ? "colour" : target?.closest(filter) ? "filter" : "other";
+      const rec: ClickRecord = { kind, ts: e.timeStamp, isPointerEvent: e instanceof PointerEvent, start };
+      open.set(e, rec);
+      current = rec;
+      log.clicks.push(rec);
+    },
+    true,
+  );
+  addEventListener("click", (e) => {
+    const rec = open.get(e);
+    if (!rec) return;
+    rec.end = performance.now();
+    const button = e.target instanceof Element ? e.target.closest("button") : null;
+    rec.pressedAtEnd = button?.getAttribute("aria-pressed") ?? null;
+    current = undefined;
+  });
+  (window as unknown as { __benchCurrentClick: () => ClickRecord | undefined }).__benchCurrentClick = () =>
+    current;
+
+  // Start-up: the first colour button is in the document and a tap at its
+  // centre would land on it (nothing covers it, pointer events reach it).
+  const hittable = (): boolean => {
+    const b = document.querySelector(colour);
+    if (!b) return false;
+    const r = b.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && b.contains(hit);
+  };
+  const check = () => {
+    if (log.ready !== undefined) return;
+    if (hittable()) {
+      log.ready = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  const watch = () => {
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const frame = () => {
+      check();
+      if (log.ready === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  for (const type of ["animationend", "transitionend", "animationcancel"]) addEventListener(type, check, true);
+  watch();
+}
+
+/** Wraps the page's stack so every acknowledged write is timed and tied to the tap that asked for it. */
+export function wrapWrites(): void {
+  const log = window.__bench!;
+  const currentClick = (window as unknown as { __benchCurrentClick: () => ClickRecord | undefined })
+    .__benchCurrentClick;
+  const stack = (window as unknown as { zorvelApp: { stack: { write: (...a: unknown[]) => Promise<void> } } })
+    .zorvelApp.stack;
+  const write = stack.write.bind(stack);
+  stack.write = (characteristic: unknown, bytes: unknown, options: unknown) => {
+    const t = performance.now();
+    if (!(options as { withoutResponse?: boolean }).withoutResponse) {
+      log.writes.push({ t, bytes: Array.from(bytes as Uint8Array) });
+      const rec = currentClick();
+      if (rec && rec.write === undefined) rec.write = t;
+    }
+    return write(characteristic, bytes, options);
+  };
+}
+
+/** Resolves after the next two frames, so a tap's paint is done before the next. */
+export function nextFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}

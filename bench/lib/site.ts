@@ -1,0 +1,45 @@
+import { rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import { build, type PreviewServer, preview } from "vite";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const OUT = resolve(ROOT, "dist-bench/site");
+
+export interface Site {
+  readonly base: string;
+  readonly appUrl: string;
+  readonly referenceUrl: string;
+  readonly referenceListUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's production build on the simulated controllers, with the reference
+ * pages built by the same Vite into its /reference/ folder, served by Vite's
+ * preview server (which also mounts the stand-in cloud).
+ */
+export async function buildAndServe(): Promise<Site> {
+  process.env.VITE_BLE_BACKEND = "sim";
+  await rm(OUT, { recursive: true, force: true });
+  await build({ root: ROOT, logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
+  await build({
+    configFile: resolve(ROOT, "bench/vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: resolve(OUT, "reference"), emptyOutDir: true },
+  });
+  const server: PreviewServer = await preview({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: OUT },
+    preview: { port: 0, host: "127.0.0.1" },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error("preview server has no address");
+  return {
+    base,
+    appUrl: new URL("/", base).href,
+    referenceUrl: new URL("/reference/index.html", base).href,
+    referenceListUrl: new URL("/reference/list.html", base).href,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,66 @@
+import type { Browser } from "playwright-core";
+import { clicks, colourButtons, openConnectedApp, openReference, tap, type ViewportName } from "./browser";
+import type { ClickRecord } from "./pageProbe";
+import type { Site } from "./site";
+
+/** Taps before the counted ones, so the figures are of a page that has run its code once. */
+export const WARM_UP_TAPS = 5;
+
+export interface TapRun {
+  readonly app: ClickRecord[];
+  readonly reference: ClickRecord[];
+}
+
+/**
+ * Taps the colours in turn on the app (K9T connected) and on the reference
+ * palette, alternating one tap each, so both see the same machine noise.
+ */
+export async function tapSideBySide(
+  browser: Browser,
+  site: Site,
+  viewport: ViewportName,
+  taps: number,
+): Promise<TapRun> {
+  const app = await openConnectedApp(browser, site.appUrl, viewport);
+  const ref = await openReference(browser, site.referenceUrl, viewport);
+  try {
+    const appButtons = await colourButtons(app.page);
+    const refButtons = await colourButtons(ref.page);
+    if (appButtons.length !== 15) throw new Error(`the app shows ${appButtons.length} colour buttons`);
+    for (let i = 0; i < WARM_UP_TAPS + taps; i++) {
+      await tap(app.page, appButtons[i % 15]!);
+      await tap(ref.page, refButtons[i % 15]!);
+    }
+    const appClicks = (await clicks(app.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
+    const refClicks = (await clicks(ref.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
+    await checkFrames(app.page, taps);
+    if (app.errors.length) throw new Error(`page errors: ${app.errors.join("; ")}`);
+    return { app: appClicks, reference: refClicks };
+  } finally {
+    await app.context.close();
+    await ref.context.close();
+  }
+}
+
+/** Every tap wrote one frame that carries the tapped colour, in order. */
+async function checkFrames(page: import("playwright-core").Page, taps: number): Promise<void> {
+  const writes = await page.evaluate(() => window.__bench!.writes.map((w) => w.bytes));
+  const counted = writes.slice(WARM_UP_TAPS);
+  if (counted.length !== taps) throw new Error(`${counted.length} frames written for ${taps} taps`);
+  counted.forEach((bytes, k) => {
+    const colour = (WARM_UP_TAPS + k) % 15;
+    if (bytes[0] !== 0x67 || bytes[1] !== 0x66 || bytes[5] !== colour) {
+      throw new Error(`tap ${k} wrote ${bytes.join(",")}, not colour ${colour}`);
+    }
+  });
+}
+
+/** The samples of one interval of each click, failing loudly when a click lacks either end. */
+export function intervals(records: readonly ClickRecord[], from: keyof ClickRecord, to: keyof ClickRecord) {
+  return records.map((r, i) => {
+    const a = r[from];
+    const b = r[to];
+    if (typeof a !== "number" || typeof b !== "number") throw new Error(`click ${i} has no ${from}/${to}`);
+    return b - a;
+  });
+}
