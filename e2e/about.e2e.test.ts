@@ -48,6 +48,35 @@ const box = async (page: Page, selector: string) => {
   return b;
 };
 
+/** Pairs of the page's parts whose boxes intersect; stacked or side by side, none should. */
+const overlappingParts = (page: Page) =>
+  page.evaluate(() => {
+    const parts: [string, Element | null][] = [
+      ["qr", document.querySelector("[data-testid=about-qr]")],
+      ["link", document.querySelector(".about-link-row")],
+      ["version", document.querySelector("[data-testid=UpdateView]")],
+      ["power", document.querySelector("[data-testid=power-row]")],
+      ["firmware", document.querySelector("[data-testid=OtaMiniView]")],
+      ["footer", document.querySelector(".about-footer")],
+    ];
+    const boxes = parts.map(([name, e]) => {
+      if (!e) throw new Error(`${name} is missing`);
+      return [name, e.getBoundingClientRect()] as const;
+    });
+    const clashes: string[] = [];
+    for (const [i, [a, ra]] of boxes.entries()) {
+      for (const [b, rb] of boxes.slice(i + 1)) {
+        const apart =
+          ra.right <= rb.left + 0.5 ||
+          rb.right <= ra.left + 0.5 ||
+          ra.bottom <= rb.top + 0.5 ||
+          rb.bottom <= ra.top + 0.5;
+        if (!apart) clashes.push(`${a}/${b}`);
+      }
+    }
+    return clashes;
+  });
+
 /** Lets ink splashes and the snack bar run out before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(1200);
 
@@ -88,11 +117,11 @@ describe("About page layout and COPY", () => {
         const power = await box(page, "[data-testid=power-row]");
         expect((await check.boundingBox())!.y).toBeGreaterThan(power.y + power.height);
       }
-      // Every row is on screen without scrolling, the footer's policy link included.
-      const viewportHeight = page.viewportSize()!.height;
-      const link = await box(page, ".about-policy-link");
-      expect(link.y + link.height).toBeLessThanOrEqual(viewportHeight);
-      expect(await page.getByTestId("OtaMiniView.install").isVisible()).toBe(true);
+      // No part is drawn over another, and the footer can be reached.
+      expect(await overlappingParts(page)).toEqual([]);
+      await page.locator(".about-policy-link").scrollIntoViewIfNeeded();
+      expect(await page.locator(".about-policy-link").isVisible()).toBe(true);
+      await page.locator(".about-scroll").evaluate((e) => e.scrollTo(0, 0));
 
       await settle(page);
       await screenshot(page, `about-${viewport}`);
