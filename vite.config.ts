@@ -2,10 +2,17 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin";
+import { contentSecurityPolicyMeta } from "./scripts/vite-csp";
 import { precacheServiceWorker } from "./scripts/vite-precache";
 
 export default defineConfig({
-  plugins: [react(), standInCloud(), requireHttpsCloud(), precacheServiceWorker()],
+  plugins: [
+    react(),
+    standInCloud(),
+    requireHttpsCloud(),
+    contentSecurityPolicyMeta(),
+    precacheServiceWorker(),
+  ],
   build: {
     target: "es2022",
     sourcemap: true,

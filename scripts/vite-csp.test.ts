@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy, withPolicyMeta } from "./vite-csp";
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+describe("the web build's Content-Security-Policy", () => {
+  it.each([
+    {
+      name: "the stand-in cloud on the app's own origin",
+      env: {},
+      cloud: ["'self'"],
+      frame: ["'self'"],
+    },
+    {
+      name: "a cloud and a policy host of their own",
+      env: { VITE_CLOUD_BASE_URL: "https://api.zorvel.app/v1/", VITE_POLICY_HOST: "legal.zorvel.app/pages" },
+      cloud: ["'self'", "https://api.zorvel.app"],
+      frame: ["https://legal.zorvel.app"],
+    },
+    {
+      name: "a cloud without a policy host setting",
+      env: { VITE_CLOUD_BASE_URL: "https://api.zorvel.app/" },
+      cloud: ["'self'", "https://api.zorvel.app"],
+      frame: ["https://policy.zorvel.app"],
+    },
+  ])("with $name allows only the app, the cloud and the policy host", ({ env, cloud, frame }) => {
+    const d = directives(contentSecurityPolicy(env));
+    expect(d["default-src"]).toEqual(["'self'"]);
+    expect(d["script-src"]).toEqual(["'self'"]);
+    expect(d["connect-src"]).toEqual(cloud);
+    expect(d["img-src"]).toEqual(cloud);
+    expect(d["frame-src"]).toEqual(frame);
+    expect(d["object-src"]).toEqual(["'none'"]);
+    expect(Object.values(d).flat()).not.toContain("'unsafe-inline'");
+  });
+
+  it("goes first into <head> and keeps its quotes intact", () => {
+    const html = withPolicyMeta('<html><head lang="en"><title>x</title></head></html>', "a 'self'; b \"q\"");
+    expect(html).toMatch(
+      /^<html><head lang="en">\n {4}<meta http-equiv="Content-Security-Policy" content="a 'self'; b &quot;q&quot;" \/>/,
+    );
+  });
+});

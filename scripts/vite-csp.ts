@@ -1,0 +1,92 @@
+import type { Plugin } from "vite";
+import { buildTarget } from "../cloud/vitePlugin";
+
+/**
+ * The web build's Content-Security-Policy, as a <meta> in index.html. Only
+ * the app's own origin, the cloud service (whose file host lies under the
+ * same base address) and the policy pages' host may be reached; no inline
+ * or foreign script runs. Built from the same settings the app reads
+ * (VITE_CLOUD_BASE_URL, VITE_POLICY_HOST).
+ */
+
+type Env = Record<string, string | undefined>;
+
+const SELF = "'self'";
+const DEFAULT_POLICY_ORIGIN = "https://policy.zorvel.app";
+
+/** The origin of an absolute address, or 'self' for one relative to the app (the stand-in under /cloud/). */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return SELF;
+  }
+}
+
+/** Same choice as the app's policyBaseUrl: the policy host, else the stand-in's copies, else the public host. */
+function policyOrigin(env: Env): string {
+  const host = env.VITE_POLICY_HOST;
+  if (host) return originOf(`https://${host.replace(/^https?:\/\//, "")}`);
+  if (!env.VITE_CLOUD_BASE_URL) return SELF;
+  return DEFAULT_POLICY_ORIGIN;
+}
+
+function sources(...list: string[]): string {
+  return [...new Set(list)].join(" ");
+}
+
+export function contentSecurityPolicy(env: Env): string {
+  const cloud = originOf(env.VITE_CLOUD_BASE_URL || "/cloud/");
+  const directives: [string, string][] = [
+    ["default-src", SELF],
+    ["script-src", SELF],
+    ["style-src", SELF],
+    ["font-src", SELF],
+    ["manifest-src", SELF],
+    ["worker-src", SELF],
+    // Logo and QR pictures come from the cloud's file host.
+    ["img-src", sources(SELF, cloud)],
+    ["connect-src", sources(SELF, cloud)],
+    // The privacy-policy page is shown in an embedded frame.
+    ["frame-src", policyOrigin(env)],
+    ["object-src", "'none'"],
+    ["base-uri", SELF],
+    ["form-action", "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join("; ");
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  if (!/<head[^>]*>/i.test(html)) throw new Error("index.html has no <head>");
+  // First in <head>, so it governs everything the page loads.
+  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`);
+}
+
+/**
+ * Injects the policy into the app's page of web builds. The dev server is
+ * left alone (its HMR client runs inline scripts and a websocket), and so is
+ * the Android build, whose shell injects its own bridge script into the page.
+ */
+export function contentSecurityPolicyMeta(): Plugin {
+  let policy: string | undefined;
+  return {
+    name: "zorvel-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      const target = buildTarget(config.mode, process.env.ZORVEL_TARGET);
+      policy = target === "android" ? undefined : contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!policy || !ctx.filename.endsWith("index.html")) return html;
+        return withPolicyMeta(html, policy);
+      },
+    },
+  };
+}
