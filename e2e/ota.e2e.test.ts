@@ -69,38 +69,47 @@ async function askVersion(page: Page): Promise<void> {
   });
 }
 
+/**
+ * From a fresh start to a running transfer: connect K9T in the drawer, check on
+ * the About page, open the install page, select K9T and install. The write log
+ * is emptied just before, so it holds the transfer alone.
+ */
+async function startTransfer(page: Page, logs: string[]): Promise<void> {
+  await page.getByTestId("PhoneHome").waitFor();
+  await connectThroughDrawer(page, "K9T");
+  expect((await k9t(page))?.version).toBe(5);
+
+  await page.getByTestId("settings-button").click();
+  await page.getByTestId("About").waitFor();
+  const install = page.getByTestId("OtaMiniView.install");
+  expect(await install.isDisabled()).toBe(true);
+  await page.getByTestId("OtaMiniView.check").click();
+  await expect.poll(() => install.isDisabled()).toBe(false);
+  await expect
+    .poll(() => page.getByTestId("OtaMiniView.result").textContent())
+    .toBe("New Version is Available.");
+  await expect.poll(() => page.getByTestId("OtaMiniView.badge").textContent()).toBe("6OTA");
+  expect(logs).toContain("最新版本：6");
+  // The updater's version query goes out half a second after it is ready.
+  await expect.poll(() => wireOf(page, "notifications", "ff11")).toContain("1300000005");
+
+  await page.evaluate(() => window.zorvelSim?.reset());
+  await install.click();
+  await page.getByTestId("OtaView").waitFor();
+  const otaInstall = page.getByTestId("OtaView.install");
+  expect(await otaInstall.textContent()).toBe("Download and Install");
+  await page.getByRole("checkbox", { name: `k9t ${K9T_ID}` }).check();
+  await otaInstall.click();
+}
+
 describe("firmware update from the About page", () => {
   it("checks, downloads and installs the cloud's image on K9T, which then runs version 6", async () => {
     const file = new Uint8Array(await (await fetch(new URL(IMAGE_PATH, baseUrl()))).arrayBuffer());
     const packets = expectedPackets(file);
 
     const { context, page, logs } = await openApp(browser, { viewport: "phone" });
-    await page.getByTestId("PhoneHome").waitFor();
-    await connectThroughDrawer(page, "K9T");
-    expect((await k9t(page))?.version).toBe(5);
-
-    await page.getByTestId("settings-button").click();
-    await page.getByTestId("About").waitFor();
-    const install = page.getByTestId("OtaMiniView.install");
-    expect(await install.isDisabled()).toBe(true);
-    await page.getByTestId("OtaMiniView.check").click();
-    await expect.poll(() => install.isDisabled()).toBe(false);
-    await expect
-      .poll(() => page.getByTestId("OtaMiniView.result").textContent())
-      .toBe("New Version is Available.");
-    await expect.poll(() => page.getByTestId("OtaMiniView.badge").textContent()).toBe("6OTA");
-    expect(logs).toContain("最新版本：6");
-    // The updater's version query goes out half a second after it is ready.
-    await expect.poll(() => wireOf(page, "notifications", "ff11")).toContain("1300000005");
-
-    await page.evaluate(() => window.zorvelSim?.reset());
-    await install.click();
-    const view = page.getByTestId("OtaView");
-    await view.waitFor();
+    await startTransfer(page, logs);
     const otaInstall = page.getByTestId("OtaView.install");
-    expect(await otaInstall.textContent()).toBe("Download and Install");
-    await page.getByRole("checkbox", { name: `k9t ${K9T_ID}` }).check();
-    await otaInstall.click();
 
     await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
     expect(await rowProgress(page)).toBeLessThan(100);
@@ -131,6 +140,21 @@ describe("firmware update from the About page", () => {
     await askVersion(page);
     await expect.poll(() => wireOf(page, "notifications", "ff11")).toContain("1300000006");
 
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("goes on to the end after the install page has been left mid-transfer", async () => {
+    const file = new Uint8Array(await (await fetch(new URL(IMAGE_PATH, baseUrl()))).arrayBuffer());
+    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    await startTransfer(page, logs);
+    await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    await page.getByTestId("OtaView").getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("OtaView").waitFor({ state: "detached" });
+    await page.getByTestId("About").waitFor();
+
+    await expect.poll(async () => (await k9t(page))?.version, { timeout: 20_000 }).toBe(6);
+    expect(await wireOf(page, "writes", "ff12")).toEqual(expectedPackets(file));
     expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
