@@ -93,7 +93,7 @@ export function UpdateView(): ReactNode {
           background: theme.primary,
           color: theme.text,
           fontSize: scale.sp(14),
-          padding: `${scale.h(8)}px ${scale.w(16)}px`,
+          padding: `${scale.w(8)}px ${scale.w(16)}px`,
         }}
       >
         {s[buttonText]}
