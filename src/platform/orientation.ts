@@ -1,4 +1,4 @@
-import { isNativePlatform, serviceSlot } from "./service";
+import { serviceSlot } from "./service";
 
 export interface OrientationService {
   /** Asks for portrait-up and portrait-down only; not waited for. */
@@ -7,9 +7,10 @@ export interface OrientationService {
 
 export const orientation = serviceSlot<OrientationService>(() => ({
   preferPortrait() {
-    if (!isNativePlatform()) return; // a browser tab cannot lock its orientation outside full screen
-    void import("@capacitor/screen-orientation")
-      .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: "portrait" }))
-      .catch((e) => console.log(e));
+    // Android: the activity already asks for both upright orientations
+    // (screenOrientation="sensorPortrait" in the manifest). The orientation
+    // plugin has no such mode; its "portrait" is upright only and would take
+    // upside-down portrait away, so nothing is locked at run time.
+    // A browser tab cannot lock its orientation outside full screen.
   },
 }));
