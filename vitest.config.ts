@@ -4,7 +4,14 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "cloud/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "cloud/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "tests/reliability/**/*.test.{ts,tsx}",
+    ],
+    // The reliability suite's browser checks run with the browser tests.
+    exclude: ["tests/reliability/**/*.e2e.test.ts", "**/node_modules/**"],
     environment: "node",
     setupFiles: ["./tests/setup.ts"],
     restoreMocks: true,

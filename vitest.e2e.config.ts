@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 // stand-in cloud mounted), driven by Debian's Chromium through playwright-core.
 export default defineConfig({
   test: {
-    include: ["e2e/**/*.e2e.test.ts"],
+    include: ["e2e/**/*.e2e.test.ts", "tests/reliability/**/*.e2e.test.ts"],
     environment: "node",
     globalSetup: ["./e2e/globalSetup.ts"],
     testTimeout: 60_000,

@@ -146,7 +146,7 @@ function piecesOf(body: Uint8Array, gaps: number[]): Answer["chunks"] {
   return gaps.map((gapMs, i) => ({ gapMs, bytes: body.subarray(i * size, (i + 1) * size) }));
 }
 
-const quickGaps = fc.constant([0]);
+const quickGaps: fc.Arbitrary<number[]> = fc.constant([0]);
 /** Pauses well inside the silence limit, so the answer still arrives. */
 const slowGaps = fc.array(fc.integer({ min: 1, max: TIMEOUT_MS - 1000 }), { minLength: 2, maxLength: 5 });
 /** One pause well beyond the limit somewhere in the body. */

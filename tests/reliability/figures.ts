@@ -2,7 +2,7 @@
  * Figures of a reliability run, printed once per suite. Written straight to
  * stdout so they show even where a test silences the app's console output.
  */
-export type FigureRow = Record<string, string | number | boolean>;
+export type FigureRow = Record<string, string | number | boolean | undefined>;
 
 function table(rows: readonly FigureRow[]): string {
   const keys = [...new Set(rows.flatMap((r) => Object.keys(r)))];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { Value } from "../../src/lib/emitter";
 import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
@@ -34,7 +35,8 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
   await linking;
   expect([...SendTools.connected.keys()]).toEqual([id]);
 
-  const state = stack.connectionState(device) as { listenerCount: number };
+  const state = stack.connectionState(device);
+  if (!(state instanceof Value)) throw new Error("the simulated stack watches links through a Value");
   const listeners = () => ({
     connectionState: state.listenerCount,
     links: stack.central.linkEvents.listenerCount,

@@ -106,6 +106,8 @@ describe("the settings store in the browser", () => {
       { prefix: PREFS_PREFIX, keys: ["privacy_policy_accepted", "speed", "power", K9T] },
     );
     expect(stored).toEqual(["b:1", "i:2", "i:3", `s:${HOSTILE_NAME}`]);
+    // The console gets frames and errors, never the name the user gave the controller.
+    expect(logs.filter((l) => l.includes("Desk"))).toEqual([]);
     figures.push({
       case: "reload with stored values",
       started: true,
