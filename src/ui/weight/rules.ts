@@ -179,10 +179,14 @@ export function endBarDrag(s: BarState, g: BarGeometry): BarState {
   return { ...s, fill: s.level * g.step };
 }
 
-/** Minus/plus buttons of the horizontal bar; they leave `lastReported` alone. */
+/**
+ * Minus/plus buttons of the horizontal bar; they leave `lastReported` alone.
+ * Minus stops at 0 and plus at 4; a stored level outside 0–4 can still be
+ * stepped back towards the range, never further away from it.
+ */
 export function stepBar(s: BarState, by: -1 | 1, g: BarGeometry): { state: BarState; report?: number } {
+  if (by < 0 ? s.level <= 0 : s.level >= MAX_SPEED) return { state: s };
   const level = s.level + by;
-  if (level < 0 || level > MAX_SPEED) return { state: s };
   return { state: { ...s, level, fill: level * g.step }, report: level };
 }
 

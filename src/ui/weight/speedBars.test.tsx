@@ -102,13 +102,17 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     { name: "plus at level 4 does nothing", value: 4, button: "Sparkles+", reports: [], level: 4 },
     { name: "plus from 2 reports 3", value: 2, button: "Sparkles+", reports: [3], level: 3 },
     { name: "minus from 2 reports 1", value: 2, button: "Sparkles-", reports: [1], level: 1 },
+    // A stored level outside 0–4 is shown as it is; the buttons lead back into the range.
+    { name: "plus from a stored −2 reports −1", value: -2, button: "Sparkles+", reports: [-1], level: -1 },
+    { name: "minus from a stored 6 reports 5", value: 6, button: "Sparkles-", reports: [5], level: 5 },
   ])("$name", async ({ value, button, reports, level }) => {
     const bench = await setUpBench();
     renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={value} />);
     fireEvent.click(screen.getByRole("button", { name: button }));
-    expect(speeds(bench.frames())).toEqual(reports);
+    // Each level goes on the wire as its low 8 bits.
+    expect(speeds(bench.frames())).toEqual(reports.map((r) => r & 0xff));
     expect(bar().getAttribute("aria-valuenow")).toBe(String(level));
-    expect(barWidth()).toBe(Math.max(0, level * 80 - 2));
+    expect(barWidth()).toBe(Math.max(0, Math.min(level, 4) * 80 - 2));
   });
 
   it("a drag after a button tap reports the button's level again", async () => {
