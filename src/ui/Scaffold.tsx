@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -51,6 +52,8 @@ export function Scaffold({
   const [dragX, setDragX] = useState(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const drag = useRef<{ startX: number; pointerId: number } | null>(null);
+  // A screen that goes while its drawer is sliding shut must not leave the timer behind.
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const openDrawer = useCallback(() => {
     clearTimeout(closeTimer.current);
