@@ -33,7 +33,6 @@ export const EffectButton = memo(function EffectButton({
             style={{
               ...centered(w(fw) + 2 * edge, w(fh) + 2 * edge),
               background: "#fff",
-              boxShadow: `0 0 ${w(6)}px rgb(255 255 255 / 0.45)`,
             }}
           />
           <div style={{ ...centered(w(fw), w(fh)), background: "#303030" }} />
