@@ -88,7 +88,7 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
         >
           <div
             className="layer"
-            style={{ left: 0, bottom: body, width: "100%", height: 1, background: FILL_TOP }}
+            style={{ left: 0, bottom: body, width: "100%", height: Math.max(1, w(1)), background: FILL_TOP }}
           />
           <div
             className="layer"
