@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+interface Viewport {
+  width: number;
+  height: number;
+}
+
+function setViewport(size: Viewport): void {
+  (window as unknown as { happyDOM: { setViewport(v: Viewport): void } }).happyDOM.setViewport(size);
+  window.dispatchEvent(new Event("resize"));
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+/** Starts the root on a fresh process: a fake radio, a memory store, and a consent dialog held open until `agree`. */
+async function start(options: { size: Viewport; consented: boolean }) {
+  setViewport(options.size);
+  const [{ setBleStack }, { FakeBleStack }, settings, { PrivacyPolicyManager }, { MyApp }] =
+    await Promise.all([
+      import("../platform/ble"),
+      import("../platform/ble/fake"),
+      import("../platform/settings"),
+      import("../tools/PrivacyPolicyManager"),
+      import("./MyApp"),
+    ]);
+  setBleStack(new FakeBleStack());
+  const backend = settings.memoryBackend();
+  if (options.consented) backend.data.set("privacy_policy_accepted", "b:1");
+  settings.setSettingsBackend(backend);
+  let agree: () => void = () => {};
+  const dialog = vi
+    .spyOn(PrivacyPolicyManager, "showPrivacyPolicyDialog")
+    .mockImplementation(() => new Promise<void>((resolve) => (agree = resolve)));
+  render(<MyApp />);
+  return { dialog, agree: () => act(() => agree()) };
+}
+
+const phone = { width: 600, height: 960 };
+const tabletUpright = { width: 800, height: 1280 };
+const tabletSideways = { width: 1280, height: 800 };
+
+describe("start-up routing", () => {
+  it.each([
+    {
+      name: "a shortest side of exactly 600 is a phone",
+      size: phone,
+      screen: "PhoneHome",
+      design: "486x720",
+    },
+    {
+      name: "a phone held sideways stays a phone",
+      size: { width: 960, height: 600 },
+      screen: "PhoneHome",
+      design: "486x720",
+    },
+    { name: "an upright tablet", size: tabletUpright, screen: "Home", design: "556x742" },
+    { name: "a sideways tablet", size: tabletSideways, screen: "HorizontalPadHome", design: "742x226" },
+  ])("with consent stored, $name opens its screen without a dialog", async ({ size, screen: id, design }) => {
+    const { dialog } = await start({ size, consented: true });
+    await screen.findByTestId(id);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(document.querySelector(".screen-util")?.getAttribute("data-design")).toBe(design);
+  });
+
+  it.each([
+    { name: "turned sideways", rotateTo: tabletSideways, screen: "HorizontalPadHome" },
+    { name: "turned upright", rotateTo: tabletUpright, screen: "Home" },
+  ])(
+    "a tablet $name while the consent dialog is open opens the screen of that moment",
+    async ({ rotateTo, screen: id }) => {
+      const start0 = rotateTo === tabletSideways ? tabletUpright : tabletSideways;
+      const { dialog, agree } = await start({ size: start0, consented: false });
+      await waitFor(() => expect(dialog).toHaveBeenCalledOnce());
+      act(() => setViewport(rotateTo));
+      await agree();
+      await screen.findByTestId(id);
+      expect(screen.queryByTestId("splash")).toBeNull();
+    },
+  );
+});
