@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { argumentMessageKeys, type MessageLookup, messageKeys, plainMessageKeys } from "./intl/messageLookup";
 import { _findExact } from "./messages_all";
 
@@ -84,6 +84,25 @@ describe("fixed points between keys", () => {
     expect(plain("zh", "allDevices")).toBe("全部");
     expect([plain("en", "all"), plain("en", "allDevices")]).toEqual(["All", "ALL"]);
     expect(plain("zh", "privacyPolicyWelcome")).toBe("欢迎使用Zorvel！");
+  });
+
+  describe("the short link under the QR picture", () => {
+    afterEach(() => {
+      vi.doUnmock("../config");
+      vi.resetModules();
+    });
+
+    it("follows the build setting, the same in every language", async () => {
+      vi.doMock("../config", async (importOriginal) => ({
+        ...(await importOriginal<typeof import("../config")>()),
+        shortLink: () => "lights.example/k9t",
+      }));
+      vi.resetModules();
+      const registry = await import("./messages_all");
+      for (const code of codes) {
+        expect(registry._findExact(code)?.lookupMessage("qrString", []), code).toBe("lights.example/k9t");
+      }
+    });
   });
 
   it("builds the English consent text from the policy term", () => {
