@@ -22,6 +22,9 @@ import {
 } from "./cloudAnswers";
 import { printFigures } from "./figures";
 
+// Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
+vi.setConfig({ testTimeout: 120_000 });
+
 const BUILD = 12;
 let opened: string[];
 const tally = new AnswerTally();

@@ -18,6 +18,9 @@ import { PhoneHome } from "../../src/ui/PhoneHome";
 import { ScreenUtilInit } from "../../src/ui/scaling";
 import { printFigures } from "./figures";
 
+// Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
+vi.setConfig({ testTimeout: 120_000 });
+
 const CALLS = 10_000;
 /** Every this many calls the frame comes from a tap on the colour palette instead. */
 const TAP_EVERY = 100;

@@ -20,6 +20,9 @@ import type { SimWorld } from "../../src/sim/world";
 import { otaStateText } from "../../src/ui/page/otaView";
 import { CaseTally } from "./figures";
 
+// Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
+vi.setConfig({ testTimeout: 120_000 });
+
 const ADDRESS = "C0:4E:30:12:34:01";
 const FIRMWARE_WRITE = "0000ff12-0000-1000-8000-00805f9b34fb";
 const HEADER = 8;

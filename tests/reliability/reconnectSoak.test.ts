@@ -7,6 +7,9 @@ import { seededRandom } from "../../src/sim/rng";
 import { SendTools } from "../../src/tools/SendTools";
 import { printFigures } from "./figures";
 
+// Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
+vi.setConfig({ testTimeout: 120_000 });
+
 const DROPS = 100;
 const context = { localizations: {} as never, mounted: true, showAlert: async () => {} };
 
