@@ -84,3 +84,25 @@ describe("start-up routing", () => {
     },
   );
 });
+
+describe("a settings store that cannot be opened", () => {
+  it("asks for consent instead of staying on the splash, and Agree still opens the control screen", async () => {
+    setViewport(phone);
+    const [{ setBleStack }, { FakeBleStack }, settings, { MyApp }] = await Promise.all([
+      import("../platform/ble"),
+      import("../platform/ble/fake"),
+      import("../platform/settings"),
+      import("./MyApp"),
+    ]);
+    setBleStack(new FakeBleStack());
+    settings.setSettingsBackend({
+      loadAll: () => Promise.reject(new Error("storage blocked")),
+      set: () => Promise.reject(new Error("storage blocked")),
+      remove: () => Promise.reject(new Error("storage blocked")),
+    });
+    render(<MyApp />);
+    const agree = await screen.findByRole("button", { name: "Agree" });
+    act(() => agree.click());
+    await screen.findByTestId("PhoneHome");
+  });
+});

@@ -27,7 +27,11 @@ export function SplashScreen(): ReactNode {
       nav.replace(screen, routeId);
     };
     const _checkPrivacyPolicy = async () => {
-      const accepted = await PrivacyPolicyManager.hasAcceptedPrivacyPolicy();
+      // A store that cannot be opened must not leave the app on the splash: ask instead.
+      const accepted = await PrivacyPolicyManager.hasAcceptedPrivacyPolicy().catch((e: unknown) => {
+        console.log(e);
+        return false;
+      });
       if (!accepted && context.mounted) await PrivacyPolicyManager.showPrivacyPolicyDialog(context);
       if (context.mounted) _navigateToMainPage();
     };

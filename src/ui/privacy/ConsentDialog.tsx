@@ -71,12 +71,11 @@ function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
           disabled={agreeing}
           onTap={() => {
             setAgreeing(true);
+            // Consent given but not stored (no settings store) still lets the user in;
+            // the dialog simply comes back on the next start.
             PrivacyPolicyManager.setPrivacyPolicyAccepted()
-              .then(onAgreed)
-              .catch((e) => {
-                console.log(e);
-                setAgreeing(false);
-              });
+              .catch((e: unknown) => console.log(e))
+              .then(onAgreed);
           }}
         >
           {s.agree}
