@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logoModelToJson } from "../../api/records";
+import { Api } from "../../api/Api";
+import { type LogoModel, logoModelToJson } from "../../api/records";
 import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/fake";
 import { clipboard } from "../../platform/clipboard";
@@ -89,4 +90,49 @@ describe("COPY", () => {
     // The text beside the button stays the short link.
     expect(screen.getByText("zorvel.app/get")).toBeTruthy();
   });
+});
+
+function storeLogo(fields: Partial<LogoModel>): Promise<void> | undefined {
+  const logo = { id: 3, appLogoId: 1, url: "", name: "", imageUrl: "", qrUrl: "", info: "", ...fields };
+  return Utils.prefs?.setString("logo", logoModelToJson(logo));
+}
+
+describe("QR picture", () => {
+  beforeEach(() => Api.init({ baseUrl: "https://cloud.example/" }));
+
+  it.each([
+    { name: "no stored logo: the built-in picture", logo: undefined, src: "assets/imgs/qr.png" },
+    {
+      name: "a logo with a QR picture: the file address of qrUrl",
+      logo: { imageUrl: "logo/k9t.png", qrUrl: "qr/k9t.png" },
+      src: "https://cloud.example/files/qr/k9t.png",
+    },
+    {
+      name: "a logo without a QR path: the bare files/ address",
+      logo: { imageUrl: "logo/k9t.png", qrUrl: "" },
+      src: "https://cloud.example/files/",
+    },
+    {
+      name: "a QR path without a logo picture: the built-in picture",
+      logo: { imageUrl: "", qrUrl: "qr/k9t.png" },
+      src: "assets/imgs/qr.png",
+    },
+  ])("$name", async ({ logo, src }) => {
+    if (logo) await storeLogo(logo);
+    renderPage(<About />);
+    expect(screen.getByTestId("about-qr").getAttribute("src")).toBe(src);
+  });
+
+  it("falls back to the built-in picture when the cloud's cannot be loaded", async () => {
+    await storeLogo({ imageUrl: "logo/k9t.png", qrUrl: "qr/missing.png" });
+    renderPage(<About />);
+    fireEvent.error(screen.getByTestId("about-qr"));
+    expect(screen.getByTestId("about-qr").getAttribute("src")).toBe("assets/imgs/qr.png");
+  });
+});
+
+it("gives every button of the page an accessible name", () => {
+  renderPage(<About />);
+  expect(screen.getAllByRole("button").length).toBeGreaterThan(0);
+  expect(screen.queryAllByRole("button", { name: (name) => name.trim() === "" })).toEqual([]);
 });

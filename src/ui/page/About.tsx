@@ -29,17 +29,20 @@ function QrPicture({
   imageUrl,
   qrUrl,
   width,
+  label,
 }: {
   imageUrl: string;
   qrUrl: string;
   width: number;
+  /** The tap surface holds only the picture, so it is named by the link the code stands for. */
+  label: string;
 }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const useBuiltIn = imageUrl === "" || failed;
   const src = useBuiltIn ? BUILT_IN_QR : fileUrl(qrUrl);
   return (
-    <Tappable radius={4} className="about-qr" style={{ width, height: width }}>
+    <Tappable radius={4} className="about-qr" label={label} style={{ width, height: width }}>
       <img
         src={src}
         alt=""
@@ -136,7 +139,7 @@ export function About(): ReactNode {
       <div className="about-scroll">
         <div style={{ height: landscape ? 0 : h(55) }} />
         <div className="about-center">
-          <QrPicture imageUrl={logo.imageUrl} qrUrl={logo.qrUrl} width={w(220)} />
+          <QrPicture imageUrl={logo.imageUrl} qrUrl={logo.qrUrl} width={w(220)} label={s.qrString} />
         </div>
         <div style={{ height: gap }} />
         <div className="about-center about-link-row">
