@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { clock } from "../../platform/clock";
 import { SendTools } from "../../tools/SendTools";
 import { GLYPH_HAND } from "../icons";
@@ -6,7 +6,7 @@ import { useScale } from "../scaling";
 import { css } from "../theme";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
-import { dragKnob, releaseKnob, getSelectColor as selectColor } from "./rules";
+import { dragKnob, KNOB_MAX, releaseKnob, getSelectColor as selectColor } from "./rules";
 import { usePointerDrag } from "./usePointerDrag";
 
 export interface ModelViewProps {
@@ -50,6 +50,25 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
     },
   });
 
+  // Keyboard: arrows pick a side, Space or Enter flips; each one is a release, so it sends.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const current = state.current.mode;
+    const side =
+      e.key === "ArrowRight"
+        ? 1
+        : e.key === "ArrowLeft"
+          ? 0
+          : e.key === " " || e.key === "Enter"
+            ? 1 - current
+            : undefined;
+    if (side === undefined) return;
+    e.preventDefault();
+    const released = releaseKnob(side === 1 ? KNOB_MAX : 0);
+    state.current = released;
+    latest.current.onModeChanged(released.mode);
+    redraw();
+  };
+
   const { mode, knobX } = state.current;
   const linked = SendTools.connected.size > 0;
   const highlight = css(getSelectColor());
@@ -66,7 +85,8 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
           role="switch"
           aria-checked={mode === 1}
           aria-label="DMX"
-          tabIndex={-1}
+          tabIndex={0}
+          onKeyDown={onKeyDown}
           data-testid="mode-switch"
           style={{ width: w(80), height: w(30) }}
           {...drag}

@@ -1,9 +1,9 @@
-import { type ReactNode, useReducer, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useReducer, useRef } from "react";
 import { GLYPH_RUN } from "../icons";
 import { useScale } from "../scaling";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
-import { type BarState, createBar, dragBar, endBarDrag, verticalGeometry } from "./rules";
+import { type BarState, createBar, dragBar, endBarDrag, stepBar, verticalGeometry } from "./rules";
 import { usePointerDrag } from "./usePointerDrag";
 
 export interface SparklesBarProps {
@@ -46,6 +46,23 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
     },
   });
 
+  // Keyboard users step one level at a time, as the phone bar's minus and plus do.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const by =
+      e.key === "ArrowUp" || e.key === "ArrowRight"
+        ? 1
+        : e.key === "ArrowDown" || e.key === "ArrowLeft"
+          ? -1
+          : 0;
+    const s = state.current;
+    if (by === 0 || !s) return;
+    e.preventDefault();
+    const { state: next, report } = stepBar(s, by, latest.current.geometry);
+    state.current = next;
+    if (report !== undefined) latest.current.onChanged(report);
+    redraw();
+  };
+
   const { level, fill } = state.current;
   // A stored level above the range must not paint past the bar.
   const shown = Math.min(fill, geometry.full);
@@ -64,7 +81,8 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
         aria-valuemax={4}
         aria-valuenow={level}
         aria-orientation="vertical"
-        tabIndex={-1}
+        tabIndex={0}
+        onKeyDown={onKeyDown}
         style={{ width: w(50), height: w(192) }}
         {...drag}
       >

@@ -42,6 +42,15 @@ describe("mode switch", () => {
     expect(bench.frames()).toEqual([frame10(mode, 0xffc0, 0xff)]);
   });
 
+  it("arrows pick a side and Space flips, each sending like a release", () => {
+    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    fireEvent.keyDown(modeSwitch(), { key: "ArrowRight" });
+    fireEvent.keyDown(modeSwitch(), { key: " " });
+    fireEvent.keyDown(modeSwitch(), { key: "Tab" });
+    expect(SendTools.controlMode).toBe(0);
+    expect(bench.frames()).toEqual([frame10(1, 0xffc0, 0xff), frame10(0, 0xffc0, 0xff)]);
+  });
+
   it("follows the finger while dragging and reports only on release", () => {
     renderView(<HandView isPhone={true} isHorizontal={false} />);
     drag(modeSwitch(), [[25, 0]], false);

@@ -48,6 +48,14 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     expect(SendTools.speed).toBe(reports.at(-1));
   });
 
+  it("arrow keys step one level, stop at the ends, and send each step", async () => {
+    const bench = await setUpBench();
+    renderView(<SparklesBar onChanged={onSpeedChanged} value={3} isHorizontal={false} />);
+    for (const key of ["ArrowUp", "ArrowUp", "ArrowDown", "Enter"]) fireEvent.keyDown(bar(), { key });
+    expect(speeds(bench.frames())).toEqual([4, 3]);
+    expect(fillHeight()).toBe(141);
+  });
+
   it("the fill follows the finger, is held between 2 and 188, and snaps to the level on release", async () => {
     await setUpBench();
     renderView(<SparklesBar onChanged={onSpeedChanged} value={2} isHorizontal={false} />);
