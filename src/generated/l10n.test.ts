@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { BuildContext } from "../lib/context";
-import { MessageLookup, plainMessageKeys } from "./intl/messageLookup";
+import { MessageLookup, shownPlainMessageKeys, unshownMessageKeys } from "./intl/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "./l10n";
 import {
   _findExact,
@@ -16,12 +16,12 @@ beforeEach(() => S.resetForTests());
 
 /** Every plain accessor's text, by key. */
 function accessorTexts(s: S): Record<string, string> {
-  return Object.fromEntries(plainMessageKeys.map((k) => [k, s[k]]));
+  return Object.fromEntries(shownPlainMessageKeys.map((k) => [k, s[k]]));
 }
 
 function catalogueTexts(code: string): Record<string, string> {
   const c = _findExact(code)!;
-  return Object.fromEntries(plainMessageKeys.map((k) => [k, c.lookupMessage(k, [])!]));
+  return Object.fromEntries(shownPlainMessageKeys.map((k) => [k, c.lookupMessage(k, [])!]));
 }
 
 function contextWith(localizations: object | undefined): BuildContext {
@@ -81,8 +81,15 @@ describe("before the first load", () => {
     expect(s.privacyPolicyMessage("P")).toBe(_findExact("en")!.lookupMessage("privacyPolicyMessage", ["P"]));
     expect(s.downloadingPercent(100)).toBe("Downloading...100.0%");
     expect(s.writeFailedRetry(2)).toBe("Write Failed, Retrying 2 times...");
-    expect(s.copyrightOrvanta(2025)).toBe("© 2025 Orvanta Lighting Co., Ltd. All rights reserved.");
   });
+});
+
+it("has no accessor for the keys that no screen shows", async () => {
+  const s = await S.load({ languageCode: "en" });
+  expect(unshownMessageKeys.filter((key) => key in s)).toEqual([]);
+  expect(_findExact("en")!.lookupMessage("copyrightOrvanta", [2025])).toBe(
+    "© 2025 Orvanta Lighting Co., Ltd. All rights reserved.",
+  );
 });
 
 describe("accessors with an argument", () => {
@@ -92,7 +99,6 @@ describe("accessors with an argument", () => {
     expect(s.downloadingPercent(50)).toBe("กำลังดาวน์โหลด...50.0%");
     const message = s.privacyPolicyMessage(s.privacyPolicy);
     expect(message).toContain(`"${s.agree}"`);
-    expect(s.copyrightOrvanta("2024")).toContain("2024");
   });
 });
 

@@ -1,12 +1,12 @@
 /**
  * `S`, the accessor of localised texts: one read-only accessor per message
- * key, answering in the language last loaded and in English until then or
- * when the catalogue lacks the key. `AppLocalizationDelegate` tells the UI
+ * key that a screen shows, answering in the language last loaded and in
+ * English until then or when the catalogue lacks the key. `AppLocalizationDelegate` tells the UI
  * which languages exist and loads `S` for the one it resolved.
  */
 import type { BuildContext } from "../lib/context";
 import { canonicalizedLocale, canonicalLanguageCode, type Locale, localeNameOf } from "./intl/localeNames";
-import type { ArgumentMessageKey, Messages, PlainMessageKey } from "./intl/messageLookup";
+import type { ArgumentMessageKey, Messages, ShownPlainMessageKey } from "./intl/messageLookup";
 import { _notInlinedMessages as englishMessages } from "./intl/messages_en";
 import {
   currentMessageLookup,
@@ -20,7 +20,7 @@ export type { Locale } from "./intl/localeNames";
 /** The English texts are the defaults of every accessor. */
 const english: Messages = englishMessages();
 
-function text(key: PlainMessageKey): string {
+function text(key: ShownPlainMessageKey): string {
   return currentMessageLookup().lookupMessage(english[key], key, []);
 }
 
@@ -281,51 +281,6 @@ export class S {
   get qrString(): string {
     return text("qrString");
   }
-  get addNewDevice(): string {
-    return text("addNewDevice");
-  }
-  get appName(): string {
-    return text("appName");
-  }
-  get bluetoothPermissionRequired(): string {
-    return text("bluetoothPermissionRequired");
-  }
-  get checkingForUpdates(): string {
-    return text("checkingForUpdates");
-  }
-  get clickToCopy(): string {
-    return text("clickToCopy");
-  }
-  get connectViaRouter(): string {
-    return text("connectViaRouter");
-  }
-  get downloadLink(): string {
-    return text("downloadLink");
-  }
-  get downloadLinkUrl(): string {
-    return text("downloadLinkUrl");
-  }
-  get downloadTitle(): string {
-    return text("downloadTitle");
-  }
-  get home(): string {
-    return text("home");
-  }
-  get power(): string {
-    return text("power");
-  }
-  get selectAtLeastOneDevice(): string {
-    return text("selectAtLeastOneDevice");
-  }
-  get staMode(): string {
-    return text("staMode");
-  }
-  get versionLabel(): string {
-    return text("versionLabel");
-  }
-  get wifiManager(): string {
-    return text("wifiManager");
-  }
 
   privacyPolicyMessage(policy: string): string {
     return textWith("privacyPolicyMessage", policy);
@@ -337,11 +292,6 @@ export class S {
 
   writeFailedRetry(count: number): string {
     return textWith("writeFailedRetry", count);
-  }
-
-  /** The company notice; the same text in every language. */
-  copyrightOrvanta(year: number | string): string {
-    return textWith("copyrightOrvanta", year);
   }
 }
 

@@ -3,8 +3,8 @@
  * have, and `MessageLookup`, one language's catalogue.
  */
 
-/** Keys whose message is a fixed text. */
-export const plainMessageKeys = [
+/** Keys whose message is a fixed text and that `S` has an accessor for. */
+export const shownPlainMessageKeys = [
   "privacyPolicyTitle",
   "privacyPolicyWelcome",
   "privacyPolicy",
@@ -74,6 +74,13 @@ export const plainMessageKeys = [
   "signalOutputPower",
   "copy",
   "qrString",
+] as const;
+
+/**
+ * Fixed-text keys that every catalogue carries although no screen shows them;
+ * `S` has no accessor for them.
+ */
+export const unshownPlainMessageKeys = [
   "addNewDevice",
   "appName",
   "bluetoothPermissionRequired",
@@ -91,7 +98,11 @@ export const plainMessageKeys = [
   "wifiManager",
 ] as const;
 
+/** Keys whose message is a fixed text. */
+export const plainMessageKeys = [...shownPlainMessageKeys, ...unshownPlainMessageKeys] as const;
+
 export type PlainMessageKey = (typeof plainMessageKeys)[number];
+export type ShownPlainMessageKey = (typeof shownPlainMessageKeys)[number];
 
 /** Messages built from one argument. */
 export type ArgumentMessages = {
@@ -111,6 +122,12 @@ export const argumentMessageKeys = [
 ] as const satisfies readonly ArgumentMessageKey[];
 
 export type MessageKey = PlainMessageKey | ArgumentMessageKey;
+
+/**
+ * Every key without an accessor in `S`: the unshown fixed texts and the
+ * company notice, which the About page shows as a fixed text of its own.
+ */
+export const unshownMessageKeys: readonly MessageKey[] = [...unshownPlainMessageKeys, "copyrightOrvanta"];
 
 export const messageKeys: readonly MessageKey[] = [...plainMessageKeys, ...argumentMessageKeys];
 

@@ -1,6 +1,8 @@
 import { memo, type ReactNode, useCallback, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { contactEmail } from "../../config";
+// The company notice is one fixed text in every language, not a catalogue lookup.
+import { copyrightOrvanta } from "../../generated/intl/shared";
 import { clipboard } from "../../platform/clipboard";
 import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
@@ -96,7 +98,7 @@ function Footer(): ReactNode {
   return (
     <div className="about-footer" style={{ padding: `${h(10)}px ${w(30)}px` }}>
       <div className="about-notice" style={{ fontSize: sp(12) }}>
-        {s.copyrightOrvanta(new Date().getFullYear())}
+        {copyrightOrvanta(new Date().getFullYear())}
       </div>
       <div style={{ color: css(GREY), fontSize: sp(12) }}>{contactEmail()}</div>
       <div style={{ height: h(10) }} />
