@@ -1,11 +1,11 @@
 import { firmwareImage } from "../../scripts/make-firmware";
+import { OtaControls } from "../../src/ota/OtaControls";
 import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { clipboard } from "../../src/platform/clipboard";
 import { clock } from "../../src/platform/clock";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { toast } from "../../src/platform/toast";
-import { OtaControls } from "../../src/ota/OtaControls";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 
@@ -30,7 +30,7 @@ async function waitUntil(what: string, probe: () => boolean, ms = 5000): Promise
 }
 
 /** One whole transfer to a freshly connected simulated K9T on real timers; returns its elapsed ms. */
-async function transferOnce(image: Uint8Array): Promise<number> {
+async function transferOnce(): Promise<number> {
   const world = createSimWorld({
     controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10, version: 5 }],
   });
@@ -87,7 +87,7 @@ export async function firmwareTransfer(): Promise<FigureRow[]> {
   const elapsed: number[] = [];
   const pauses: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    elapsed.push(await transferOnce(image));
+    elapsed.push(await transferOnce());
     pauses.push(await pausesOnly(packets));
   }
   const value = summarize(elapsed);

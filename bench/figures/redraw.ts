@@ -31,6 +31,12 @@ export async function redraw(browser: Browser, site: Site): Promise<FigureRow[]>
       ratio: value.median / reference.median,
       target: "median < 3 ms",
       met: value.median < 3,
+      notes:
+        run.reachable < 15
+          ? [
+              `only ${run.reachable} of the 15 colour buttons can be reached by a tap on this screen (the rest are clipped)`,
+            ]
+          : undefined,
     });
   }
   return rows;

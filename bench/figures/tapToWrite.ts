@@ -24,7 +24,9 @@ export async function tapToWrite(browser: Browser, site: Site): Promise<FigureRo
       ratio: value.median / reference.median,
       target: "median < 2 ms, p95 < 8 ms",
       met: value.median < 2 && value.p95 < 8,
-      notes: [`${TAPS} taps after ${WARM_UP_TAPS} warm-up taps; click (a PointerEvent) timeStamp → write call`],
+      notes: [
+        `${TAPS} taps after ${WARM_UP_TAPS} warm-up taps; click (a PointerEvent) timeStamp → write call`,
+      ],
     },
   ];
 }

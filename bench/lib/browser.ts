@@ -50,12 +50,20 @@ export interface Opened {
  * offline shell's background precache would otherwise fetch every file at
  * start and be counted as the app's own loading.
  */
-export async function openCold(browser: Browser, url: string, viewport: ViewportName = "phone"): Promise<Opened> {
+export async function openCold(
+  browser: Browser,
+  url: string,
+  viewport: ViewportName = "phone",
+  beforeLoad?: (page: Page) => void,
+): Promise<Opened> {
   const context = await browser.newContext({
     viewport: VIEWPORTS[viewport],
     locale: "en-US",
     serviceWorkers: "block",
   });
+  // tsx compiles this file keeping function names through a `__name` helper,
+  // which the functions handed to the page then call; give the page one.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await context.addInitScript(
     ({ key }) => {
       localStorage.setItem(key, "b:1");
@@ -66,6 +74,7 @@ export async function openCold(browser: Browser, url: string, viewport: Viewport
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  beforeLoad?.(page);
   await page.goto(url);
   return { context, page, errors };
 }
@@ -101,23 +110,36 @@ export interface Point {
   readonly y: number;
 }
 
-/** Centres of the colour buttons, in palette order. */
-export async function colourButtons(page: Page): Promise<Point[]> {
+export interface ColourButton extends Point {
+  /** Its place in the palette, which is the colour number the frame carries. */
+  readonly index: number;
+}
+
+/** Centres of the colour buttons a tap can reach (not clipped or covered), in palette order. */
+export async function colourButtons(page: Page): Promise<ColourButton[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll("[data-testid=ColorGroup] button")].map((b) => {
+    [...document.querySelectorAll("[data-testid=ColorGroup] button")].flatMap((b, index) => {
       const r = b.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return hit && b.contains(hit) ? [{ x, y, index }] : [];
     }),
   );
 }
 
 /**
- * One real tap (mouse down and up through the browser's input pipeline) and
- * the wait until it has been dispatched and painted.
+ * One real tap through the browser's input pipeline: the pointer goes down,
+ * stays down for two frames as a finger does (so the click is not queued
+ * behind the press's own work), and comes up; then the wait until the click
+ * has been dispatched and painted.
  */
 export async function tap(page: Page, at: Point): Promise<void> {
   const before = await page.evaluate(() => window.__bench!.clicks.length);
-  await page.mouse.click(at.x, at.y);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.evaluate(nextFrames);
+  await page.mouse.up();
   await page.waitForFunction((n) => (window.__bench?.clicks.length ?? 0) > n, before);
   await page.evaluate(nextFrames);
 }

@@ -91,7 +91,8 @@ export function installProbes(): void {
     };
     requestAnimationFrame(frame);
   };
-  for (const type of ["animationend", "transitionend", "animationcancel"]) addEventListener(type, check, true);
+  for (const type of ["animationend", "transitionend", "animationcancel"])
+    addEventListener(type, check, true);
   watch();
 }
 

@@ -59,7 +59,11 @@ export interface RunInfo {
 }
 
 /** Adds this run's table under a heading with the date and the machine, keeping earlier runs. */
-export async function appendResults(path: string, rows: readonly FigureRow[], info: RunInfo): Promise<string> {
+export async function appendResults(
+  path: string,
+  rows: readonly FigureRow[],
+  info: RunInfo,
+): Promise<string> {
   const existing = await readFile(path, "utf8").catch(() => undefined);
   if (existing === undefined) await writeFile(path, PREAMBLE);
   const flags = [info.quick ? "quick" : "full", info.only ? `only ${info.only.join(", ")}` : undefined]

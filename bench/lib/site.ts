@@ -20,6 +20,7 @@ export interface Site {
  */
 export async function buildAndServe(): Promise<Site> {
   process.env.VITE_BLE_BACKEND = "sim";
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
   await rm(OUT, { recursive: true, force: true });
   await build({ root: ROOT, logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
   await build({

@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { clicks, colourButtons, openConnectedApp, openReference, tap, type ViewportName } from "./browser";
 import type { ClickRecord } from "./pageProbe";
 import type { Site } from "./site";
@@ -9,6 +9,8 @@ export const WARM_UP_TAPS = 5;
 export interface TapRun {
   readonly app: ClickRecord[];
   readonly reference: ClickRecord[];
+  /** How many of the fifteen colour buttons a tap could reach. */
+  readonly reachable: number;
 }
 
 /**
@@ -26,16 +28,19 @@ export async function tapSideBySide(
   try {
     const appButtons = await colourButtons(app.page);
     const refButtons = await colourButtons(ref.page);
-    if (appButtons.length !== 15) throw new Error(`the app shows ${appButtons.length} colour buttons`);
+    if (appButtons.length < 2) throw new Error(`only ${appButtons.length} colour buttons can be tapped`);
+    const tapped: number[] = [];
     for (let i = 0; i < WARM_UP_TAPS + taps; i++) {
-      await tap(app.page, appButtons[i % 15]!);
-      await tap(ref.page, refButtons[i % 15]!);
+      const button = appButtons[i % appButtons.length]!;
+      tapped.push(button.index);
+      await tap(app.page, button);
+      await tap(ref.page, refButtons[i % refButtons.length]!);
     }
     const appClicks = (await clicks(app.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
     const refClicks = (await clicks(ref.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
-    await checkFrames(app.page, taps);
+    await checkFrames(app.page, tapped.slice(WARM_UP_TAPS));
     if (app.errors.length) throw new Error(`page errors: ${app.errors.join("; ")}`);
-    return { app: appClicks, reference: refClicks };
+    return { app: appClicks, reference: refClicks, reachable: appButtons.length };
   } finally {
     await app.context.close();
     await ref.context.close();
@@ -43,12 +48,14 @@ export async function tapSideBySide(
 }
 
 /** Every tap wrote one frame that carries the tapped colour, in order. */
-async function checkFrames(page: import("playwright-core").Page, taps: number): Promise<void> {
+async function checkFrames(page: Page, colours: readonly number[]): Promise<void> {
   const writes = await page.evaluate(() => window.__bench!.writes.map((w) => w.bytes));
   const counted = writes.slice(WARM_UP_TAPS);
-  if (counted.length !== taps) throw new Error(`${counted.length} frames written for ${taps} taps`);
+  if (counted.length !== colours.length) {
+    throw new Error(`${counted.length} frames written for ${colours.length} taps`);
+  }
   counted.forEach((bytes, k) => {
-    const colour = (WARM_UP_TAPS + k) % 15;
+    const colour = colours[k];
     if (bytes[0] !== 0x67 || bytes[1] !== 0x66 || bytes[5] !== colour) {
       throw new Error(`tap ${k} wrote ${bytes.join(",")}, not colour ${colour}`);
     }

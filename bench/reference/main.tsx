@@ -9,7 +9,9 @@ const COLOURS = 15;
 function Palette() {
   const [selected, setSelected] = useState(-1);
   const tap = (i: number) => {
-    void stack.write(undefined, Uint8Array.of(0x67, 0x66, 0, 0xff, 0xc0, i, 4, 5), { withoutResponse: false });
+    void stack.write(undefined, Uint8Array.of(0x67, 0x66, 0, 0xff, 0xc0, i, 4, 5), {
+      withoutResponse: false,
+    });
     setSelected(i);
   };
   return (
