@@ -36,7 +36,9 @@ describe("privacy-policy consent on first start", () => {
 
     await page.getByRole("button", { name: "Agree" }).click();
     await page.getByTestId("PhoneHome").waitFor();
-    expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}privacy_policy_accepted`)).toBe("b:1");
+    expect(
+      await page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}privacy_policy_accepted`),
+    ).toBe("b:1");
 
     await page.reload();
     await page.getByTestId("PhoneHome").waitFor();
@@ -49,7 +51,9 @@ describe("privacy-policy consent on first start", () => {
     await page.getByRole("button", { name: "Decline" }).click();
     await page.locator(".stopped-app").waitFor();
     expect(await page.locator("body").innerText()).toBe("Zorvel");
-    expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}privacy_policy_accepted`)).toBeNull();
+    expect(
+      await page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}privacy_policy_accepted`),
+    ).toBeNull();
     await page.reload();
     await page.getByRole("dialog").waitFor();
     await context.close();

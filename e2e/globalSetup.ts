@@ -1,23 +1,12 @@
-import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
-import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
-
-const outDir = resolve(import.meta.dirname, "../dist-e2e");
-let server: PreviewServer | undefined;
+import { serveSimBuild } from "./serveSimBuild";
 
 /** Builds the app once on the simulated controllers and serves it for every browser test. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  process.env.VITE_BLE_BACKEND = "sim";
-  await rm(outDir, { recursive: true, force: true });
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  server = await preview({ logLevel: "warn", build: { outDir }, preview: { port: 0, host: "127.0.0.1" } });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error("preview server has no address");
-  project.provide("baseUrl", address);
-  return async () => {
-    await server?.close();
-  };
+  const served = await serveSimBuild(resolve(import.meta.dirname, "../dist-e2e"));
+  project.provide("baseUrl", served.address);
+  return served.close;
 }
 
 declare module "vitest" {

@@ -11,14 +11,17 @@ afterAll(async () => {
 });
 
 describe("start-up routing", () => {
-  it.each(Object.keys(VIEWPORTS) as ViewportName[])("the splash routes to the %s screen", async (viewport) => {
-    const { context, page, logs } = await openApp(browser, { viewport });
-    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
-    expect(await page.getByTestId("splash").count()).toBe(0);
-    await screenshot(page, `start-${viewport}`);
-    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
-  });
+  it.each(Object.keys(VIEWPORTS) as ViewportName[])(
+    "the splash routes to the %s screen",
+    async (viewport) => {
+      const { context, page, logs } = await openApp(browser, { viewport });
+      await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+      expect(await page.getByTestId("splash").count()).toBe(0);
+      await screenshot(page, `start-${viewport}`);
+      expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe("screen class is decided once", () => {
@@ -27,7 +30,9 @@ describe("screen class is decided once", () => {
     await page.getByTestId("HorizontalPadHome").waitFor();
     expect(await page.locator(".screen-util").getAttribute("data-design")).toBe("742x226");
     await page.setViewportSize(VIEWPORTS.tabletPortrait);
-    await page.waitForFunction(() => document.querySelector(".screen-util")?.getAttribute("data-design") === "556x742");
+    await page.waitForFunction(
+      () => document.querySelector(".screen-util")?.getAttribute("data-design") === "556x742",
+    );
     expect(await page.getByTestId("HorizontalPadHome").count()).toBe(1);
     await context.close();
   });
