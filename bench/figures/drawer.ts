@@ -30,7 +30,7 @@ async function populate(page: Page): Promise<void> {
 const rowCount = (page: Page) => page.locator("[data-testid=device-list] .drawer-row-title").count();
 
 /** The app's drawer, open, after a finished scan that listed all 300 controllers. */
-async function openDrawerWithResults(browser: Browser, site: Site) {
+export async function openDrawerWithResults(browser: Browser, site: Site) {
   const opened = await openCold(browser, site.appUrl, "phone");
   const { page } = opened;
   await page.getByTestId("PhoneHome").waitFor();
@@ -55,7 +55,7 @@ async function openDrawerWithResults(browser: Browser, site: Site) {
 }
 
 /** Alternates the two filter buttons; each tap rebuilds the whole list. */
-async function toggleFilter(page: Page, times: number): Promise<number[]> {
+export async function toggleFilter(page: Page, times: number): Promise<number[]> {
   const all = await page.getByTestId("filter-all").boundingBox();
   const own = await page.getByTestId("filter-own").boundingBox();
   if (!all || !own) throw new Error("filter buttons not found");

@@ -3,7 +3,6 @@ import { resolve } from "node:path";
 import { build, type PreviewServer, preview } from "vite";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-const OUT = resolve(ROOT, "dist-bench/site");
 
 export interface Site {
   readonly base: string;
@@ -18,11 +17,17 @@ export interface Site {
  * pages built by the same Vite into its /reference/ folder, served by Vite's
  * preview server (which also mounts the stand-in cloud).
  */
-export async function buildAndServe(): Promise<Site> {
+export async function buildAndServe(options: { readable?: boolean } = {}): Promise<Site> {
   process.env.VITE_BLE_BACKEND = "sim";
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
+  const OUT = resolve(ROOT, options.readable ? "dist-bench/readable" : "dist-bench/site");
   await rm(OUT, { recursive: true, force: true });
-  await build({ root: ROOT, logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
+  // `readable`: unminified, so a profile names the app's own functions.
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: OUT, emptyOutDir: true, minify: options.readable ? false : undefined },
+  });
   await build({
     configFile: resolve(ROOT, "bench/vite.config.ts"),
     logLevel: "warn",
