@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { LogoApi } from "../api/LogoApi";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
@@ -86,6 +86,12 @@ function useDrawerSettings(stack: BleStack) {
   return { prefs, isScreen, setIsScreen };
 }
 
+interface RowActions {
+  onConnect(result: ScanResult): Promise<void>;
+  onDisconnect(device: BleDevice): void;
+  showEditNameDialog(device: BleDevice): void;
+}
+
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
   const stack = bleStack();
@@ -98,6 +104,15 @@ export function DrawerLayout(): ReactNode {
   // "Offline" until one of its scan results has been listed here.
   const [addressTexts] = useState(() => new Map<string, string>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // The rows get the same three functions on every rebuild (see DeviceRows), each
+  // calling this render's handler.
+  const latestActions = useRef<RowActions | undefined>(undefined);
+  const [rowActions] = useState(() => ({
+    connect: (result: ScanResult) => void latestActions.current?.onConnect(result),
+    disconnect: (device: BleDevice) => latestActions.current?.onDisconnect(device),
+    rename: (device: BleDevice) => latestActions.current?.showEditNameDialog(device),
+  }));
 
   useWatched(stack.adapterState);
   useWatched(stack.scanResults);
@@ -192,6 +207,8 @@ export function DrawerLayout(): ReactNode {
     );
   };
 
+  latestActions.current = { onConnect, onDisconnect, showEditNameDialog };
+
   return (
     <div className="drawer-layout" data-testid="DrawerLayout" data-adapter={stack.adapterState.value}>
       {header}
@@ -220,13 +237,13 @@ export function DrawerLayout(): ReactNode {
           stack.isConnected(device) ? (
             <ConnectedDeviceRow
               key={`c:${device.remoteId}`}
-              remoteId={device.remoteId}
+              device={device}
               name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
               subtitle={addressTexts.get(device.remoteId) ?? s.offline}
               disconnectLabel={s.disconnect.replace(/[.…]+$/u, "")}
               renameLabel={s.deviceName}
-              onDisconnect={() => onDisconnect(device)}
-              onRename={() => showEditNameDialog(device)}
+              onDisconnect={rowActions.disconnect}
+              onRename={rowActions.rename}
             />
           ) : null,
         )}
@@ -234,11 +251,11 @@ export function DrawerLayout(): ReactNode {
           stack.isConnected(result.device) ? null : (
             <ScanResultRow
               key={`r:${result.device.remoteId}`}
-              remoteId={result.device.remoteId}
+              result={result}
               name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
               subtitle={addressText(result)}
               connectLabel={s.connect}
-              onConnect={() => void onConnect(result)}
+              onConnect={rowActions.connect}
             />
           ),
         )}

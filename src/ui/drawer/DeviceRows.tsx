@@ -1,12 +1,20 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
 import { Tappable } from "../Tappable";
 import { theme } from "../theme";
 import { DrawerIcon } from "./icons";
 import { RoundButton } from "./RoundButton";
 
+/*
+ * Rows are memoised and take their handlers with the device or result as an
+ * argument, so the drawer's parent can pass the same functions every time:
+ * its once-a-second rebuild then only renders rows whose texts changed, which
+ * keeps a list of hundreds of scan results cheap.
+ */
+
 /** A device the stack holds connected: name, address (or "Offline"), Disconnect and Rename. */
-export function ConnectedDeviceRow({
-  remoteId,
+export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
+  device,
   name,
   subtitle,
   disconnectLabel,
@@ -14,53 +22,63 @@ export function ConnectedDeviceRow({
   onDisconnect,
   onRename,
 }: {
-  remoteId: string;
+  device: BleDevice;
   name: string;
   subtitle: string;
   disconnectLabel: string;
   renameLabel: string;
-  onDisconnect: () => void;
-  onRename: () => void;
+  onDisconnect: (device: BleDevice) => void;
+  onRename: (device: BleDevice) => void;
 }): ReactNode {
   return (
-    <li className="drawer-row connected" data-testid="connected-row" data-remote-id={remoteId}>
+    <li className="drawer-row connected" data-testid="connected-row" data-remote-id={device.remoteId}>
       <div className="drawer-row-texts">
         <div className="drawer-row-title connected">{name}</div>
         <div className="drawer-row-subtitle">{subtitle}</div>
       </div>
-      <Tappable className="drawer-icon-button" radius="50%" label={disconnectLabel} onTap={onDisconnect}>
+      <Tappable
+        className="drawer-icon-button"
+        radius="50%"
+        label={disconnectLabel}
+        onTap={() => onDisconnect(device)}
+      >
         <DrawerIcon name="linkOff" />
       </Tappable>
-      <Tappable className="drawer-icon-button" radius="50%" label={renameLabel} onTap={onRename}>
+      <Tappable
+        className="drawer-icon-button"
+        radius="50%"
+        label={renameLabel}
+        onTap={() => onRename(device)}
+      >
         <DrawerIcon name="pencil" />
       </Tappable>
     </li>
   );
-}
+});
 
 /** A scan result not connected yet: name, address text and Connect. */
-export function ScanResultRow({
-  remoteId,
+export const ScanResultRow = memo(function ScanResultRow({
+  result,
   name,
   subtitle,
   connectLabel,
   onConnect,
 }: {
-  remoteId: string;
+  result: ScanResult;
   name: string;
   subtitle: string;
   connectLabel: string;
-  onConnect: () => void;
+  onConnect: (result: ScanResult) => void;
 }): ReactNode {
   return (
-    <li className="drawer-row" data-testid="result-row" data-remote-id={remoteId}>
+    <li className="drawer-row" data-testid="result-row" data-remote-id={result.device.remoteId}>
       <div className="drawer-row-texts">
         <div className="drawer-row-title">{name}</div>
         <div className="drawer-row-subtitle">{subtitle}</div>
       </div>
-      <RoundButton color={theme.primary} className="drawer-connect" onTap={onConnect}>
+      <RoundButton color={theme.primary} className="drawer-connect" onTap={() => onConnect(result)}>
         {connectLabel}
       </RoundButton>
     </li>
   );
-}
+});
