@@ -8,7 +8,9 @@ if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
   const hasApt = existsSync("/usr/bin/apt-get");
   if (isRoot && hasApt) {
-    console.log("No Chromium found: installing Debian's chromium package with apt-get for the browser tests...");
+    console.log(
+      "No Chromium found: installing Debian's chromium package with apt-get for the browser tests...",
+    );
     execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
       stdio: "inherit",
     });
