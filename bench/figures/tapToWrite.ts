@@ -15,6 +15,7 @@ export async function tapToWrite(browser: Browser, site: Site): Promise<FigureRo
   if (!run.app.every((c) => c.isPointerEvent)) throw new Error("a colour click was not a PointerEvent");
   const value = summarize(intervals(run.app, "ts", "write"));
   const reference = summarize(intervals(run.reference, "ts", "write"));
+  const printing = summarize(run.app.map((c) => c.consoleBeforeWrite));
   return [
     {
       figure: "tap-to-write (phone)",
@@ -26,6 +27,7 @@ export async function tapToWrite(browser: Browser, site: Site): Promise<FigureRo
       met: value.median < 2 && value.p95 < 8,
       notes: [
         `${TAPS} taps after ${WARM_UP_TAPS} warm-up taps; click (a PointerEvent) timeStamp → write call`,
+        `of which printing the frame's trace lines before the write: median ${printing.median.toFixed(2)} ms`,
       ],
     },
   ];

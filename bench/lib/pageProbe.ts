@@ -18,6 +18,8 @@ export interface ClickRecord {
   end?: number;
   /** aria-pressed of the clicked button at `end`, to prove the redraw was inside the dispatch. */
   pressedAtEnd?: string | null;
+  /** Time spent in console.log during the dispatch before the write call. */
+  consoleBeforeWrite: number;
 }
 
 export interface BenchLog {
@@ -47,7 +49,13 @@ export function installProbes(): void {
       const start = performance.now();
       const target = e.target instanceof Element ? e.target : null;
       const kind = target?.closest(colour) ? "colour" : target?.closest(filter) ? "filter" : "other";
-      const rec: ClickRecord = { kind, ts: e.timeStamp, isPointerEvent: e instanceof PointerEvent, start };
+      const rec: ClickRecord = {
+        kind,
+        ts: e.timeStamp,
+        isPointerEvent: e instanceof PointerEvent,
+        start,
+        consoleBeforeWrite: 0,
+      };
       open.set(e, rec);
       current = rec;
       log.clicks.push(rec);
@@ -62,6 +70,13 @@ export function installProbes(): void {
     rec.pressedAtEnd = button?.getAttribute("aria-pressed") ?? null;
     current = undefined;
   });
+  // Printing is timed, to tell how much of a tap goes into its console trace.
+  const print = console.log;
+  console.log = (...args: unknown[]) => {
+    const t = performance.now();
+    print.apply(console, args);
+    if (current && current.write === undefined) current.consoleBeforeWrite += performance.now() - t;
+  };
   (window as unknown as { __benchCurrentClick: () => ClickRecord | undefined }).__benchCurrentClick = () =>
     current;
 

@@ -37,7 +37,15 @@ export async function buildAndServe(options: { readable?: boolean } = {}): Promi
     root: ROOT,
     logLevel: "warn",
     build: { outDir: OUT },
-    preview: { port: 0, host: "127.0.0.1" },
+    // Cross-origin isolation gives the pages' clocks 5 µs steps instead of 100 µs.
+    preview: {
+      port: 0,
+      host: "127.0.0.1",
+      headers: {
+        "Cross-Origin-Opener-Policy": "same-origin",
+        "Cross-Origin-Embedder-Policy": "require-corp",
+      },
+    },
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error("preview server has no address");
