@@ -1,4 +1,4 @@
-import { Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import type {
   AdapterState,
   BleCharacteristic,
@@ -12,6 +12,7 @@ import type {
   WriteOptions,
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
+import { NotificationChannels } from "./notificationChannels";
 
 /**
  * In-memory BleStack for unit tests: every call is recorded, every answer
@@ -68,7 +69,7 @@ export class FakeBleStack implements BleStack {
   writeGate: Promise<void> | undefined;
 
   private readonly devices = new Map<string, FakeDevice>();
-  private readonly notifiers = new Map<string, Emitter<Uint8Array>>();
+  private readonly notifiers = new NotificationChannels();
 
   addDevice(spec: FakeDeviceSpec): BleDevice {
     const d = new FakeDevice(spec.remoteId, spec);
@@ -206,13 +207,7 @@ export class FakeBleStack implements BleStack {
   }
 
   private notifier(c: BleCharacteristic): Emitter<Uint8Array> {
-    const key = `${c.remoteId}/${c.uuid}`;
-    let e = this.notifiers.get(key);
-    if (!e) {
-      e = new Emitter<Uint8Array>();
-      this.notifiers.set(key, e);
-    }
-    return e;
+    return this.notifiers.channel(`${c.remoteId}/${c.uuid}`);
   }
 
   private fake(device: BleDevice): FakeDevice {

@@ -5,7 +5,7 @@ import {
   type BleService as PluginService,
   ScanMode,
 } from "@capacitor-community/bluetooth-le";
-import { Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import { clock } from "../clock";
 import { permissions } from "../permissions";
 import { bluetoothAdapterEnabled, radioPermissionsHeld } from "../permissionsNative";
@@ -23,6 +23,7 @@ import type {
   WriteOptions,
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
+import { NotificationChannels } from "./notificationChannels";
 
 /** Time-out of one connection attempt; the pending request tries again after it. */
 const CONNECT_ATTEMPT_MS = 10_000;
@@ -63,7 +64,7 @@ export class NativeBleStack implements BleStack {
 
   private readonly devices = new Map<string, NativeDevice>();
   private readonly mtus = new Map<string, number>();
-  private readonly notifiers = new Map<string, Emitter<Uint8Array>>();
+  private readonly notifiers = new NotificationChannels();
   private started: Promise<void> | undefined;
   private probe: ReturnType<typeof setInterval> | undefined;
   private scanStop: ReturnType<typeof setTimeout> | undefined;
@@ -272,13 +273,7 @@ export class NativeBleStack implements BleStack {
   }
 
   private notifier(c: BleCharacteristic): Emitter<Uint8Array> {
-    const key = `${c.remoteId}/${c.serviceUuid}/${c.uuid}`;
-    let e = this.notifiers.get(key);
-    if (!e) {
-      e = new Emitter<Uint8Array>();
-      this.notifiers.set(key, e);
-    }
-    return e;
+    return this.notifiers.channel(`${c.remoteId}/${c.serviceUuid}/${c.uuid}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import type { SimController, SimControllerSpec } from "../../sim/controller";
 import { defaultControllers } from "../../sim/defaults";
 import { type SimCentral, SimWorld } from "../../sim/world";
@@ -15,6 +15,7 @@ import type {
   WriteOptions,
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
+import { NotificationChannels } from "./notificationChannels";
 
 /**
  * The BleStack over simulated controllers. It is one central in a SimWorld;
@@ -86,7 +87,7 @@ export class SimBleStack implements BleStack {
 
   private readonly devices = new Map<string, SimDevice>();
   private readonly states = new Map<string, Value<ConnectionState>>();
-  private readonly notifiers = new Map<string, Emitter<Uint8Array>>();
+  private readonly notifiers = new NotificationChannels();
   /** Devices linked to this central, in the order their links came up. */
   private readonly linked = new Set<SimDevice>();
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -266,12 +267,6 @@ export class SimBleStack implements BleStack {
   }
 
   private notifier(remoteId: string, uuid: string): Emitter<Uint8Array> {
-    const key = `${remoteId.toUpperCase()}|${uuid}`;
-    let e = this.notifiers.get(key);
-    if (!e) {
-      e = new Emitter<Uint8Array>();
-      this.notifiers.set(key, e);
-    }
-    return e;
+    return this.notifiers.channel(`${remoteId.toUpperCase()}|${uuid}`);
   }
 }

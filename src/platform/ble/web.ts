@@ -1,4 +1,4 @@
-import { Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import { clock } from "../clock";
 import { bytesOf, manufacturerDataFromMap } from "./advertisement";
 import { AutoConnection } from "./autoConnect";
@@ -15,6 +15,7 @@ import type {
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
 import { controllerServiceUuids } from "./knownServices";
+import { NotificationChannels } from "./notificationChannels";
 
 /** Browsers do not tell the signal strength of a device picked in the chooser. */
 export const UNKNOWN_RSSI = -60;
@@ -64,7 +65,7 @@ export class WebBleStack implements BleStack {
   private readonly bluetooth: Bluetooth;
   private readonly optionalServices: string[];
   private readonly devices = new Map<string, WebDevice>();
-  private readonly notifiers = new Map<string, Emitter<Uint8Array>>();
+  private readonly notifiers = new NotificationChannels();
   private readonly listening = new WeakSet<BluetoothRemoteGATTCharacteristic>();
   private readonly watchedDevices = new WeakSet<BluetoothDevice>();
   private advertisementWatch: AbortController | undefined;
@@ -318,13 +319,7 @@ export class WebBleStack implements BleStack {
   }
 
   private notifier(c: BleCharacteristic): Emitter<Uint8Array> {
-    const key = `${c.remoteId}/${c.serviceUuid}/${c.uuid}`;
-    let e = this.notifiers.get(key);
-    if (!e) {
-      e = new Emitter<Uint8Array>();
-      this.notifiers.set(key, e);
-    }
-    return e;
+    return this.notifiers.channel(`${c.remoteId}/${c.serviceUuid}/${c.uuid}`);
   }
 }
 
