@@ -7,7 +7,7 @@
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { bundle } from "./figures/bundle";
-import { crc32Throughput } from "./figures/crc32";
+import { crc32InOwnProcess } from "./figures/crc32";
 import { drawer } from "./figures/drawer";
 import { firmwareTransfer } from "./figures/firmware";
 import { memory } from "./figures/memory";
@@ -32,7 +32,7 @@ const FIGURES: Figure[] = [
   { name: "tap-to-write", browser: true, run: ({ browser, site }) => tapToWrite(browser!, site!) },
   { name: "redraw", browser: true, run: ({ browser, site }) => redraw(browser!, site!) },
   { name: "firmware", browser: false, run: () => firmwareTransfer() },
-  { name: "crc32", browser: false, run: async () => crc32Throughput() },
+  { name: "crc32", browser: false, run: () => crc32InOwnProcess() },
   { name: "startup", browser: true, run: ({ browser, site }) => startup(browser!, site!) },
   { name: "bundle", browser: true, run: ({ browser, site }) => bundle(browser!, site!) },
   { name: "drawer", browser: true, run: ({ browser, site }) => drawer(browser!, site!) },

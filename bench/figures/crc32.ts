@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { crc32 } from "../../src/ota/crc32";
 import type { FigureRow } from "../lib/report";
@@ -50,7 +53,28 @@ export function crc32Throughput(): FigureRow[] {
       ratio,
       target: "≥ 0.3 of zlib's throughput",
       met: ratio >= 0.3,
-      notes: [`${ROUNDS} rounds of ${CALLS_PER_ROUND} calls each, alternating`],
+      notes: [`${ROUNDS} rounds of ${CALLS_PER_ROUND} calls each, alternating, in a process of its own`],
     },
   ];
+}
+
+/**
+ * Runs the figure in a child process that loads nothing else: in the runner's
+ * own process, with Vite and Playwright loaded, the JIT leaves our loop about
+ * a quarter slower while zlib's native code is barely touched, which says
+ * more about the harness than about the CRC.
+ */
+export async function crc32InOwnProcess(): Promise<FigureRow[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(import.meta.url)],
+    {
+      cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    },
+  );
+  return JSON.parse(stdout) as FigureRow[];
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.stdout.write(JSON.stringify(crc32Throughput()));
 }
