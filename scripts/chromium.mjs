@@ -27,3 +27,16 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * Flags for a headless Chromium on a machine without a network: no GPU, no
+ * QUIC, and none of the background services that would try to reach Google.
+ */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { installProbes, nextFrames, wrapWrites } from "./pageProbe";
 
 /** Window sizes of the screen classes, as the browser tests use them. */
@@ -24,12 +24,7 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...CHROMIUM_ARGS,
       // Pages measured side by side must not slow each other down as background tabs.
       "--disable-background-timer-throttling",
       "--disable-renderer-backgrounding",
