@@ -2,22 +2,28 @@ import { createRoot } from "react-dom/client";
 import { Api } from "./api/Api";
 import { bleBackendSetting } from "./config";
 import { setBleStack } from "./platform/ble";
-import { createBleStack } from "./platform/ble/select";
+import type { BleStack } from "./platform/ble/BleStack";
+import { chooseBleBackend, createBleStack, whileBleStackStarts } from "./platform/ble/select";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { isNativePlatform } from "./platform/service";
+import { obtainSettingsStore } from "./platform/settings";
 import { MyApp, navigatorKey } from "./ui/MyApp";
 import "./ui/styles.css";
 
-/** Start-up: the HTTP client, the radio, the orientation request, then the root. */
-async function main(): Promise<void> {
+/**
+ * Start-up: the HTTP client, the radio, the orientation request, then the
+ * root. Nothing here waits for another: the radio and the settings store load
+ * while the root draws the splash, which opens the control screen once both
+ * are ready.
+ */
+function main(): void {
   Api.init();
-  const stack = await createBleStack(bleBackendSetting());
-  setBleStack(stack);
-  if (stack.kind === "sim") {
-    const { installDevHooks } = await import("./devhooks");
-    installDevHooks(stack);
-  }
+  const radio = startRadio();
+  radio.catch((e: unknown) => console.log(e));
+  whileBleStackStarts(radio);
+  // Utils.init and the consent check share this one opening.
+  obtainSettingsStore().catch(() => {});
   orientation.get().preferPortrait();
   installBackAction();
   const host = document.getElementById("root");
@@ -29,6 +35,16 @@ async function main(): Promise<void> {
   window.addEventListener("zorvel:exit", () => root.render(<div className="stopped-app">Zorvel</div>), {
     once: true,
   });
+}
+
+/** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
+async function startRadio(): Promise<BleStack> {
+  const setting = bleBackendSetting();
+  const devHooks = chooseBleBackend(setting) === "sim" ? import("./devhooks") : undefined;
+  const stack = await createBleStack(setting);
+  if (stack.kind === "sim" && devHooks) (await devHooks).installDevHooks(stack);
+  setBleStack(stack);
+  return stack;
 }
 
 /** One back action for the Android back button and the Escape key. */
@@ -45,7 +61,9 @@ function installBackAction(): void {
   });
 }
 
-main().catch((e) => {
+try {
+  main();
+} catch (e) {
   console.log(e);
-});
+}
 void registerServiceWorker();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryBackend, SettingsStore } from "./settings";
+import { localStorageBackend, memoryBackend, SettingsStore } from "./settings";
 
 describe("settings store", () => {
   it("keeps each value's type across a restart", async () => {
@@ -66,5 +66,61 @@ describe("settings store", () => {
   it("refuses a non-integer where an integer is stored", async () => {
     const store = await SettingsStore.open(memoryBackend());
     expect(() => store.setInt("speed", 2.5)).toThrow(TypeError);
+  });
+});
+
+/** A Storage over a Map, as a browser's localStorage behaves for these calls. */
+function fakeStorage(entries: Record<string, string> = {}): Storage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+describe("localStorage back end", () => {
+  it("reads and writes the keys the Preferences plugin stored, and only those", async () => {
+    const storage = fakeStorage({
+      "CapacitorStorage.privacy_policy_accepted": "b:1",
+      "CapacitorStorage.speed": "i:2",
+      "CapacitorStorage.": "s:the empty key",
+      speed: "i:9",
+      "OtherStorage.power": "i:1",
+    });
+    const store = await SettingsStore.open(localStorageBackend(() => storage));
+    expect(store.getBool("privacy_policy_accepted")).toBe(true);
+    expect(store.getInt("speed")).toBe(2);
+    expect(store.getString("")).toBe("the empty key");
+    expect(store.has("power")).toBe(false);
+
+    await store.setInt("power", 3);
+    await store.remove("speed");
+    expect(storage.data.get("CapacitorStorage.power")).toBe("i:3");
+    expect(storage.data.has("CapacitorStorage.speed")).toBe(false);
+    expect(storage.data.get("speed")).toBe("i:9");
+  });
+
+  it("a blocked storage fails the opening instead of reading as empty", async () => {
+    const blocked = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+    await expect(SettingsStore.open(localStorageBackend(blocked))).rejects.toThrow("insecure");
+  });
+
+  it("a full storage fails the write, and the cache keeps the new value", async () => {
+    const storage = fakeStorage();
+    storage.setItem = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+    const store = await SettingsStore.open(localStorageBackend(() => storage));
+    await expect(store.setString("logo", "{}")).rejects.toThrow("quota");
+    expect(store.getString("logo")).toBe("{}");
   });
 });

@@ -1,12 +1,14 @@
 /**
  * The settings store: a synchronous in-memory cache over a persistent
  * key-value back end (Capacitor Preferences: SharedPreferences on Android,
- * localStorage on the web). Reads never wait; writes change the cache at once
+ * localStorage on the web, read directly). Reads never wait; writes change the cache at once
  * and are written through without the caller waiting.
  *
  * Values keep their type across restarts: each is stored with a one-letter
  * type tag, and a value of another type reads as absent.
  */
+
+import { isNativePlatform } from "./service";
 
 export interface KeyValueBackend {
   loadAll(): Promise<Map<string, string>>;
@@ -125,6 +127,50 @@ export function memoryBackend(
   };
 }
 
+/** Where Capacitor Preferences keeps a key in a browser's localStorage. */
+export const WEB_PREFS_PREFIX = "CapacitorStorage.";
+
+/**
+ * The browser's localStorage, read and written directly under the Preferences
+ * plugin's own key format, so values stored by either survive a switch to the
+ * other. This spares the start-up the plugin's two lazily loaded chunks.
+ * Storage that the browser blocks makes `loadAll` fail like any unreadable store.
+ */
+export function localStorageBackend(
+  storage: () => Storage = () => globalThis.localStorage,
+  prefix = WEB_PREFS_PREFIX,
+): KeyValueBackend {
+  return {
+    async loadAll() {
+      const s = storage();
+      const out = new Map<string, string>();
+      for (let i = 0; i < s.length; i++) {
+        const raw = s.key(i);
+        if (raw === null || !raw.startsWith(prefix)) continue;
+        const value = s.getItem(raw);
+        if (value !== null) out.set(raw.slice(prefix.length), value);
+      }
+      return out;
+    },
+    async set(key, value) {
+      storage().setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage().removeItem(prefix + key);
+    },
+  };
+}
+
+/** A browser page, even one whose storage is blocked (reading it then throws, which `loadAll` reports). */
+function hasWebStorage(): boolean {
+  return "localStorage" in globalThis;
+}
+
+/** The persistent back end of this platform: the plugin inside the Android app, localStorage in a browser. */
+export function platformBackend(): KeyValueBackend {
+  return isNativePlatform() || !hasWebStorage() ? preferencesBackend() : localStorageBackend();
+}
+
 /** Capacitor Preferences, loaded lazily so plain Node never imports the plugin. */
 export function preferencesBackend(): KeyValueBackend {
   // Held inside an object: a promise resolving to the plugin itself would call the
@@ -134,11 +180,13 @@ export function preferencesBackend(): KeyValueBackend {
     async loadAll() {
       const p = (await plugin).prefs;
       const { keys } = await p.keys();
+      // One bridge call per key on Android: ask for them all at once rather than one after another.
+      const values = await Promise.all(keys.map((key) => p.get({ key })));
       const out = new Map<string, string>();
-      for (const key of keys) {
-        const { value } = await p.get({ key });
-        if (value !== null) out.set(key, value);
-      }
+      keys.forEach((key, i) => {
+        const value = values[i]?.value;
+        if (value !== undefined && value !== null) out.set(key, value);
+      });
       return out;
     },
     async set(key, value) {
@@ -162,7 +210,7 @@ export function setSettingsBackend(next: KeyValueBackend | undefined): void {
 /** The one store instance of the process; every caller gets the same one. */
 export function obtainSettingsStore(): Promise<SettingsStore> {
   if (!opening) {
-    const b = backend ?? preferencesBackend();
+    const b = backend ?? platformBackend();
     opening = SettingsStore.open(b);
     opening.catch(() => {
       opening = undefined;

@@ -106,3 +106,35 @@ describe("a settings store that cannot be opened", () => {
     await screen.findByTestId("PhoneHome");
   });
 });
+
+describe("a radio still starting when the root draws", () => {
+  it("keeps the splash until the radio is installed, then opens the screen with the Demo mark", async () => {
+    setViewport(phone);
+    const [{ setBleStack }, { whileBleStackStarts }, { FakeBleStack }, settings, { MyApp }] =
+      await Promise.all([
+        import("../platform/ble"),
+        import("../platform/ble/select"),
+        import("../platform/ble/fake"),
+        import("../platform/settings"),
+        import("./MyApp"),
+      ]);
+    settings.setSettingsBackend(settings.memoryBackend(new Map([["privacy_policy_accepted", "b:1"]])));
+    let install: () => void = () => {};
+    whileBleStackStarts(
+      new Promise<void>((resolve) => {
+        install = () => {
+          // Marked as the simulated controllers, which carry the Demo mark.
+          setBleStack(Object.assign(new FakeBleStack(), { kind: "sim" as const }));
+          resolve();
+        };
+      }),
+    );
+    render(<MyApp />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    expect(screen.queryByTestId("demo-mark")).toBeNull();
+    act(() => install());
+    await screen.findByTestId("PhoneHome");
+    expect(screen.getByTestId("demo-mark")).toBeTruthy();
+  });
+});

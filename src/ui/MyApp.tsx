@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { setGlobalContext } from "../lib/context";
+import { bleStackReady } from "../platform/ble/select";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
@@ -34,6 +35,8 @@ export function MyApp(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     void Utils.init().then(rebuild);
+    // The Demo mark follows the radio, which is installed after the first frame.
+    bleStackReady().then(rebuild, () => {});
   }, []);
 
   const screen = useWindowSize();

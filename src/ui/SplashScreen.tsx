@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { bleStackReady } from "../platform/ble/select";
 import { PrivacyPolicyManager } from "../tools/PrivacyPolicyManager";
 import { useBuildContext } from "./buildContext";
 import { Home } from "./Home";
@@ -33,6 +34,8 @@ export function SplashScreen(): ReactNode {
         return false;
       });
       if (!accepted && context.mounted) await PrivacyPolicyManager.showPrivacyPolicyDialog(context);
+      // The control screen talks to the radio from its first frame; it may still be loading.
+      await bleStackReady();
       if (context.mounted) _navigateToMainPage();
     };
     _checkPrivacyPolicy().catch((e) => console.log(e));
