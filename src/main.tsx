@@ -1,9 +1,13 @@
 import { createRoot } from "react-dom/client";
 import { Api } from "./api/Api";
 import { bleBackendSetting } from "./config";
+// Bundled with the entry rather than loaded on demand: on the simulated
+// controllers (the web build's radio without Web Bluetooth) the handles must be
+// in place before the first screen, and a separate chunk costs a round trip.
+import { installDevHooks } from "./devhooks";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
-import { chooseBleBackend, createBleStack, whileBleStackStarts } from "./platform/ble/select";
+import { createBleStack, whileBleStackStarts } from "./platform/ble/select";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { isNativePlatform } from "./platform/service";
@@ -39,10 +43,8 @@ function main(): void {
 
 /** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
 async function startRadio(): Promise<BleStack> {
-  const setting = bleBackendSetting();
-  const devHooks = chooseBleBackend(setting) === "sim" ? import("./devhooks") : undefined;
-  const stack = await createBleStack(setting);
-  if (stack.kind === "sim" && devHooks) (await devHooks).installDevHooks(stack);
+  const stack = await createBleStack(bleBackendSetting());
+  if (stack.kind === "sim") installDevHooks(stack);
   setBleStack(stack);
   return stack;
 }

@@ -1,6 +1,9 @@
 import type { BleBackendSetting } from "../../config";
 import { isNativePlatform } from "../service";
 import type { BleStack } from "./BleStack";
+// Static: the simulated controllers are the web build's usual radio, and
+// loading them on demand put a round trip in front of the first screen.
+import { createSimBleStack } from "./sim";
 import { webBluetoothAvailable } from "./webAvailable";
 
 export type BleBackendKind = "native" | "web" | "sim";
@@ -51,10 +54,8 @@ export async function createBleStack(setting: BleBackendSetting): Promise<BleSta
       const { createWebBleStack } = await import("./web");
       return createWebBleStack();
     }
-    default: {
-      const { createSimBleStack } = await import("./sim");
+    default:
       return createSimBleStack();
-    }
   }
 }
 
