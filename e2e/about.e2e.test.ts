@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openApp, PREFS_PREFIX, SCREEN_TEST_IDS, screenshot } from "./harness";
+import {
+  baseUrl,
+  launchBrowser,
+  openApp,
+  PREFS_PREFIX,
+  SCREEN_TEST_IDS,
+  screenshot,
+  settle,
+} from "./harness";
 
 /** The build's default short link under the QR picture. */
 const SHORT_LINK = "zorvel.app/get";
@@ -26,6 +34,8 @@ afterAll(async () => {
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId("settings-button").click();
   await page.getByTestId("About").waitFor();
+  // The page slides in; measure it only once it rests.
+  await settle(page);
 }
 
 /** COPY, then what the system clipboard holds and the snack bar's text. */
@@ -76,9 +86,6 @@ const overlappingParts = (page: Page) =>
     }
     return clashes;
   });
-
-/** Lets ink splashes and the snack bar run out before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(1200);
 
 describe("About page layout and COPY", () => {
   it.each([

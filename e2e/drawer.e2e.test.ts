@@ -6,6 +6,7 @@ import {
   PREFS_PREFIX,
   SCREEN_TEST_IDS,
   screenshot,
+  settle,
   type ViewportName,
 } from "./harness";
 
@@ -52,18 +53,6 @@ async function scanUntilListed(page: Page, names: string[]) {
 const connectedIds = (page: Page) =>
   page.evaluate(() => [...(window.zorvelApp?.SendTools.connected.keys() ?? [])]);
 
-/** Waits until every finite animation (ink splashes, slides) has run out, for steady screenshots. */
-async function settleAnimations(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 function pageErrors(logs: string[]): string[] {
   return logs.filter((l) => l.startsWith("pageerror"));
 }
@@ -87,7 +76,7 @@ describe("drawer on each screen class", () => {
       await expect(page.getByTestId("scan-button").textContent()).resolves.toBe("Scanning");
       await page.getByTestId("filter-all").click();
       await expect.poll(() => rowTitles(page)).toEqual([...OWN_BY_SIGNAL, "Mi Band 7"]);
-      await settleAnimations(page);
+      await settle(page);
       await screenshot(page, `drawer-${viewport}`);
 
       await page.getByTestId("filter-own").click();
@@ -134,7 +123,7 @@ describe("connect, rename, disconnect", () => {
       K9T_ADDRESS_TEXT,
     );
     await expect(page.getByTestId("result-row").count()).resolves.toBe(2);
-    await settleAnimations(page);
+    await settle(page);
     await screenshot(page, "drawer-phone-connected");
 
     // Rename without typing: the hint is saved.
@@ -143,7 +132,7 @@ describe("connect, rename, disconnect", () => {
     await expect(field.inputValue()).resolves.toBe("");
     const hint = await field.getAttribute("placeholder");
     expect(hint).toBe("K9T");
-    await settleAnimations(page);
+    await settle(page);
     await screenshot(page, "drawer-phone-rename");
     await page.getByTestId("edit-name-ok").click();
     await field.waitFor({ state: "detached" });
@@ -190,7 +179,7 @@ describe("Bluetooth and permissions", () => {
     await page.evaluate(() => window.zorvelSim?.setBluetooth(false));
     await page.getByText("Turn on Bluetooth", { exact: true }).waitFor();
     await expect(page.getByTestId("device-list").count()).resolves.toBe(0);
-    await settleAnimations(page);
+    await settle(page);
     await screenshot(page, "drawer-phone-bluetooth-off");
     await page.getByRole("button", { name: "Turn on Bluetooth" }).click();
     await page.getByTestId("device-list").waitFor();
@@ -222,7 +211,7 @@ describe("Bluetooth and permissions", () => {
     expect(box.lines).toBeGreaterThan(2);
     expect(box.clipped).toBe(false);
     expect(box.right).toBeLessThanOrEqual(390);
-    await settleAnimations(page);
+    await settle(page);
     await screenshot(page, "drawer-phone-permission-banner");
     await expect(page.getByTestId("scan-button").textContent()).resolves.toBe("Scan");
     await expect(page.getByTestId("result-row").count()).resolves.toBe(0);
@@ -242,7 +231,7 @@ describe("Bluetooth and permissions", () => {
     await dialog.waitFor();
     await expect(dialog.textContent()).resolves.toContain("In Android versions below 12");
     await expect(page.getByTestId("floating-message").count()).resolves.toBe(0);
-    await settleAnimations(page);
+    await settle(page);
     await screenshot(page, "drawer-phone-location-dialog");
     await dialog.getByRole("button", { name: "Got it" }).click();
     await dialog.waitFor({ state: "detached" });

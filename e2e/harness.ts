@@ -95,3 +95,12 @@ export async function connectThroughDrawer(page: Page, name: string): Promise<vo
   await page.getByTestId("drawer-back").click();
   await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
 }
+
+/** Waits until no CSS animation or transition is running (page slides, dialog fades), so boxes hold still. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+}
