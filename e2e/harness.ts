@@ -3,20 +3,10 @@ import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
+import { VIEWPORTS, type ViewportName } from "./viewports";
 
-/** Window sizes of the three screen classes as the browser tests use them. */
-export const VIEWPORTS = {
-  phone: { width: 390, height: 844 },
-  tabletPortrait: { width: 800, height: 1280 },
-  tabletLandscape: { width: 1280, height: 800 },
-} as const;
-export type ViewportName = keyof typeof VIEWPORTS;
-
-export const SCREEN_TEST_IDS: Record<ViewportName, string> = {
-  phone: "PhoneHome",
-  tabletPortrait: "Home",
-  tabletLandscape: "HorizontalPadHome",
-};
+export { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "./viewports";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
 
@@ -44,8 +34,8 @@ export interface OpenOptions {
   path?: string;
 }
 
-/** Capacitor Preferences keeps web settings in localStorage under this prefix. */
-export const PREFS_PREFIX = "CapacitorStorage.";
+/** Where the web build keeps its settings in localStorage. */
+export { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
 
 export async function openApp(
   browser: Browser,

@@ -1,21 +1,10 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "../../e2e/viewports";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../../src/platform/settings";
 import { installProbes, nextFrames, wrapWrites } from "./pageProbe";
 
-/** Window sizes of the screen classes, as the browser tests use them. */
-export const VIEWPORTS = {
-  phone: { width: 390, height: 844 },
-  tabletLandscape: { width: 1280, height: 800 },
-} as const;
-export type ViewportName = keyof typeof VIEWPORTS;
-
-export const SCREEN_TEST_IDS: Record<ViewportName, string> = {
-  phone: "PhoneHome",
-  tabletLandscape: "HorizontalPadHome",
-};
-
-/** Capacitor Preferences keeps web settings in localStorage under this prefix. */
-const PREFS_PREFIX = "CapacitorStorage.";
+export type { ViewportName };
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
