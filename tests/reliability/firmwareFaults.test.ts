@@ -354,21 +354,27 @@ describe("downloads from the stand-in cloud that break", () => {
     await cloud.close();
   });
 
-  /** A ready updater on a controller linked in real time. */
+  /**
+   * A ready updater on a controller linked in real time, once its version
+   * query has been answered: only then is that query in the write log, so a
+   * log emptied afterwards holds nothing but what the install sends.
+   */
   async function readyUpdater(w: World) {
     const device = w.stack.device("K9T");
     await w.stack.connect(device, { autoConnect: true });
     await new Promise<void>((resolve) => {
       w.stack.connectionState(device).subscribe((s) => s === "connected" && resolve());
     });
-    const ready = new Promise<OtaControls>((resolve) => {
-      void new OtaControls(
+    let updater: OtaControls | undefined;
+    await new Promise<void>((resolve) => {
+      updater = new OtaControls(
         device,
-        (u) => resolve(u),
         () => {},
-      ).init();
+        () => resolve(),
+      );
+      void updater.init();
     });
-    return ready;
+    return updater as OtaControls;
   }
 
   it.each([
