@@ -1,4 +1,4 @@
-import type { AlertSpec, BuildContext } from "./lib/context";
+import type { AlertOptions, BuildContext } from "./lib/context";
 import type { BleDevice, BleStack } from "./platform/ble/BleStack";
 import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
@@ -18,7 +18,7 @@ export interface ZorvelAppApi {
   /** Scans if the device has not been seen, connects it through findService and waits until it is registered. */
   connect(name: string): Promise<void>;
   /** Dialogs findService asked for through this handle. */
-  readonly alerts: AlertSpec[];
+  readonly alerts: AlertOptions[];
 }
 
 declare global {
@@ -45,7 +45,7 @@ async function waitFor<T>(what: string, probe: () => T | undefined): Promise<T> 
 export function installDevHooks(stack: BleStack): void {
   if (!(stack instanceof SimBleStack)) return;
   const world = stack.world;
-  const alerts: AlertSpec[] = [];
+  const alerts: AlertOptions[] = [];
   const context: BuildContext = {
     localizations: undefined,
     mounted: true,

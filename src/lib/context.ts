@@ -4,7 +4,7 @@
  * started from: its localised texts and a way to show a simple dialog. The UI
  * implements it; nothing below the UI depends on React.
  */
-export interface AlertSpec {
+export interface AlertOptions {
   readonly title?: string;
   readonly content: string;
   /** The one button; it closes the dialog. */
@@ -19,7 +19,7 @@ export interface BuildContext {
   /** False once the screen this context belongs to has gone. */
   readonly mounted: boolean;
   /** Shows a modal dialog; resolves when it is closed. */
-  showAlert(spec: AlertSpec): Promise<void>;
+  showAlert(spec: AlertOptions): Promise<void>;
 }
 
 let global: BuildContext | undefined;

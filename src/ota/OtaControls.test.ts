@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
 import { toast } from "../platform/toast";
@@ -39,7 +39,7 @@ function image(payloadLength: number): Uint8Array {
   return bytes;
 }
 
-async function setup(options: { services?: FakeDeviceSpec["services"]; connected?: boolean } = {}) {
+async function setup(options: { services?: FakeDeviceOptions["services"]; connected?: boolean } = {}) {
   const stack = new ScriptedStack();
   setBleStack(stack);
   const device = stack.addDevice({

@@ -2,7 +2,7 @@ import { type FirmwareOutcome, FirmwareReceiver } from "./firmware";
 import { COMMAND_CHAR, controllerGatt, FIRMWARE_WRITE_CHAR, type SimService } from "./gatt";
 import { LightModel } from "./lights";
 
-export interface SimControllerSpec {
+export interface SimControllerOptions {
   /** Advertised name; "" for a device that advertises none. */
   readonly name: string;
   /** Remote identifier, six colon-separated hex pairs. */
@@ -71,7 +71,7 @@ export class SimController {
   failedWrites = 0;
   restarts = 0;
 
-  constructor(readonly spec: SimControllerSpec) {
+  constructor(readonly spec: SimControllerOptions) {
     this.name = spec.name;
     this.address = spec.address.toUpperCase();
     this.zoneCount = spec.zones ?? 0;

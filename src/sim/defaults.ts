@@ -1,11 +1,11 @@
-import type { SimControllerSpec } from "./controller";
+import type { SimControllerOptions } from "./controller";
 import { characteristic, uuid16 } from "./gatt";
 
 /** Company identifier our controllers put in their manufacturer data, followed by their address. */
 export const ZORVEL_COMPANY_ID = 0x0a5c;
 
 /** The devices a developer finds around them with `npm start`. */
-export function defaultControllers(): SimControllerSpec[] {
+export function defaultControllers(): SimControllerOptions[] {
   return [
     {
       name: "K9T",

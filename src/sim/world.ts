@@ -1,5 +1,5 @@
 import { Emitter, Value } from "../lib/emitter";
-import { SimController, type SimControllerSpec } from "./controller";
+import { SimController, type SimControllerOptions } from "./controller";
 import { FIRMWARE_NOTIFY_CHAR, type SimService } from "./gatt";
 import { seededRandom } from "./rng";
 import { delay, type SimTime, systemTime } from "./time";
@@ -73,7 +73,7 @@ interface ConnectRequest {
 }
 
 export interface SimWorldOptions {
-  readonly controllers?: readonly SimControllerSpec[];
+  readonly controllers?: readonly SimControllerOptions[];
   readonly time?: SimTime;
   readonly seed?: number;
 }
@@ -127,7 +127,7 @@ export class SimWorld {
     return c;
   }
 
-  addController(spec: SimControllerSpec): SimController {
+  addController(spec: SimControllerOptions): SimController {
     const c = new SimController(spec);
     this.controllers.push(c);
     this.touch();

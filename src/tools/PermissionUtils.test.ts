@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
-import type { AlertSpec, BuildContext } from "../lib/context";
+import type { AlertOptions, BuildContext } from "../lib/context";
 import type { PermissionStatus } from "../platform/permissions";
 import { permissions } from "../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../platform/permissionsSim";
@@ -113,7 +113,7 @@ describe("Android 12 and above (SDK 31)", () => {
 
 describe("location dialog", () => {
   it("shows title, text and the one button as a notice, and asks for nothing", async () => {
-    const shown: AlertSpec[] = [];
+    const shown: AlertOptions[] = [];
     const ctx: BuildContext = {
       localizations: await S.load({ languageCode: "en" }),
       mounted: true,

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AlertSpec, BuildContext } from "../lib/context";
+import type { AlertOptions, BuildContext } from "../lib/context";
 import type { Value } from "../lib/emitter";
 import { setBleStack } from "../platform/ble";
 import type { BleService, ConnectionState } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
 import { createSimBleStack } from "../platform/ble/sim";
 import { defaultControllers } from "../sim/defaults";
 import { COMMAND_CHAR } from "../sim/gatt";
 import { commonWeight } from "./commonWeight";
 import { SendTools } from "./SendTools";
 
-function contextRecordingAlerts(): BuildContext & { alerts: AlertSpec[] } {
-  const alerts: AlertSpec[] = [];
+function contextRecordingAlerts(): BuildContext & { alerts: AlertOptions[] } {
+  const alerts: AlertOptions[] = [];
   return {
     alerts,
     localizations: undefined,
@@ -47,7 +47,7 @@ describe("device link on the in-memory stack", () => {
     commonWeight.reset();
   });
 
-  function add(spec: Partial<FakeDeviceSpec> & { remoteId: string }) {
+  function add(spec: Partial<FakeDeviceOptions> & { remoteId: string }) {
     return stack.addDevice({
       services: [{ uuid: "ffe0", characteristics: [writable("ffe1")] }],
       ...spec,
@@ -89,7 +89,7 @@ describe("device link on the in-memory stack", () => {
     expect(SendTools.connected.has("AA")).toBe(true);
   });
 
-  it.each<{ case: string; services: FakeDeviceSpec["services"]; chosen: string | undefined }>([
+  it.each<{ case: string; services: FakeDeviceOptions["services"]; chosen: string | undefined }>([
     {
       case: "the later service's characteristic wins",
       services: [

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { AlertSpec } from "../lib/context";
+import type { AlertOptions } from "../lib/context";
 import { Tappable } from "./Tappable";
 
 /** A simple dialog on a dark background: optional title, a message and one closing button. */
-export function AlertDialog({ spec, onClose }: { spec: AlertSpec; onClose: () => void }): ReactNode {
+export function AlertDialog({ spec, onClose }: { spec: AlertOptions; onClose: () => void }): ReactNode {
   const notice = spec.variant === "notice";
   return (
     <div className="alert-dialog">

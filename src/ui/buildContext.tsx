@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useRef } from "react";
-import type { AlertSpec, BuildContext } from "../lib/context";
+import type { AlertOptions, BuildContext } from "../lib/context";
 import { AlertDialog } from "./AlertDialog";
 import { LocalizationReactContext } from "./localization";
 import { type NavigatorController, useNavigator } from "./navigator";
@@ -17,7 +17,7 @@ export function makeBuildContext(
     get mounted() {
       return mounted();
     },
-    showAlert(spec: AlertSpec) {
+    showAlert(spec: AlertOptions) {
       return nav
         .push(<AlertDialog spec={spec} onClose={() => nav.pop()} />, {
           dialog: true,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../api/LogoApi";
 import { setBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceSpec } from "../platform/ble/fake";
+import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
 import { locale } from "../platform/locale";
 import { memoryBackend, SettingsStore } from "../platform/settings";
 import { SendTools } from "../tools/SendTools";
@@ -18,7 +18,7 @@ import { ScreenUtilInit } from "./scaling";
 
 const WRITABLE = [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }];
 
-const K9T: FakeDeviceSpec = {
+const K9T: FakeDeviceOptions = {
   remoteId: "C0:4E:30:12:34:01",
   advName: "K9T",
   platformName: "K9T-OS",
@@ -26,15 +26,15 @@ const K9T: FakeDeviceSpec = {
   manufacturerData: [{ companyId: 0x0a5c, bytes: Uint8Array.from([0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01]) }],
   services: WRITABLE,
 };
-const QEMBRA: FakeDeviceSpec = {
+const QEMBRA: FakeDeviceOptions = {
   remoteId: "C0:4E:30:12:34:02",
   advName: "QEMBRA-20",
   rssi: -40,
   manufacturerData: [{ companyId: 0x0a5c, bytes: Uint8Array.from([0xc0, 0x4e, 0x30, 0x12, 0x34, 0x02]) }],
   services: WRITABLE,
 };
-const BAND: FakeDeviceSpec = { remoteId: "E4:AA:EC:51:07:9B", advName: "Mi Band 7", rssi: -30 };
-const UNNAMED: FakeDeviceSpec = { remoteId: "5D:21:9A:0C:44:E7", rssi: -20 };
+const BAND: FakeDeviceOptions = { remoteId: "E4:AA:EC:51:07:9B", advName: "Mi Band 7", rssi: -30 };
+const UNNAMED: FakeDeviceOptions = { remoteId: "5D:21:9A:0C:44:E7", rssi: -20 };
 
 let stack: FakeBleStack;
 let stored: Map<string, string>;
@@ -45,7 +45,7 @@ function OpenDrawer(): ReactNode {
   return null;
 }
 
-async function show(specs: FakeDeviceSpec[] = [K9T, QEMBRA, BAND, UNNAMED]) {
+async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
   for (const spec of specs) stack.addDevice(spec);
   stack.showResults();
   Utils.prefs = await SettingsStore.open(memoryBackend(stored));
@@ -71,7 +71,7 @@ const rowNames = () =>
     (li) => li.querySelector(".drawer-row-title")?.textContent,
   );
 const connectedRow = () => screen.getByTestId("connected-row");
-const device = (spec: FakeDeviceSpec): BleDevice => stack.device(spec.remoteId);
+const device = (spec: FakeDeviceOptions): BleDevice => stack.device(spec.remoteId);
 
 /** Lets the drawer's settings load and pending continuations run. */
 async function settle() {

@@ -4,7 +4,7 @@ import { NativeBleStack } from "./native";
 import { createSimWorld, SimBleStack } from "./sim";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { FakeBluetooth, type FakeDevice } from "./testing/fakeWebBluetooth";
-import { controllerSpec, type ReceivedWrite, uuid16 } from "./testing/peripheral";
+import { controllerPeripheral, type ReceivedWrite, uuid16 } from "./testing/peripheral";
 import { WebBleStack } from "./web";
 
 vi.mock(
@@ -51,7 +51,7 @@ const FIRMWARE_SERVICE = uuid16("ff10");
 const FIRMWARE_NOTIFY = uuid16("ff11");
 const FIRMWARE_WRITE = uuid16("ff12");
 
-const scripted = controllerSpec();
+const scripted = controllerPeripheral();
 const scriptedController = {
   remoteId: scripted.id,
   advName: scripted.name ?? "",
@@ -61,7 +61,7 @@ const scriptedController = {
 
 function nativeRig(): Rig {
   fakeBleClient.reset();
-  fakeBleClient.addPeripheral(controllerSpec());
+  fakeBleClient.addPeripheral(controllerPeripheral());
   const stack = new NativeBleStack({ permissionsHeld: async () => true, adapterEnabled: async () => true });
   void stack.boot();
   return {
@@ -69,7 +69,7 @@ function nativeRig(): Rig {
     controller: scriptedController,
     async scan(findController = true) {
       await act(stack.startScan(SCAN));
-      if (findController) fakeBleClient.advertise(controllerSpec().id);
+      if (findController) fakeBleClient.advertise(controllerPeripheral().id);
     },
     dropLink: (d) => fakeBleClient.dropLink(d.remoteId),
     setInRange: (d, reachable) => fakeBleClient.setInRange(d.remoteId, reachable),
@@ -82,7 +82,7 @@ function nativeRig(): Rig {
 
 function webRig(): Rig {
   const bluetooth = new FakeBluetooth();
-  const device = bluetooth.addPeripheral(controllerSpec());
+  const device = bluetooth.addPeripheral(controllerPeripheral());
   const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth() });
   void stack.readAvailability();
   const fake = (d: BleDevice): FakeDevice => {

@@ -18,20 +18,20 @@ import { NotificationChannels } from "./notificationChannels";
  * In-memory BleStack for unit tests: every call is recorded, every answer
  * scripted. Nothing here models a controller; use the simulated back end for that.
  */
-export interface FakeCharacteristicSpec {
+export interface FakeCharacteristicOptions {
   uuid: string;
   write?: boolean;
   writeWithoutResponse?: boolean;
   notify?: boolean;
 }
 
-export interface FakeDeviceSpec {
+export interface FakeDeviceOptions {
   remoteId: string;
   advName?: string;
   platformName?: string;
   rssi?: number;
   manufacturerData?: ManufacturerDataEntry[];
-  services?: { uuid: string; characteristics: FakeCharacteristicSpec[] }[];
+  services?: { uuid: string; characteristics: FakeCharacteristicOptions[] }[];
 }
 
 export interface FakeCall {
@@ -50,7 +50,7 @@ class FakeDevice implements BleDevice {
   autoConnect = false;
   constructor(
     readonly remoteId: string,
-    public spec: FakeDeviceSpec,
+    public spec: FakeDeviceOptions,
   ) {
     this.advName = spec.advName ?? "";
     this.platformName = spec.platformName ?? spec.advName ?? "";
@@ -71,7 +71,7 @@ export class FakeBleStack implements BleStack {
   private readonly devices = new Map<string, FakeDevice>();
   private readonly notifiers = new NotificationChannels();
 
-  addDevice(spec: FakeDeviceSpec): BleDevice {
+  addDevice(spec: FakeDeviceOptions): BleDevice {
     const d = new FakeDevice(spec.remoteId, spec);
     this.devices.set(spec.remoteId, d);
     return d;

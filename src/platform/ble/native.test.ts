@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NativeBleStack, type NativeStartGate } from "./native";
 import { fakeBleClient } from "./testing/fakeBleClient";
-import { controllerSpec } from "./testing/peripheral";
+import { controllerPeripheral } from "./testing/peripheral";
 
 vi.mock(
   "@capacitor-community/bluetooth-le",
@@ -33,7 +33,7 @@ async function bootedStack(held = true): Promise<NativeBleStack> {
 
 async function connected(stack: NativeBleStack) {
   await stack.startScan(SCAN);
-  fakeBleClient.advertise(controllerSpec().id);
+  fakeBleClient.advertise(controllerPeripheral().id);
   const device = stack.scanResults.value[0]!.device;
   await stack.connect(device, { autoConnect: true });
   await settle();
@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   fakeBleClient.reset();
-  fakeBleClient.addPeripheral(controllerSpec());
+  fakeBleClient.addPeripheral(controllerPeripheral());
 });
 
 afterEach(() => {

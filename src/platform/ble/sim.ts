@@ -1,5 +1,5 @@
 import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
-import type { SimController, SimControllerSpec } from "../../sim/controller";
+import type { SimController, SimControllerOptions } from "../../sim/controller";
 import { defaultControllers } from "../../sim/defaults";
 import { type SimCentral, SimWorld } from "../../sim/world";
 import { clock } from "../clock";
@@ -50,11 +50,13 @@ export interface SimBleStackOptions {
   /** The world to join; default: the parent page's world when framed by the bench, else a new one. */
   readonly world?: SimWorld;
   /** Controllers of a new world; default: the set `npm start` shows. */
-  readonly controllers?: readonly SimControllerSpec[];
+  readonly controllers?: readonly SimControllerOptions[];
   readonly seed?: number;
 }
 
-export function createSimWorld(options: { controllers?: readonly SimControllerSpec[]; seed?: number } = {}) {
+export function createSimWorld(
+  options: { controllers?: readonly SimControllerOptions[]; seed?: number } = {},
+) {
   return new SimWorld({
     controllers: options.controllers ?? defaultControllers(),
     time: clock,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseServiceList } from "./knownServices";
 import { FakeBluetooth } from "./testing/fakeWebBluetooth";
-import { controllerSpec } from "./testing/peripheral";
+import { controllerPeripheral } from "./testing/peripheral";
 import { UNKNOWN_RSSI, WebBleStack, webBluetoothAvailable } from "./web";
 
 const SCAN = {
@@ -13,7 +13,7 @@ const SCAN = {
 
 function rig(optionalServices?: string[]) {
   const bluetooth = new FakeBluetooth();
-  const device = bluetooth.addPeripheral(controllerSpec());
+  const device = bluetooth.addPeripheral(controllerPeripheral());
   const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth(), optionalServices });
   return { bluetooth, device, stack };
 }

@@ -1,4 +1,4 @@
-import type { PeripheralSpec, ReceivedWrite } from "./peripheral";
+import type { ReceivedWrite, ScriptedPeripheral } from "./peripheral";
 import { rawAdvertisement } from "./peripheral";
 
 /**
@@ -30,7 +30,7 @@ export class FakeBleClient {
   inFlightConnects = 0;
   maxInFlightConnects = 0;
 
-  private peripherals = new Map<string, PeripheralSpec>();
+  private peripherals = new Map<string, ScriptedPeripheral>();
   private inRange = new Set<string>();
   private connectedIds = new Set<string>();
   private onDisconnect = new Map<string, (id: string) => void>();
@@ -44,7 +44,7 @@ export class FakeBleClient {
 
   // --- Script -------------------------------------------------------------
 
-  addPeripheral(spec: PeripheralSpec): void {
+  addPeripheral(spec: ScriptedPeripheral): void {
     this.peripherals.set(spec.id, spec);
     this.inRange.add(spec.id);
   }
@@ -215,7 +215,7 @@ export class FakeBleClient {
     if (!this.connectedIds.has(id)) throw new Error(`Not connected to device ${id}`);
   }
 
-  private peripheral(id: string): PeripheralSpec {
+  private peripheral(id: string): ScriptedPeripheral {
     const p = this.peripherals.get(id);
     if (!p) throw new Error(`Device not found: ${id}`);
     return p;

@@ -1,4 +1,4 @@
-import type { PeripheralCharacteristic, PeripheralSpec, ReceivedWrite } from "./peripheral";
+import type { PeripheralCharacteristic, ReceivedWrite, ScriptedPeripheral } from "./peripheral";
 
 /**
  * Scripted stand-in for `navigator.bluetooth`. Like Chrome it hides every
@@ -113,7 +113,7 @@ export class FakeDevice extends EventTarget {
   inRange = true;
   constructor(
     readonly bluetooth: FakeBluetooth,
-    readonly spec: PeripheralSpec,
+    readonly spec: ScriptedPeripheral,
   ) {
     super();
     this.services = spec.services.map((s) => new FakeService(this, s.uuid, s.characteristics));
@@ -157,7 +157,7 @@ export class FakeBluetooth extends EventTarget {
   choice: FakeDevice | undefined;
   namedServices = new Set<string>();
 
-  addPeripheral(spec: PeripheralSpec): FakeDevice {
+  addPeripheral(spec: ScriptedPeripheral): FakeDevice {
     const d = new FakeDevice(this, spec);
     this.choice = d;
     return d;

@@ -7,7 +7,7 @@ export interface PeripheralCharacteristic {
   read?: boolean;
 }
 
-export interface PeripheralSpec {
+export interface ScriptedPeripheral {
   id: string;
   name?: string;
   rssi?: number;
@@ -29,7 +29,7 @@ const BASE = "-0000-1000-8000-00805f9b34fb";
 export const uuid16 = (short: string): string => `0000${short}${BASE}`;
 
 /** A controller: command service with one acknowledged and one unacknowledged characteristic, then firmware. */
-export function controllerSpec(overrides: Partial<PeripheralSpec> = {}): PeripheralSpec {
+export function controllerPeripheral(overrides: Partial<ScriptedPeripheral> = {}): ScriptedPeripheral {
   return {
     id: "AA:BB:CC:DD:EE:01",
     name: "K9TA-Strip",
@@ -60,7 +60,7 @@ export function controllerSpec(overrides: Partial<PeripheralSpec> = {}): Periphe
 }
 
 /** Raw AD structures: flags, complete local name, then each manufacturer entry in order. */
-export function rawAdvertisement(spec: PeripheralSpec): number[] {
+export function rawAdvertisement(spec: ScriptedPeripheral): number[] {
   const out = [2, 0x01, 0x06];
   const name = [...new TextEncoder().encode(spec.name ?? "")];
   if (name.length > 0) out.push(name.length + 1, 0x09, ...name);
