@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { setGlobalContext } from "../lib/context";
 import { bleStackReady } from "../platform/ble/select";
 import { Utils } from "../tools/Utils";
@@ -7,17 +7,10 @@ import { DemoMark } from "./DemoMark";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
 import { installConsentScreens } from "./privacy/ConsentDialog";
+import { RootFlagsContext } from "./rootFlags";
 import { SplashScreen } from "./SplashScreen";
 import { ScreenUtilInit, useWindowSize } from "./scaling";
 import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
-
-export interface RootFlags {
-  readonly isPad: boolean;
-  readonly isLandscape: boolean;
-}
-
-/** The root's current flags; the splash reads the latest ones when it routes. */
-export const RootFlagsContext = createContext<RootFlags>({ isPad: false, isLandscape: false });
 
 /** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
 export function checkIpadFunc(): boolean {
@@ -75,7 +68,3 @@ function GlobalContextBinding({ controller }: { controller: NavigatorController 
   return null;
 }
 const current: { s: object | undefined } = { s: undefined };
-
-export function useRootFlags(): RootFlags {
-  return useContext(RootFlagsContext);
-}

@@ -4,9 +4,9 @@ import { PrivacyPolicyManager } from "../tools/PrivacyPolicyManager";
 import { useBuildContext } from "./buildContext";
 import { Home } from "./Home";
 import { HorizontalPadHome } from "./horizontalPadHome";
-import { useRootFlags } from "./MyApp";
 import { useNavigator, useRoute } from "./navigator";
 import { PhoneHome } from "./PhoneHome";
+import { useRootFlags } from "./rootFlags";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
 export function SplashScreen(): ReactNode {
