@@ -1,4 +1,7 @@
-/** The controllers' GATT layout, in the sim's own terms (full lower-case UUIDs). */
+/**
+ * The controllers' GATT layout as the simulated controllers answer on it (full
+ * lower-case UUIDs). The app keeps its own copy: the sim is the other side of the wire.
+ */
 
 export interface SimCharacteristicProperties {
   readonly read: boolean;

@@ -1,5 +1,5 @@
-import { COMMAND_SERVICE, FIRMWARE_SERVICE } from "../../sim/gatt";
 import { fullUuid } from "./BleStack";
+import { COMMAND_SERVICE, FIRMWARE_SERVICE } from "./controllerGatt";
 
 /**
  * Services a browser lets the page use must be named before the chooser
