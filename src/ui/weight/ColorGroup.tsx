@@ -1,10 +1,11 @@
 import { type ReactNode, useRef, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
+import { COLOR_TABLE } from "../../tools/functionCodes";
 import { useScale } from "../scaling";
 import { ColorButton } from "./ColorButton";
 import { countRender } from "./renderProbe";
-import { COLOR_TABLE, isColorSelected, tapColor } from "./rules";
+import { isColorSelected, tapColor } from "./rules";
 
 export interface ColorItem {
   readonly color: number;

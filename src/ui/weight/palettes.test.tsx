@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EFFECT_TABLE } from "../../tools/functionCodes";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
 import { getBrighterColor } from "./ColorButton";
-import { EFFECT_TABLE } from "./rules";
 import { type Bench, frame10, renderPage, setUpBench } from "./testing";
 
 let bench: Bench;
