@@ -5,6 +5,13 @@ import { type OnProgress, receive, type Timeouts } from "./transfer";
 /** The product every cloud request names. */
 export const PRODUCT_ID = "zor-vel";
 
+/** The three requests of the app, as paths below the cloud base address. */
+export const ENDPOINTS = {
+  logo: "appLogo/click",
+  firmware: "ota/click",
+  appVersion: "app/click",
+} as const;
+
 export interface ApiOptions {
   /** Absolute base address ending in "/"; the build setting when omitted. */
   baseUrl?: string;

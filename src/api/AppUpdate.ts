@@ -1,9 +1,9 @@
-import { Api, fileUrl, PRODUCT_ID } from "./Api";
+import { Api, ENDPOINTS, fileUrl, PRODUCT_ID } from "./Api";
 import { type AppData, readAppData } from "./records";
 
 /** Asks the cloud for the newest app version; fails on any request failure or an incomplete record. */
 export async function fetchAppData(): Promise<AppData> {
-  const answer = await Api.get("app/click", { productId: PRODUCT_ID });
+  const answer = await Api.get(ENDPOINTS.appVersion, { productId: PRODUCT_ID });
   return readAppData(answer.data);
 }
 

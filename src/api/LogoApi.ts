@@ -1,6 +1,6 @@
 import { commonWeight } from "../tools/commonWeight";
 import { Utils } from "../tools/Utils";
-import { Api, PRODUCT_ID } from "./Api";
+import { Api, ENDPOINTS, PRODUCT_ID } from "./Api";
 import { logoModelToJson, readLogoModel } from "./records";
 
 /** The store key of the last logo record with an id of 1 or more. */
@@ -15,7 +15,7 @@ export class LogoApi {
   /** Resolves when the answer has been handled; never rejects. */
   static async _fetch(name: string): Promise<void> {
     try {
-      const answer = await Api.get("appLogo/click", { productId: PRODUCT_ID, name });
+      const answer = await Api.get(ENDPOINTS.logo, { productId: PRODUCT_ID, name });
       const logo = readLogoModel(answer.data);
       const prefs = Utils.prefs;
       // The store's cache changes at once; the write behind it is not waited for.

@@ -1,4 +1,4 @@
-import { Api, PRODUCT_ID } from "../api/Api";
+import { Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
 import { S } from "../generated/l10n";
 import { bleStack } from "../platform/ble";
@@ -101,7 +101,7 @@ export class FirmwareCheck {
     this.checkButtonText = S.current.preparingUpdate;
     this.redraw();
     try {
-      const answer = await Api.get("ota/click", { productId: PRODUCT_ID });
+      const answer = await Api.get(ENDPOINTS.firmware, { productId: PRODUCT_ID });
       console.log(JSON.stringify(answer.data));
       const record = readOtaData(answer.data);
       this.otaData = record;
