@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin";
-import { contentSecurityPolicyMeta } from "./scripts/vite-csp";
-import { precacheServiceWorker } from "./scripts/vite-precache";
+import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin.ts";
+import { contentSecurityPolicyMeta } from "./scripts/vite-csp.ts";
+import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 
 export default defineConfig({
   plugins: [

@@ -11,9 +11,9 @@ import {
   type Route,
   recordText,
   spoilRecord,
-} from "./faults";
-import { policyPage } from "./policyPages";
-import { contentType, resolveFile } from "./staticFiles";
+} from "./faults.ts";
+import { policyPage } from "./policyPages.ts";
+import { contentType, resolveFile } from "./staticFiles.ts";
 
 type JsonRecord = Record<string, unknown>;
 

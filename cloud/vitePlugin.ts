@@ -1,5 +1,5 @@
 import type { Connect, Plugin } from "vite";
-import { StandInCloud } from "./StandInCloud";
+import { StandInCloud } from "./StandInCloud.ts";
 
 /** Mounts the stand-in cloud service under /cloud/ of the dev and preview servers. */
 export function standInCloud(): Plugin {

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { buildTarget } from "../cloud/vitePlugin";
+import { buildTarget } from "../cloud/vitePlugin.ts";
 
 /**
  * The web build's Content-Security-Policy, as a <meta> in index.html. Only
