@@ -9,8 +9,11 @@ export interface Subscribable<T> {
 
 /**
  * A broadcast source: listeners get only what is emitted after they subscribed,
- * nothing is replayed. Delivery is asynchronous (a microtask), so an emitter
- * never re-enters the code that emitted.
+ * nothing is replayed. By default delivery is asynchronous (a microtask), so
+ * the emitter never re-enters the code that emitted; `new Emitter(true)`
+ * delivers before `emit` returns, for sources whose listeners must see each
+ * change in order with the state that caused it (`Value`, the simulator's
+ * link events).
  */
 export class Emitter<T> implements Subscribable<T> {
   private readonly listeners = new Set<Listener<T>>();

@@ -52,9 +52,11 @@ async function openStore(): Promise<NameStore | undefined> {
 }
 
 /**
- * Waits for the first adapter state, then obtains the settings store and the
- * stored filter flag. Until then names show without saved names and the
- * filter is on.
+ * Obtains the settings store (the one `Utils` holds, or its own handle while
+ * `Utils.init` is still loading) and the stored filter flag as soon as the
+ * drawer is shown: the adapter state is a watched value and answers the
+ * subscription at once. Until the store is open, names show without saved
+ * names and the filter is on.
  */
 function useDrawerSettings(stack: BleStack) {
   const [prefs, setPrefs] = useState<NameStore | undefined>(undefined);
