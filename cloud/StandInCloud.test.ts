@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN_HEADER } from "./adminGuard";
 import { POLICY_LANGUAGES } from "./policyPages";
 import { type RunningCloud, startCloudServer } from "./server";
 
@@ -22,6 +23,30 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     })
       .on("error", reject)
       .end();
+  });
+}
+
+const JSON_TYPE = { "Content-Type": "application/json" };
+
+/** A request with exactly the headers given, as a browser would send them (fetch in Node sends no Origin). */
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(running.baseUrl);
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, method, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    })
+      .on("error", reject)
+      .end(body);
   });
 }
 
@@ -102,7 +127,7 @@ describe("faults", () => {
 
   it("are switched through the admin endpoint, all-or-nothing", async () => {
     const post = (body: unknown) =>
-      fetch(url("__admin/faults"), { method: "POST", body: JSON.stringify(body) });
+      fetch(url("__admin/faults"), { method: "POST", headers: JSON_TYPE, body: JSON.stringify(body) });
     expect((await post({ "ota/click": { status: 502 } })).status).toBe(200);
     expect((await fetch(url("ota/click?productId=zor-vel"))).status).toBe(502);
 
@@ -117,10 +142,16 @@ describe("faults", () => {
   it("fixtures can be replaced through the admin endpoint and put back", async () => {
     const fixtures = structuredClone(running.cloud.fixtures);
     fixtures.ota.versionCode = 9;
-    await fetch(url("__admin/fixtures"), { method: "POST", body: JSON.stringify(fixtures) });
+    await fetch(url("__admin/fixtures"), {
+      method: "POST",
+      headers: JSON_TYPE,
+      body: JSON.stringify(fixtures),
+    });
     expect((await (await fetch(url("ota/click?productId=zor-vel"))).json()).versionCode).toBe(9);
-    expect((await fetch(url("__admin/fixtures"), { method: "POST", body: "{}" })).status).toBe(400);
-    await fetch(url("__admin/fixtures"), { method: "DELETE" });
+    expect(
+      (await fetch(url("__admin/fixtures"), { method: "POST", headers: JSON_TYPE, body: "{}" })).status,
+    ).toBe(400);
+    await fetch(url("__admin/fixtures"), { method: "DELETE", headers: { [ADMIN_HEADER]: "1" } });
     expect((await (await fetch(url("ota/click?productId=zor-vel"))).json()).versionCode).toBe(6);
   });
 });
@@ -172,5 +203,72 @@ describe("policy pages", () => {
       "zh",
     ]);
     expect((await fetch(url("policy/app3/zorvelcn/privacy-policy-nl.html"))).status).toBe(404);
+  });
+});
+
+describe("admin endpoints", () => {
+  const own = () => new URL(running.baseUrl).host;
+  const fault = JSON.stringify({ "ota/click": { status: 502 } });
+  const applied = () => running.cloud.faults.snapshot()["ota/click"] !== undefined;
+
+  it.each([
+    { case: "a tool's JSON post", headers: () => JSON_TYPE, status: 200 },
+    {
+      case: "a post marked with our header",
+      headers: () => ({ [ADMIN_HEADER]: "1", "Content-Type": "text/plain" }),
+      status: 200,
+    },
+    {
+      case: "a page of the stand-in's own origin",
+      headers: () => ({ ...JSON_TYPE, Origin: `http://${own()}`, "Sec-Fetch-Site": "same-origin" }),
+      status: 200,
+    },
+    {
+      case: "a plain-text post (a form or a no-cors fetch)",
+      headers: () => ({ "Content-Type": "text/plain" }),
+      status: 415,
+    },
+    { case: "a post without a body type", headers: () => ({}), status: 415 },
+    {
+      case: "another origin, even with JSON",
+      headers: () => ({ ...JSON_TYPE, Origin: "http://evil.example" }),
+      status: 403,
+    },
+    {
+      case: "another site that hides its origin",
+      headers: () => ({ [ADMIN_HEADER]: "1", "Sec-Fetch-Site": "cross-site" }),
+      status: 403,
+    },
+    { case: "an opaque origin", headers: () => ({ ...JSON_TYPE, Origin: "null" }), status: 403 },
+  ])("POST faults: $case -> $status", async ({ headers, status }) => {
+    const res = await rawRequest("POST", "/__admin/faults", headers(), fault);
+    expect(res.status).toBe(status);
+    expect(applied()).toBe(status === 200);
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("lets no other origin read them or clear them, nor pass a preflight", async () => {
+    running.cloud.faults.set("ota/click", { status: 502 });
+    const evil = { Origin: "http://evil.example", "Sec-Fetch-Site": "cross-site" };
+    const read = await rawRequest("GET", "/__admin/requests", evil);
+    expect(read.status).toBe(403);
+    expect(read.body).not.toContain("ota/click");
+    const preflight = await rawRequest("OPTIONS", "/__admin/faults", {
+      ...evil,
+      "Access-Control-Request-Method": "POST",
+      "Access-Control-Request-Headers": "content-type",
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    expect((await rawRequest("DELETE", "/__admin/faults", evil)).status).toBe(403);
+    expect((await rawRequest("DELETE", "/__admin/faults", {})).status).toBe(415);
+    expect(applied()).toBe(true);
+  });
+
+  it("reads stay open to tools and the own origin", async () => {
+    expect((await rawRequest("GET", "/__admin/requests", {})).status).toBe(200);
+    const ownPage = await rawRequest("GET", "/__admin/faults", { "Sec-Fetch-Site": "same-origin" });
+    expect(ownPage.status).toBe(200);
+    expect(ownPage.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });

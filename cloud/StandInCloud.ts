@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { adminRefusal } from "./adminGuard.ts";
 import {
   type Fault,
   FaultSwitches,
@@ -218,27 +219,40 @@ export class StandInCloud {
    * GET/DELETE requests, POST/DELETE fixtures.
    */
   private async admin(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+    const refusal = adminRefusal(req);
+    if (refusal) return this.adminJson(res, refusal.status, { error: refusal.error });
     const method = req.method ?? "GET";
     try {
       if (what === "faults") {
         if (method === "POST") this.applyFaults(await readJson(req));
         else if (method === "DELETE") this.faults.clear();
-        else if (method !== "GET") return this.sendJson(res, 405, { error: "GET, POST or DELETE" });
-        return this.sendJson(res, 200, this.faults.snapshot());
+        else if (method !== "GET") return this.adminJson(res, 405, { error: "GET, POST or DELETE" });
+        return this.adminJson(res, 200, this.faults.snapshot());
       }
       if (what === "requests") {
         if (method === "DELETE") this.requests.length = 0;
-        return this.sendJson(res, 200, this.requests);
+        return this.adminJson(res, 200, this.requests);
       }
       if (what === "fixtures") {
         if (method === "POST") this.fixtures = checkFixtures(await readJson(req));
         else if (method === "DELETE") this.resetFixtures();
-        return this.sendJson(res, 200, this.fixtures);
+        return this.adminJson(res, 200, this.fixtures);
       }
     } catch (error) {
-      return this.sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+      return this.adminJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
     }
-    this.sendJson(res, 404, { error: "not found" });
+    this.adminJson(res, 404, { error: "not found" });
+  }
+
+  /** Admin answers name no other origin: a page elsewhere may neither change nor read the stand-in's state. */
+  private adminJson(res: ServerResponse, status: number, value: unknown): void {
+    const body = Buffer.from(JSON.stringify(value));
+    res.writeHead(status, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": body.length,
+      "Cache-Control": "no-store",
+    });
+    res.end(body);
   }
 
   private applyFaults(body: unknown): void {

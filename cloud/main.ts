@@ -7,7 +7,7 @@ const host = process.env.CLOUD_HOST ?? "127.0.0.1";
 const running = await startCloudServer({ port, host });
 console.log(`Stand-in cloud listening at ${running.baseUrl}`);
 console.log(
-  `  faults: POST ${running.baseUrl}__admin/faults  requests: GET ${running.baseUrl}__admin/requests`,
+  `  faults: POST ${running.baseUrl}__admin/faults (Content-Type: application/json)  requests: GET ${running.baseUrl}__admin/requests`,
 );
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
