@@ -293,6 +293,51 @@ export class S {
   writeFailedRetry(count: number): string {
     return textWith("writeFailedRetry", count);
   }
+  get scenes(): string {
+    return text("scenes");
+  }
+  get sceneSave(): string {
+    return text("sceneSave");
+  }
+  get sceneName(): string {
+    return text("sceneName");
+  }
+  get sceneRename(): string {
+    return text("sceneRename");
+  }
+  get sceneDelete(): string {
+    return text("sceneDelete");
+  }
+  get sceneMoveUp(): string {
+    return text("sceneMoveUp");
+  }
+  get sceneMoveDown(): string {
+    return text("sceneMoveDown");
+  }
+  get scenesEmpty(): string {
+    return text("scenesEmpty");
+  }
+  get scenesUnreadable(): string {
+    return text("scenesUnreadable");
+  }
+  get sceneNoFunction(): string {
+    return text("sceneNoFunction");
+  }
+  get sceneNoZones(): string {
+    return text("sceneNoZones");
+  }
+  get sceneZonesTrimmed(): string {
+    return text("sceneZonesTrimmed");
+  }
+  sceneZones(list: string): string {
+    return textWith("sceneZones", list);
+  }
+  sceneZoneCount(count: number): string {
+    return textWith("sceneZoneCount", count);
+  }
+  scenesFull(max: number): string {
+    return textWith("scenesFull", max);
+  }
 }
 
 /** The languages the app has catalogues for, English first. */

@@ -74,6 +74,18 @@ export const shownPlainMessageKeys = [
   "signalOutputPower",
   "copy",
   "qrString",
+  "scenes",
+  "sceneSave",
+  "sceneName",
+  "sceneRename",
+  "sceneDelete",
+  "sceneMoveUp",
+  "sceneMoveDown",
+  "scenesEmpty",
+  "scenesUnreadable",
+  "sceneNoFunction",
+  "sceneNoZones",
+  "sceneZonesTrimmed",
 ] as const;
 
 /**
@@ -110,6 +122,9 @@ export type ArgumentMessages = {
   readonly downloadingPercent: (percent: number) => string;
   readonly writeFailedRetry: (count: number) => string;
   readonly copyrightOrvanta: (year: number | string) => string;
+  readonly sceneZones: (list: string) => string;
+  readonly sceneZoneCount: (count: number) => string;
+  readonly scenesFull: (max: number) => string;
 };
 
 export type ArgumentMessageKey = keyof ArgumentMessages;
@@ -119,6 +134,9 @@ export const argumentMessageKeys = [
   "downloadingPercent",
   "writeFailedRetry",
   "copyrightOrvanta",
+  "sceneZones",
+  "sceneZoneCount",
+  "scenesFull",
 ] as const satisfies readonly ArgumentMessageKey[];
 
 export type MessageKey = PlainMessageKey | ArgumentMessageKey;

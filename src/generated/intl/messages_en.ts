@@ -108,6 +108,23 @@ export function _notInlinedMessages(): Messages {
     staMode: "STA mode",
     versionLabel,
     wifiManager: "WifiManager",
+
+    scenes: "Scenes",
+    sceneSave: "Save",
+    sceneName: "Scene name",
+    sceneRename: "Rename",
+    sceneDelete: "Delete",
+    sceneMoveUp: "Move up",
+    sceneMoveDown: "Move down",
+    scenesEmpty: "No scenes saved yet.",
+    scenesUnreadable:
+      "The saved scenes cannot be read. They are kept unchanged, and no new scene can be saved.",
+    sceneNoFunction: "No color or effect",
+    sceneNoZones: "no zones",
+    sceneZonesTrimmed: "Only zones 1–10 apply to this controller",
+    sceneZones: (list) => `zones ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} zones`,
+    scenesFull: (max) => `${integerText(max)} scenes saved: delete one to save another.`,
   };
 }
 

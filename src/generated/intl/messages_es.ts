@@ -108,6 +108,23 @@ export function _notInlinedMessages(): Messages {
     staMode: "Modo STA",
     versionLabel,
     wifiManager: "Administrador de Wi-Fi",
+
+    scenes: "Escenas",
+    sceneSave: "Guardar",
+    sceneName: "Nombre de la escena",
+    sceneRename: "Renombrar",
+    sceneDelete: "Eliminar",
+    sceneMoveUp: "Subir",
+    sceneMoveDown: "Bajar",
+    scenesEmpty: "Aún no hay escenas guardadas.",
+    scenesUnreadable:
+      "No se pueden leer las escenas guardadas. Se conservan sin cambios y no se pueden guardar escenas nuevas.",
+    sceneNoFunction: "Sin color ni efecto",
+    sceneNoZones: "ninguna zona",
+    sceneZonesTrimmed: "Solo las zonas 1–10 se aplican a este controlador",
+    sceneZones: (list) => `zonas ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} zonas`,
+    scenesFull: (max) => `${integerText(max)} escenas guardadas: elimina una para guardar otra.`,
   };
 }
 

@@ -110,6 +110,24 @@ export function _notInlinedMessages(): Messages {
     staMode: "Mode STA",
     versionLabel,
     wifiManager: "Gestionnaire Wi-Fi",
+
+    scenes: "Scènes",
+    sceneSave: "Enregistrer",
+    sceneName: "Nom de la scène",
+    sceneRename: "Renommer",
+    sceneDelete: "Supprimer",
+    sceneMoveUp: "Monter",
+    sceneMoveDown: "Descendre",
+    scenesEmpty: "Aucune scène enregistrée.",
+    scenesUnreadable:
+      "Les scènes enregistrées sont illisibles. Elles sont conservées telles quelles et aucune nouvelle scène ne peut être enregistrée.",
+    sceneNoFunction: "Ni couleur ni effet",
+    sceneNoZones: "aucune zone",
+    sceneZonesTrimmed: "Seules les zones 1–10 s'appliquent à ce contrôleur",
+    sceneZones: (list) => `zones ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} zones`,
+    scenesFull: (max) =>
+      `${integerText(max)} scènes enregistrées : supprimez-en une pour en enregistrer une autre.`,
   };
 }
 

@@ -108,6 +108,23 @@ export function _notInlinedMessages(): Messages {
     staMode: "STAモード",
     versionLabel,
     wifiManager: "Wi-Fiマネージャー",
+
+    scenes: "シーン",
+    sceneSave: "保存",
+    sceneName: "シーン名",
+    sceneRename: "名前を変更",
+    sceneDelete: "削除",
+    sceneMoveUp: "上へ移動",
+    sceneMoveDown: "下へ移動",
+    scenesEmpty: "保存されたシーンはまだありません。",
+    scenesUnreadable:
+      "保存されたシーンを読み込めません。シーンはそのまま保持され、新しいシーンは保存できません。",
+    sceneNoFunction: "色・効果なし",
+    sceneNoZones: "ゾーンなし",
+    sceneZonesTrimmed: "このコントローラーにはゾーン1–10のみ適用されます",
+    sceneZones: (list) => `ゾーン ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)}ゾーン`,
+    scenesFull: (max) => `シーンは${integerText(max)}件保存済みです。新しく保存するには1件削除してください。`,
   };
 }
 

@@ -108,6 +108,22 @@ export function _notInlinedMessages(): Messages {
     staMode: "STA 모드",
     versionLabel,
     wifiManager: "Wi-Fi 관리자",
+
+    scenes: "장면",
+    sceneSave: "저장",
+    sceneName: "장면 이름",
+    sceneRename: "이름 변경",
+    sceneDelete: "삭제",
+    sceneMoveUp: "위로 이동",
+    sceneMoveDown: "아래로 이동",
+    scenesEmpty: "저장된 장면이 아직 없습니다.",
+    scenesUnreadable: "저장된 장면을 읽을 수 없습니다. 장면은 그대로 보존되며 새 장면을 저장할 수 없습니다.",
+    sceneNoFunction: "색상/효과 없음",
+    sceneNoZones: "구역 없음",
+    sceneZonesTrimmed: "이 컨트롤러에는 구역 1–10만 적용됩니다",
+    sceneZones: (list) => `구역 ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)}개 구역`,
+    scenesFull: (max) => `장면 ${integerText(max)}개가 저장되어 있습니다. 새로 저장하려면 하나를 삭제하세요.`,
   };
 }
 

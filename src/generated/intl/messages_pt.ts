@@ -108,6 +108,23 @@ export function _notInlinedMessages(): Messages {
     staMode: "Modo STA",
     versionLabel,
     wifiManager: "Gerenciador de Wi-Fi",
+
+    scenes: "Cenas",
+    sceneSave: "Salvar",
+    sceneName: "Nome da cena",
+    sceneRename: "Renomear",
+    sceneDelete: "Excluir",
+    sceneMoveUp: "Mover para cima",
+    sceneMoveDown: "Mover para baixo",
+    scenesEmpty: "Nenhuma cena salva ainda.",
+    scenesUnreadable:
+      "Não é possível ler as cenas salvas. Elas são mantidas sem alterações e nenhuma cena nova pode ser salva.",
+    sceneNoFunction: "Sem cor nem efeito",
+    sceneNoZones: "nenhuma zona",
+    sceneZonesTrimmed: "Apenas as zonas 1–10 se aplicam a este controlador",
+    sceneZones: (list) => `zonas ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} zonas`,
+    scenesFull: (max) => `${integerText(max)} cenas salvas: exclua uma para salvar outra.`,
   };
 }
 

@@ -111,6 +111,23 @@ export function _notInlinedMessages(): Messages {
     staMode: "Режим STA",
     versionLabel,
     wifiManager: "Диспетчер Wi-Fi",
+
+    scenes: "Сцены",
+    sceneSave: "Сохранить",
+    sceneName: "Название сцены",
+    sceneRename: "Переименовать",
+    sceneDelete: "Удалить",
+    sceneMoveUp: "Переместить вверх",
+    sceneMoveDown: "Переместить вниз",
+    scenesEmpty: "Сохранённых сцен пока нет.",
+    scenesUnreadable:
+      "Сохранённые сцены не удаётся прочитать. Они остаются без изменений, новые сцены сохранить нельзя.",
+    sceneNoFunction: "Без цвета и эффекта",
+    sceneNoZones: "без зон",
+    sceneZonesTrimmed: "К этому контроллеру применяются только зоны 1–10",
+    sceneZones: (list) => `зоны ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} зон`,
+    scenesFull: (max) => `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
   };
 }
 

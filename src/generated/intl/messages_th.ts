@@ -109,6 +109,22 @@ export function _notInlinedMessages(): Messages {
     staMode: "โหมด STA",
     versionLabel,
     wifiManager: "ตัวจัดการ Wi-Fi",
+
+    scenes: "ฉาก",
+    sceneSave: "บันทึก",
+    sceneName: "ชื่อฉาก",
+    sceneRename: "เปลี่ยนชื่อ",
+    sceneDelete: "ลบ",
+    sceneMoveUp: "เลื่อนขึ้น",
+    sceneMoveDown: "เลื่อนลง",
+    scenesEmpty: "ยังไม่มีฉากที่บันทึกไว้",
+    scenesUnreadable: "ไม่สามารถอ่านฉากที่บันทึกไว้ได้ ฉากเหล่านั้นจะถูกเก็บไว้ตามเดิม และไม่สามารถบันทึกฉากใหม่ได้",
+    sceneNoFunction: "ไม่มีสีหรือเอฟเฟกต์",
+    sceneNoZones: "ไม่มีโซน",
+    sceneZonesTrimmed: "ใช้ได้เฉพาะโซน 1–10 กับตัวควบคุมนี้",
+    sceneZones: (list) => `โซน ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)} โซน`,
+    scenesFull: (max) => `บันทึกฉากไว้ครบ ${integerText(max)} ฉากแล้ว ลบหนึ่งฉากเพื่อบันทึกฉากใหม่`,
   };
 }
 

@@ -108,6 +108,22 @@ export function _notInlinedMessages(): Messages {
     staMode: "STA模式",
     versionLabel,
     wifiManager: "WiFi管理",
+
+    scenes: "场景",
+    sceneSave: "保存",
+    sceneName: "场景名称",
+    sceneRename: "重命名",
+    sceneDelete: "删除",
+    sceneMoveUp: "上移",
+    sceneMoveDown: "下移",
+    scenesEmpty: "尚未保存任何场景。",
+    scenesUnreadable: "无法读取已保存的场景。这些场景将保持不变，且无法保存新场景。",
+    sceneNoFunction: "无颜色或效果",
+    sceneNoZones: "无分区",
+    sceneZonesTrimmed: "此控制器仅应用分区1–10",
+    sceneZones: (list) => `分区 ${list}`,
+    sceneZoneCount: (count) => `${integerText(count)}个分区`,
+    scenesFull: (max) => `已保存${integerText(max)}个场景：请删除一个后再保存。`,
   };
 }
 

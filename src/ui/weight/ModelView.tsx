@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { clock } from "../../platform/clock";
 import { SendTools } from "../../tools/SendTools";
+import { Scenes } from "../../tools/scenes";
 import { GLYPH_HAND } from "../icons";
 import { useScale } from "../scaling";
 import { css } from "../theme";
@@ -35,6 +36,15 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
     const id = clock.setInterval(redraw, 1000);
     return () => clock.clearInterval(id);
   }, []);
+  // A recalled scene sets the mode from outside: the knob rests on that side, as after a release.
+  useEffect(
+    () =>
+      Scenes.recalled.subscribe(() => {
+        state.current = releaseKnob(SendTools.controlMode === 1 ? KNOB_MAX : 0);
+        redraw();
+      }),
+    [],
+  );
 
   const drag = usePointerDrag({
     onDelta(dx) {

@@ -4,6 +4,7 @@ import { useNavigator } from "../navigator";
 import { About } from "../page/About";
 import { useScaffold } from "../Scaffold";
 import { useScale } from "../scaling";
+import { ScenesButton } from "../scenes/ScenesButton";
 import { Tappable } from "../Tappable";
 import { countRender } from "./renderProbe";
 
@@ -47,6 +48,7 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
         style={{ width: w(134), height: "auto" }}
       />
       {icon("assets/imgs/setting.webp", "Settings", () => nav.push(<About />), "settings-button")}
+      <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
     </div>
   );
 });

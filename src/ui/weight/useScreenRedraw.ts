@@ -1,9 +1,11 @@
-import { useCallback, useReducer, useState } from "react";
+import { useCallback, useEffect, useReducer, useState } from "react";
+import { Scenes } from "../../tools/scenes";
 import { zoneTap } from "./rules";
 
 /**
  * The handlers a control screen gives its views: palette taps and zone taps
- * redraw the whole screen (after the control has changed the state and sent).
+ * redraw the whole screen (after the control has changed the state and sent),
+ * and so does the recall of a scene.
  * `onSpeed` style handlers are not here: speed changes redraw nothing.
  */
 export function useScreenRedraw(loadOnCreate?: () => void): {
@@ -12,6 +14,7 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
 } {
   useState(() => loadOnCreate?.());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => Scenes.recalled.subscribe(() => redraw()), []);
   const onSelect = useCallback(() => redraw(), []);
   const onZoneTap = useCallback((index: number) => {
     zoneTap(index);

@@ -1,0 +1,53 @@
+import { type ReactNode, useCallback, useRef, useState } from "react";
+import { useS } from "../localization";
+import { useScale } from "../scaling";
+import { Tappable } from "../Tappable";
+import { ScenesIcon } from "./icons";
+import { ScenesSheet } from "./ScenesSheet";
+
+/**
+ * The top bar's scenes button, laid over the bar just left of the settings
+ * button so the bar's three parts keep their places. It opens the scenes
+ * sheet and takes the focus back when the sheet closes.
+ */
+export function ScenesButton({
+  isPhone,
+  isHorizontal,
+}: {
+  isPhone: boolean;
+  isHorizontal: boolean;
+}): ReactNode {
+  const s = useS();
+  const { w } = useScale();
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const onClosed = useCallback(() => {
+    setOpen(false);
+    anchor.current?.querySelector("button")?.focus();
+  }, []);
+  const square = w(isPhone ? 40 : 30);
+  const [top, bottom] = [isHorizontal ? 0 : w(12), w(12)];
+  return (
+    <span
+      ref={anchor}
+      className="scenes-button"
+      style={{
+        right: w(12) + square + w(10),
+        top: `calc(50% + ${(top - bottom) / 2}px)`,
+        width: square,
+        height: square,
+      }}
+    >
+      <Tappable
+        radius={1}
+        label={s.scenes}
+        testId="scenes-button"
+        onTap={() => setOpen(true)}
+        style={{ width: "100%", height: "100%" }}
+      >
+        <ScenesIcon size={Math.round(square * 0.8)} />
+      </Tappable>
+      {open && <ScenesSheet onClosed={onClosed} />}
+    </span>
+  );
+}

@@ -1,0 +1,333 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { SendTools } from "../../tools/SendTools";
+import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../tools/scenes";
+import { RoundButton } from "../drawer/RoundButton";
+import { useS } from "../localization";
+import { useBackInterceptor } from "../navigator";
+import { Tappable } from "../Tappable";
+import { css, theme } from "../theme";
+import { DeleteIcon, DownIcon, RenameIcon, UpIcon } from "./icons";
+import { defaultSceneName, functionLabel, swatchColor } from "./sceneText";
+import "../drawer/drawer.css";
+import "./scenes.css";
+
+/** Where focus goes once the list has been drawn again after a change. */
+type FocusTarget = { testId: string; fallback?: string };
+
+/**
+ * The saved scenes in a modal sheet: a tap on a chip recalls the scene and
+ * closes the sheet; each scene can be renamed, moved and deleted; the
+ * current look is saved from the field at the bottom. A stored list this
+ * version cannot read is shown as such and never written over.
+ */
+export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
+  const s = useS();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const [stored, setStored] = useState(Scenes.load);
+  const [defaultName] = useState(() => defaultSceneName(s, SendTools));
+  const [name, setName] = useState("");
+  const [renaming, setRenaming] = useState<number | undefined>();
+  const focusNext = useRef<FocusTarget | undefined>(undefined);
+  const titleId = useId();
+
+  useLayoutEffect(() => {
+    const d = dialog.current;
+    if (d && !d.open) d.showModal();
+    return () => {
+      if (d?.open) d.close();
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    const d = dialog.current;
+    if (d?.open) d.close();
+    else onClosed();
+  }, [onClosed]);
+
+  // The Android back button closes the sheet before anything beneath it.
+  const onBack = useCallback(() => {
+    close();
+    return true;
+  }, [close]);
+  useBackInterceptor(true, onBack);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each redraw of the list
+  useEffect(() => {
+    const target = focusNext.current;
+    focusNext.current = undefined;
+    if (!target) return;
+    const find = (id: string | undefined) =>
+      id === undefined
+        ? null
+        : dialog.current?.querySelector<HTMLElement>(`[data-testid="${id}"]:not(:disabled)`);
+    (find(target.testId) ?? find(target.fallback))?.focus();
+  }, [stored, renaming]);
+
+  const refresh = (focus?: FocusTarget) => {
+    focusNext.current = focus;
+    setStored(Scenes.load());
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== "Escape") return;
+    // Kept here: the page's own back action must not also run.
+    e.preventDefault();
+    e.stopPropagation();
+    close();
+  };
+  const onCancel = (e: SyntheticEvent) => {
+    e.preventDefault();
+    close();
+  };
+
+  const recall = (scene: Scene) => {
+    Scenes.recall(scene);
+    close();
+  };
+
+  const save = () => {
+    const result = Scenes.save(name.trim() === "" ? defaultName : name);
+    if ("saved" in result) setName("");
+    refresh({ testId: "scene-name" });
+  };
+
+  const scenes = stored.readable ? stored.scenes : [];
+  const full = scenes.length >= MAX_SCENES;
+
+  return (
+    <dialog
+      ref={dialog}
+      className="scenes-sheet"
+      aria-labelledby={titleId}
+      data-testid="ScenesSheet"
+      onClose={onClosed}
+      onCancel={onCancel}
+      onKeyDown={onKeyDown}
+      onClick={(e) => {
+        // Only the backdrop is the dialog itself: the sheet's box is all `scenes-body`.
+        if (e.target === dialog.current) close();
+      }}
+    >
+      <div className="scenes-body">
+        <div className="scenes-head">
+          <h2 className="scenes-title" id={titleId}>
+            {s.scenes}
+          </h2>
+          <Tappable className="text-button" radius={4} onTap={close} testId="scenes-close">
+            {s.close}
+          </Tappable>
+        </div>
+
+        {!stored.readable ? (
+          <p className="scenes-notice" role="alert" data-testid="scenes-unreadable">
+            {s.scenesUnreadable}
+          </p>
+        ) : scenes.length === 0 ? (
+          <p className="scenes-empty">{s.scenesEmpty}</p>
+        ) : (
+          <ol className="scenes-list">
+            {scenes.map((scene, i) => (
+              <li key={scene.id} className="scene-row" data-testid="scene-row">
+                {renaming === scene.id ? (
+                  <RenameField
+                    scene={scene}
+                    onDone={(newName) => {
+                      if (newName !== undefined)
+                        Scenes.rename(
+                          scene.id,
+                          newName.trim() === ""
+                            ? defaultSceneName(s, {
+                                ...scene,
+                                selects: scene.zones,
+                                isTwentyZone: scene.zoneCount === 20,
+                              })
+                            : newName,
+                        );
+                      setRenaming(undefined);
+                      refresh({ testId: `scene-rename-${scene.id}` });
+                    }}
+                  />
+                ) : (
+                  <SceneChip scene={scene} onTap={() => recall(scene)} />
+                )}
+                <fieldset className="scene-actions" aria-label={scene.name}>
+                  <IconAction
+                    label={s.sceneMoveUp}
+                    testId={`scene-up-${scene.id}`}
+                    disabled={i === 0}
+                    onTap={() => {
+                      Scenes.move(scene.id, -1);
+                      refresh({ testId: `scene-up-${scene.id}`, fallback: `scene-down-${scene.id}` });
+                    }}
+                  >
+                    <UpIcon />
+                  </IconAction>
+                  <IconAction
+                    label={s.sceneMoveDown}
+                    testId={`scene-down-${scene.id}`}
+                    disabled={i === scenes.length - 1}
+                    onTap={() => {
+                      Scenes.move(scene.id, 1);
+                      refresh({ testId: `scene-down-${scene.id}`, fallback: `scene-up-${scene.id}` });
+                    }}
+                  >
+                    <DownIcon />
+                  </IconAction>
+                  <IconAction
+                    label={s.sceneRename}
+                    testId={`scene-rename-${scene.id}`}
+                    onTap={() => setRenaming(scene.id)}
+                  >
+                    <RenameIcon />
+                  </IconAction>
+                  <IconAction
+                    label={s.sceneDelete}
+                    testId={`scene-delete-${scene.id}`}
+                    onTap={() => {
+                      const neighbour = scenes[i + 1] ?? scenes[i - 1];
+                      Scenes.remove(scene.id);
+                      refresh({
+                        testId: neighbour ? `scene-chip-${neighbour.id}` : "scene-name",
+                      });
+                    }}
+                  >
+                    <DeleteIcon />
+                  </IconAction>
+                </fieldset>
+              </li>
+            ))}
+          </ol>
+        )}
+
+        {stored.readable && (
+          <form
+            className="scenes-save"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!full) save();
+            }}
+          >
+            {full && <p className="scenes-notice">{s.scenesFull(MAX_SCENES)}</p>}
+            <div className="scenes-save-row">
+              <input
+                className="edit-name-field scenes-name-field"
+                data-testid="scene-name"
+                type="text"
+                value={name}
+                placeholder={defaultName}
+                aria-label={s.sceneName}
+                maxLength={MAX_SCENE_NAME}
+                disabled={full}
+                autoComplete="off"
+                spellCheck={false}
+                onChange={(e) => setName(e.target.value)}
+              />
+              <RoundButton color={theme.primary} filled disabled={full} onTap={save} testId="scene-save">
+                {s.sceneSave}
+              </RoundButton>
+            </div>
+          </form>
+        )}
+      </div>
+    </dialog>
+  );
+}
+
+/** One scene: its name, its colour or effect and zone count, and a mark when its zone count is not the controller's. */
+function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): ReactNode {
+  const s = useS();
+  const swatch = swatchColor(scene);
+  return (
+    <Tappable className="scene-chip" radius={18} onTap={onTap} testId={`scene-chip-${scene.id}`}>
+      <span className="scene-chip-name">{scene.name}</span>
+      <span className="scene-chip-detail">
+        {swatch !== undefined && (
+          <span className="scene-swatch" aria-hidden="true" style={{ background: css(swatch) }} />
+        )}
+        {`${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`}
+      </span>
+      {zoneCountDiffers(scene) && <span className="scene-chip-mark">{s.sceneZonesTrimmed}</span>}
+    </Tappable>
+  );
+}
+
+/** Inline rename: Enter or OK keeps the text, Escape keeps the old name. */
+function RenameField({ scene, onDone }: { scene: Scene; onDone: (name?: string) => void }): ReactNode {
+  const s = useS();
+  const [text, setText] = useState(scene.name);
+  return (
+    <form
+      className="scene-rename"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onDone(text);
+      }}
+    >
+      <input
+        className="edit-name-field"
+        data-testid={`scene-rename-field-${scene.id}`}
+        type="text"
+        value={text}
+        aria-label={s.sceneName}
+        maxLength={MAX_SCENE_NAME}
+        // biome-ignore lint/a11y/noAutofocus: the field appears because the user asked to type a name
+        autoFocus
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== "Escape") return;
+          // Escape leaves the rename, not the sheet.
+          e.preventDefault();
+          e.stopPropagation();
+          onDone();
+        }}
+      />
+      <RoundButton
+        color={theme.primary}
+        filled
+        onTap={() => onDone(text)}
+        testId={`scene-rename-ok-${scene.id}`}
+      >
+        {s.ok}
+      </RoundButton>
+    </form>
+  );
+}
+
+function IconAction({
+  label,
+  testId,
+  disabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Tappable
+      className="scene-action"
+      radius="50%"
+      label={label}
+      testId={testId}
+      disabled={disabled}
+      onTap={onTap}
+    >
+      {children}
+    </Tappable>
+  );
+}

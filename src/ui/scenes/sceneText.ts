@@ -1,0 +1,28 @@
+import type { S } from "../../generated/l10n";
+import type { FrameState } from "../../tools/frame";
+import { zoneRanges } from "../../tools/scenes";
+import { COLOR_TABLE, EFFECT_TABLE } from "../weight/rules";
+
+type Chosen = Pick<FrameState, "fun" | "isColorFunction">;
+
+/** The colour or effect name as the palettes show it, on one line. */
+export function functionLabel(s: S, state: Chosen): string {
+  if (state.fun < 0) return s.sceneNoFunction;
+  if (state.isColorFunction) {
+    const color = COLOR_TABLE[state.fun];
+    return color ? s[color.key] : s.sceneNoFunction;
+  }
+  const keys = EFFECT_TABLE[state.fun];
+  return keys ? keys.map((key) => s[key]).join(" ") : s.sceneNoFunction;
+}
+
+/** The colour of a colour scene, for its swatch; none for effects. */
+export function swatchColor(state: Chosen): number | undefined {
+  return state.isColorFunction && state.fun >= 0 ? COLOR_TABLE[state.fun]?.color : undefined;
+}
+
+/** "Navy · zones 1–3": the name a scene gets when the user types none. */
+export function defaultSceneName(s: S, state: FrameState): string {
+  const list = zoneRanges(state.selects, state.isTwentyZone ? 20 : 10);
+  return `${functionLabel(s, state)} · ${list === "" ? s.sceneNoZones : s.sceneZones(list)}`;
+}
