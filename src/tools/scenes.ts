@@ -153,6 +153,8 @@ export type SaveRefusal = "full" | "unreadable";
 export class Scenes {
   /** Told after every recall, once the state is set and the frame sent, so the control screen redraws. */
   static readonly recalled = new Emitter<Scene>(true);
+  /** Recalls so far: a view whose identity follows a state value can add this to start afresh on a recall. */
+  static recalls = 0;
 
   /** The stored list; without a settings store there is nothing to read or to write to. */
   static load(): StoredScenes {
@@ -207,6 +209,7 @@ export class Scenes {
     Utils.prefs?.setInt("speed", SendTools.speed).catch(() => {});
     Utils.prefs?.setInt("power", SendTools.power).catch(() => {});
     SendTools.sendData();
+    Scenes.recalls++;
     Scenes.recalled.emit(scene);
   }
 

@@ -278,7 +278,7 @@ function RenameField({ scene, onDone }: { scene: Scene; onDone: (name?: string) 
         data-testid={`scene-rename-field-${scene.id}`}
         type="text"
         value={text}
-        aria-label={s.sceneName}
+        aria-label={s.sceneRename}
         maxLength={MAX_SCENE_NAME}
         // biome-ignore lint/a11y/noAutofocus: the field appears because the user asked to type a name
         autoFocus

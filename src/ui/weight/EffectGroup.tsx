@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { SendTools } from "../../tools/SendTools";
+import { Scenes } from "../../tools/scenes";
 import { useScale } from "../scaling";
 import { EffectButton } from "./EffectButton";
 import { countRender } from "./renderProbe";
@@ -87,7 +88,8 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
           <SparklesBar
             // A changed speed brings a new bar that starts at the new level; so does a new screen size,
             // since the bar's fill is a screen length.
-            key={`${SendTools.speed}@${screen.width}x${screen.height}`}
+            // A recalled scene does too, also when its speed is the one this bar started from.
+            key={`${SendTools.speed}@${screen.width}x${screen.height}#${Scenes.recalls}`}
             onChanged={onSpeedChanged}
             value={SendTools.speed}
             isHorizontal={isHorizontal}

@@ -1,0 +1,178 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  openApp,
+  PREFS_PREFIX,
+  SCREEN_TEST_IDS,
+  screenshot,
+  settle,
+  VIEWPORTS,
+  type ViewportName,
+} from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function framesTo(page: Page, device: string): Promise<string[]> {
+  return page.evaluate(
+    (name) => (window.zorvelSim?.writes() ?? []).filter((w) => w.device === name).map((w) => w.hex),
+    device,
+  );
+}
+
+const zone = (page: Page, n: number) =>
+  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: String(n), exact: true });
+
+/** What the control screen shows: marked palette buttons, zones on, speed level, DMX switch. */
+async function shownSelection(page: Page) {
+  const pressed = (scope: string) =>
+    page
+      .getByTestId(scope)
+      .getByRole("button", { pressed: true })
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label") ?? b.textContent));
+  return {
+    colors: await pressed("ColorGroup"),
+    effects: await pressed("EffectGroup"),
+    zones: await pressed("PartitionButtonGroup"),
+    speed: await page.getByRole("slider").getAttribute("aria-valuenow"),
+    dmx: await page.getByRole("switch").getAttribute("aria-checked"),
+  };
+}
+
+/** One step down the speed bar, the way each screen offers it. */
+async function slower(page: Page, viewport: ViewportName): Promise<void> {
+  if (viewport === "phone") await page.getByRole("button", { name: "Sparkles-" }).click();
+  else await page.getByRole("slider").press("ArrowDown");
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])("scenes on %s", (viewport) => {
+  it("saves a look made by taps and brings it back with one tap on K9T", async () => {
+    const { context, page, logs } = await openApp(browser, { viewport });
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    await page.evaluate(() => window.zorvelApp?.connect("K9T"));
+    await page.evaluate(() => window.zorvelSim?.reset());
+
+    // Navy on zones 1–3 (the first zone tap after a colour starts a new selection), speed 3, DMX512.
+    await page.getByRole("button", { name: "Red", exact: true }).click();
+    for (const n of [1, 2, 3]) await zone(page, n).click();
+    await page.getByRole("button", { name: "Navy", exact: true }).click();
+    await slower(page, viewport);
+    await page.getByRole("switch").press("ArrowRight");
+    const made = "676601e0000b0305";
+    await expect.poll(() => framesTo(page, "K9T").then((f) => f.at(-1))).toBe(made);
+    const look = await shownSelection(page);
+    expect(look).toEqual({ colors: ["Navy"], effects: [], zones: ["1", "2", "3"], speed: "3", dmx: "true" });
+
+    // The button sits between the title and the settings button, overlapping neither.
+    const box = async (locator: ReturnType<Page["getByRole"]>) => (await locator.boundingBox())!;
+    const [title, scenes, settings] = [
+      await box(page.getByTestId("MyAppBar").getByRole("img", { name: "Zorvel" })),
+      await box(page.getByRole("button", { name: "Scenes" })),
+      await box(page.getByTestId("settings-button")),
+    ];
+    expect(title.x + title.width).toBeLessThan(scenes.x);
+    expect(scenes.x + scenes.width).toBeLessThan(settings.x);
+
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    await sheet.waitFor();
+    expect(await sheet.evaluate((d) => d.matches(":modal"))).toBe(true);
+    await expect(
+      sheet.getByRole("textbox", { name: "Scene name" }).getAttribute("placeholder"),
+    ).resolves.toBe("Navy · zones 1–3");
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await sheet.getByRole("button", { name: /^Navy · zones 1–3/ }).waitFor();
+    await settle(page);
+    await screenshot(page, `scenes-${viewport}-sheet`);
+    // Escape closes the sheet and hands the focus back to its button.
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Scenes");
+
+    // Everything else: an effect on zone 5, speed 2, Button control.
+    await zone(page, 5).click();
+    await page.getByRole("button", { name: "Lime Fade" }).click();
+    await slower(page, viewport);
+    await page.getByRole("switch").press("ArrowLeft");
+    await expect.poll(() => framesTo(page, "K9T").then((f) => f.at(-1))).toBe("6766000800860205");
+    expect(await shownSelection(page)).not.toEqual(look);
+    const before = (await framesTo(page, "K9T")).length;
+
+    await page.getByRole("button", { name: "Scenes" }).click();
+    await sheet.getByRole("button", { name: /^Navy · zones 1–3/ }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => framesTo(page, "K9T").then((f) => f.slice(before))).toEqual([made]);
+    expect(await shownSelection(page)).toEqual(look);
+    await expect
+      .poll(() => page.getByTestId("ConnectState").textContent(), { timeout: 3000 })
+      .toBe("Connected...DMX512 Control");
+    await settle(page);
+    await screenshot(page, `scenes-${viewport}-recalled`);
+
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("a stored list from a newer version", () => {
+  it("is shown as unreadable and stays as it was", async () => {
+    const newer = `s:${JSON.stringify({ version: 2, scenes: [{ look: "new" }] })}`;
+    const { context, page } = await openApp(browser, { viewport: "phone", settings: { scenes: newer } });
+    await page.getByTestId("PhoneHome").waitFor();
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    await expect(sheet.getByRole("alert").textContent()).resolves.toContain("cannot be read");
+    await expect(sheet.getByRole("button", { name: "Save" }).count()).resolves.toBe(0);
+    await settle(page);
+    await screenshot(page, "scenes-phone-unreadable");
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFS_PREFIX}scenes`)).toBe(newer);
+    await context.close();
+  });
+});
+
+describe("a ten-zone scene on a twenty-zone controller", () => {
+  it("is marked on its chip and recalled on zones 1–10 only", async () => {
+    const all = Array.from({ length: 20 }, () => true);
+    const scene = (id: number, name: string, zoneCount: number, fun: number) => ({
+      id,
+      name,
+      isColorFunction: true,
+      fun,
+      zoneCount,
+      zones: all,
+      controlMode: 0,
+      speed: 4,
+      power: 5,
+    });
+    const stored = `s:${JSON.stringify({
+      version: 1,
+      scenes: [scene(1, "Porch", 10, 4), scene(2, "Garden", 20, 5)],
+    })}`;
+    const { context, page } = await openApp(browser, {
+      viewport: "tabletLandscape",
+      settings: { scenes: stored },
+    });
+    await page.getByTestId("HorizontalPadHome").waitFor();
+    await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
+    await page.evaluate(() => window.zorvelSim?.reset());
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    const chip = (name: string) => sheet.getByRole("button", { name: new RegExp(`^${name}`) });
+    await expect(chip("Porch").textContent()).resolves.toContain("Only zones 1–10 apply to this controller");
+    await expect(chip("Garden").textContent()).resolves.not.toContain("Only zones");
+    await settle(page);
+    await screenshot(page, "scenes-tabletLandscape-zone-mark");
+    await chip("Porch").click();
+    await expect.poll(() => framesTo(page, "QEMBRA-20")).toEqual(["676600ffc000040405"]);
+    await expect(
+      page.getByTestId("PartitionButtonGroup").getByRole("button", { pressed: true }).count(),
+    ).resolves.toBe(10);
+    await context.close();
+  });
+});

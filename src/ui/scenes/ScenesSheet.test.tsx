@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/scenes";
+import { Home } from "../Home";
+import { HorizontalPadHome } from "../horizontalPadHome";
+import { PhoneHome } from "../PhoneHome";
+import { type Bench, frame10, renderPage, setUpBench } from "../weight/testing";
+
+let bench: Bench;
+beforeEach(async () => {
+  bench = await setUpBench();
+});
+afterEach(cleanup);
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const sheet = () => screen.getByRole("dialog", { name: "Scenes" });
+const zone = (n: number) =>
+  within(screen.getByTestId("PartitionButtonGroup")).getByRole("button", { name: String(n) });
+const zonesOn = () =>
+  within(screen.getByTestId("PartitionButtonGroup"))
+    .getAllByRole("button", { pressed: true })
+    .map((b) => Number(b.getAttribute("aria-label") ?? b.textContent));
+const rows = () => within(sheet()).queryAllByTestId("scene-row");
+const chipNames = () => rows().map((r) => r.querySelector(".scene-chip-name")?.textContent);
+
+/** One step down the speed bar of the screen: the phone's minus button, the tablets' vertical bar. */
+function slower(): void {
+  const minus = screen.queryByRole("button", { name: "Sparkles-" });
+  if (minus) fireEvent.click(minus);
+  else fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowDown" });
+}
+
+function openSheet(): HTMLElement {
+  fireEvent.click(button("Scenes"));
+  return sheet();
+}
+
+function storeScenes(scenes: Scene[]): void {
+  void bench.store?.setString(SCENES_KEY, scenesToJson(scenes));
+}
+
+function scene(id: number, over: Partial<Scene> = {}): Scene {
+  return {
+    id,
+    name: `Scene ${id}`,
+    isColorFunction: true,
+    fun: 11,
+    zoneCount: 10,
+    zones: Array.from({ length: 20 }, () => true),
+    controlMode: 0,
+    speed: 4,
+    power: 5,
+    ...over,
+  };
+}
+
+describe.each([
+  { name: "PhoneHome", page: <PhoneHome /> },
+  { name: "Home", page: <Home /> },
+  { name: "HorizontalPadHome", page: <HorizontalPadHome /> },
+] as { name: string; page: ReactNode }[])("$name", ({ page }) => {
+  it("has a Scenes button in the top bar after the bar's own three parts", () => {
+    renderPage(page);
+    const bar = screen.getByTestId("MyAppBar");
+    const parts = [...bar.children].map(
+      (c) => c.querySelector("button")?.getAttribute("aria-label") ?? "title",
+    );
+    expect(parts).toEqual(["Device Management", "title", "Settings", "Scenes"]);
+  });
+
+  it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", () => {
+    renderPage(page);
+    // Navy on zones 1–3, speed 3, DMX512: the first zone tap after a colour starts a new selection.
+    fireEvent.click(button("Red"));
+    for (const n of [1, 2, 3]) fireEvent.click(zone(n));
+    fireEvent.click(button("Navy"));
+    slower();
+    fireEvent.keyDown(screen.getByRole("switch"), { key: "ArrowRight" });
+    const made = frame10(1, 0xe000, 0x0b, 3);
+    expect(bench.frames().at(-1)).toBe(made);
+
+    const s = openSheet();
+    expect(within(s).getByText("No scenes saved yet.")).toBeTruthy();
+    fireEvent.click(within(s).getByRole("button", { name: "Save" }));
+    expect(chipNames()).toEqual(["Navy · zones 1–3"]);
+    expect(within(s).getByText("Navy · 10 zones")).toBeTruthy();
+    fireEvent.click(within(s).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
+
+    // Everything else: an effect on zone 5, speed 2, Button control.
+    fireEvent.click(zone(5));
+    fireEvent.click(button("Lime Fade"));
+    slower();
+    fireEvent.keyDown(screen.getByRole("switch"), { key: "ArrowLeft" });
+    const before = bench.frames().length;
+
+    openSheet();
+    fireEvent.click(within(sheet()).getByRole("button", { name: /^Navy · zones 1–3/ }));
+    expect(bench.frames().slice(before)).toEqual([made]);
+    expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
+    expect(button("Navy").getAttribute("aria-pressed")).toBe("true");
+    expect(button("Lime Fade").getAttribute("aria-pressed")).toBe("false");
+    expect(zonesOn()).toEqual([1, 2, 3]);
+    expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("3");
+    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+    expect(document.activeElement).toBe(button("Scenes"));
+  });
+});
+
+describe("the scenes sheet", () => {
+  it("says a stored list it cannot read is unreadable, offers no save and leaves it as it was", async () => {
+    const newer = JSON.stringify({ version: 2, scenes: [] });
+    await bench.store?.setString(SCENES_KEY, newer);
+    renderPage(<PhoneHome />);
+    const s = openSheet();
+    expect(within(s).getByRole("alert").textContent).toBe(
+      "The saved scenes cannot be read. They are kept unchanged, and no new scene can be saved.",
+    );
+    expect(within(s).queryByRole("button", { name: "Save" })).toBeNull();
+    expect(within(s).queryByRole("textbox")).toBeNull();
+    expect(bench.store?.getString(SCENES_KEY)).toBe(newer);
+  });
+
+  it("marks a scene saved on a controller with another zone count", () => {
+    storeScenes([scene(1, { zoneCount: 20, name: "Wide" }), scene(2, { name: "Narrow" })]);
+    renderPage(<PhoneHome />);
+    openSheet();
+    const [wide, narrow] = rows();
+    expect(wide?.textContent).toContain("Only zones 1–10 apply to this controller");
+    expect(narrow?.textContent).not.toContain("Only zones");
+  });
+
+  it("moves, renames and deletes with buttons, keeping the focus on the row's controls", () => {
+    storeScenes([scene(1), scene(2), scene(3)]);
+    renderPage(<PhoneHome />);
+    openSheet();
+    const action = (row: number, name: string) => within(rows()[row]!).getByRole("button", { name });
+    expect(action(0, "Move up")).toHaveProperty("disabled", true);
+    expect(action(2, "Move down")).toHaveProperty("disabled", true);
+
+    fireEvent.click(action(0, "Move down"));
+    expect(chipNames()).toEqual(["Scene 2", "Scene 1", "Scene 3"]);
+    expect(document.activeElement).toBe(action(1, "Move down"));
+    fireEvent.click(action(1, "Move down"));
+    expect(chipNames()).toEqual(["Scene 2", "Scene 3", "Scene 1"]);
+    // At the bottom, Move down is disabled: the focus goes to Move up of the same scene.
+    expect(document.activeElement).toBe(action(2, "Move up"));
+
+    fireEvent.click(action(0, "Rename"));
+    const field = within(rows()[0]!).getByRole("textbox", { name: "Rename" });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: "Evening" } });
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(chipNames()).toEqual(["Scene 2", "Scene 3", "Scene 1"]);
+    expect(screen.queryByRole("dialog", { name: "Scenes" })).not.toBeNull();
+
+    fireEvent.click(action(0, "Rename"));
+    const again = within(rows()[0]!).getByRole("textbox", { name: "Rename" });
+    fireEvent.change(again, { target: { value: "Evening" } });
+    fireEvent.submit(again);
+    expect(chipNames()).toEqual(["Evening", "Scene 3", "Scene 1"]);
+    expect(document.activeElement).toBe(action(0, "Rename"));
+
+    fireEvent.click(action(1, "Delete"));
+    expect(chipNames()).toEqual(["Evening", "Scene 1"]);
+    expect(document.activeElement?.textContent).toContain("Scene 1");
+  });
+
+  it("names a scene from the typed text, or from its look when the field is empty", () => {
+    renderPage(<HorizontalPadHome />);
+    fireEvent.click(button("Blink Moving"));
+    const s = openSheet();
+    const field = within(s).getByRole("textbox", { name: "Scene name" });
+    expect(field.getAttribute("placeholder")).toBe("Blink Moving · zones 1–10");
+    fireEvent.change(field, { target: { value: "Disco" } });
+    fireEvent.submit(field);
+    fireEvent.click(within(s).getByRole("button", { name: "Save" }));
+    expect(chipNames()).toEqual(["Disco", "Blink Moving · zones 1–10"]);
+  });
+
+  it("stops saving at 24 scenes and says why", () => {
+    storeScenes(Array.from({ length: MAX_SCENES }, (_, i) => scene(i + 1)));
+    renderPage(<PhoneHome />);
+    const s = openSheet();
+    expect(within(s).getByText("24 scenes saved: delete one to save another.")).toBeTruthy();
+    expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
+    fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
+    expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
+
+  it("closes on Escape without the page's back action, and hands the focus back", () => {
+    const { nav } = renderPage(<PhoneHome />);
+    const s = openSheet();
+    let backs = 0;
+    const stop = nav.addBackInterceptor(() => {
+      backs++;
+      return false;
+    });
+    act(() => {
+      fireEvent.keyDown(s, { key: "Escape" });
+    });
+    stop();
+    expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
+    expect(backs).toBe(0);
+    expect(document.activeElement).toBe(button("Scenes"));
+  });
+
+  it("closes on the back action", () => {
+    const { nav } = renderPage(<PhoneHome />);
+    openSheet();
+    act(() => {
+      expect(nav.back()).toBe(true);
+    });
+    expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
+  });
+});
