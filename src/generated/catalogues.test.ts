@@ -115,3 +115,13 @@ describe("fixed points between keys", () => {
     );
   });
 });
+
+describe("scene messages", () => {
+  it.each(codes)("%s puts every argument into its text", (code) => {
+    const c = catalogue(code);
+    expect(c.lookupMessage("sceneZones", ["<LIST>"])).toContain("<LIST>");
+    expect(c.lookupMessage("sceneZoneCount", [20])).toContain("20");
+    expect(c.lookupMessage("scenesFull", [24])).toContain("24");
+    expect(plain(code, "sceneZonesTrimmed")).toContain("1–10");
+  });
+});

@@ -247,16 +247,26 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
 function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): ReactNode {
   const s = useS();
   const swatch = swatchColor(scene);
+  const detail = `${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`;
+  const mark = zoneCountDiffers(scene) ? s.sceneZonesTrimmed : undefined;
+  // Named in full, with pauses, rather than as its three lines run together.
+  const label = [scene.name, detail, mark].filter((part) => part !== undefined).join(", ");
   return (
-    <Tappable className="scene-chip" radius={18} onTap={onTap} testId={`scene-chip-${scene.id}`}>
+    <Tappable
+      className="scene-chip"
+      radius={18}
+      label={label}
+      onTap={onTap}
+      testId={`scene-chip-${scene.id}`}
+    >
       <span className="scene-chip-name">{scene.name}</span>
       <span className="scene-chip-detail">
         {swatch !== undefined && (
           <span className="scene-swatch" aria-hidden="true" style={{ background: css(swatch) }} />
         )}
-        {`${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`}
+        {detail}
       </span>
-      {zoneCountDiffers(scene) && <span className="scene-chip-mark">{s.sceneZonesTrimmed}</span>}
+      {mark !== undefined && <span className="scene-chip-mark">{mark}</span>}
     </Tappable>
   );
 }
