@@ -7,6 +7,7 @@
 import * as v from "valibot";
 import { Emitter } from "../lib/emitter";
 import type { FrameState } from "./frame";
+import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { SendTools } from "./SendTools";
 import { Utils } from "./Utils";
 
@@ -19,8 +20,8 @@ export const MAX_SCENE_NAME = 40;
 
 const MAX_SPEED = 4;
 const MAX_POWER = 5;
-const LAST_COLOR = 14;
-const LAST_EFFECT = 19;
+const LAST_COLOR = COLOR_TABLE.length - 1;
+const LAST_EFFECT = EFFECT_TABLE.length - 1;
 
 const whole = (min: number, max: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max));
 
@@ -41,7 +42,7 @@ const SceneSchema = v.pipe(
     speed: whole(0, MAX_SPEED),
     power: whole(0, MAX_POWER),
   }),
-  v.check((s) => !s.isColorFunction || s.fun <= LAST_COLOR, "a colour index is at most 14"),
+  v.check((s) => !s.isColorFunction || s.fun <= LAST_COLOR, "a colour index past the colour table"),
 );
 
 const ListSchema = v.pipe(
