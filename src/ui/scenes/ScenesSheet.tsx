@@ -40,12 +40,11 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const focusNext = useRef<FocusTarget | undefined>(undefined);
   const titleId = useId();
 
+  // Modal from its first frame: focus moves in and stays, the page beneath turns inert.
+  // A sheet removed while open (its screen gone) leaves the top layer with its element.
   useLayoutEffect(() => {
     const d = dialog.current;
     if (d && !d.open) d.showModal();
-    return () => {
-      if (d?.open) d.close();
-    };
   }, []);
 
   const close = useCallback(() => {
