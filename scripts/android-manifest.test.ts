@@ -1,5 +1,15 @@
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -25,6 +35,42 @@ function permissionsOf(manifest: string): Record<string, Record<string, string>>
 }
 
 const read = (path: string) => readFileSync(join(work, path), "utf8");
+const readRoot = (path: string) => readFileSync(join(root, path), "utf8");
+
+/**
+ * The minSdk a library's build.gradle declares: the number itself, or the
+ * fallback of the usual `project.hasProperty('minSdkVersion') ? ... : N`.
+ */
+function declaredMinSdk(gradle: string): number | undefined {
+  const line = /^\s*minSdk(?:Version)?\b(.*)$/m.exec(gradle)?.[1];
+  const numbers = line?.match(/\d+/g);
+  return numbers ? Number(numbers[numbers.length - 1]) : undefined;
+}
+
+/** Dependencies that carry an Android part for Capacitor to register. */
+function capacitorPlugins(): string[] {
+  const pkg = JSON.parse(readRoot("package.json")) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies).filter((name) => {
+    const meta = JSON.parse(readRoot(`node_modules/${name}/package.json`)) as {
+      capacitor?: { android?: unknown };
+    };
+    return meta.capacitor?.android !== undefined;
+  });
+}
+
+/** Every app source file outside the tests, as text. */
+function appSources(dir = join(root, "src")): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return appSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
+      ? [readFileSync(path, "utf8")]
+      : [];
+  });
+}
+
+/** The Gradle project name `cap sync` gives a package: "@capacitor/app" → "capacitor-app". */
+const gradleName = (pkg: string) => pkg.replace(/^@/, "").replace("/", "-");
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), "zorvel-android-"));
@@ -41,6 +87,53 @@ beforeAll(() => {
 
 afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe("declared minSdk", () => {
+  it.each([
+    ["minSdkVersion project.hasProperty('minSdkVersion') ? rootProject.ext.minSdkVersion : 26", 26],
+    ["minSdk 24", 24],
+    ["minSdkVersion = 21", 21],
+    ["compileSdk 35", undefined],
+  ])("%s → %s", (line, expected) => {
+    expect(declaredMinSdk(`android {\n    defaultConfig {\n        ${line}\n    }\n}`)).toBe(expected);
+  });
+});
+
+describe("the Android project and package.json", () => {
+  const plugins = capacitorPlugins();
+
+  it("registers every plugin in both Gradle lists, and the committed lists are what cap sync writes", () => {
+    const settings = read("android/capacitor.settings.gradle");
+    const build = read("android/app/capacitor.build.gradle");
+    for (const name of plugins) {
+      expect(settings).toContain(`include ':${gradleName(name)}'`);
+      expect(build).toContain(`implementation project(':${gradleName(name)}')`);
+    }
+    const included = [...settings.matchAll(/include ':([\w-]+)'/g)].map((m) => m[1]);
+    expect(included.sort()).toEqual(["capacitor-android", ...plugins.map(gradleName)].sort());
+    // The copy's node_modules is a link, so cap sync writes paths through the real folder.
+    const asCommitted = (text: string) =>
+      text.replace(/new File\('[^']*?node_modules\//g, "new File('../node_modules/");
+    expect(readRoot("android/capacitor.settings.gradle")).toBe(asCommitted(settings));
+    expect(readRoot("android/app/capacitor.build.gradle")).toBe(asCommitted(build));
+  });
+
+  it("installs no plugin that the app does not import", () => {
+    const sources = appSources();
+    const unused = plugins.filter((name) => !sources.some((text) => text.includes(`"${name}"`)));
+    expect(unused).toEqual([]);
+  });
+
+  it("needs no plugin with a higher minSdk than the app's", () => {
+    const appMin = declaredMinSdk(readRoot("android/variables.gradle"));
+    expect(appMin).toBe(23);
+    const libraries = ["@capacitor/android/capacitor", ...plugins.map((name) => `${name}/android`)];
+    const tooHigh = libraries
+      .map((dir) => [dir, declaredMinSdk(readRoot(`node_modules/${dir}/build.gradle`))] as const)
+      .filter(([, min]) => min === undefined || min > (appMin ?? 0));
+    expect(tooHigh).toEqual([]);
+  });
 });
 
 describe("the synced Android app", () => {
@@ -69,6 +162,52 @@ describe("the synced Android app", () => {
     const strings = read("android/app/src/main/res/values/strings.xml");
     expect(strings).toContain('<string name="app_name">Zorvel</string>');
     expect(strings).toContain('<string name="title_activity_main">Zorvel</string>');
+  });
+
+  it("absorbs configuration changes instead of re-creating the activity (a second bridge would orphan the first one's links)", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const activity = attributes(/<activity\b([^>]*)>/.exec(manifest)?.[1] ?? "");
+    const changes = (activity["android:configChanges"] ?? "").split("|");
+    for (const change of [
+      "orientation",
+      "screenSize",
+      "locale",
+      "uiMode",
+      "density",
+      "fontScale",
+      "screenLayout",
+    ]) {
+      expect(changes).toContain(change);
+    }
+  });
+
+  it("keeps consent out of backups and shares no storage through a file provider", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const application = attributes(/<application\b([^>]*)>/.exec(manifest)?.[1] ?? "");
+    expect(application["android:allowBackup"]).toBe("false");
+    expect(application["android:dataExtractionRules"]).toBe("@xml/data_extraction_rules");
+    const rules = read("android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? "";
+      expect(body).toContain('<exclude domain="sharedpref" path="CapacitorStorage.xml" />');
+    }
+    expect(manifest).not.toContain("<provider");
+    expect(existsSync(join(work, "android/app/src/main/res/xml/file_paths.xml"))).toBe(false);
+  });
+
+  it("turns an old system WebView away to an update page the old WebView can draw", () => {
+    const config = JSON.parse(read("android/app/src/main/assets/capacitor.config.json"));
+    expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(105);
+    const page = readRoot(`public/${config.server.errorPath}`);
+    expect(page).toContain("Android System WebView");
+    expect(page).not.toMatch(/<script[^>]*type="module"|=>|\blet\b|\bconst\b/);
+  });
+
+  it("tests the app's own package on a device", () => {
+    const test = readRoot(
+      "android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java",
+    );
+    expect(test).toContain('assertEquals("app.zorvel.controller", appContext.getPackageName())');
   });
 
   it("carries the app's settings and the Bluetooth plugin", () => {
