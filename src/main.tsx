@@ -8,9 +8,9 @@ import { installDevHooks } from "./devhooks";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { createBleStack, whileBleStackStarts } from "./platform/ble/select";
+import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
-import { isNativePlatform } from "./platform/service";
 import { obtainSettingsStore } from "./platform/settings";
 import { MyApp, navigatorKey } from "./ui/MyApp";
 import "./ui/styles.css";
@@ -51,13 +51,7 @@ async function startRadio(): Promise<BleStack> {
 
 /** One back action for the Android back button and the Escape key. */
 function installBackAction(): void {
-  if (isNativePlatform()) {
-    void import("@capacitor/app").then(({ App }) =>
-      App.addListener("backButton", () => {
-        if (!navigatorKey.current?.back()) void App.exitApp();
-      }),
-    );
-  }
+  void installBackButton(() => navigatorKey.current?.back() ?? false);
   window.addEventListener("keydown", (e) => {
     if (e.key === "Escape" && navigatorKey.current?.back()) e.preventDefault();
   });

@@ -1,17 +1,65 @@
+import { bleStack, hasBleStack } from "./ble";
+import { clock } from "./clock";
 import { isNativePlatform, serviceSlot } from "./service";
 
+/** Longest wait for the radio to let go before the app ends anyway. */
+const RELEASE_LIMIT_MS = 3000;
+
 export interface ExitService {
-  /** Ends the process. In a browser, where a page cannot end itself, the app stops instead. */
-  exit(code: number): void;
+  /**
+   * Ends the process after every controller is disconnected. In a browser,
+   * where a page cannot end itself, the app stops instead.
+   */
+  exit(code: number): Promise<void>;
+  /**
+   * Leaves the app without ending it, as the system's Back does on the first
+   * screen: on Android the task moves to the back and keeps its links.
+   */
+  leave(): void;
+}
+
+/**
+ * Disconnects every device the radio holds. Android's Bluetooth plugin closes
+ * nothing when its activity goes, so a link left open here would keep the
+ * controller tied to a copy of the app the user can no longer reach.
+ */
+export async function releaseRadio(limitMs = RELEASE_LIMIT_MS): Promise<void> {
+  if (!hasBleStack()) return;
+  const stack = bleStack();
+  const all = Promise.allSettled(stack.connectedDevices.map((d) => stack.disconnect(d)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(resolve, limitMs);
+  });
+  await Promise.race([all, limit]);
+  clock.clearTimeout(timer);
 }
 
 export const exitApp = serviceSlot<ExitService>(() => ({
-  exit(code) {
+  async exit(code) {
+    await releaseRadio();
     if (isNativePlatform()) {
-      void import("@capacitor/app").then(({ App }) => App.exitApp());
+      const { App } = await import("@capacitor/app");
+      await App.exitApp();
       return;
     }
     void code;
     window.dispatchEvent(new CustomEvent("zorvel:exit"));
   },
+  leave() {
+    if (isNativePlatform()) void import("@capacitor/app").then(({ App }) => App.minimizeApp());
+  },
 }));
+
+/**
+ * The Android back button: the app's own back action first (dialogs, the
+ * drawer, pages); when it has nothing left to close, the app is left, not
+ * ended, so the process and its link to the controller live on.
+ */
+export async function installBackButton(back: () => boolean): Promise<void> {
+  if (!isNativePlatform()) return;
+  const { App } = await import("@capacitor/app");
+  await App.addListener("backButton", () => {
+    if (!back()) exitApp.get().leave();
+  });
+}

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBleStack } from "./ble";
+import { FakeBleStack } from "./ble/fake";
+
+const calls: string[] = [];
+let backListener: (() => void) | undefined;
+vi.mock("@capacitor/app", () => ({
+  App: {
+    exitApp: async () => {
+      calls.push("exitApp");
+    },
+    minimizeApp: async () => {
+      calls.push("minimizeApp");
+    },
+    addListener: async (event: string, fn: () => void) => {
+      if (event === "backButton") backListener = fn;
+      return { remove: async () => {} };
+    },
+  },
+}));
+
+const { exitApp, installBackButton } = await import("./exit");
+
+function onAndroid(): void {
+  (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  backListener = undefined;
+  exitApp.set(undefined);
+  onAndroid();
+});
+
+afterEach(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  setBleStack(undefined);
+  vi.useRealTimers();
+});
+
+describe("Back on Android", () => {
+  it("closes the page on top first, and on the control screen moves the app to the back without ending it", async () => {
+    // The app's back action: a page over the control screen, then nothing left to close.
+    let pages = 2;
+    await installBackButton(() => (pages > 1 ? pages-- > 0 : false));
+
+    backListener?.();
+    await vi.dynamicImportSettled();
+    expect(pages).toBe(1);
+    expect(calls).toEqual([]);
+
+    backListener?.();
+    await vi.dynamicImportSettled();
+    expect(calls).toEqual(["minimizeApp"]);
+  });
+});
+
+describe("ending the app (Decline)", () => {
+  function stackWithLinkedController() {
+    const stack = new FakeBleStack();
+    const device = stack.addDevice({ remoteId: "AA:01", advName: "K9TA-1" });
+    stack.setState(device, "connected");
+    setBleStack(stack);
+    return { stack, device };
+  }
+
+  it("disconnects every connected controller before Android ends the activity", async () => {
+    const { stack } = stackWithLinkedController();
+    const order: string[] = calls;
+    const disconnect = stack.disconnect.bind(stack);
+    stack.disconnect = async (d) => {
+      order.push(`disconnect ${d.remoteId}`);
+      await disconnect(d);
+    };
+    await exitApp.get().exit(0);
+    expect(order).toEqual(["disconnect AA:01", "exitApp"]);
+  });
+
+  it("ends the app after a bounded wait when a disconnect never answers", async () => {
+    vi.useFakeTimers();
+    const { stack } = stackWithLinkedController();
+    stack.disconnect = () => new Promise(() => {});
+    const exiting = exitApp.get().exit(0);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await exiting;
+    expect(calls).toEqual(["exitApp"]);
+  });
+});
