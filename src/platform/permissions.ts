@@ -14,6 +14,8 @@ export interface PermissionService {
   status(permission: Permission): Promise<PermissionStatus | undefined>;
   /** One request (one system prompt sequence) for all the given permissions. */
   request(permissions: readonly Permission[]): Promise<Partial<Record<Permission, PermissionStatus>>>;
+  /** Whether the phone's location setting is on; below Android 12 a scan finds nothing while it is off. */
+  locationServicesEnabled(): Promise<boolean>;
 }
 
 export function grantingPermissions(sdk = 34): PermissionService {
@@ -26,6 +28,9 @@ export function grantingPermissions(sdk = 34): PermissionService {
     },
     async request(permissions) {
       return Object.fromEntries(permissions.map((p) => [p, "granted" as const]));
+    },
+    async locationServicesEnabled() {
+      return true;
     },
   };
 }

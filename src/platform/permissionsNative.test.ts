@@ -11,6 +11,7 @@ function plugin(sdk: number, states: Partial<Record<Permission, PermissionState>
   const p: RadioPermissionsPlugin = {
     sdkLevel: vi.fn(async () => ({ value: sdk })),
     adapterEnabled: vi.fn(async () => ({ value: true })),
+    requestEnable: vi.fn(async () => ({ value: true })),
     checkPermissions: vi.fn(async () => states),
     requestPermissions: vi.fn(async () => states),
   };

@@ -10,6 +10,8 @@ import { type Permission, type PermissionService, type PermissionStatus, permiss
 export interface RadioPermissionsPlugin {
   sdkLevel(): Promise<{ value: number }>;
   adapterEnabled(): Promise<{ value: boolean }>;
+  /** Android's switch-on prompt; value: whether Bluetooth is on afterwards. Needs the connect permission from Android 12 on. */
+  requestEnable(): Promise<{ value: boolean }>;
   checkPermissions(): Promise<Partial<Record<Permission, PermissionState>>>;
   requestPermissions(options: {
     permissions: Permission[];
@@ -45,6 +47,11 @@ export function nativePermissionService(
       const states = await plugin.checkPermissions();
       return statusOf(states[permission]);
     },
+    async locationServicesEnabled() {
+      // Needs neither the permission nor a started plugin.
+      const { BleClient } = await import("@capacitor-community/bluetooth-le");
+      return BleClient.isLocationEnabled();
+    },
     async request(wanted) {
       const states = await plugin.requestPermissions({ permissions: [...wanted] });
       const answers: Partial<Record<Permission, PermissionStatus>> = {};
@@ -79,6 +86,13 @@ export async function bluetoothAdapterEnabled(
   } catch {
     return undefined;
   }
+}
+
+/** Asks the user to switch Bluetooth on; true when it is on afterwards. */
+export async function requestAdapterEnable(
+  plugin: RadioPermissionsPlugin = RadioPermissions,
+): Promise<boolean> {
+  return (await plugin.requestEnable()).value;
 }
 
 /** Inside the Android app the permission slot answers from Android itself. */

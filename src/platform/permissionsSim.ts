@@ -15,6 +15,8 @@ export interface PermissionCall {
  */
 export class SimPermissions implements PermissionService {
   sdk: number;
+  /** The phone's location setting. */
+  locationOn = true;
   private readonly statuses = new Map<Permission, PermissionStatus | undefined>();
   private readonly answers = new Map<Permission, PermissionStatus | undefined>();
   readonly calls: PermissionCall[] = [];
@@ -68,6 +70,10 @@ export class SimPermissions implements PermissionService {
   async status(permission: Permission): Promise<PermissionStatus | undefined> {
     this.calls.push({ op: "status", permissions: [permission] });
     return this.statuses.get(permission);
+  }
+
+  async locationServicesEnabled(): Promise<boolean> {
+    return this.locationOn;
   }
 
   async request(wanted: readonly Permission[]): Promise<Partial<Record<Permission, PermissionStatus>>> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manufacturerDataFromAdvertisement } from "./advertisement";
+import { localNameFromAdvertisement, manufacturerDataFromAdvertisement } from "./advertisement";
 
 const entries = (raw: number[]) =>
   manufacturerDataFromAdvertisement(Uint8Array.from(raw)).map((e) => [e.companyId, [...e.bytes]]);
@@ -29,5 +29,23 @@ describe("manufacturerDataFromAdvertisement", () => {
     ["gives nothing for an empty advertisement", [], []],
   ])("%s", (_what, raw, expected) => {
     expect(entries(raw)).toEqual(expected);
+  });
+});
+
+describe("localNameFromAdvertisement", () => {
+  const ascii = (text: string) => [...new TextEncoder().encode(text)];
+  it.each([
+    ["the complete name", [2, 0x01, 0x06, 5, 0x09, ...ascii("K9TA")], "K9TA"],
+    ["the shortened name when there is no complete one", [4, 0x08, ...ascii("K9T")], "K9T"],
+    [
+      "the complete name over a shortened one before it (scan response after the advertisement)",
+      [4, 0x08, ...ascii("Qem"), 7, 0x09, ...ascii("Qembra")],
+      "Qembra",
+    ],
+    ["UTF-8 text", [7, 0x09, ...ascii("灯带")], "灯带"],
+    ["nothing when no name is advertised", [4, 0xff, 0x01, 0x00, 0xaa], undefined],
+    ["nothing from a name cut off by the end of the data", [9, 0x09, ...ascii("K9")], undefined],
+  ])("%s", (_what, raw, expected) => {
+    expect(localNameFromAdvertisement(Uint8Array.from(raw))).toBe(expected);
   });
 });

@@ -38,3 +38,30 @@ export function manufacturerDataFromMap(
 export function bytesOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 }
+
+const SHORTENED_LOCAL_NAME = 0x08;
+const COMPLETE_LOCAL_NAME = 0x09;
+
+/**
+ * The local name a raw advertisement (with its scan response) carries: the
+ * complete name, else the shortened one; undefined when it carries neither.
+ * Android's own device name is a cached copy that can be stale.
+ */
+export function localNameFromAdvertisement(raw: Uint8Array): string | undefined {
+  let shortened: string | undefined;
+  let at = 0;
+  while (at < raw.length) {
+    const length = raw[at] ?? 0;
+    if (length === 0) break;
+    const end = at + 1 + length;
+    if (end > raw.length) break;
+    const type = raw[at + 1];
+    if (type === COMPLETE_LOCAL_NAME || type === SHORTENED_LOCAL_NAME) {
+      const name = new TextDecoder().decode(raw.subarray(at + 2, end));
+      if (type === COMPLETE_LOCAL_NAME) return name;
+      shortened ??= name;
+    }
+    at = end;
+  }
+  return shortened;
+}

@@ -62,7 +62,11 @@ const scriptedController = {
 function nativeRig(): Rig {
   fakeBleClient.reset();
   fakeBleClient.addPeripheral(controllerPeripheral());
-  const stack = new NativeBleStack({ permissionsHeld: async () => true, adapterEnabled: async () => true });
+  const stack = new NativeBleStack({
+    permissionsHeld: async () => true,
+    adapterEnabled: async () => true,
+    requestEnable: async () => true,
+  });
   void stack.boot();
   return {
     stack,
@@ -73,7 +77,9 @@ function nativeRig(): Rig {
     },
     dropLink: (d) => fakeBleClient.dropLink(d.remoteId),
     setInRange: (d, reachable) => fakeBleClient.setInRange(d.remoteId, reachable),
-    failNextConnect: (m) => fakeBleClient.connectFailures.push(m),
+    // Android's 133 never fails the connect; it reports a disconnection instead.
+    failNextConnect: (m) =>
+      m.includes("133") ? fakeBleClient.gattErrors++ : fakeBleClient.connectFailures.push(m),
     connectAttempts: () => fakeBleClient.count("connect"),
     received: () => fakeBleClient.writes,
     notify: (d, s, c, bytes) => fakeBleClient.notify(d.remoteId, s, c, bytes),

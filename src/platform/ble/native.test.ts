@@ -17,10 +17,18 @@ const SCAN = {
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 function gate(held: boolean, adapterOn: boolean | undefined = true) {
-  const g = { held, adapterOn };
+  const g = { held, adapterOn, enableRequests: 0, userSwitchesOn: true };
   const impl: NativeStartGate = {
     permissionsHeld: async () => g.held,
     adapterEnabled: async () => g.adapterOn,
+    requestEnable: async () => {
+      g.enableRequests++;
+      if (g.userSwitchesOn) {
+        g.adapterOn = true;
+        fakeBleClient.switchAdapter(true);
+      }
+      return g.userSwitchesOn;
+    },
   };
   return { g, impl };
 }
@@ -67,8 +75,8 @@ describe("starting the plugin", () => {
     // Granted through the drawer's flow: the plugin starts on the next look.
     g.held = true;
     await settle(2000);
-    expect(fakeBleClient.calls.filter((c) => c.op === "initialize")).toEqual([
-      { op: "initialize", deviceId: undefined, options: { androidNeverForLocation: true } },
+    expect(fakeBleClient.calls.filter((c) => c.op === "initialize").map((c) => c.options)).toEqual([
+      { androidNeverForLocation: true },
     ]);
     await settle(10_000);
     expect(fakeBleClient.count("initialize")).toBe(1);
@@ -110,41 +118,115 @@ describe("scan", () => {
     expect(stack.isScanning.value).toBe(false);
   });
 
+  it("takes the advertised name from the advertisement, not from Android's cached device name", async () => {
+    const stack = await bootedStack();
+    await stack.startScan(SCAN);
+    fakeBleClient.advertise(controllerPeripheral().id, "Old-Name");
+    const [result] = stack.scanResults.value;
+    expect(result?.advName).toBe("K9TA-Strip");
+    expect(result?.device.advName).toBe("K9TA-Strip");
+    expect(result?.device.platformName).toBe("Old-Name");
+  });
+
   it("takes manufacturer data from the company map when the advertisement itself is missing", async () => {
     const stack = await bootedStack();
     await stack.startScan(SCAN);
-    // A map only, no raw advertisement, no name, no RSSI.
+    // A map only, no raw advertisement, no RSSI; the plugin's name is all there is.
     fakeBleClient.reportScanResult({
       device: { deviceId: "11:22:33:44:55:66" },
+      localName: "Cached",
       manufacturerData: { "7": new DataView(Uint8Array.of(1, 2).buffer) },
     });
     const [result] = stack.scanResults.value;
-    expect(result?.advName).toBe("");
+    expect(result?.advName).toBe("Cached");
     expect(result?.manufacturerData.map((m) => [m.companyId, [...m.bytes]])).toEqual([[7, [1, 2]]]);
     expect(result?.rssi).toBe(-127);
   });
 });
 
 describe("links", () => {
-  it("closes the failed GATT client before every new attempt", async () => {
+  const connectTimes = () => fakeBleClient.calls.filter((c) => c.op === "connect").map((c) => c.at);
+
+  it("after a connect time-out tries again after the pause alone, with no disconnect of the client Android already closed", async () => {
     const stack = await bootedStack();
-    fakeBleClient.connectFailures.push("Connection failed: status 133");
-    await connected(stack);
-    await settle(1000);
-    const linkCalls = fakeBleClient.calls
-      .filter((c) => c.op === "connect" || c.op === "disconnect")
-      .map((c) => c.op);
-    expect(linkCalls).toEqual(["connect", "disconnect", "connect"]);
-    expect(fakeBleClient.maxInFlightConnects).toBe(1);
+    await stack.startScan(SCAN);
+    fakeBleClient.advertise(controllerPeripheral().id);
+    const device = stack.scanResults.value[0]!.device;
+    fakeBleClient.setInRange(device.remoteId, false);
+    const t0 = Date.now();
+    await stack.connect(device, { autoConnect: true });
+    await settle(11_000);
+    expect(connectTimes().map((t) => t - t0)).toEqual([0, 11_000]);
+    expect(fakeBleClient.count("disconnect")).toBe(0);
+
+    // The user's disconnect while the loop waits between attempts does not wait either.
+    await settle(10_000);
+    const started = Date.now();
+    await stack.disconnect(device);
+    expect(Date.now() - started).toBe(0);
+    await settle(60_000);
+    expect(fakeBleClient.count("connect")).toBe(2);
   });
 
-  it("records the MTU the link got and forgets it when the link goes", async () => {
+  it("fails an attempt at GATT error 133 at once, never overlaps two connects, and lets a scan through meanwhile", async () => {
     const stack = await bootedStack();
-    const device = await connected(stack);
-    expect(await stack.requestMtu(device, 136)).toBe(247);
-    expect(stack.grantedMtu(device)).toBe(247);
-    fakeBleClient.dropLink(device.remoteId);
-    expect(stack.grantedMtu(device)).toBeUndefined();
+    await stack.startScan(SCAN);
+    fakeBleClient.advertise(controllerPeripheral().id);
+    const device = stack.scanResults.value[0]!.device;
+    await stack.stopScan();
+    fakeBleClient.gattErrors = 2;
+    const t0 = Date.now();
+    await stack.connect(device, { autoConnect: true });
+    await settle(500);
+
+    // The plugin's connect is still pending (it would end at 10 s); a scan must not wait for it.
+    const scanAt = Date.now();
+    const scanning = stack.startScan(SCAN);
+    await settle();
+    const scans = fakeBleClient.calls.filter((c) => c.op === "requestLEScan");
+    expect(scans.at(-1)?.at).toBe(scanAt);
+    await scanning;
+
+    await settle(3000);
+    expect(connectTimes().map((t) => t - t0)).toEqual([0, 1000, 3000]);
+    expect(stack.isConnected(device)).toBe(true);
+    expect(fakeBleClient.overlappingConnects).toBe(0);
+    // Each 133 dropped the plugin's record, so the stale connects' time-outs touch nothing.
+    await settle(20_000);
+    expect(stack.isConnected(device)).toBe(true);
+    expect(fakeBleClient.isLinked(device.remoteId)).toBe(true);
+  });
+
+  it.each([
+    ["a controller that allows 247", 247, 247],
+    ["a controller above the 512 the plugin asks for", 600, 512],
+    ["a controller that refuses the exchange", undefined, 23],
+  ])(
+    "reports the MTU negotiated with %s: %s → %i, and forgets it when the link goes",
+    async (_what, supported, reported) => {
+      fakeBleClient.reset();
+      fakeBleClient.addPeripheral(controllerPeripheral({ mtu: supported }));
+      const stack = await bootedStack();
+      const device = await connected(stack);
+      expect(await stack.requestMtu(device, 136)).toBe(reported);
+      expect(stack.grantedMtu(device)).toBe(reported);
+      fakeBleClient.dropLink(device.remoteId);
+      expect(stack.grantedMtu(device)).toBeUndefined();
+    },
+  );
+
+  it("lets go of a link the plugin still holds when the app starts again (web view restarted)", async () => {
+    const first = await bootedStack();
+    const device = await connected(first);
+    expect(fakeBleClient.isLinked(device.remoteId)).toBe(true);
+
+    fakeBleClient.restartWebView();
+    const second = await bootedStack();
+    expect(fakeBleClient.calls.filter((c) => c.op === "disconnect").map((c) => c.deviceId)).toEqual([
+      device.remoteId,
+    ]);
+    expect(fakeBleClient.isLinked(device.remoteId)).toBe(false);
+    expect(second.connectedDevices).toEqual([]);
   });
 
   it.each([
@@ -162,12 +244,33 @@ describe("switching Bluetooth on", () => {
   it.each([
     [true, "on"],
     [false, "off"],
-  ] as const)("user accepts: %s → adapter %s, and a refusal is no failure", async (accepts, state) => {
+  ] as const)(
+    "user switches on: %s → adapter %s, sent through the app's plugin without starting the Bluetooth plugin",
+    async (accepts, state) => {
+      const { g, impl } = gate(false, false);
+      const stack = new NativeBleStack(impl);
+      await stack.boot();
+      g.userSwitchesOn = accepts;
+      await stack.turnOn();
+      expect(g.enableRequests).toBe(1);
+      expect(stack.adapterState.value).toBe(state);
+      // Below Android 12 no permission is needed for this; the plugin's own prompts must not come first.
+      expect(fakeBleClient.count("initialize")).toBe(0);
+      expect(fakeBleClient.count("requestEnable")).toBe(0);
+    },
+  );
+
+  it("reads the adapter from the started plugin afterwards", async () => {
     fakeBleClient.enabled = false;
-    const stack = await bootedStack();
+    const { g, impl } = gate(true, false);
+    const stack = new NativeBleStack(impl);
+    await stack.boot();
     expect(stack.adapterState.value).toBe("off");
-    fakeBleClient.userAcceptsEnable = accepts;
+    g.userSwitchesOn = false;
     await stack.turnOn();
-    expect(stack.adapterState.value).toBe(state);
+    expect(stack.adapterState.value).toBe("off");
+    g.userSwitchesOn = true;
+    await stack.turnOn();
+    expect(stack.adapterState.value).toBe("on");
   });
 });

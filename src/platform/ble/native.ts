@@ -1,5 +1,6 @@
 import {
   BleClient,
+  BluetoothLe,
   ConnectionPriority,
   type ScanResult as PluginScanResult,
   type BleService as PluginService,
@@ -8,9 +9,14 @@ import {
 import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import { clock } from "../clock";
 import { permissions } from "../permissions";
-import { bluetoothAdapterEnabled, radioPermissionsHeld } from "../permissionsNative";
-import { bytesOf, manufacturerDataFromAdvertisement, manufacturerDataFromMap } from "./advertisement";
-import { AutoConnection } from "./autoConnect";
+import { bluetoothAdapterEnabled, radioPermissionsHeld, requestAdapterEnable } from "../permissionsNative";
+import {
+  bytesOf,
+  localNameFromAdvertisement,
+  manufacturerDataFromAdvertisement,
+  manufacturerDataFromMap,
+} from "./advertisement";
+import { AutoConnection, type LinkDriver } from "./autoConnect";
 import type {
   AdapterState,
   BleCharacteristic,
@@ -30,6 +36,8 @@ const CONNECT_ATTEMPT_MS = 10_000;
 /** How often the adapter is looked at before the plugin is allowed to start. */
 const ADAPTER_PROBE_MS = 2000;
 const NO_RSSI = -127;
+/** ATT's MTU when no exchange took place. */
+const DEFAULT_ATT_MTU = 23;
 
 /**
  * Starting the plugin asks Android for the Bluetooth (or location)
@@ -40,11 +48,14 @@ const NO_RSSI = -127;
 export interface NativeStartGate {
   permissionsHeld(): Promise<boolean>;
   adapterEnabled(): Promise<boolean | undefined>;
+  /** The system's switch-on prompt, sent without starting the plugin; true when the user switched Bluetooth on. */
+  requestEnable(): Promise<boolean>;
 }
 
 const defaultGate: NativeStartGate = {
   permissionsHeld: () => radioPermissionsHeld(permissions.get()),
   adapterEnabled: () => bluetoothAdapterEnabled(),
+  requestEnable: () => requestAdapterEnable(),
 };
 
 class NativeDevice implements BleDevice {
@@ -52,7 +63,19 @@ class NativeDevice implements BleDevice {
   platformName = "";
   readonly state = new Value<ConnectionState>("disconnected");
   link: AutoConnection | undefined;
+  /** The plugin's disconnection events for this device, subscribed once. */
+  listening: Promise<unknown> | undefined;
+  /** Fails the connection attempt under way when the plugin reports a disconnection meanwhile. */
+  onLoss: (() => void) | undefined;
+  /** A connection attempt is pending in the plugin. */
+  attempting = false;
+  /** The plugin closed the GATT client itself (connect time-out): there is nothing left to disconnect. */
+  closedByPlugin = false;
   constructor(readonly remoteId: string) {}
+}
+
+function isConnectTimeout(e: unknown): boolean {
+  return e instanceof Error && /timeout/i.test(e.message);
 }
 
 /** BleStack over @capacitor-community/bluetooth-le inside the Android app. */
@@ -90,15 +113,21 @@ export class NativeBleStack implements BleStack {
     return this.mtus.get(device.remoteId);
   }
 
+  /**
+   * The switch-on prompt goes through the app's own plugin: starting the
+   * Bluetooth plugin first would put its own permission prompts in front of
+   * it, and below Android 12 switching on needs no runtime permission at all.
+   * From Android 12 on the caller has run the app's connect-permission flow.
+   */
   async turnOn(): Promise<void> {
-    await this.ensureStarted();
-    try {
-      await BleClient.requestEnable();
-    } catch (e) {
-      // The user said no: nothing further happens.
-      console.log(e);
+    const switchedOn = await this.gate.requestEnable();
+    if (this.started) {
+      await this.started.catch(() => {});
+      this.adapterState.set((await BleClient.isEnabled()) ? "on" : "off");
+      return;
     }
-    this.adapterState.set((await BleClient.isEnabled()) ? "on" : "off");
+    if (switchedOn) this.adapterState.set("on");
+    await this.probeAdapter();
   }
 
   async startScan(options: ScanOptions): Promise<void> {
@@ -146,25 +175,81 @@ export class NativeBleStack implements BleStack {
     const d = this.deviceFor(device.remoteId);
     const timeout = options.timeoutMs ?? CONNECT_ATTEMPT_MS;
     if (!options.autoConnect) {
-      await BleClient.connect(d.remoteId, () => this.linkLost(d), { timeout });
+      await this.listenForLoss(d);
+      await BluetoothLe.connect({ deviceId: d.remoteId, timeout });
       d.state.set("connected");
       return;
     }
-    d.link ??= new AutoConnection(
-      {
-        attempt: () => BleClient.connect(d.remoteId, () => this.linkLost(d), { timeout }),
-        close: () => BleClient.disconnect(d.remoteId),
-      },
-      d.state,
-      (e) => console.log(e),
-    );
+    d.link ??= new AutoConnection(this.linkDriver(d, timeout), d.state, (e) => console.log(e));
     d.link.start();
+  }
+
+  /**
+   * Connection attempts go to the plugin directly, not through BleClient's
+   * queue: a pending connect holds that queue for its whole time-out, and a
+   * scan, a write or the user's disconnect would wait behind every attempt
+   * of a controller out of range.
+   */
+  private linkDriver(d: NativeDevice, timeout: number): LinkDriver {
+    let pending: Promise<void> | undefined;
+    return {
+      attempt: async () => {
+        await this.listenForLoss(d);
+        d.closedByPlugin = false;
+        d.attempting = true;
+        // GATT error 133 reports a disconnection but never fails the connect,
+        // which would end only at its time-out: the disconnection fails it now.
+        const lost = new Promise<never>((_, reject) => {
+          d.onLoss = () => reject(new Error("Link lost while connecting (GATT error)"));
+        });
+        pending = BluetoothLe.connect({ deviceId: d.remoteId, timeout });
+        pending.catch(() => {});
+        try {
+          await Promise.race([pending, lost]);
+        } catch (e) {
+          // On its time-out the plugin has disconnected and closed the client
+          // already; a disconnect now would wait 5 s for an answer that never comes.
+          if (isConnectTimeout(e)) d.closedByPlugin = true;
+          throw e;
+        } finally {
+          d.onLoss = undefined;
+          d.attempting = false;
+        }
+      },
+      close: async () => {
+        if (d.closedByPlugin) return;
+        try {
+          // After a 133 this answers at once and drops the plugin's record of
+          // the device, so its still pending connect cannot touch the next one.
+          await BluetoothLe.disconnect({ deviceId: d.remoteId });
+        } catch {
+          // The record is still there: two connects on it would end the later link at the first one's time-out.
+          await pending?.catch(() => {});
+        }
+      },
+    };
+  }
+
+  private listenForLoss(d: NativeDevice): Promise<unknown> {
+    d.listening ??= BluetoothLe.addListener(`disconnected|${d.remoteId}`, () => this.linkLost(d)).catch(
+      (e) => {
+        d.listening = undefined;
+        throw e;
+      },
+    );
+    return d.listening;
   }
 
   async disconnect(device: BleDevice): Promise<void> {
     const d = this.deviceFor(device.remoteId);
     d.link?.stop();
     const wasUp = d.state.value === "connected";
+    // Between attempts there is no link to end; after a connect time-out the
+    // plugin's disconnect would only wait out its own 5 s.
+    if (!wasUp && !d.attempting) {
+      d.state.set("disconnected");
+      return;
+    }
     if (wasUp) d.state.set("disconnecting");
     try {
       await BleClient.disconnect(d.remoteId);
@@ -174,9 +259,15 @@ export class NativeBleStack implements BleStack {
     }
   }
 
+  /**
+   * The plugin cannot ask for a given MTU (136 here): while connecting it
+   * asks for 512 itself, after discovery, and Android settles on the largest
+   * both sides support. What this reports is that negotiated MTU, read from
+   * the plugin; a failed exchange leaves ATT's default of 23.
+   */
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
-    // The plugin has no MTU request; Android negotiates a large MTU on connect.
-    const granted = await BleClient.getMtu(device.remoteId);
+    const read = await BleClient.getMtu(device.remoteId);
+    const granted = read > 0 ? read : DEFAULT_ATT_MTU;
     this.mtus.set(device.remoteId, granted);
     return granted;
   }
@@ -229,6 +320,25 @@ export class NativeBleStack implements BleStack {
     this.probe = undefined;
     await BleClient.startEnabledNotifications((on) => this.adapterState.set(on ? "on" : "off"));
     this.adapterState.set((await BleClient.isEnabled()) ? "on" : "off");
+    await this.releaseLeftoverLinks();
+  }
+
+  /**
+   * Links still open when the app starts (the web view restarted while the
+   * plugin lived on) belong to no screen: the app holds no control state
+   * for them and the user could never disconnect them, while the controller
+   * stops advertising. They are let go, so it can be found and connected again.
+   * Android lists every GATT link of the phone; a disconnect of one this
+   * plugin does not hold changes nothing.
+   */
+  private async releaseLeftoverLinks(): Promise<void> {
+    try {
+      for (const { deviceId } of await BleClient.getConnectedDevices([])) {
+        await BleClient.disconnect(deviceId).catch((e) => console.log(e));
+      }
+    } catch (e) {
+      console.log(e);
+    }
   }
 
   private async probeAdapter(): Promise<void> {
@@ -243,18 +353,20 @@ export class NativeBleStack implements BleStack {
 
   private linkLost(d: NativeDevice): void {
     this.mtus.delete(d.remoteId);
+    d.onLoss?.();
     if (d.link) d.link.linkLost();
     else d.state.set("disconnected");
   }
 
   private onScanResult(result: PluginScanResult): void {
     const d = this.deviceFor(result.device.deviceId);
-    const advName = result.localName ?? "";
+    const raw = result.rawAdvertisement ? bytesOf(result.rawAdvertisement) : undefined;
+    // The plugin's localName is Android's cached device name, which can be
+    // stale; the advertisement itself says what the controller calls itself now.
+    const advName = (raw && localNameFromAdvertisement(raw)) ?? result.localName ?? "";
     d.advName = advName;
     if (result.device.name) d.platformName = result.device.name;
-    const fromRaw = result.rawAdvertisement
-      ? manufacturerDataFromAdvertisement(bytesOf(result.rawAdvertisement))
-      : [];
+    const fromRaw = raw ? manufacturerDataFromAdvertisement(raw) : [];
     const manufacturerData =
       fromRaw.length > 0 ? fromRaw : manufacturerDataFromMap(Object.entries(result.manufacturerData ?? {}));
     const entry: ScanResult = { device: d, advName, manufacturerData, rssi: result.rssi ?? NO_RSSI };

@@ -2,10 +2,21 @@ import type { ReceivedWrite, ScriptedPeripheral } from "./peripheral";
 import { rawAdvertisement } from "./peripheral";
 
 /**
- * Scripted stand-in for the JavaScript API of @capacitor-community/bluetooth-le
- * (the `BleClient` object and the enums the back end uses). Tests replace the
- * module with `fakePluginModule` through vi.mock; the peripheral side is driven
- * with the methods under "Script".
+ * Scripted stand-in for @capacitor-community/bluetooth-le on Android: the raw
+ * plugin (`BluetoothLe`) with the behaviour of its Android code, and the
+ * `BleClient` wrapper, which runs every call through one queue as the real
+ * one does. Tests replace the module with `fakePluginModule` through vi.mock;
+ * the peripheral side is driven with the methods under "Script".
+ *
+ * What the Android code does and this fake keeps:
+ * - connect waits for the link (and the plugin's own MTU request of 512)
+ *   up to its time-out; on the time-out it disconnects and closes the GATT
+ *   client but keeps it, so a later disconnect waits its own 5 s and fails;
+ * - GATT error 133 reports a disconnection but never fails the pending
+ *   connect, which ends only at its time-out;
+ * - a disconnect that resolves drops the plugin's record of the device, so a
+ *   stale pending connect cannot touch the next one; two connects on one
+ *   record at once are a fault (the later one's time-out closes the link).
  */
 type ScanCallback = (result: unknown) => void;
 
@@ -13,33 +24,55 @@ interface Call {
   op: string;
   deviceId?: string;
   options?: unknown;
+  /** Virtual time at which the plugin received the call. */
+  at: number;
 }
 
+interface PluginDevice {
+  gatt: "none" | "connecting" | "connected" | "closed";
+  pending: { resolve: () => void; reject: (e: Error) => void } | undefined;
+  mtu: number;
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const DEFAULT_TIMEOUT_MS = 5000;
+const REQUESTED_MTU = 512;
 const view = (bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
 
 export class FakeBleClient {
   calls: Call[] = [];
   writes: ReceivedWrite[] = [];
   enabled = true;
+  locationEnabled = true;
   /** initialize() fails while this is set (the user refused the plugin's own prompt). */
   initializeError: Error | undefined;
   /** requestEnable() answer: the user switches Bluetooth on, or refuses. */
   userAcceptsEnable = true;
-  /** Failure messages of the next connect attempts, one per attempt. */
+  /** Messages with which the next connects are rejected at once (start-up failures of the plugin). */
   connectFailures: string[] = [];
+  /** The next this many connects meet GATT error 133. */
+  gattErrors = 0;
+  /** Connects issued while another was pending on the same plugin record. */
+  overlappingConnects = 0;
   inFlightConnects = 0;
   maxInFlightConnects = 0;
 
   private peripherals = new Map<string, ScriptedPeripheral>();
   private inRange = new Set<string>();
-  private connectedIds = new Set<string>();
-  private onDisconnect = new Map<string, (id: string) => void>();
+  /** Links another GATT client holds (another app, or an earlier bridge of this one). */
+  private heldElsewhere = new Set<string>();
+  private records = new Map<string, PluginDevice>();
+  private listeners = new Map<string, Set<() => void>>();
+  private clientListeners = new Map<string, { remove(): Promise<void> }>();
   private notifying = new Map<string, (value: DataView) => void>();
   private scanCallback: ScanCallback | undefined;
   private enabledCallback: ((on: boolean) => void) | undefined;
+  private queueTail: Promise<unknown> = Promise.resolve();
 
   reset(): void {
-    Object.assign(this, new FakeBleClient());
+    // The module hands out `plugin` once; its methods must keep acting on this instance.
+    const plugin = this.plugin;
+    Object.assign(this, new FakeBleClient(), { plugin });
   }
 
   // --- Script -------------------------------------------------------------
@@ -50,18 +83,27 @@ export class FakeBleClient {
   }
 
   setInRange(id: string, reachable: boolean): void {
-    if (reachable) this.inRange.add(id);
-    else this.inRange.delete(id);
+    if (reachable) {
+      this.inRange.add(id);
+      // A pending connect gets its link as soon as the device can be reached.
+      const r = this.records.get(id);
+      if (r?.gatt === "connecting" && r.pending && this.gattErrors === 0) this.linkUp(id, r);
+    } else this.inRange.delete(id);
   }
 
-  /** The peripheral advertises; a running scan reports it. */
-  advertise(id: string): void {
+  /** Another GATT client holds a link to the device. */
+  holdElsewhere(id: string): void {
+    this.heldElsewhere.add(id);
+  }
+
+  /** The peripheral advertises; a running scan reports it (with Android's cached name). */
+  advertise(id: string, cachedName = this.peripheral(id).name): void {
     const p = this.peripheral(id);
     const byCompany: Record<string, DataView> = {};
     for (const m of p.manufacturerData ?? []) byCompany[String(m.companyId)] = view(m.bytes);
     this.scanCallback?.({
-      device: { deviceId: p.id, name: p.name },
-      localName: p.name,
+      device: { deviceId: p.id, name: cachedName },
+      localName: cachedName,
       rssi: p.rssi,
       manufacturerData: byCompany,
       rawAdvertisement: view(rawAdvertisement(p)),
@@ -75,8 +117,18 @@ export class FakeBleClient {
 
   /** The link drops from the peripheral's side. */
   dropLink(id: string): void {
-    if (!this.connectedIds.delete(id)) return;
-    this.onDisconnect.get(id)?.(id);
+    const r = this.records.get(id);
+    if (r?.gatt !== "connected") return;
+    this.gattDisconnected(id, r);
+  }
+
+  /** The web view starts over while the plugin lives on: the old page's listeners are gone, the links stay. */
+  restartWebView(): void {
+    this.listeners.clear();
+    this.clientListeners.clear();
+    this.notifying.clear();
+    this.scanCallback = undefined;
+    this.enabledCallback = undefined;
   }
 
   notify(id: string, service: string, characteristic: string, bytes: number[]): void {
@@ -89,130 +141,265 @@ export class FakeBleClient {
   }
 
   isLinked(id: string): boolean {
-    return this.connectedIds.has(id);
+    return this.records.get(id)?.gatt === "connected";
   }
 
   count(op: string): number {
     return this.calls.filter((c) => c.op === op).length;
   }
 
-  // --- BleClient ----------------------------------------------------------
+  // --- BluetoothLe: the raw plugin, no queue -------------------------------
 
-  async initialize(options?: unknown): Promise<void> {
-    this.record("initialize", undefined, options);
-    if (this.initializeError) throw this.initializeError;
+  readonly plugin = {
+    connect: (options: { deviceId: string; timeout?: number }) => this.nativeConnect(options),
+    disconnect: (options: { deviceId: string }) => this.nativeDisconnect(options.deviceId),
+    addListener: async (event: string, fn: () => void) => {
+      let set = this.listeners.get(event);
+      if (!set) {
+        set = new Set();
+        this.listeners.set(event, set);
+      }
+      set.add(fn);
+      return { remove: async () => void set.delete(fn) };
+    },
+  };
+
+  // --- BleClient: every call through one queue ----------------------------
+
+  initialize(options?: unknown): Promise<void> {
+    return this.queued(async () => {
+      this.record("initialize", undefined, options);
+      if (this.initializeError) throw this.initializeError;
+    });
   }
 
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
+  isEnabled(): Promise<boolean> {
+    return this.queued(async () => this.enabled);
   }
 
-  async requestEnable(): Promise<void> {
-    this.record("requestEnable");
-    if (!this.userAcceptsEnable) throw new Error("User denied enabling Bluetooth");
-    this.switchAdapter(true);
+  requestEnable(): Promise<void> {
+    return this.queued(async () => {
+      this.record("requestEnable");
+      if (!this.userAcceptsEnable) throw new Error("requestEnable failed.");
+      this.switchAdapter(true);
+    });
   }
 
-  async startEnabledNotifications(callback: (on: boolean) => void): Promise<void> {
-    this.enabledCallback = callback;
+  isLocationEnabled(): Promise<boolean> {
+    return this.queued(async () => {
+      this.record("isLocationEnabled");
+      return this.locationEnabled;
+    });
   }
 
-  async requestLEScan(options: unknown, callback: ScanCallback): Promise<void> {
-    this.record("requestLEScan", undefined, options);
-    this.scanCallback = callback;
+  startEnabledNotifications(callback: (on: boolean) => void): Promise<void> {
+    return this.queued(async () => {
+      this.enabledCallback = callback;
+    });
   }
 
-  async stopLEScan(): Promise<void> {
-    this.record("stopLEScan");
-    this.scanCallback = undefined;
+  requestLEScan(options: unknown, callback: ScanCallback): Promise<void> {
+    return this.queued(async () => {
+      this.record("requestLEScan", undefined, options);
+      this.scanCallback = callback;
+    });
   }
 
-  async connect(deviceId: string, onDisconnect?: (id: string) => void, options?: unknown): Promise<void> {
-    this.record("connect", deviceId, options);
-    this.inFlightConnects++;
-    this.maxInFlightConnects = Math.max(this.maxInFlightConnects, this.inFlightConnects);
-    try {
-      await Promise.resolve();
-      const failure = this.connectFailures.shift();
-      if (failure) throw new Error(failure);
-      if (!this.inRange.has(deviceId)) throw new Error("Connection timeout");
-      this.connectedIds.add(deviceId);
-      if (onDisconnect) this.onDisconnect.set(deviceId, onDisconnect);
-    } finally {
-      this.inFlightConnects--;
-    }
+  stopLEScan(): Promise<void> {
+    return this.queued(async () => {
+      this.record("stopLEScan");
+      this.scanCallback = undefined;
+    });
   }
 
-  async disconnect(deviceId: string): Promise<void> {
-    this.record("disconnect", deviceId);
-    if (this.connectedIds.delete(deviceId)) this.onDisconnect.get(deviceId)?.(deviceId);
+  getConnectedDevices(_services: string[]): Promise<{ deviceId: string; name?: string }[]> {
+    return this.queued(async () => {
+      this.record("getConnectedDevices");
+      const ids = new Set([
+        ...this.heldElsewhere,
+        ...[...this.records.keys()].filter((id) => this.isLinked(id)),
+      ]);
+      return [...ids].map((deviceId) => ({ deviceId, name: this.peripherals.get(deviceId)?.name }));
+    });
   }
 
-  async getServices(deviceId: string) {
-    this.record("getServices", deviceId);
-    this.assertLinked(deviceId);
-    return this.peripheral(deviceId).services.map((s) => ({
-      uuid: s.uuid,
-      characteristics: s.characteristics.map((c) => ({
-        uuid: c.uuid,
-        descriptors: [],
-        properties: {
-          broadcast: false,
-          read: c.read ?? false,
-          write: c.write ?? false,
-          writeWithoutResponse: c.writeWithoutResponse ?? false,
-          notify: c.notify ?? false,
-          indicate: false,
-          authenticatedSignedWrites: false,
-        },
-      })),
-    }));
+  connect(
+    deviceId: string,
+    onDisconnect?: (id: string) => void,
+    options?: { timeout?: number },
+  ): Promise<void> {
+    return this.queued(async () => {
+      if (onDisconnect) {
+        const key = `disconnected|${deviceId}`;
+        await this.clientListeners.get(key)?.remove();
+        this.clientListeners.set(key, await this.plugin.addListener(key, () => onDisconnect(deviceId)));
+      }
+      await this.nativeConnect({ deviceId, ...options });
+    });
   }
 
-  async getMtu(deviceId: string): Promise<number> {
-    this.assertLinked(deviceId);
-    return this.peripheral(deviceId).mtu ?? 23;
+  disconnect(deviceId: string): Promise<void> {
+    return this.queued(() => this.nativeDisconnect(deviceId));
   }
 
-  async requestConnectionPriority(deviceId: string, priority: number): Promise<void> {
-    this.record("requestConnectionPriority", deviceId, priority);
+  getServices(deviceId: string) {
+    return this.queued(async () => {
+      this.record("getServices", deviceId);
+      this.linked(deviceId);
+      return this.peripheral(deviceId).services.map((s) => ({
+        uuid: s.uuid,
+        characteristics: s.characteristics.map((c) => ({
+          uuid: c.uuid,
+          descriptors: [],
+          properties: {
+            broadcast: false,
+            read: c.read ?? false,
+            write: c.write ?? false,
+            writeWithoutResponse: c.writeWithoutResponse ?? false,
+            notify: c.notify ?? false,
+            indicate: false,
+            authenticatedSignedWrites: false,
+          },
+        })),
+      }));
+    });
   }
 
-  async write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    this.received(deviceId, service, characteristic, value, false);
+  getMtu(deviceId: string): Promise<number> {
+    return this.queued(async () => this.linked(deviceId).mtu);
   }
 
-  async writeWithoutResponse(
+  requestConnectionPriority(deviceId: string, priority: number): Promise<void> {
+    return this.queued(async () => {
+      this.record("requestConnectionPriority", deviceId, priority);
+      this.linked(deviceId);
+    });
+  }
+
+  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
+    return this.queued(async () => this.received(deviceId, service, characteristic, value, false));
+  }
+
+  writeWithoutResponse(
     deviceId: string,
     service: string,
     characteristic: string,
     value: DataView,
   ): Promise<void> {
-    this.received(deviceId, service, characteristic, value, true);
+    return this.queued(async () => this.received(deviceId, service, characteristic, value, true));
   }
 
-  async startNotifications(
+  startNotifications(
     deviceId: string,
     service: string,
     characteristic: string,
     callback: (value: DataView) => void,
   ): Promise<void> {
-    this.assertLinked(deviceId);
-    this.notifying.set(`${deviceId}/${service}/${characteristic}`, callback);
+    return this.queued(async () => {
+      this.linked(deviceId);
+      this.notifying.set(`${deviceId}/${service}/${characteristic}`, callback);
+    });
   }
 
-  async stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
-    this.notifying.delete(`${deviceId}/${service}/${characteristic}`);
+  stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
+    return this.queued(async () => {
+      this.notifying.delete(`${deviceId}/${service}/${characteristic}`);
+    });
+  }
+
+  // --- The plugin's Android side ------------------------------------------
+
+  private nativeConnect(options: { deviceId: string; timeout?: number }): Promise<void> {
+    const id = options.deviceId;
+    this.record("connect", id, options.timeout === undefined ? undefined : { timeout: options.timeout });
+    const r = this.recordFor(id);
+    if (r.gatt === "connected") return Promise.resolve();
+    if (r.pending) this.overlappingConnects++;
+    const failure = this.connectFailures.shift();
+    if (failure) return Promise.reject(new Error(failure));
+    this.inFlightConnects++;
+    this.maxInFlightConnects = Math.max(this.maxInFlightConnects, this.inFlightConnects);
+    r.gatt = "connecting";
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
+        this.inFlightConnects--;
+        r.pending = undefined;
+        clearTimeout(timer);
+      };
+      r.pending = {
+        resolve: () => {
+          settle();
+          resolve();
+        },
+        reject: (e) => {
+          settle();
+          reject(e);
+        },
+      };
+      timer = setTimeout(() => {
+        // Android's time-out: disconnect and close the client, but keep it.
+        if (r.gatt === "connecting") r.gatt = "closed";
+        r.pending?.reject(new Error("Connection timeout."));
+      }, options.timeout ?? CONNECT_TIMEOUT_MS);
+      void Promise.resolve().then(() => {
+        if (this.gattErrors > 0) {
+          this.gattErrors--;
+          // Status 133: a disconnection is reported, the connect stays pending.
+          this.gattDisconnected(id, r);
+        } else if (this.inRange.has(id) || this.heldElsewhere.has(id)) {
+          this.linkUp(id, r);
+        }
+      });
+    });
+  }
+
+  private linkUp(id: string, r: PluginDevice): void {
+    r.gatt = "connected";
+    // The plugin asks for 512 after discovery; without an answer Android keeps -1 as "unknown".
+    const supported = this.peripheral(id).mtu;
+    r.mtu = supported === undefined ? -1 : Math.min(REQUESTED_MTU, supported);
+    r.pending?.resolve();
+  }
+
+  private async nativeDisconnect(id: string): Promise<void> {
+    this.record("disconnect", id);
+    const r = this.recordFor(id);
+    if (r.gatt === "closed") {
+      // disconnect() on a closed client never calls back.
+      await new Promise((resolve) => setTimeout(resolve, DEFAULT_TIMEOUT_MS));
+      throw new Error("Disconnection timeout.");
+    }
+    if (r.gatt !== "none") this.gattDisconnected(id, r);
+    this.records.delete(id);
+  }
+
+  /** onConnectionStateChange(DISCONNECTED): listeners told, client closed and forgotten. */
+  private gattDisconnected(id: string, r: PluginDevice): void {
+    r.gatt = "none";
+    r.mtu = -1;
+    for (const fn of this.listeners.get(`disconnected|${id}`) ?? []) fn();
+  }
+
+  private recordFor(id: string): PluginDevice {
+    let r = this.records.get(id);
+    if (!r) {
+      r = { gatt: "none", pending: undefined, mtu: -1 };
+      this.records.set(id, r);
+    }
+    return r;
+  }
+
+  private linked(id: string): PluginDevice {
+    const r = this.records.get(id);
+    if (r?.gatt !== "connected") throw new Error("Not connected to device.");
+    return r;
   }
 
   private received(id: string, serviceUuid: string, uuid: string, value: DataView, withoutResponse: boolean) {
-    this.assertLinked(id);
+    this.linked(id);
     const bytes = [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
     this.writes.push({ remoteId: id, serviceUuid, uuid, bytes, withoutResponse });
-  }
-
-  private assertLinked(id: string): void {
-    if (!this.connectedIds.has(id)) throw new Error(`Not connected to device ${id}`);
   }
 
   private peripheral(id: string): ScriptedPeripheral {
@@ -221,8 +408,15 @@ export class FakeBleClient {
     return p;
   }
 
+  /** BleClient's queue: one call at a time, a failure does not stop the ones after it. */
+  private queued<T>(fn: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queueTail = this.queueTail.then(fn).then(resolve).catch(reject);
+    });
+  }
+
   private record(op: string, deviceId?: string, options?: unknown): void {
-    this.calls.push({ op, deviceId, options });
+    this.calls.push({ op, deviceId, options, at: Date.now() });
   }
 }
 
@@ -231,6 +425,7 @@ export const fakeBleClient = new FakeBleClient();
 /** The module as the back end imports it. */
 export const fakePluginModule = {
   BleClient: fakeBleClient,
+  BluetoothLe: fakeBleClient.plugin,
   ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
   ConnectionPriority: {
     CONNECTION_PRIORITY_BALANCED: 0,

@@ -1,14 +1,20 @@
 package app.zorvel.controller;
 
 import android.Manifest;
+import android.annotation.SuppressLint;
+import android.app.Activity;
 import android.bluetooth.BluetoothAdapter;
 import android.bluetooth.BluetoothManager;
 import android.content.Context;
+import android.content.Intent;
 import android.os.Build;
+import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 
@@ -41,14 +47,55 @@ public class RadioPermissionsPlugin extends Plugin {
     /** Reading whether the adapter is on needs no runtime permission. */
     @PluginMethod
     public void adapterEnabled(PluginCall call) {
-        BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
-        BluetoothAdapter adapter = manager == null ? null : manager.getAdapter();
+        BluetoothAdapter adapter = adapter();
         if (adapter == null) {
             call.reject("This device has no Bluetooth adapter");
             return;
         }
+        resolveWith(call, adapter.isEnabled());
+    }
+
+    /**
+     * The system's switch-on prompt. Sent from here rather than from the
+     * Bluetooth plugin, which asks for all its permissions before it can be
+     * used: below Android 12 switching on needs no runtime permission, from
+     * Android 12 on only Bluetooth connect, which the app has asked for first.
+     */
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    public void requestEnable(PluginCall call) {
+        BluetoothAdapter adapter = adapter();
+        if (adapter == null) {
+            call.reject("This device has no Bluetooth adapter");
+            return;
+        }
+        if (adapter.isEnabled()) {
+            resolveWith(call, true);
+            return;
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState("bluetoothConnect") != PermissionState.GRANTED) {
+            call.reject("Bluetooth connect permission not granted");
+            return;
+        }
+        startActivityForResult(call, new Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered");
+    }
+
+    @ActivityCallback
+    private void enableAnswered(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        BluetoothAdapter adapter = adapter();
+        boolean on = result.getResultCode() == Activity.RESULT_OK || (adapter != null && adapter.isEnabled());
+        resolveWith(call, on);
+    }
+
+    private BluetoothAdapter adapter() {
+        BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
+        return manager == null ? null : manager.getAdapter();
+    }
+
+    private static void resolveWith(PluginCall call, boolean value) {
         JSObject result = new JSObject();
-        result.put("value", adapter.isEnabled());
+        result.put("value", value);
         call.resolve(result);
     }
 }
