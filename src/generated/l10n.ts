@@ -338,6 +338,10 @@ export class S {
   scenesFull(max: number): string {
     return textWith("scenesFull", max);
   }
+
+  get locationServicesOff(): string {
+    return text("locationServicesOff");
+  }
 }
 
 /** The languages the app has catalogues for, English first. */

@@ -1,11 +1,17 @@
 import type { PermissionState } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
+import { fakeBleClient } from "./ble/testing/fakeBleClient";
 import type { Permission } from "./permissions";
 import {
   nativePermissionService,
   type RadioPermissionsPlugin,
   radioPermissionsHeld,
 } from "./permissionsNative";
+
+vi.mock(
+  "@capacitor-community/bluetooth-le",
+  async () => (await import("./ble/testing/fakeBleClient")).fakePluginModule,
+);
 
 function plugin(sdk: number, states: Partial<Record<Permission, PermissionState>>) {
   const p: RadioPermissionsPlugin = {
@@ -50,5 +56,14 @@ describe("radioPermissionsHeld", () => {
     const p = plugin(sdk, states);
     expect(await radioPermissionsHeld(nativePermissionService(p))).toBe(held);
     expect(p.requestPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe("the phone's location setting", () => {
+  it.each([true, false])("reads %s from the Bluetooth plugin without starting it", async (on) => {
+    fakeBleClient.reset();
+    fakeBleClient.locationEnabled = on;
+    expect(await nativePermissionService(plugin(30, {})).locationServicesEnabled()).toBe(on);
+    expect(fakeBleClient.count("initialize")).toBe(0);
   });
 });

@@ -57,6 +57,15 @@ export class PermissionUtils {
     return PermissionUtils.requestLocationPermission();
   }
 
+  /**
+   * Below Android 12 a scan finds nothing while the phone's location setting
+   * is off, whatever the permissions; from Android 12 on it does not matter.
+   */
+  static async isLocationServiceOn(): Promise<boolean> {
+    if (await PermissionUtils.isAndroid12AndAbove()) return true;
+    return permissions.get().locationServicesEnabled();
+  }
+
   /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
   static showLocationPermissionDialog(context: BuildContext): void {
     const s = S.maybeOf(context) ?? S.current;

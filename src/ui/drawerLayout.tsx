@@ -24,7 +24,7 @@ import {
 import { EditNameDialog } from "./drawer/EditNameDialog";
 import { DrawerIcon } from "./drawer/icons";
 import { RoundButton } from "./drawer/RoundButton";
-import { runScanAction } from "./drawer/scanAction";
+import { runScanAction, turnBluetoothOn } from "./drawer/scanAction";
 import { useWatched } from "./drawer/useWatched";
 import "./drawer/drawer.css";
 import { useS } from "./localization";
@@ -140,6 +140,8 @@ export function DrawerLayout(): ReactNode {
     </header>
   );
 
+  const showBluetoothPermissionMessage = () => FloatingMessage.show(nav, s.bluetoothPermissionMessage);
+
   if (stack.adapterState.value === "off") {
     return (
       <div className="drawer-layout" data-testid="DrawerLayout" data-adapter="off">
@@ -151,7 +153,7 @@ export function DrawerLayout(): ReactNode {
             label={s.bluetoothTurnOn}
             testId="bluetooth-turn-on"
             onTap={() => {
-              stack.turnOn().catch(printFailure);
+              turnBluetoothOn({ stack, showBluetoothPermissionMessage }).catch(printFailure);
             }}
           >
             <DrawerIcon name="bluetooth" size={96} />
@@ -169,8 +171,9 @@ export function DrawerLayout(): ReactNode {
   const onScan = () =>
     void runScanAction({
       stack,
-      showBluetoothPermissionMessage: () => FloatingMessage.show(nav, s.bluetoothPermissionMessage),
+      showBluetoothPermissionMessage,
       showLocationPermissionDialog: () => PermissionUtils.showLocationPermissionDialog(context),
+      showLocationOffMessage: () => FloatingMessage.show(nav, s.locationServicesOff),
       startScan: () => void SendTools.scan(),
     });
 

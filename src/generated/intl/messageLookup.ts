@@ -86,6 +86,7 @@ export const shownPlainMessageKeys = [
   "sceneNoFunction",
   "sceneNoZones",
   "sceneZonesTrimmed",
+  "locationServicesOff",
 ] as const;
 
 /**

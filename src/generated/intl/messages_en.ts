@@ -125,6 +125,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `zones ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} zones`,
     scenesFull: (max) => `${integerText(max)} scenes saved: delete one to save another.`,
+    locationServicesOff:
+      "Location is switched off. Below Android 12, Bluetooth scanning finds no devices while location is off. Please switch location on.",
   };
 }
 

@@ -125,6 +125,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `zonas ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} zonas`,
     scenesFull: (max) => `${integerText(max)} escenas guardadas: elimina una para guardar otra.`,
+    locationServicesOff:
+      "La ubicación está desactivada. En versiones de Android anteriores a la 12, la búsqueda de Bluetooth no encuentra dispositivos mientras la ubicación esté desactivada. Active la ubicación.",
   };
 }
 

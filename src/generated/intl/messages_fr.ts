@@ -128,6 +128,8 @@ export function _notInlinedMessages(): Messages {
     sceneZoneCount: (count) => `${integerText(count)} zones`,
     scenesFull: (max) =>
       `${integerText(max)} scènes enregistrées : supprimez-en une pour en enregistrer une autre.`,
+    locationServicesOff:
+      "La localisation est désactivée. Dans les versions d'Android antérieures à 12, la recherche Bluetooth ne trouve aucun appareil tant que la localisation est désactivée. Veuillez activer la localisation.",
   };
 }
 

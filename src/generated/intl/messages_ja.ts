@@ -125,6 +125,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `ゾーン ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}ゾーン`,
     scenesFull: (max) => `シーンは${integerText(max)}件保存済みです。新しく保存するには1件削除してください。`,
+    locationServicesOff:
+      "位置情報がオフになっています。Android 12 未満では、位置情報がオフの間は Bluetooth スキャンでデバイスが見つかりません。位置情報をオンにしてください。",
   };
 }
 

@@ -124,6 +124,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `구역 ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}개 구역`,
     scenesFull: (max) => `장면 ${integerText(max)}개가 저장되어 있습니다. 새로 저장하려면 하나를 삭제하세요.`,
+    locationServicesOff:
+      "위치가 꺼져 있습니다. Android 12 미만에서는 위치가 꺼져 있는 동안 블루투스 검색으로 기기를 찾을 수 없습니다. 위치를 켜 주세요.",
   };
 }
 

@@ -125,6 +125,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `zonas ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} zonas`,
     scenesFull: (max) => `${integerText(max)} cenas salvas: exclua uma para salvar outra.`,
+    locationServicesOff:
+      "A localização está desativada. Em versões do Android anteriores à 12, a busca por Bluetooth não encontra dispositivos enquanto a localização estiver desativada. Ative a localização.",
   };
 }
 

@@ -128,6 +128,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `зоны ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} зон`,
     scenesFull: (max) => `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
+    locationServicesOff:
+      "Геолокация отключена. В Android ниже 12 поиск Bluetooth не находит устройства, пока геолокация отключена. Включите геолокацию.",
   };
 }
 

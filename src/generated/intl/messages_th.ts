@@ -125,6 +125,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `โซน ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} โซน`,
     scenesFull: (max) => `บันทึกฉากไว้ครบ ${integerText(max)} ฉากแล้ว ลบหนึ่งฉากเพื่อบันทึกฉากใหม่`,
+    locationServicesOff:
+      "ตำแหน่งถูกปิดอยู่ ใน Android ที่ต่ำกว่า 12 การสแกนบลูทูธจะไม่พบอุปกรณ์ขณะที่ปิดตำแหน่งอยู่ โปรดเปิดตำแหน่ง",
   };
 }
 

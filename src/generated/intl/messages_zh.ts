@@ -124,6 +124,8 @@ export function _notInlinedMessages(): Messages {
     sceneZones: (list) => `分区 ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}个分区`,
     scenesFull: (max) => `已保存${integerText(max)}个场景：请删除一个后再保存。`,
+    locationServicesOff:
+      "位置信息已关闭。在 Android 12 以下版本中，位置信息关闭时蓝牙扫描无法找到设备。请开启位置信息。",
   };
 }
 

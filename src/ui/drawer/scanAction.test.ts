@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBleStack } from "../../platform/ble/fake";
 import { permissions } from "../../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../../platform/permissionsSim";
-import { runScanAction } from "./scanAction";
+import { runScanAction, turnBluetoothOn } from "./scanAction";
 
 let sim: SimPermissions;
 let stack: FakeBleStack;
@@ -13,6 +13,7 @@ function deps() {
     stack,
     showBluetoothPermissionMessage: () => seen.push("banner"),
     showLocationPermissionDialog: () => seen.push("locationDialog"),
+    showLocationOffMessage: () => seen.push("locationOff"),
     startScan: () => seen.push("scan"),
   };
 }
@@ -37,7 +38,7 @@ describe("Scan button", () => {
     await runScanAction(deps());
     expect(stack.calls.map((c) => c.op)).toEqual(["turnOn"]);
     expect(seen).toEqual([]);
-    expect(sim.calls).toEqual([]);
+    expect(prompts()).toEqual([]);
   });
 
   it("a declined switch-on request is swallowed", async () => {
@@ -84,5 +85,56 @@ describe("Scan button", () => {
     await runScanAction(deps());
     expect(seen).toEqual(expected);
     expect(prompts()).toEqual(expectedPrompts);
+  });
+});
+
+describe("switching Bluetooth on (Scan with Bluetooth off, or the Bluetooth symbol)", () => {
+  type Setup = (p: SimPermissions) => void;
+  it.each<[string, number, Setup, string[], string[], boolean]>([
+    ["SDK 31, connect held: the switch-on prompt at once", 31, () => {}, [], [], true],
+    [
+      "SDK 31, not held: the banner and the app's Bluetooth prompt come first",
+      31,
+      (p) => p.setStatus("bluetoothConnect", "denied"),
+      ["banner"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+      true,
+    ],
+    [
+      "SDK 31, refused at the app's prompt: no switch-on prompt",
+      31,
+      (p) => p.deny("bluetoothConnect"),
+      ["banner"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+      false,
+    ],
+    ["SDK 30, location refused: switching on needs nothing", 30, (p) => p.deny(), [], [], true],
+  ])("%s", async (_name, sdk, setup, expected, expectedPrompts, turnedOn) => {
+    sim.setSdkLevel(sdk);
+    setup(sim);
+    stack.adapterState.set("off");
+    for (const action of [() => runScanAction(deps()), () => turnBluetoothOn(deps())]) {
+      seen = [];
+      sim.calls.length = 0;
+      stack.calls.length = 0;
+      setup(sim);
+      await action();
+      expect(seen).toEqual(expected);
+      expect(prompts()).toEqual(expectedPrompts);
+      expect(stack.calls.map((c) => c.op)).toEqual(turnedOn ? ["turnOn"] : []);
+      stack.adapterState.set("off");
+    }
+  });
+});
+
+describe("location switched off", () => {
+  it.each([
+    ["SDK 30: the user is told, and the scan still starts", 30, ["locationOff", "scan"]],
+    ["SDK 31: location does not matter to a scan", 31, ["scan"]],
+  ])("%s", async (_name, sdk, expected) => {
+    sim.setSdkLevel(sdk);
+    sim.locationOn = false;
+    await runScanAction(deps());
+    expect(seen).toEqual(expected);
   });
 });
