@@ -11,6 +11,7 @@ import {
   parseFault,
   type Route,
   recordText,
+  spoilFile,
   spoilRecord,
 } from "./faults.ts";
 import { policyPage } from "./policyPages.ts";
@@ -145,9 +146,26 @@ export class StandInCloud {
   private async fileRoute(res: ServerResponse, requested: string): Promise<void> {
     const fault = this.faults.for("files");
     if (!(await this.prelude(res, fault))) return;
+    if (fault.redirectTo !== undefined) {
+      res.writeHead(302, { Location: fault.redirectTo, "Cache-Control": "no-store" });
+      res.end();
+      return;
+    }
+    if (fault.htmlPage) {
+      const page = "<!doctype html><title>Sign in</title><p>Sign in to use this network.</p>";
+      return this.send(res, 200, "text/html; charset=utf-8", Buffer.from(page), fault);
+    }
     const file = await resolveFile(this.filesDir, requested);
     if (!file) return this.sendJson(res, 404, { error: "no such file" });
-    this.send(res, 200, contentType(file), await readFile(file), fault);
+    const body = spoilFile(await readFile(file), fault);
+    if (fault.earlyClose) return this.closeEarly(res, contentType(file), body);
+    this.send(res, 200, contentType(file), body, fault);
+  }
+
+  /** Half of the body without a length (chunked), then the connection goes. */
+  private closeEarly(res: ServerResponse, type: string, body: Buffer): void {
+    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
   }
 
   private async policyRoute(res: ServerResponse, path: string): Promise<void> {

@@ -14,6 +14,16 @@ export interface Fault {
   missingKey?: string;
   /** Give this key of a record a value of another JSON type. */
   wrongType?: string;
+  /** Files: answer 200 with an HTML page, as a captive portal does. */
+  htmlPage?: boolean;
+  /** Files: announce no length, send half of the body, then close the connection. */
+  earlyClose?: boolean;
+  /** Files: redirect (302) to this address instead of answering. */
+  redirectTo?: string;
+  /** Files: pad the body with zeros to this many bytes. */
+  padToBytes?: number;
+  /** Files: a firmware image rebuilt with this version (the host's file was replaced since the check). */
+  imageVersion?: number;
 }
 
 export const ROUTES = ["appLogo/click", "ota/click", "app/click", "files", "policy"] as const;
@@ -28,6 +38,11 @@ const FaultSchema = v.strictObject({
   malformedJson: v.optional(v.boolean()),
   missingKey: v.optional(v.string()),
   wrongType: v.optional(v.string()),
+  htmlPage: v.optional(v.boolean()),
+  earlyClose: v.optional(v.boolean()),
+  redirectTo: v.optional(v.pipe(v.string(), v.url())),
+  padToBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(64 * 1024 * 1024))),
+  imageVersion: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(0xffffffff))),
 });
 
 export function isFaultTarget(value: string): value is FaultTarget {
@@ -81,4 +96,17 @@ export function spoilRecord(record: JsonRecord, fault: Fault): JsonRecord {
 export function recordText(record: JsonRecord, fault: Fault): string {
   const text = JSON.stringify(record);
   return fault.malformedJson ? text.slice(0, Math.ceil(text.length / 2)) : text;
+}
+
+/** The bytes a file answer carries under the file faults. */
+export function spoilFile(body: Buffer, fault: Fault): Buffer {
+  let out = body;
+  if (fault.imageVersion !== undefined && out.length >= 16 && out.subarray(8, 12).toString("latin1") === "ZRVL") {
+    out = Buffer.from(out);
+    out.writeUInt32BE(fault.imageVersion, 12);
+  }
+  if (fault.padToBytes !== undefined && fault.padToBytes > out.length) {
+    out = Buffer.concat([out, Buffer.alloc(fault.padToBytes - out.length)]);
+  }
+  return out;
 }

@@ -56,6 +56,14 @@ export function requireHttpsCloud(): Plugin {
   return {
     name: "zorvel-require-https-cloud",
     apply: "build",
+    // The app reads the target too, to refuse plain-HTTP addresses at run time.
+    config(_config, { mode }) {
+      return {
+        define: {
+          "import.meta.env.VITE_ZORVEL_TARGET": JSON.stringify(buildTarget(mode, process.env.ZORVEL_TARGET)),
+        },
+      };
+    },
     configResolved(config) {
       const target = buildTarget(config.mode, process.env.ZORVEL_TARGET);
       const problem = cloudAddressProblem(target, config.env.VITE_CLOUD_BASE_URL);

@@ -52,3 +52,14 @@ export function policyBaseUrl(): string {
   if (!env().VITE_CLOUD_BASE_URL) return `${cloudBaseUrl()}policy/`;
   return "https://policy.zorvel.app/";
 }
+
+/**
+ * Builds for Android and for a public web host speak HTTPS only (the build
+ * refuses another cloud address, and the app refuses other addresses it is
+ * handed at run time).
+ */
+export function httpsOnlyBuild(): boolean {
+  const e = env();
+  const target = e.VITE_ZORVEL_TARGET || e.MODE;
+  return target === "android" || target === "public";
+}

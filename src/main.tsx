@@ -12,6 +12,7 @@ import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { obtainSettingsStore } from "./platform/settings";
+import { installTransferGuards } from "./ota/transferGuards";
 import { MyApp, navigatorKey } from "./ui/MyApp";
 import "./ui/styles.css";
 
@@ -30,6 +31,7 @@ function main(): void {
   obtainSettingsStore().catch(() => {});
   orientation.get().preferPortrait();
   installBackAction();
+  installTransferGuards();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
   const root = createRoot(host);

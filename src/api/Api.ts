@@ -1,6 +1,6 @@
 import { cloudBaseUrl } from "../config";
 import { ApiError } from "./ApiError";
-import { type OnProgress, receive, type Timeouts } from "./transfer";
+import { type AnswerRules, type OnProgress, receive, type Timeouts } from "./transfer";
 
 /** The product every cloud request names. */
 export const PRODUCT_ID = "zor-vel";
@@ -75,8 +75,8 @@ export class Api {
   }
 
   /** Downloads a whole file under the same time-outs, reporting progress after every chunk. */
-  static async download(url: string, onProgress?: OnProgress): Promise<Uint8Array> {
-    const answer = await receive(url, Api.requireClient().timeouts, onProgress);
+  static async download(url: string, onProgress?: OnProgress, rules?: AnswerRules): Promise<Uint8Array> {
+    const answer = await receive(url, Api.requireClient().timeouts, onProgress, rules);
     return answer.body;
   }
 

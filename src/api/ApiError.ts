@@ -1,4 +1,4 @@
-export type ApiFailure = "timeout" | "network" | "status" | "notJson";
+export type ApiFailure = "timeout" | "network" | "status" | "notJson" | "incomplete" | "refused";
 
 /** Why a cloud request failed; `status` is set when an answer arrived with one. */
 export class ApiError extends Error {
@@ -23,6 +23,10 @@ export class ApiError extends Error {
         return `HTTP status ${status}: ${url}`;
       case "notJson":
         return `answer is not a JSON object: ${url}`;
+      case "incomplete":
+        return `answer shorter than its announced length: ${url}`;
+      case "refused":
+        return `answer refused: ${url}`;
     }
   }
 }

@@ -18,6 +18,14 @@ export interface Received {
 /** Called after every chunk; `total` is -1 when the server announces no length. */
 export type OnProgress = (received: number, total: number) => void;
 
+/** Extra rules for one answer, checked before and while its body is read. */
+export interface AnswerRules {
+  /** Throws to refuse an answer by its status line and headers; the body is then not read. */
+  inspect?(response: Response, announcedLength: number): void;
+  /** The body may not grow past this many bytes. */
+  maxBytes?: number;
+}
+
 const EXPIRED = Symbol("expired");
 
 /** Settles like `work`, or rejects with EXPIRED (after calling `onExpire`) when `ms` pass first. */
@@ -60,7 +68,12 @@ function join(chunks: Uint8Array[], length: number): Uint8Array {
  * One GET with both time-outs. Fails with an ApiError for a time-out, a
  * network error or a status outside 200–299; the body is read in full.
  */
-export async function receive(url: string, timeouts: Timeouts, onProgress?: OnProgress): Promise<Received> {
+export async function receive(
+  url: string,
+  timeouts: Timeouts,
+  onProgress?: OnProgress,
+  rules: AnswerRules = {},
+): Promise<Received> {
   const controller = new AbortController();
   const abort = () => controller.abort();
   const fail = (error: unknown): never => {
@@ -87,6 +100,18 @@ export async function receive(url: string, timeouts: Timeouts, onProgress?: OnPr
   }
 
   const total = announcedLength(response.headers);
+  const maxBytes = rules.maxBytes ?? Number.POSITIVE_INFINITY;
+  const tooLarge = (length: number) => {
+    if (length > maxBytes) throw new ApiError("refused", url, response.status, { cause: `over ${maxBytes} bytes` });
+  };
+  try {
+    rules.inspect?.(response, total);
+    tooLarge(total);
+  } catch (error) {
+    abort();
+    response.body?.cancel().catch(() => {});
+    throw error;
+  }
   const chunks: Uint8Array[] = [];
   let received = 0;
   const reader = response.body?.getReader();
@@ -96,6 +121,7 @@ export async function receive(url: string, timeouts: Timeouts, onProgress?: OnPr
       const whole = new Uint8Array(await within(response.arrayBuffer(), timeouts.receiveMs, abort));
       chunks.push(whole);
       received = whole.length;
+      tooLarge(received);
       onProgress?.(received, total);
     } else {
       for (;;) {
@@ -103,9 +129,12 @@ export async function receive(url: string, timeouts: Timeouts, onProgress?: OnPr
         if (done) break;
         chunks.push(value);
         received += value.length;
+        tooLarge(received);
         onProgress?.(received, total);
       }
     }
+    // A body that ends before its announced length is a cut answer, not a short file.
+    if (total >= 0 && received !== total) throw new ApiError("incomplete", url, response.status);
   } catch (error) {
     abort();
     reader?.cancel().catch(() => {});

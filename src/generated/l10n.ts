@@ -337,6 +337,44 @@ export class S {
   }
   scenesFull(max: number): string {
     return textWith("scenesFull", max);
+  get otaRestarting(): string {
+    return text("otaRestarting");
+  }
+  get otaImageTooShort(): string {
+    return text("otaImageTooShort");
+  }
+  get otaImageChanged(): string {
+    return text("otaImageChanged");
+  }
+  get updateFailed(): string {
+    return text("updateFailed");
+  }
+  get versionNotReported(): string {
+    return text("versionNotReported");
+  }
+  get otaInterrupted(): string {
+    return text("otaInterrupted");
+  }
+  get installAgain(): string {
+    return text("installAgain");
+  }
+  get later(): string {
+    return text("later");
+  }
+  get keepAppInForeground(): string {
+    return text("keepAppInForeground");
+  }
+  get otaInBackground(): string {
+    return text("otaInBackground");
+  }
+  get updateProgress(): string {
+    return text("updateProgress");
+  }
+  otaWrongVersion(version: number): string {
+    return textWith("otaWrongVersion", version);
+  }
+  otaNotConfirmed(version: number): string {
+    return textWith("otaNotConfirmed", version);
   }
 
   get locationServicesOff(): string {

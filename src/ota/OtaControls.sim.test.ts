@@ -8,6 +8,8 @@ import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
 import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
+import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
+import { transferStatusText } from "../ui/page/otaProgress";
 import { OtaControls } from "./OtaControls";
 
 const ADDRESS = "C0:4E:30:00:00:01";
@@ -48,19 +50,43 @@ async function connectedUpdater(faults: Partial<SimFaults> = {}) {
   await initialising;
   const memory = new MemoryFiles();
   files.set(memory);
+  const notify = (bytes: number[]) => world.notify(controller, FIRMWARE_NOTIFY_CHAR, Uint8Array.from(bytes));
   const firmwarePackets = () => world.writes.filter((w) => w.uuid === FIRMWARE_WRITE).map((w) => w.hex);
-  return { world, controller, stack, device, ota, versions, states, progress, memory, firmwarePackets };
+  return {
+    world,
+    controller,
+    stack,
+    device,
+    ota,
+    versions,
+    states,
+    progress,
+    memory,
+    notify,
+    firmwarePackets,
+  };
 }
 
-async function run(ota: OtaControls, memory: MemoryFiles, file: Uint8Array) {
+async function run(
+  ota: OtaControls,
+  memory: MemoryFiles,
+  file: Uint8Array,
+  options: { expectedVersion?: number; during?: (progress: number) => void } = {},
+) {
   await memory.writeFile("/fw.bin", file);
-  const done = ota.startUpdate("/fw.bin").then(
+  const off = options.during ? ota.progressStream.subscribe(options.during) : () => {};
+  const done = ota.startUpdate("/fw.bin", { expectedVersion: options.expectedVersion ?? 6 }).then(
     () => undefined,
     (e: unknown) => e,
   );
-  await vi.advanceTimersByTimeAsync(60_000);
+  // Longer than the restart time-out, so every transfer has its outcome.
+  await vi.advanceTimersByTimeAsync(70_000);
+  off();
   return done;
 }
+
+/** What the row shows for the updater's outcome. */
+const shown = (ota: OtaControls) => transferStatusText(S.current, ota.status, ota.deviceVersion)?.text ?? "";
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });
@@ -92,34 +118,124 @@ describe("firmware transfer to a simulated controller", () => {
       expected.push(`01${toHex(payload.subarray(at, at + 252))}`);
     const crc = zlibCrc32(payload);
     expected.push(`02${crc.toString(16).padStart(8, "0")}`);
-    expect(firmwarePackets()).toEqual(expected);
+    // The transfer, then the version query on the new link after the restart.
+    expect(firmwarePackets()).toEqual([...expected, "04"]);
     expect(progress.at(-1)).toBe(100);
     expect(controller.restarts).toBe(1);
-    expect(states.at(-1)).toBe(20);
+    expect(states).toContain(20);
 
-    // Back on its feet, the controller reports the version it was given.
-    const asking = ota.getDeviceVersion();
-    await vi.advanceTimersByTimeAsync(100);
-    await asking;
+    // Back on its feet, asked again, the controller reported the version it was given.
     expect(versions.at(-1)).toBe(6);
+    expect(ota.status).toEqual({ phase: "succeeded", version: 6 });
+    expect(shown(ota)).toBe("OTA Update Succeeded");
   });
 
+  // 2000-byte payload: 7 full data packets (1..7), a short one (8), the end packet (9).
+  const image = imageFile(2000, 6);
   it.each([
     {
       name: "four failed writes of a data packet",
       faults: { failAtFirmwarePacket: { packet: 3, times: 4 } },
-      last: 20,
+      text: "OTA Update Succeeded",
+      version: 6,
     },
     {
       name: "five failed writes of a data packet",
       faults: { failAtFirmwarePacket: { packet: 3, times: 5 } },
-      last: 33,
+      text: "Write Failed",
+      version: 5,
     },
-    { name: "a link drop in the middle", faults: { dropAfterFirmwarePacket: 4 }, last: 34 },
-  ])("ends with state $last after $name", async ({ faults, last }) => {
-    const { ota, controller, states, memory } = await connectedUpdater(faults);
-    await run(ota, memory, imageFile(2000, 6));
-    expect(states.at(-1)).toBe(last);
-    expect(controller.restarts).toBe(last === 20 ? 1 : 0);
+    {
+      name: "a link drop in the middle",
+      faults: { dropAfterFirmwarePacket: 4 },
+      text: "Device Disconnected",
+      version: 5,
+    },
+    {
+      name: "a drop after the short last packet",
+      faults: { dropAfterFirmwarePacket: 8 },
+      text: "Device Disconnected",
+      version: 5,
+    },
+    {
+      name: "the end packet reported written, then lost in a drop",
+      faults: { dropWithFirmwarePacketQueued: 9 },
+      text: "Update failed: the controller runs version 5",
+      version: 5,
+    },
+    {
+      name: "a restart on the old firmware",
+      faults: { bootsOldVersion: true },
+      text: "Update failed: the controller runs version 5",
+      version: 5,
+    },
+    {
+      name: "no reconnection after the restart",
+      faults: { staysDownAfterRestart: true },
+      text: "Update not confirmed: the controller did not come back (version 5)",
+      version: 6,
+    },
+  ])("$name: “$text”, controller on $version", async ({ faults, text, version }) => {
+    const { ota, controller, memory } = await connectedUpdater(faults);
+    await run(ota, memory, image);
+    expect(shown(ota)).toBe(text);
+    expect(controller.version).toBe(version);
+    expect(ota.isTransferring).toBe(false);
+  });
+
+  it.each([
+    { name: "a drop, the reconnection and another drop", later: "drop" },
+    { name: "a drop, the reconnection and a Disconnect", later: "disconnect" },
+  ])("a transfer cut by $name stays “Device Disconnected”", async ({ later }) => {
+    const { ota, controller, stack, device, world, memory } = await connectedUpdater({
+      dropAfterFirmwarePacket: 4,
+    });
+    await run(ota, memory, image);
+    expect(stack.isConnected(device)).toBe(true);
+    if (later === "drop") world.dropLink(controller);
+    else await stack.disconnect(device);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown(ota)).toBe("Device Disconnected");
+    expect(controller.version).toBe(5);
+  });
+
+  it.each([
+    {
+      name: "a late 0x11 from an earlier attempt, during the data",
+      bytes: [0x11],
+      text: "OTA Update Succeeded",
+      version: 6,
+    },
+    { name: "a stray 0x14 during the data", bytes: [0x14], text: "OTA Update Succeeded", version: 6 },
+  ])("$name does not decide the outcome: “$text”", async ({ bytes, text, version }) => {
+    const { ota, controller, memory, notify } = await connectedUpdater();
+    const seenMeanwhile: string[] = [];
+    let sent = false;
+    await run(ota, memory, image, {
+      during: (p) => {
+        if (p < 50 || sent) return;
+        sent = true;
+        notify(bytes);
+        setTimeout(() => seenMeanwhile.push(shown(ota)), 10);
+      },
+    });
+    expect(seenMeanwhile).toEqual([""]);
+    expect(shown(ota)).toBe(text);
+    expect(controller.version).toBe(version);
+  });
+
+  it("a stray 0x14 while the controller stays down is no success", async () => {
+    const { ota, controller, memory, notify } = await connectedUpdater({ staysDownAfterRestart: true });
+    let sent = false;
+    await run(ota, memory, image, {
+      during: (p) => {
+        if (p === 100 && !sent) {
+          sent = true;
+          setTimeout(() => notify([0x14]), 25);
+        }
+      },
+    });
+    expect(shown(ota)).toBe("Update not confirmed: the controller did not come back (version 5)");
+    expect(controller.restarts).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
 import { toast } from "../platform/toast";
-import { OtaControls } from "./OtaControls";
+import { OtaBusyError, OtaControls } from "./OtaControls";
 
 const BASE = "-0000-1000-8000-00805f9b34fb";
 const FIRMWARE_SERVICE = [
@@ -71,13 +71,16 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
     await memory.writeFile("/fw.bin", image(payloadLength));
     return "/fw.bin";
   };
-  /** Runs a transfer to the end on fake time; resolves with its error, if any. */
-  const transfer = async (payloadLength: number) => {
-    const done = ota.startUpdate(await store(payloadLength)).then(
+  /**
+   * Runs a transfer past its end packet on fake time (the controller's restart
+   * is then still awaited); resolves with its error, if any.
+   */
+  const transfer = async (payloadLength: number, expectedVersion?: number) => {
+    const done = ota.startUpdate(await store(payloadLength), { expectedVersion }).then(
       () => undefined,
       (e: unknown) => e,
     );
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(5_000);
     return done;
   };
   return {
@@ -189,9 +192,10 @@ describe("controller notifications", () => {
     ["a version report with trailing bytes", [0x13, 0xff, 0xff, 0xff, 0xff, 9], 4294967295, []],
     ["a version report that is too short", [0x13, 0, 1], undefined, []],
     ["an empty notification", [], undefined, []],
-    ["a CRC failure", [0x11], undefined, [17]],
-    ["any other controller code", [0x55, 1], undefined, [0x55]],
-  ])("handles %s", async (_, bytes, version, stateEvents) => {
+    // Outside a transfer a controller code answers nothing the app asked: logged only.
+    ["a CRC failure", [0x11], undefined, []],
+    ["any other controller code", [0x55, 1], undefined, []],
+  ])("handles %s outside a transfer", async (_, bytes, version, stateEvents) => {
     const { ota, onVersion, states, notify } = await setup();
     notify(bytes);
     await vi.runAllTimersAsync();
@@ -287,10 +291,14 @@ describe("sending an image", () => {
     await expect(ota.startUpdate("/nowhere.bin")).rejects.toThrow(/No such file/);
   });
 
-  it("resets progress and state when a second transfer starts", async () => {
+  it("refuses a second start until the first has its outcome, then resets progress and state", async () => {
     const { ota, progress, transfer } = await setup();
     await transfer(300);
     expect(ota.progress).toBe(100);
+    await expect(ota.startUpdate("/fw.bin")).rejects.toBeInstanceOf(OtaBusyError);
+    // No restart within the minute: not confirmed, and the controller is free again.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ota.status).toEqual({ phase: "failed", reason: "notConfirmed", version: 0 });
     progress.length = 0;
     await transfer(300);
     expect(progress).toEqual([0, 100, 100]);
@@ -383,22 +391,37 @@ describe("losing the link", () => {
     expect(states.slice(-2)).toEqual([20, 34]);
   });
 
-  it("reports success when the controller restarts after the end packet", async () => {
-    const { stack, device, ota, states, transfer } = await setup();
-    expect(await transfer(300)).toBeUndefined();
+  it("waits for the restart: 20 on the drop, success only once the controller reports the offered version", async () => {
+    const { stack, device, ota, states, notify, transfer } = await setup();
+    expect(await transfer(300, 6)).toBeUndefined();
+    expect(ota.status).toEqual({ phase: "restarting" });
     stack.setState(device, "disconnected");
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(10);
     expect(states.at(-1)).toBe(20);
     expect(ota.state).toBe(20);
+    expect(ota.status).toEqual({ phase: "restarting" });
+    stack.setState(device, "connected");
+    await vi.advanceTimersByTimeAsync(10);
+    // Asked again on the new link; the answer decides.
+    expect(stack.writes("ff12").at(-1)?.bytes).toEqual([0x04]);
+    notify([0x13, 0, 0, 0, 6]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ota.status).toEqual({ phase: "succeeded", version: 6 });
   });
 
-  it("passes a CRC failure from the controller on without changing the state", async () => {
-    const { ota, states, notify, transfer } = await setup();
-    await transfer(300);
+  it("passes a CRC failure that answers the end packet on, and fails the transfer for good", async () => {
+    const { stack, device, ota, states, notify, transfer } = await setup();
+    await transfer(300, 6);
     notify([0x11]);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(10);
     expect(states.at(-1)).toBe(17);
     expect(ota.state).toBe(32);
+    expect(ota.status).toMatchObject({ phase: "failed", reason: "crcFailed" });
+    stack.setState(device, "disconnected");
+    stack.setState(device, "connected");
+    notify([0x13, 0, 0, 0, 6]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ota.status).toMatchObject({ phase: "failed", reason: "crcFailed" });
   });
 
   it.each([

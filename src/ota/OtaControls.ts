@@ -1,12 +1,15 @@
 import { S } from "../generated/l10n";
-import { Emitter, type Subscribable } from "../lib/emitter";
+import { Emitter, type Subscribable, Value } from "../lib/emitter";
 import { bleStack } from "../platform/ble";
-import { type BleCharacteristic, type BleDevice, shortUuid } from "../platform/ble/BleStack";
+import { type BleCharacteristic, type BleDevice, type BleService, shortUuid } from "../platform/ble/BleStack";
 import { clipboard } from "../platform/clipboard";
 import { clock } from "../platform/clock";
 import { files } from "../platform/files";
 import { toast } from "../platform/toast";
 import { firmwareCrc } from "./firmwareCrc";
+import { firmwareDigest } from "./firmwareDigest";
+import { forgetInterruptedUpdate, rememberInterruptedUpdate } from "./interruptedUpdate";
+import { IDLE, isRunning, type TransferFailure, type TransferStatus } from "./transferStatus";
 
 /** State codes of a transfer; the controller's own codes pass through unchanged. */
 export const OtaState = {
@@ -30,6 +33,14 @@ const CHUNK = 252;
 const PACKET_PAUSE_MS = 20;
 const RETRY_PAUSE_MS = 200;
 const MAX_RETRY_COUNT = 3;
+/**
+ * From the end packet to the controller's version report after its restart:
+ * a controller writes its flash and reboots, which takes seconds; a minute
+ * leaves room for a slow one and for the automatic reconnection.
+ */
+export const RESTART_TIMEOUT_MS = 60_000;
+/** How long a version query may go unanswered. */
+export const VERSION_TIMEOUT_MS = 5_000;
 
 const PACKET_START = 0x03;
 const PACKET_DATA = 0x01;
@@ -39,10 +50,33 @@ const PACKET_VERSION_QUERY = 0x04;
 export type OnReady = (updater: OtaControls, ready: number) => void;
 export type OnVersion = (version: number) => void;
 
+/** A second transfer was asked of a controller that is already being updated. */
+export class OtaBusyError extends Error {
+  override readonly name = "OtaBusyError";
+}
+
+/** The file to be sent is not the one that was downloaded and checked. */
+export class ImageChangedError extends Error {
+  override readonly name = "ImageChangedError";
+}
+
+/** No version report came for a query. */
+export class VersionUnknownError extends Error {
+  override readonly name = "VersionUnknownError";
+}
+
+export interface StartOptions {
+  /** The version the record offers; the transfer succeeds only when the controller comes back on it. */
+  readonly expectedVersion?: number;
+  /** Fingerprint taken right after the download; a file that no longer matches is not sent. */
+  readonly digest?: string;
+}
+
 /**
  * Firmware updater of one connected controller: finds its two firmware
  * characteristics, asks for the firmware version and writes an image as paced
- * packets closed by a CRC-32. Progress and state go out as events.
+ * packets closed by a CRC-32. Progress and state go out as events; `status`
+ * tells what the transfer has come to, confirmed by the controller.
  */
 export class OtaControls {
   notifyCharacteristic: BleCharacteristic | undefined;
@@ -54,11 +88,24 @@ export class OtaControls {
   isReady = false;
   state = 0;
   /**
-   * The current transfer has failed for sure (the controller refused the CRC,
-   * or a packet was given up), so a later disconnection cannot mean that the
-   * controller restarted on the new image, whatever `progress` says.
+   * The current transfer has failed for sure, so a later disconnection
+   * cannot mean that the controller restarted on the new image, whatever
+   * `progress` says.
    */
   private transferFailed = false;
+  private readonly statusValue = new Value<TransferStatus>(IDLE);
+  /** Version reports as they arrive, for whoever waits for one. */
+  private readonly versionReports = new Emitter<number>(true);
+  /** Counts the links that came up; a version report belongs to the link it came on. */
+  private linkCount = 0;
+  private versionReportedOnLink = -1;
+  private readonly listening = new Set<string>();
+  // The current transfer, from its start until its outcome.
+  private endSent = false;
+  private droppedSinceEnd = false;
+  private expectedVersion: number | undefined;
+  private versionBefore = 0;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly device: BleDevice,
@@ -74,9 +121,39 @@ export class OtaControls {
     return this.stateEvents;
   }
 
+  /** What the current or last transfer has come to; a new subscriber gets the current value first. */
+  get statusStream(): Subscribable<TransferStatus> {
+    return this.statusValue;
+  }
+
+  get status(): TransferStatus {
+    return this.statusValue.value;
+  }
+
+  /** The version the controller reported before the current or last transfer. */
+  get fromVersion(): number {
+    return this.isTransferring || this.status.phase !== "idle" ? this.versionBefore : this.deviceVersion;
+  }
+
+  /** From a start until the outcome is known; no second transfer may start meanwhile. */
+  get isTransferring(): boolean {
+    return isRunning(this.status);
+  }
+
+  /** Resolves with the outcome of the current transfer (at once when none runs). */
+  whenSettled(): Promise<TransferStatus> {
+    return new Promise((resolve) => {
+      const off = this.statusValue.subscribe((s) => {
+        if (isRunning(s)) return;
+        queueMicrotask(() => off());
+        resolve(s);
+      });
+    });
+  }
+
   async init(): Promise<void> {
     const stack = bleStack();
-    let services: Awaited<ReturnType<typeof stack.discoverServices>>;
+    let services: readonly BleService[];
     try {
       services = await stack.discoverServices(this.device);
     } catch (e) {
@@ -86,27 +163,42 @@ export class OtaControls {
     }
     stack.connectionState(this.device).subscribe((s) => {
       if (s === "disconnected") this.onDisconnected();
+      else if (s === "connected") this.onConnected();
     });
+    this.takeCharacteristics(services);
+    if (this.isReady) {
+      clock.setTimeout(() => {
+        // The report may already have come for a check that asked at once.
+        if (this.versionReportedOnLink === this.linkCount) return;
+        this.getDeviceVersion().catch((e: unknown) => console.log(e));
+      }, VERSION_QUERY_DELAY_MS);
+    }
+    this.onReady(this, this.isReady ? 1 : 0);
+  }
+
+  /** Walks the services for FF11 and FF12, stopping at the first service after which both are known. */
+  private takeCharacteristics(services: readonly BleService[]): void {
+    const stack = bleStack();
     for (const service of services) {
       for (const c of service.characteristics) {
         const id = shortUuid(c.uuid);
         if (id === NOTIFY_UUID) {
           this.notifyCharacteristic = c;
           stack.setNotifyValue(c, true).catch((e: unknown) => console.log(e));
-          stack.onValueReceived(c).subscribe((value) => this.onNotification(value));
+          const key = `${c.serviceUuid}|${c.uuid}`;
+          if (!this.listening.has(key)) {
+            this.listening.add(key);
+            stack.onValueReceived(c).subscribe((value) => this.onNotification(value));
+          }
         } else if (id === WRITE_UUID) {
           this.writeCharacteristic = c;
         }
       }
       if (this.notifyCharacteristic && this.writeCharacteristic) {
         this.isReady = true;
-        clock.setTimeout(() => {
-          this.getDeviceVersion().catch((e: unknown) => console.log(e));
-        }, VERSION_QUERY_DELAY_MS);
         break;
       }
     }
-    this.onReady(this, this.isReady ? 1 : 0);
   }
 
   /** Sent once, without retries: a lost query just means no version is shown. */
@@ -117,27 +209,86 @@ export class OtaControls {
   }
 
   /**
+   * Asks the controller for its version and resolves with the next report;
+   * fails when the query cannot be written or no report comes in time.
+   */
+  requestVersion(timeoutMs = VERSION_TIMEOUT_MS): Promise<number> {
+    const c = this.writeCharacteristic;
+    if (!c) return Promise.reject(new VersionUnknownError("the controller has no firmware characteristics"));
+    return new Promise<number>((resolve, reject) => {
+      const off = this.versionReports.subscribe((version) => {
+        clock.clearTimeout(timer);
+        off();
+        resolve(version);
+      });
+      const timer = clock.setTimeout(() => {
+        off();
+        reject(new VersionUnknownError(`no version report within ${timeoutMs} ms`));
+      }, timeoutMs);
+      bleStack()
+        .write(c, Uint8Array.of(PACKET_VERSION_QUERY), { withoutResponse: true })
+        .catch((e: unknown) => {
+          clock.clearTimeout(timer);
+          off();
+          reject(e);
+        });
+    });
+  }
+
+  /**
    * Sends the image in the file at `path`. Completes normally when a data
    * packet was given up (the state events tell); fails when the start packet,
-   * the short last packet or the end packet could not be written, or when the
-   * image is too short to carry one CRC block.
+   * the short last packet or the end packet could not be written, when the
+   * image is too short to carry one CRC block, when the file is not the one
+   * that was checked, or when a transfer to this controller is already under
+   * way. The outcome arrives later on `statusStream`.
    */
-  async startUpdate(path: string): Promise<void> {
+  async startUpdate(path: string, options: StartOptions = {}): Promise<void> {
+    if (this.isTransferring) throw new OtaBusyError(`${this.device.remoteId} is already being updated`);
+    // Claimed before the first wait, so a second start from another page is refused.
+    this.statusValue.set({ phase: "sending", progress: 0 });
+    this.endSent = false;
+    this.droppedSinceEnd = false;
+    this.transferFailed = false;
+    this.expectedVersion = options.expectedVersion;
+    this.versionBefore = this.deviceVersion;
+    try {
+      await this.transfer(path, options);
+    } catch (e) {
+      this.fail(failureOf(e, bleStack().isConnected(this.device)));
+      throw e;
+    }
+  }
+
+  private async transfer(path: string, options: StartOptions): Promise<void> {
     const stack = bleStack();
     await stack.requestMtu(this.device, TRANSFER_MTU);
     this.stateEvents.emit(OtaState.requested);
-    if (!this.writeCharacteristic) return;
+    if (!this.writeCharacteristic) {
+      this.fail("error");
+      return;
+    }
 
     const image = await files.get().readFile(path);
+    if (options.digest !== undefined && (await firmwareDigest(image)) !== options.digest) {
+      throw new ImageChangedError(`${path} is not the file that was downloaded`);
+    }
     const payload = image.subarray(HEADER_BYTES);
     const crc = firmwareCrc(payload);
     const length = payload.length;
     const fullPackets = Math.floor(length / CHUNK);
 
+    // Remembered before the first packet: if the app ends mid-transfer, the next start can tell.
+    await rememberInterruptedUpdate({
+      remoteId: this.device.remoteId,
+      name: this.device.advName,
+      fromVersion: this.versionBefore,
+      toVersion: options.expectedVersion ?? 0,
+    }).catch((e: unknown) => console.log(e));
+
     stack.requestHighPriority(this.device, true).catch((e: unknown) => console.log(e));
     try {
       this.state = OtaState.sending;
-      this.transferFailed = false;
       this.progressEvents.emit(0);
       this.progress = 0;
       this.stateEvents.emit(OtaState.sending);
@@ -154,11 +305,13 @@ export class OtaControls {
         const p = Math.floor((k * 100) / fullPackets);
         this.progressEvents.emit(p);
         this.progress = p;
+        this.showProgress(p);
       }
       if (length % CHUNK !== 0) await this.write(dataPacket(payload, fullPackets * CHUNK, length));
       this.progressEvents.emit(100);
       this.progress = 100;
-      await this.write(Uint8Array.of(PACKET_END, ...OtaControls.intToByte(crc)));
+      this.showProgress(100);
+      await this.write(Uint8Array.of(PACKET_END, ...OtaControls.intToByte(crc)), 0, () => this.endPacketSent());
     } finally {
       stack.requestHighPriority(this.device, false).catch((e: unknown) => console.log(e));
     }
@@ -168,8 +321,9 @@ export class OtaControls {
    * Writes one packet and pauses to pace the controller. A failed attempt is
    * shown as a toast, its error put on the clipboard, and retried after a
    * pause; the fifth failure, or a lost link, gives up with the error.
+   * `onSent` runs as soon as the stack has taken the packet, before the pause.
    */
-  async write(packet: Uint8Array, reCount = 0): Promise<void> {
+  async write(packet: Uint8Array, reCount = 0, onSent?: () => void): Promise<void> {
     const c = this.writeCharacteristic;
     if (!c) return;
     const stack = bleStack();
@@ -187,18 +341,20 @@ export class OtaControls {
       if (!stack.isConnected(this.device)) {
         this.state = OtaState.disconnected;
         this.stateEvents.emit(OtaState.disconnected);
+        this.fail("disconnected");
         throw e;
       }
       this.stateEvents.emit(this.state);
       await clock.sleep(RETRY_PAUSE_MS);
       if (reCount > MAX_RETRY_COUNT) {
         this.state = OtaState.writeFailed;
-        this.transferFailed = true;
         this.stateEvents.emit(OtaState.writeFailed);
+        this.fail("writeFailed");
         throw e;
       }
-      return this.write(packet, reCount + 1);
+      return this.write(packet, reCount + 1, onSent);
     }
+    onSent?.();
     await clock.sleep(PACKET_PAUSE_MS);
   }
 
@@ -219,36 +375,132 @@ export class OtaControls {
     return [(low >>> 24) & 0xff, (low >>> 16) & 0xff, (low >>> 8) & 0xff, low & 0xff];
   }
 
-  byteToInt(bytes: ArrayLike<number>): number {
-    return OtaControls.byteToInt(bytes);
+  private showProgress(progress: number): void {
+    if (this.status.phase === "sending") this.statusValue.set({ phase: "sending", progress });
   }
 
-  intToByte(value: number | bigint): number[] {
-    return OtaControls.intToByte(value);
+  /** The end packet is out: only the controller's restart and version report can tell success now. */
+  private endPacketSent(): void {
+    if (this.status.phase !== "sending") return;
+    this.endSent = true;
+    this.statusValue.set({ phase: "restarting" });
+    this.restartTimer = clock.setTimeout(() => {
+      this.restartTimer = undefined;
+      this.fail("notConfirmed", this.deviceVersion);
+    }, RESTART_TIMEOUT_MS);
+  }
+
+  /** Ends the running transfer as failed; an outcome already known stays as it is. */
+  private fail(reason: TransferFailure, version?: number): void {
+    if (!this.isTransferring) return;
+    this.transferFailed = true;
+    this.settle({ phase: "failed", reason, ...(version === undefined ? {} : { version }) });
+    // The controller said where it stands: nothing is left half done.
+    if (reason === "crcFailed" || reason === "wrongVersion") {
+      forgetInterruptedUpdate(this.device.remoteId).catch((e: unknown) => console.log(e));
+    }
+  }
+
+  private succeed(version: number): void {
+    if (!this.isTransferring) return;
+    this.settle({ phase: "succeeded", version });
+    forgetInterruptedUpdate(this.device.remoteId).catch((e: unknown) => console.log(e));
+  }
+
+  private settle(outcome: TransferStatus): void {
+    clock.clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+    this.statusValue.set(outcome);
   }
 
   private onNotification(value: Uint8Array): void {
     if (value.length === 0) return;
     const code = value[0]!;
-    if (code !== VERSION_REPORT) {
-      if (code === OtaState.crcFailed) this.transferFailed = true;
-      this.stateEvents.emit(code);
+    if (code === VERSION_REPORT) {
+      if (value.length < 5) {
+        console.log(`Version report too short: ${value.length} bytes`);
+        return;
+      }
+      const version = OtaControls.byteToInt(value.subarray(1, 5));
+      this.onVersion(version);
+      this.deviceVersion = version;
+      this.versionReportedOnLink = this.linkCount;
+      this.versionReports.emit(version);
+      this.confirmRestart(version);
       return;
     }
-    if (value.length < 5) {
-      console.log(`Version report too short: ${value.length} bytes`);
+    if (!this.isTransferring) {
+      console.log(`Controller code ${code} outside a transfer, ignored`);
       return;
     }
-    const version = OtaControls.byteToInt(value.subarray(1, 5));
-    this.onVersion(version);
-    this.deviceVersion = version;
+    this.stateEvents.emit(code);
+    // A CRC verdict answers an end packet: one that comes before ours is left over from an earlier attempt.
+    if (code === OtaState.crcFailed && this.endSent && !this.droppedSinceEnd) {
+      this.fail("crcFailed", this.deviceVersion);
+    } else {
+      console.log(`Controller code ${code} during the transfer, not interpreted`);
+    }
+  }
+
+  /** A version reported after the restart decides the transfer. */
+  private confirmRestart(version: number): void {
+    if (this.status.phase !== "restarting" || !this.droppedSinceEnd) return;
+    const expected = this.expectedVersion;
+    const ok = expected === undefined ? version !== this.versionBefore : version === expected;
+    if (ok) this.succeed(version);
+    else this.fail("wrongVersion", version);
   }
 
   private onDisconnected(): void {
-    const succeeded = this.progress === 100 && !this.transferFailed;
-    this.state = succeeded ? OtaState.succeeded : OtaState.disconnected;
+    if (this.status.phase === "restarting") {
+      // The end packet is out and the link went: the controller is restarting, or so we hope.
+      this.droppedSinceEnd = true;
+      this.state = OtaState.succeeded;
+      this.stateEvents.emit(OtaState.succeeded);
+      return;
+    }
+    const atEnd = this.progress === 100 && !this.transferFailed;
+    this.state = atEnd ? OtaState.succeeded : OtaState.disconnected;
     this.stateEvents.emit(this.state);
+    // Before the end packet nothing can have been installed, whatever the progress.
+    this.fail("disconnected", this.deviceVersion === 0 ? undefined : this.deviceVersion);
   }
+
+  private onConnected(): void {
+    this.linkCount++;
+    if (this.status.phase === "restarting" && this.droppedSinceEnd) void this.askAfterRestart();
+  }
+
+  /** Back after the restart: find the characteristics again and ask for the version until it comes. */
+  private async askAfterRestart(): Promise<void> {
+    const stack = bleStack();
+    const link = this.linkCount;
+    const stillWaiting = () =>
+      this.status.phase === "restarting" && link === this.linkCount && stack.isConnected(this.device);
+    try {
+      this.takeCharacteristics(await stack.discoverServices(this.device));
+      if (this.notifyCharacteristic) await stack.setNotifyValue(this.notifyCharacteristic, true);
+    } catch (e) {
+      // The next reconnection or the time-out decides.
+      console.log(e);
+      return;
+    }
+    while (stillWaiting()) {
+      try {
+        await this.requestVersion();
+        return;
+      } catch (e) {
+        console.log(e);
+        await clock.sleep(RETRY_PAUSE_MS);
+      }
+    }
+  }
+}
+
+function failureOf(e: unknown, connected: boolean): TransferFailure {
+  if (e instanceof ImageChangedError) return "imageChanged";
+  if (e instanceof RangeError) return "imageTooShort";
+  return connected ? "error" : "disconnected";
 }
 
 function dataPacket(payload: Uint8Array, from: number, to: number): Uint8Array {

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Api } from "../api/Api";
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
-import { FakeBleStack } from "../platform/ble/fake";
 import { http } from "../platform/http";
 import { toast } from "../platform/toast";
 import { FirmwareCheck, sameRemoteId } from "./firmwareCheck";
 import { _otaControlsList } from "./OtaControls";
+import { AnsweringStack } from "./testing";
 
 const FIRMWARE_SERVICE = [
   {
@@ -25,7 +25,7 @@ const record = (versionCode: number) => ({
   info: "",
 });
 
-let stack: FakeBleStack;
+let stack: AnsweringStack;
 let toasts: string[];
 const fetch = vi.fn<(url: string) => Promise<Response>>();
 
@@ -33,7 +33,9 @@ function answer(body: unknown, status = 200) {
   fetch.mockImplementation(async () => new Response(JSON.stringify(body), { status }));
 }
 
-function controller(advName: string, remoteId = "C0:4E:30:12:34:01") {
+/** A connected controller; one with a `null` version never answers the version query. */
+function controller(advName: string, remoteId = "C0:4E:30:12:34:01", version: number | null = 5) {
+  if (version !== null) stack.versions.set(remoteId, version);
   const device = stack.addDevice({ remoteId, advName, services: FIRMWARE_SERVICE });
   stack.setState(device, "connected");
   return device;
@@ -50,7 +52,7 @@ beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
 beforeEach(() => {
-  stack = new FakeBleStack();
+  stack = new AnsweringStack();
   setBleStack(stack);
   _otaControlsList.length = 0;
   toasts = [];
@@ -61,6 +63,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   http.set(undefined);
   setBleStack(undefined);
 });
@@ -81,50 +84,73 @@ describe("checking the connected controller", () => {
     if (!matches) expect(view.isChecking).toBe(false);
   });
 
-  it("compares with version 1 when the cloud answers before the controller reports", async () => {
+  it.each([
+    [5, "Firmware is up to date.", false],
+    [6, "New Version is Available.", true],
+  ])("waits for the controller's own report on the first check: cloud %i", async (versionCode, text, canInstall) => {
     controller("K9T");
-    answer(record(5));
+    answer(record(versionCode));
     const redraw = vi.fn();
     const view = new FirmwareCheck(redraw);
     await check(view);
     expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/ota/click?productId=zor-vel");
-    expect(view.resultText).toBe("New Version is Available.");
+    expect(view.firmwareVersion).toBe(5);
+    expect(view.resultText).toBe(text);
+    expect(view.canInstall).toBe(canInstall);
     expect(view.checkButtonText).toBe("Check for Updates");
     expect(view.updaters).toEqual(_otaControlsList);
     expect(redraw).toHaveBeenCalled();
   });
 
-  it.each([
-    [5, "Firmware is up to date.", false],
-    [6, "New Version is Available.", true],
-  ])("reuses the updater and its reported version: cloud %i", async (versionCode, text, canInstall) => {
+  it("reuses the updater and asks again on every check, so a new version is the one compared", async () => {
     controller("K9T", "c0:4e:30:12:34:01");
-    answer(record(versionCode));
-    await check(new FirmwareCheck(() => {}));
-    const updater = _otaControlsList[0]!;
-    stack.notify(updater.notifyCharacteristic!, [0x13, 0, 0, 0, 5]);
-    await vi.waitFor(() => expect(updater.deviceVersion).toBe(5));
-
-    // The About page opened again: a fresh row, same process-wide updater.
-    const view = new FirmwareCheck(() => {});
-    await check(view);
-    expect(_otaControlsList).toEqual([updater]);
-    expect(view.updaters).toEqual([updater]);
-    expect(view.firmwareVersion).toBe(5);
-    expect(view.resultText).toBe(text);
-    expect(view.canInstall).toBe(canInstall);
-  });
-
-  it("lists a reused updater even when it was not usable", async () => {
-    const device = stack.addDevice({ remoteId: "A1", advName: "K9T", services: [] });
-    stack.setState(device, "connected");
     answer(record(6));
     const first = new FirmwareCheck(() => {});
     await check(first);
-    expect(first.updaters).toEqual([]);
-    const second = new FirmwareCheck(() => {});
-    await check(second);
-    expect(second.updaters).toEqual(_otaControlsList);
+    expect(first.resultText).toBe("New Version is Available.");
+    const updater = _otaControlsList[0]!;
+
+    // Updated meanwhile; the About page opened again: a fresh row, same process-wide updater.
+    stack.versions.set("c0:4e:30:12:34:01", 6);
+    const queries = () => stack.writes("ff12").filter((w) => w.bytes?.[0] === 0x04).length;
+    const before = queries();
+    const view = new FirmwareCheck(() => {});
+    await check(view);
+    expect(queries()).toBe(before + 1);
+    expect(_otaControlsList).toEqual([updater]);
+    expect(view.updaters).toEqual([updater]);
+    expect(view.firmwareVersion).toBe(6);
+    expect(view.resultText).toBe("Firmware is up to date.");
+    expect(view.canInstall).toBe(false);
+  });
+
+  it("ends in a clear failure, with nothing offered, when the controller does not report", async () => {
+    vi.useFakeTimers();
+    controller("K9T", "C0:4E:30:12:34:01", null);
+    answer(record(6));
+    const view = new FirmwareCheck(() => {});
+    view._clickBlue();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(view.isChecking).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.isChecking).toBe(false);
+    expect(view.resultText).toBe("The controller did not report its firmware version.");
+    expect(view.checkButtonText).toBe("Check for Updates");
+    expect(fetch).not.toHaveBeenCalled();
+    expect(view.canInstall).toBe(false);
+  });
+
+  it("cannot compare on a controller without firmware characteristics, also when the updater is reused", async () => {
+    const device = stack.addDevice({ remoteId: "A1", advName: "K9T", services: [] });
+    stack.setState(device, "connected");
+    answer(record(6));
+    for (const view of [new FirmwareCheck(() => {}), new FirmwareCheck(() => {})]) {
+      await check(view);
+      expect(view.resultText).toBe("The controller did not report its firmware version.");
+      expect(view.canInstall).toBe(false);
+    }
+    expect(_otaControlsList).toHaveLength(1);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it("ignores a tap while a check runs", async () => {

@@ -1,7 +1,7 @@
 import { Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
 import { S } from "../generated/l10n";
-import { bleStack } from "../platform/ble";
+import { bleStack, hasBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
 import { _otaControlsList, OtaControls } from "./OtaControls";
@@ -19,6 +19,11 @@ export function findUpdatableDevice(devices: readonly BleDevice[]): BleDevice | 
   return devices.find((d) => (d.advName ?? "").toLowerCase() === UPDATABLE_NAME);
 }
 
+/** The updater already made for a device, if any. */
+export function updaterOf(device: BleDevice): OtaControls | undefined {
+  return _otaControlsList.find((u) => sameRemoteId(u.device.remoteId, device.remoteId));
+}
+
 /**
  * State of the firmware row: checks the connected controller's firmware
  * against the cloud's newest. `redraw` is called where the row must show a
@@ -34,14 +39,23 @@ export class FirmwareCheck {
   reportedCount = 0;
   isChecking = false;
   mounted = true;
+  /** The controller reported its version to this check; nothing is offered without it. */
+  versionKnown = false;
   /** The firmware query in flight, if any; lets callers wait for it. */
   query: Promise<void> | undefined;
 
   constructor(private readonly redraw: () => void) {}
 
-  /** The install button is live only when the cloud offers a newer version than the controller runs. */
+  /** The install button is live only when the controller's own report is older than the cloud's offer. */
   get canInstall(): boolean {
-    return this.firmwareVersion < (this.otaData?.versionCode ?? 0);
+    return this.versionKnown && this.firmwareVersion < (this.otaData?.versionCode ?? 0);
+  }
+
+  /** The updater whose transfer the row shows: this check's, or the one of the connected controller. */
+  get shownUpdater(): OtaControls | undefined {
+    if (this.updaters[0]) return this.updaters[0];
+    const device = hasBleStack() ? findUpdatableDevice(bleStack().connectedDevices) : undefined;
+    return device ? updaterOf(device) : undefined;
   }
 
   /** The check button. */
@@ -60,40 +74,60 @@ export class FirmwareCheck {
         .catch((e: unknown) => console.log(e));
       return;
     }
+    this.versionKnown = false;
 
     // Only the one matching controller takes part, so its report alone
     // completes the check. Counting every connected device instead would
     // leave the check hanging whenever anything else is connected.
-    const expectedReports = 1;
-    const reported = () => {
-      if (this.reportedCount === expectedReports) {
-        this.query = this._click();
-        this.isChecking = false;
-      }
-    };
-
-    const known = _otaControlsList.filter((u) => sameRemoteId(u.device.remoteId, device.remoteId));
-    for (const updater of known) {
-      this.updaters.push(updater);
+    const known = updaterOf(device);
+    if (known) {
+      this.updaters.push(known);
       this.reportedCount++;
-      this.firmwareVersion = Math.max(this.firmwareVersion, updater.deviceVersion);
-      reported();
+      void this.askVersion(known);
+      return;
     }
-    if (known.length > 0) return;
 
     const updater = new OtaControls(
       device,
       (u, ready) => {
         if (ready !== 0) this.updaters.push(u);
         this.reportedCount++;
-        reported();
+        void this.askVersion(u);
       },
-      (version) => {
-        this.firmwareVersion = Math.max(this.firmwareVersion, version);
-      },
+      () => {},
     );
     updater.init().catch((e: unknown) => console.log(e));
     _otaControlsList.push(updater);
+  }
+
+  /**
+   * Every check asks the controller afresh and compares with its answer on
+   * this link, so a version from before an update is never the one compared.
+   */
+  private async askVersion(updater: OtaControls): Promise<void> {
+    if (updater.isTransferring) {
+      // Its transfer is under way: the row shows that instead of a comparison.
+      this.isChecking = false;
+      this.show();
+      return;
+    }
+    this.checkButtonText = S.current.checking;
+    this.show();
+    let version: number;
+    try {
+      version = await updater.requestVersion();
+    } catch (e) {
+      console.log(e);
+      this.resultText = S.current.versionNotReported;
+      this.checkButtonText = S.current.checkForUpdates;
+      this.isChecking = false;
+      this.show();
+      return;
+    }
+    this.firmwareVersion = version;
+    this.versionKnown = true;
+    this.query = this._click();
+    this.isChecking = false;
   }
 
   /** The firmware query. A failed or incomplete answer leaves the earlier result in place. */
@@ -118,5 +152,9 @@ export class FirmwareCheck {
       this.checkButtonText = S.current.checkForUpdates;
       if (this.mounted) this.redraw();
     }
+  }
+
+  private show(): void {
+    if (this.mounted) this.redraw();
   }
 }

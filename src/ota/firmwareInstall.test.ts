@@ -10,12 +10,16 @@ import type { OtaControls } from "./OtaControls";
 
 const otaData: OtaData = { id: 1, productId: "zor-vel", versionCode: 6, url: "ota/k9t.bin", info: "" };
 
-function updater(name: string, fail = false) {
+/** An updater whose transfer throws ("throws"), ends failed ("fails") or is confirmed. */
+function updater(name: string, outcome: "succeeds" | "fails" | "throws" = "succeeds") {
   return {
     name,
-    startUpdate: vi.fn(async (_path: string) => {
-      if (fail) throw new Error(`${name} write failed`);
+    isTransferring: false,
+    startUpdate: vi.fn(async (_path: string, _options?: object) => {
+      if (outcome === "throws") throw new Error(`${name} write failed`);
     }),
+    whenSettled: async () =>
+      outcome === "succeeds" ? { phase: "succeeded", version: 6 } : { phase: "failed", reason: "crcFailed" },
   } as unknown as OtaControls & { startUpdate: ReturnType<typeof vi.fn> };
 }
 
@@ -99,7 +103,10 @@ describe("installing", () => {
     await view._install();
     expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/files/ota/k9t.bin");
     expect(memory.entries.get("/ext/ota/k9t.bin")).toHaveLength(400);
-    expect(c.startUpdate).toHaveBeenCalledWith("/ext/ota/k9t.bin");
+    expect(c.startUpdate).toHaveBeenCalledWith("/ext/ota/k9t.bin", {
+      expectedVersion: 6,
+      digest: expect.stringMatching(/^sha256:[0-9a-f]{64}$/),
+    });
     expect(c.startUpdate.mock.invocationCallOrder[0]).toBeLessThan(
       a.startUpdate.mock.invocationCallOrder[0]!,
     );
@@ -127,14 +134,17 @@ describe("installing", () => {
     expect(labels).toContain("Downloading...-10000.0%");
   });
 
-  it("goes on with the next controller when one fails", async () => {
+  it.each([
+    { name: "its transfer fails to start", outcome: "throws" as const },
+    { name: "the controller does not confirm it", outcome: "fails" as const },
+  ])("goes on with the next controller when $name, and ends with Update Failed", async ({ outcome }) => {
     fetch.mockResolvedValue(firmwareResponse(true));
-    const [a, b] = [updater("a", true), updater("b")];
+    const [a, b] = [updater("a", outcome), updater("b")];
     const { view } = page([a, b]);
     view.setAllSelected(true);
     await view._install();
     expect(b.startUpdate).toHaveBeenCalled();
-    expect(view.buttonText).toBe("Update Complete");
+    expect(view.buttonText).toBe("Update Failed");
   });
 
   it.each([

@@ -25,8 +25,9 @@ export class FirmwareInstall {
     private readonly redraw: () => void,
   ) {}
 
+  /** Not while this page installs, nor onto a controller whose transfer another page started. */
   get canInstall(): boolean {
-    return this.selected.length > 0 && !this.isBusy;
+    return this.selected.length > 0 && !this.isBusy && !this.selected.some((u) => u.isTransferring);
   }
 
   isSelected(updater: OtaControls): boolean {
@@ -53,7 +54,9 @@ export class FirmwareInstall {
 
   /**
    * Downloads the image, then updates the selected controllers one after
-   * another; a controller that fails does not stop the others.
+   * another, each to its confirmed outcome; a controller that fails does not
+   * stop the others. The label ends in "complete" only when every one of them
+   * came back on the offered version.
    */
   async _install(): Promise<void> {
     if (this.isBusy) return;
@@ -63,22 +66,29 @@ export class FirmwareInstall {
     this.show();
     await keepAwake.get().keepAwake();
     try {
-      const path = await downloadFirmware(this.otaData.url, (received, total) => {
+      const image = await downloadFirmware(this.otaData.url, (received, total) => {
         this.buttonText = S.current.downloadingPercent((received / total) * 100);
         this.show();
       });
       this.buttonText = S.current.preparingUpdate;
       this.show();
+      let allSucceeded = true;
       for (const updater of [...this.selected]) {
         try {
-          await updater.startUpdate(path);
+          await updater.startUpdate(image.path, {
+            expectedVersion: this.otaData.versionCode,
+            digest: image.digest,
+          });
+          const outcome = await updater.whenSettled();
+          if (outcome.phase !== "succeeded") allSucceeded = false;
         } catch (e) {
           console.log(e);
-          this.show();
+          allSucceeded = false;
         }
+        this.show();
       }
       this.selected = [];
-      this.buttonText = S.current.updateComplete;
+      this.buttonText = allSucceeded ? S.current.updateComplete : S.current.updateFailed;
       this.isBusy = false;
       this.show();
     } catch (e) {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { S } from "../generated/l10n";
 import { toHex } from "../lib/hex";
@@ -10,6 +10,8 @@ import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake, noKeepAwake } from "../platform/keepAwake";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
+import { Utils } from "../tools/Utils";
 import { FirmwareCheck } from "./firmwareCheck";
 import { FirmwareInstall } from "./firmwareInstall";
 import { _otaControlsList } from "./OtaControls";
@@ -25,7 +27,9 @@ const image = new Uint8Array(readFileSync(join(cloudDir, "files", fixtures.ota.u
 beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
-beforeEach(() => {
+beforeEach(async () => {
+  setSettingsBackend(memoryBackend());
+  Utils.prefs = await obtainSettingsStore();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;
@@ -42,6 +46,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  Utils.prefs = undefined;
+  setSettingsBackend(undefined);
   vi.useRealTimers();
   setBleStack(undefined);
   for (const slot of [files, keepAwake, http]) slot.set(undefined);
@@ -70,10 +76,18 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   world.resetLog();
   const install = new FirmwareInstall(check.otaData!, check.updaters, () => {});
   install.setAllSelected(true);
-  const done = install._install();
-  await vi.advanceTimersByTimeAsync(10_000);
+  // Fake time runs until the install ends; hashing the image settles outside the timers.
+  let finished = false;
+  const done = install._install().finally(() => {
+    finished = true;
+  });
+  while (!finished) await vi.advanceTimersByTimeAsync(100);
   await done;
+  // Confirmed by the controller itself: it came back and reported version 6.
   expect(install.buttonText).toBe("Update Complete");
+  expect(updater.status).toEqual({ phase: "succeeded", version: 6 });
+  expect(updater.deviceVersion).toBe(6);
+  expect(stack.isConnected(device)).toBe(true);
 
   const payload = image.subarray(8);
   const blocks = Math.floor(payload.length / 256) * 256;
@@ -81,14 +95,66 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   for (let at = 0; at < payload.length; at += 252)
     expected.push(`01${toHex(payload.subarray(at, at + 252))}`);
   expected.push(`02${zlibCrc32(payload.subarray(0, blocks)).toString(16).padStart(8, "0")}`);
-  expect(world.writes.filter((w) => w.uuid.startsWith("0000ff12")).map((w) => w.hex)).toEqual(expected);
-  expect(states.at(-1)).toBe(20);
+  const firmwareWrites = world.writes.filter((w) => w.uuid.startsWith("0000ff12")).map((w) => w.hex);
+  expect(firmwareWrites).toEqual([...expected, "04"]);
+  expect(states).toContain(20);
 
-  // Reconnected after its restart, the controller reports the new version.
-  await vi.advanceTimersByTimeAsync(3000);
-  expect(stack.isConnected(device)).toBe(true);
-  const asking = updater.getDeviceVersion();
+  // Checked again, the row compares the new version.
+  check._clickBlue();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(check.firmwareVersion).toBe(6);
+  expect(check.resultText).toBe("Firmware is up to date.");
+  expect(check.canInstall).toBe(false);
+});
+
+/** A simulated K9T on `version`, linked, and a finished check of it. */
+async function checkedController(version: number) {
+  const world = createSimWorld({
+    controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10, version }],
+  });
+  const stack = new SimBleStack(world);
+  setBleStack(stack);
+  void stack.connect(stack.device("K9T"), { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
-  await asking;
-  expect(updater.deviceVersion).toBe(6);
+  const check = new FirmwareCheck(() => {});
+  check._clickBlue();
+  await vi.advanceTimersByTimeAsync(1000);
+  return { world, check };
+}
+
+/** Runs fake time until every promise has settled. */
+async function runUntilSettled(...work: Promise<unknown>[]) {
+  let pending = work.length;
+  for (const w of work) void w.finally(() => pending--);
+  while (pending > 0) await vi.advanceTimersByTimeAsync(100);
+}
+
+describe("checks and installs on a simulated K9T", () => {
+  it("says up to date on the first check of a controller already on the offered version", async () => {
+    const { check } = await checkedController(6);
+    expect(check.firmwareVersion).toBe(6);
+    expect(check.resultText).toBe("Firmware is up to date.");
+    expect(check.canInstall).toBe(false);
+  });
+
+  it("runs one transfer when two pages install on the same controller", async () => {
+    const { world, check } = await checkedController(5);
+    world.resetLog();
+    const first = new FirmwareInstall(check.otaData!, check.updaters, () => {});
+    const second = new FirmwareInstall(check.otaData!, check.updaters, () => {});
+    first.setAllSelected(true);
+    second.setAllSelected(true);
+    const firstRun = first._install();
+    // The second page taps while the first transfer is under way.
+    while (!check.updaters[0]!.isTransferring) await vi.advanceTimersByTimeAsync(10);
+    expect(second.canInstall).toBe(false);
+    const secondRun = second._install();
+    await runUntilSettled(firstRun, secondRun);
+    expect(first.buttonText).toBe("Update Complete");
+    expect(second.buttonText).toBe("Update Failed");
+    const starts = world.writes.filter((w) => w.uuid.startsWith("0000ff12") && w.hex === "03");
+    expect(starts).toHaveLength(1);
+    expect(world.controller("K9T").version).toBe(6);
+    expect(world.controller("K9T").firmware.crcFailures).toBe(0);
+  });
 });

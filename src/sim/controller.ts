@@ -27,6 +27,12 @@ export interface SimFaults {
   failAtFirmwarePacket: { packet: number; times: number } | undefined;
   /** The link drops once firmware packet k has been received. */
   dropAfterFirmwarePacket: number | undefined;
+  /** The link drops while firmware packet k waits in the queue: reported sent, never received. */
+  dropWithFirmwarePacketQueued: number | undefined;
+  /** A good image is taken, but the controller boots its old firmware again. */
+  bootsOldVersion: boolean;
+  /** After taking an image the controller never comes back. */
+  staysDownAfterRestart: boolean;
   noWritableCharacteristic: boolean;
   noFirmwareService: boolean;
   /** Extra latency of every write, in ms. */
@@ -39,6 +45,9 @@ export function noFaults(): SimFaults {
     failUnackWrites: 0,
     failAtFirmwarePacket: undefined,
     dropAfterFirmwarePacket: undefined,
+    dropWithFirmwarePacketQueued: undefined,
+    bootsOldVersion: false,
+    staysDownAfterRestart: false,
     noWritableCharacteristic: false,
     noFirmwareService: false,
     slowWritesMs: 0,
@@ -125,6 +134,14 @@ export class SimController {
       return true;
     }
     return false;
+  }
+
+  /** Consumes the "drop while queued" fault when this write is the packet it names. */
+  takeQueuedDrop(uuid: string, bytes: Uint8Array): boolean {
+    const at = this.faults.dropWithFirmwarePacketQueued;
+    if (at === undefined || uuid !== FIRMWARE_WRITE_CHAR || this.firmware.packetNumber(bytes) !== at) return false;
+    this.faults.dropWithFirmwarePacketQueued = undefined;
+    return true;
   }
 
   /** A write has reached the controller. */

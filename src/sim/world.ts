@@ -246,12 +246,34 @@ export class SimWorld {
     bytes: Uint8Array,
     withoutResponse: boolean,
   ): Promise<void> {
+    if (withoutResponse) return this.enqueue(link, c, uuid, bytes);
     const run = link.queue.then(() => this.deliver(link, c, uuid, bytes, withoutResponse));
     link.queue = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * A write without response, as real stacks do it: refused at once or taken
+   * into the queue and reported sent. What is still queued when the link
+   * drops never reaches the controller, and nobody is told.
+   */
+  private enqueue(link: Link, c: SimController, uuid: string, bytes: Uint8Array): void {
+    if (c.takeWriteFault(uuid, bytes, true)) {
+      c.failedWrites++;
+      this.touch();
+      throw new Error(`write to ${c.label} failed (simulated fault)`);
+    }
+    const dropWhileQueued = c.takeQueuedDrop(uuid, bytes);
+    link.queue = link.queue
+      .then(() => this.deliver(link, c, uuid, bytes, true))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    if (dropWhileQueued) this.time.setTimeout(() => this.dropLink(c), 0);
   }
 
   /** @internal */
@@ -291,7 +313,7 @@ export class SimWorld {
       (withoutResponse ? SIM_LATENCY.unackWrite : SIM_LATENCY.ackWrite) + c.faults.slowWritesMs,
     );
     if (this.links.get(c) !== link) throw new Error(`${c.label} disconnected during the write`);
-    if (c.takeWriteFault(uuid, bytes, withoutResponse)) {
+    if (!withoutResponse && c.takeWriteFault(uuid, bytes, false)) {
       c.failedWrites++;
       this.touch();
       throw new Error(`write to ${c.label} failed (simulated fault)`);
@@ -315,10 +337,11 @@ export class SimWorld {
   /** A successful transfer: the controller reboots on the new version and comes back. */
   private restart(c: SimController, version: number): void {
     this.time.setTimeout(() => {
-      c.version = version;
+      if (!c.faults.bootsOldVersion) c.version = version;
       c.restarting = true;
       c.restarts++;
       this.drop(c);
+      if (c.faults.staysDownAfterRestart) return;
       this.time.setTimeout(() => {
         c.restarting = false;
         this.schedule(c, SIM_LATENCY.connect);

@@ -4,6 +4,7 @@ import { bleStackReady } from "../platform/ble/select";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
+import { InterruptedUpdateNotice } from "./page/InterruptedUpdateNotice";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
 import { installConsentScreens } from "./privacy/ConsentDialog";
@@ -45,6 +46,7 @@ export function MyApp(): ReactNode {
           <GlobalContextBinding controller={navigatorKey.current} />
           <NavigatorHost controller={navigatorKey.current} />
           <DemoMark />
+          <InterruptedUpdateNotice navigator={navigatorKey.current} />
         </ScreenUtilInit>
       </RootFlagsContext.Provider>
     </LocalizationHost>

@@ -115,7 +115,9 @@ describe("bad cloud answers", () => {
     await fc.assert(
       fc.asyncProperty(cloudAnswer(OTA_SHAPE), async (a) => {
         const check = new FirmwareCheck(() => {});
+        // The controller has reported version 5 to this check.
         check.firmwareVersion = 5;
+        check.versionKnown = true;
         check.otaData = earlier;
         check.resultText = "Firmware is up to date.";
         const expected = expectedRecord(a, OTA_SHAPE);

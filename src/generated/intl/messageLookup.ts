@@ -87,6 +87,17 @@ export const shownPlainMessageKeys = [
   "sceneNoZones",
   "sceneZonesTrimmed",
   "locationServicesOff",
+  "otaRestarting",
+  "otaImageTooShort",
+  "otaImageChanged",
+  "updateFailed",
+  "versionNotReported",
+  "otaInterrupted",
+  "installAgain",
+  "later",
+  "keepAppInForeground",
+  "otaInBackground",
+  "updateProgress",
 ] as const;
 
 /**
@@ -126,6 +137,8 @@ export type ArgumentMessages = {
   readonly sceneZones: (list: string) => string;
   readonly sceneZoneCount: (count: number) => string;
   readonly scenesFull: (max: number) => string;
+  readonly otaWrongVersion: (version: number) => string;
+  readonly otaNotConfirmed: (version: number) => string;
 };
 
 export type ArgumentMessageKey = keyof ArgumentMessages;
@@ -138,6 +151,8 @@ export const argumentMessageKeys = [
   "sceneZones",
   "sceneZoneCount",
   "scenesFull",
+  "otaWrongVersion",
+  "otaNotConfirmed",
 ] as const satisfies readonly ArgumentMessageKey[];
 
 export type MessageKey = PlainMessageKey | ArgumentMessageKey;

@@ -127,6 +127,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `${integerText(max)} scenes saved: delete one to save another.`,
     locationServicesOff:
       "Location is switched off. Below Android 12, Bluetooth scanning finds no devices while location is off. Please switch location on.",
+    otaRestarting: "Controller restarting...",
+    otaImageTooShort: "Firmware image too short",
+    otaImageChanged: "Firmware file changed after download",
+    updateFailed: "Update Failed",
+    versionNotReported: "The controller did not report its firmware version.",
+    otaInterrupted: "The last firmware update of this controller did not finish. Install it again.",
+    installAgain: "Install Again",
+    later: "Later",
+    keepAppInForeground: "Keep the app in the foreground with the screen on until the update has finished.",
+    otaInBackground: "Firmware update running: return to the app, or it may fail.",
+    updateProgress: "Update in progress",
+    otaWrongVersion: (version) => `Update failed: the controller runs version ${integerText(version)}`,
+    otaNotConfirmed: (version) => `Update not confirmed: the controller did not come back (version ${integerText(version)})`,
   };
 }
 

@@ -127,6 +127,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `${integerText(max)} escenas guardadas: elimina una para guardar otra.`,
     locationServicesOff:
       "La ubicación está desactivada. En versiones de Android anteriores a la 12, la búsqueda de Bluetooth no encuentra dispositivos mientras la ubicación esté desactivada. Active la ubicación.",
+    otaRestarting: "Reiniciando el controlador...",
+    otaImageTooShort: "Imagen de firmware demasiado corta",
+    otaImageChanged: "El archivo de firmware cambió tras la descarga",
+    updateFailed: "Actualización fallida",
+    versionNotReported: "El controlador no informó su versión de firmware.",
+    otaInterrupted: "La última actualización de firmware de este controlador no terminó. Instálela de nuevo.",
+    installAgain: "Instalar de nuevo",
+    later: "Más tarde",
+    keepAppInForeground: "Mantenga la aplicación en primer plano con la pantalla encendida hasta que termine la actualización.",
+    otaInBackground: "Actualización de firmware en curso: vuelva a la aplicación o podría fallar.",
+    updateProgress: "Actualización en curso",
+    otaWrongVersion: (version) => `Actualización fallida: el controlador usa la versión ${integerText(version)}`,
+    otaNotConfirmed: (version) => `Actualización no confirmada: el controlador no volvió (versión ${integerText(version)})`,
   };
 }
 

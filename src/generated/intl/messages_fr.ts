@@ -130,6 +130,19 @@ export function _notInlinedMessages(): Messages {
       `${integerText(max)} scènes enregistrées : supprimez-en une pour en enregistrer une autre.`,
     locationServicesOff:
       "La localisation est désactivée. Dans les versions d'Android antérieures à 12, la recherche Bluetooth ne trouve aucun appareil tant que la localisation est désactivée. Veuillez activer la localisation.",
+    otaRestarting: "Redémarrage du contrôleur...",
+    otaImageTooShort: "Image du firmware trop courte",
+    otaImageChanged: "Le fichier du firmware a changé après le téléchargement",
+    updateFailed: "Échec de la mise à jour",
+    versionNotReported: "Le contrôleur n'a pas indiqué sa version de firmware.",
+    otaInterrupted: "La dernière mise à jour du firmware de ce contrôleur n'est pas terminée. Installez-la à nouveau.",
+    installAgain: "Réinstaller",
+    later: "Plus tard",
+    keepAppInForeground: "Gardez l'application au premier plan, écran allumé, jusqu'à la fin de la mise à jour.",
+    otaInBackground: "Mise à jour du firmware en cours : revenez à l'application, sinon elle risque d'échouer.",
+    updateProgress: "Mise à jour en cours",
+    otaWrongVersion: (version) => `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,
+    otaNotConfirmed: (version) => `Mise à jour non confirmée : le contrôleur n'est pas revenu (version ${integerText(version)})`,
   };
 }
 

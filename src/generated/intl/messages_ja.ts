@@ -127,6 +127,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `シーンは${integerText(max)}件保存済みです。新しく保存するには1件削除してください。`,
     locationServicesOff:
       "位置情報がオフになっています。Android 12 未満では、位置情報がオフの間は Bluetooth スキャンでデバイスが見つかりません。位置情報をオンにしてください。",
+    otaRestarting: "コントローラーを再起動中...",
+    otaImageTooShort: "ファームウェアイメージが短すぎます",
+    otaImageChanged: "ダウンロード後にファームウェアファイルが変更されました",
+    updateFailed: "アップデート失敗",
+    versionNotReported: "コントローラーがファームウェアのバージョンを報告しませんでした。",
+    otaInterrupted: "このコントローラーの前回のファームウェアアップデートは完了していません。もう一度インストールしてください。",
+    installAgain: "再インストール",
+    later: "後で",
+    keepAppInForeground: "アップデートが終わるまで、画面をオンにしたままアプリを前面に表示してください。",
+    otaInBackground: "ファームウェアをアップデート中です。アプリに戻らないと失敗する可能性があります。",
+    updateProgress: "アップデート中",
+    otaWrongVersion: (version) => `アップデート失敗：コントローラーはバージョン${integerText(version)}で動作しています`,
+    otaNotConfirmed: (version) => `アップデート未確認：コントローラーが戻りません（バージョン${integerText(version)}）`,
   };
 }
 

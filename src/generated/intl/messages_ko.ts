@@ -126,6 +126,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `장면 ${integerText(max)}개가 저장되어 있습니다. 새로 저장하려면 하나를 삭제하세요.`,
     locationServicesOff:
       "위치가 꺼져 있습니다. Android 12 미만에서는 위치가 꺼져 있는 동안 블루투스 검색으로 기기를 찾을 수 없습니다. 위치를 켜 주세요.",
+    otaRestarting: "컨트롤러 재시작 중...",
+    otaImageTooShort: "펌웨어 이미지가 너무 짧습니다",
+    otaImageChanged: "다운로드 후 펌웨어 파일이 변경되었습니다",
+    updateFailed: "업데이트 실패",
+    versionNotReported: "컨트롤러가 펌웨어 버전을 알려 주지 않았습니다.",
+    otaInterrupted: "이 컨트롤러의 마지막 펌웨어 업데이트가 끝나지 않았습니다. 다시 설치하세요.",
+    installAgain: "다시 설치",
+    later: "나중에",
+    keepAppInForeground: "업데이트가 끝날 때까지 화면을 켠 채로 앱을 앞에 두세요.",
+    otaInBackground: "펌웨어 업데이트 중입니다. 앱으로 돌아오지 않으면 실패할 수 있습니다.",
+    updateProgress: "업데이트 진행 중",
+    otaWrongVersion: (version) => `업데이트 실패: 컨트롤러가 버전 ${integerText(version)}에서 실행 중입니다`,
+    otaNotConfirmed: (version) => `업데이트 미확인: 컨트롤러가 다시 연결되지 않았습니다 (버전 ${integerText(version)})`,
   };
 }
 

@@ -127,6 +127,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `${integerText(max)} cenas salvas: exclua uma para salvar outra.`,
     locationServicesOff:
       "A localização está desativada. Em versões do Android anteriores à 12, a busca por Bluetooth não encontra dispositivos enquanto a localização estiver desativada. Ative a localização.",
+    otaRestarting: "Reiniciando o controlador...",
+    otaImageTooShort: "Imagem de firmware muito curta",
+    otaImageChanged: "O arquivo de firmware mudou após o download",
+    updateFailed: "Falha na atualização",
+    versionNotReported: "O controlador não informou a versão do firmware.",
+    otaInterrupted: "A última atualização de firmware deste controlador não terminou. Instale-a novamente.",
+    installAgain: "Instalar novamente",
+    later: "Mais tarde",
+    keepAppInForeground: "Mantenha o app em primeiro plano com a tela ligada até a atualização terminar.",
+    otaInBackground: "Atualização de firmware em andamento: volte ao app, ou ela pode falhar.",
+    updateProgress: "Atualização em andamento",
+    otaWrongVersion: (version) => `Falha na atualização: o controlador executa a versão ${integerText(version)}`,
+    otaNotConfirmed: (version) => `Atualização não confirmada: o controlador não voltou (versão ${integerText(version)})`,
   };
 }
 

@@ -130,6 +130,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
     locationServicesOff:
       "Геолокация отключена. В Android ниже 12 поиск Bluetooth не находит устройства, пока геолокация отключена. Включите геолокацию.",
+    otaRestarting: "Перезапуск контроллера...",
+    otaImageTooShort: "Образ прошивки слишком короткий",
+    otaImageChanged: "Файл прошивки изменился после загрузки",
+    updateFailed: "Сбой обновления",
+    versionNotReported: "Контроллер не сообщил версию прошивки.",
+    otaInterrupted: "Последнее обновление прошивки этого контроллера не завершено. Установите его снова.",
+    installAgain: "Установить снова",
+    later: "Позже",
+    keepAppInForeground: "Держите приложение на переднем плане с включённым экраном до окончания обновления.",
+    otaInBackground: "Идёт обновление прошивки: вернитесь в приложение, иначе оно может не удаться.",
+    updateProgress: "Идёт обновление",
+    otaWrongVersion: (version) => `Сбой обновления: на контроллере версия ${integerText(version)}`,
+    otaNotConfirmed: (version) => `Обновление не подтверждено: контроллер не вернулся (версия ${integerText(version)})`,
   };
 }
 

@@ -127,6 +127,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `บันทึกฉากไว้ครบ ${integerText(max)} ฉากแล้ว ลบหนึ่งฉากเพื่อบันทึกฉากใหม่`,
     locationServicesOff:
       "ตำแหน่งถูกปิดอยู่ ใน Android ที่ต่ำกว่า 12 การสแกนบลูทูธจะไม่พบอุปกรณ์ขณะที่ปิดตำแหน่งอยู่ โปรดเปิดตำแหน่ง",
+    otaRestarting: "กำลังรีสตาร์ทตัวควบคุม...",
+    otaImageTooShort: "อิมเมจเฟิร์มแวร์สั้นเกินไป",
+    otaImageChanged: "ไฟล์เฟิร์มแวร์เปลี่ยนไปหลังดาวน์โหลด",
+    updateFailed: "อัปเดตล้มเหลว",
+    versionNotReported: "ตัวควบคุมไม่ได้รายงานเวอร์ชันเฟิร์มแวร์",
+    otaInterrupted: "การอัปเดตเฟิร์มแวร์ครั้งล่าสุดของตัวควบคุมนี้ยังไม่เสร็จ โปรดติดตั้งอีกครั้ง",
+    installAgain: "ติดตั้งอีกครั้ง",
+    later: "ภายหลัง",
+    keepAppInForeground: "เปิดแอปไว้ด้านหน้าและเปิดหน้าจอไว้จนกว่าการอัปเดตจะเสร็จ",
+    otaInBackground: "กำลังอัปเดตเฟิร์มแวร์: กลับมาที่แอป มิฉะนั้นอาจล้มเหลว",
+    updateProgress: "กำลังอัปเดต",
+    otaWrongVersion: (version) => `อัปเดตล้มเหลว: ตัวควบคุมใช้เวอร์ชัน ${integerText(version)}`,
+    otaNotConfirmed: (version) => `ยังไม่ยืนยันการอัปเดต: ตัวควบคุมไม่กลับมา (เวอร์ชัน ${integerText(version)})`,
   };
 }
 

@@ -126,6 +126,19 @@ export function _notInlinedMessages(): Messages {
     scenesFull: (max) => `已保存${integerText(max)}个场景：请删除一个后再保存。`,
     locationServicesOff:
       "位置信息已关闭。在 Android 12 以下版本中，位置信息关闭时蓝牙扫描无法找到设备。请开启位置信息。",
+    otaRestarting: "控制器正在重启...",
+    otaImageTooShort: "固件映像太短",
+    otaImageChanged: "下载后固件文件已更改",
+    updateFailed: "更新失败",
+    versionNotReported: "控制器未报告其固件版本。",
+    otaInterrupted: "此控制器上次的固件更新未完成，请重新安装。",
+    installAgain: "重新安装",
+    later: "稍后",
+    keepAppInForeground: "更新完成前，请让应用保持在前台并保持屏幕常亮。",
+    otaInBackground: "固件正在更新：请返回应用，否则更新可能失败。",
+    updateProgress: "正在更新",
+    otaWrongVersion: (version) => `更新失败：控制器运行的版本为 ${integerText(version)}`,
+    otaNotConfirmed: (version) => `更新未确认：控制器未重新连接（版本 ${integerText(version)}）`,
   };
 }
 

@@ -6,7 +6,7 @@ import { Api } from "../../api/Api";
 import { _otaControlsList } from "../../ota/OtaControls";
 import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
-import { FakeBleStack } from "../../platform/ble/fake";
+import { AnsweringStack } from "../../ota/testing";
 import { clipboard } from "../../platform/clipboard";
 import { files, MemoryFiles } from "../../platform/files";
 import { http } from "../../platform/http";
@@ -30,7 +30,7 @@ const FIRMWARE_SERVICE = [
   },
 ];
 
-let stack: FakeBleStack;
+let stack: AnsweringStack;
 let toasts: string[];
 let memory: MemoryFiles;
 let versionCode: number;
@@ -46,7 +46,8 @@ function cloud(url: string): Response {
   return new Response("", { status: 404 });
 }
 
-function connect(advName = "K9T"): BleDevice {
+function connect(advName = "K9T", version = 5): BleDevice {
+  stack.versions.set(ADDRESS, version);
   const device = stack.addDevice({ remoteId: ADDRESS, advName, services: FIRMWARE_SERVICE });
   stack.setState(device, "connected");
   return device;
@@ -75,7 +76,7 @@ async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: stri
 }
 
 beforeEach(() => {
-  stack = new FakeBleStack();
+  stack = new AnsweringStack();
   setBleStack(stack);
   _otaControlsList.length = 0;
   toasts = [];
@@ -111,19 +112,13 @@ describe("OtaMiniView", () => {
     [5, "Firmware is up to date.", false],
     [6, "New Version is Available.", true],
   ])("with the controller on version 5 and the cloud on %i: %s", async (offered, text, enabled) => {
-    const device = connect();
-    const { user } = show();
-    // The first answer comes before the controller reported; the second check uses its version.
-    await runCheck(user, "New Version is Available.");
-    const updater = _otaControlsList[0]!;
-    stack.notify(updater.notifyCharacteristic!, [0x13, 0, 0, 0, 5]);
-    await vi.waitFor(() => expect(updater.deviceVersion).toBe(5));
+    connect();
     versionCode = offered;
+    const { user } = show();
     await runCheck(user, text);
     expect(installButton().disabled).toBe(!enabled);
     expect(installButton().style.background).toBe(enabled ? css(0xff2196f3) : css(GREY));
     expect(screen.getByTestId("OtaMiniView.badge").textContent).toBe(`${offered}OTA`);
-    expect(device.remoteId).toBe(ADDRESS);
   });
 });
 
@@ -159,38 +154,64 @@ describe("OtaView", () => {
     expect(install().style.background).toBe(css(GREY));
   });
 
-  it("installs on the selected controller and shows progress and the outcome", async () => {
+  it("installs on the selected controller and shows progress, the restart and the confirmed outcome", async () => {
     const { device, user, page } = await openInstallPage();
     await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
     await user.click(install());
-    await vi.waitFor(() => expect(install().textContent).toBe("Update Complete"), { timeout: 3000 });
-    expect(row().textContent).toContain("k9t  0 -> 6 (100 %)");
+    const state = within(row()).getByTestId("OtaView.state");
+    await vi.waitFor(() => expect(state.textContent).toBe("Controller restarting..."), { timeout: 3000 });
+    const bar = within(row()).getByRole("progressbar");
+    expect(bar.getAttribute("aria-valuenow")).toBe("100");
+    expect(state.getAttribute("aria-live")).toBe("polite");
+    expect(row().textContent).toContain("k9t  5 -> 6 (100 %)");
+    expect(install().textContent).toBe("Preparing Update...");
     expect(memory.entries.has("/ext/ota/k9t.bin")).toBe(true);
     const packets = stack.writes("ff12").filter((w) => w.bytes?.[0] !== 0x04);
     expect(packets.map((w) => w.bytes?.length)).toEqual([1, 253, 49, 5]);
-    // The controller restarts on the new firmware: the link drops at 100 %.
+
+    // The controller restarts on the new firmware and comes back reporting it.
+    stack.versions.set(ADDRESS, 6);
     act(() => stack.setState(device, "disconnected"));
-    const state = await within(row()).findByText("OTA Update Succeeded");
+    act(() => stack.setState(device, "connected"));
+    await vi.waitFor(() => expect(state.textContent).toBe("OTA Update Succeeded"));
     expect(state.style.color).toBe(css(MATERIAL_GREEN));
+    await vi.waitFor(() => expect(install().textContent).toBe("Update Complete"));
     expect(install().disabled).toBe(true);
   });
 
-  it.each([
-    [[0x11], "CRC Check Failed"],
-    [[0x55], ""],
-  ])("shows the controller's code %j as %j", async (bytes, text) => {
-    await openInstallPage();
-    act(() => stack.notify(_otaControlsList[0]!.notifyCharacteristic!, bytes));
+  it("shows a controller that comes back on its old version as failed, in the row and on the button", async () => {
+    const { device, user, page } = await openInstallPage();
+    await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
+    await user.click(install());
     const state = within(row()).getByTestId("OtaView.state");
-    await vi.waitFor(() => expect(state.textContent).toBe(text));
-    if (text) expect(state.style.color).toBe(css(MATERIAL_RED));
+    await vi.waitFor(() => expect(state.textContent).toBe("Controller restarting..."), { timeout: 3000 });
+    act(() => stack.setState(device, "disconnected"));
+    act(() => stack.setState(device, "connected"));
+    await vi.waitFor(() => expect(state.textContent).toBe("Update failed: the controller runs version 5"));
+    expect(state.style.color).toBe(css(MATERIAL_RED));
+    await vi.waitFor(() => expect(install().textContent).toBe("Update Failed"));
   });
 
-  it("shows Device Disconnected when the link drops before the end", async () => {
-    const { device } = await openInstallPage();
-    act(() => stack.setState(device, "disconnected"));
-    const state = await within(row()).findByText("Device Disconnected");
-    expect(state.style.color).toBe(css(MATERIAL_RED));
+  it("shows the same running transfer on a second install page, which cannot start another", async () => {
+    const { user, page, nav } = await openInstallPage();
+    await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
+    stack.writeGate = new Promise(() => {});
+    await user.click(install());
+    await vi.waitFor(() => expect(_otaControlsList[0]!.isTransferring).toBe(true));
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId("OtaView")).toBeNull());
+    await user.click(installButton());
+    await screen.findByTestId("OtaView");
+    const rowBox = screen.getByRole("checkbox", { name: `k9t ${ADDRESS}` }) as HTMLInputElement;
+    expect(rowBox.disabled).toBe(true);
+    expect(within(row()).getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0");
+  });
+
+  it("reads a controller code outside a transfer as nothing", async () => {
+    await openInstallPage();
+    act(() => stack.notify(_otaControlsList[0]!.notifyCharacteristic!, [0x11]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(within(row()).getByTestId("OtaView.state").textContent).toBe("");
   });
 
   it("reports Download Failed and stays usable", async () => {

@@ -1,15 +1,15 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import type { OtaData } from "../../api/records";
-import type { S } from "../../generated/l10n";
 import { FirmwareCheck } from "../../ota/firmwareCheck";
 import { FirmwareInstall } from "../../ota/firmwareInstall";
-import { type OtaControls, OtaState } from "../../ota/OtaControls";
+import type { OtaControls } from "../../ota/OtaControls";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
 import { useScale, useWindowSize } from "../scaling";
 import { isLandscapeSize } from "../screenClass";
 import { Tappable } from "../Tappable";
-import { css, GREY, MATERIAL_GREEN, MATERIAL_RED, theme, WHITE } from "../theme";
+import { css, GREY, theme, WHITE } from "../theme";
+import { TransferProgress, transferPercent, transferStatusText, useTransferStatus } from "./otaProgress";
 
 const CHECK_BLUE = css(0xff286eef);
 const BLUE = css(0xff2196f3);
@@ -107,6 +107,7 @@ export function OtaMiniView(): ReactNode {
           >
             {check.resultText}
           </span>
+          <TransferProgress updater={check.shownUpdater} testId="OtaMiniView.progress" />
         </div>
       </div>
       <Tappable
@@ -129,24 +130,7 @@ export function OtaMiniView(): ReactNode {
   );
 }
 
-/** Text and colour for the last state event of an updater; undefined shows nothing. */
-export function otaStateText(s: S, state: number | undefined): { text: string; color: string } | undefined {
-  const red = css(MATERIAL_RED);
-  switch (state) {
-    case OtaState.succeeded:
-      return { text: s.otaUpdateSucceeded, color: css(MATERIAL_GREEN) };
-    case OtaState.crcFailed:
-      return { text: s.crcCheckFailed, color: red };
-    case OtaState.disconnected:
-      return { text: s.deviceDisconnected, color: red };
-    case OtaState.writeFailed:
-      return { text: s.writeFailed, color: red };
-    default:
-      return undefined;
-  }
-}
-
-/** One updater's line; the updater's events do not replay, so the texts start empty. */
+/** One updater's line: versions and progress, the outcome, and its check box. */
 function OtaDeviceRow({
   updater,
   versionCode,
@@ -160,39 +144,51 @@ function OtaDeviceRow({
 }): ReactNode {
   const s = useS();
   const { w, h, sp } = useScale();
-  const [progress, setProgress] = useState<number>();
-  const [state, setState] = useState<number>();
-  useEffect(() => {
-    const offProgress = updater.progressStream.subscribe(setProgress);
-    const offState = updater.stateStream.subscribe(setState);
-    return () => {
-      offProgress();
-      offState();
-    };
-  }, [updater]);
+  const status = useTransferStatus(updater);
+  const percent = transferPercent(status, updater);
   const progressText =
-    progress === undefined ? "" : ` ${updater.deviceVersion} -> ${versionCode} (${progress} %)`;
-  const stateText = otaStateText(s, state);
+    percent === undefined ? "" : ` ${updater.fromVersion} -> ${versionCode} (${percent} %)`;
+  const stateText = transferStatusText(s, status, updater.deviceVersion);
+  const busy = updater.isTransferring;
   return (
-    <div
-      data-testid={`OtaView.row.${updater.device.remoteId}`}
-      style={{ display: "flex", alignItems: "center", gap: w(10), padding: `${h(6)}px 0`, fontSize: sp(14) }}
-    >
-      <span style={{ color: theme.text, whiteSpace: "pre" }}>
-        {"k9t "}
-        {progressText}
-      </span>
-      <span style={{ flex: 1 }} />
-      <span data-testid="OtaView.state" style={{ color: stateText?.color }}>
-        {stateText?.text ?? ""}
-      </span>
-      <input
-        type="checkbox"
-        aria-label={`k9t ${updater.device.remoteId}`}
-        checked={checked}
-        onChange={onToggle}
-        style={{ width: sp(20), height: sp(20), accentColor: theme.primary }}
-      />
+    <div data-testid={`OtaView.row.${updater.device.remoteId}`} style={{ padding: `${h(6)}px 0` }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(10), fontSize: sp(14) }}>
+        <span style={{ color: theme.text, whiteSpace: "pre" }}>
+          {"k9t "}
+          {progressText}
+        </span>
+        <span style={{ flex: 1 }} />
+        <span
+          data-testid="OtaView.state"
+          role="status"
+          aria-live="polite"
+          style={{ color: stateText?.color, textAlign: "end" }}
+        >
+          {stateText?.text ?? ""}
+        </span>
+        <input
+          type="checkbox"
+          aria-label={`k9t ${updater.device.remoteId}`}
+          checked={checked}
+          disabled={busy}
+          onChange={onToggle}
+          style={{ width: sp(20), height: sp(20), accentColor: theme.primary }}
+        />
+      </div>
+      {percent === undefined ? null : (
+        <div
+          role="progressbar"
+          aria-label={`${s.updateProgress} k9t ${updater.device.remoteId}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-valuetext={`${percent} %`}
+          data-testid="OtaView.bar"
+          style={{ marginTop: h(4), height: w(6), borderRadius: w(3), background: theme.grey, overflow: "hidden" }}
+        >
+          <div style={{ width: `${percent}%`, height: "100%", background: theme.primary }} />
+        </div>
+      )}
     </div>
   );
 }
@@ -274,6 +270,12 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
           />
         ))}
       </div>
+      <p
+        data-testid="OtaView.foreground"
+        style={{ margin: `${h(6)}px ${w(20)}px 0`, color: theme.grey, fontSize: sp(12) }}
+      >
+        {s.keepAppInForeground}
+      </p>
       <Tappable
         onTap={() => void install._install()}
         disabled={!install.canInstall}

@@ -1,0 +1,29 @@
+import { S } from "../generated/l10n";
+import { appState } from "../platform/appState";
+import { toast } from "../platform/toast";
+import { _otaControlsList } from "./OtaControls";
+
+export function anyTransferRunning(): boolean {
+  return _otaControlsList.some((u) => u.isTransferring);
+}
+
+/**
+ * A transfer needs the app in front: a WebView in the background is
+ * throttled until the controller gives up, and a closed page ends it. So
+ * going to the background mid-transfer warns, and leaving the page asks first.
+ */
+export function installTransferGuards(): () => void {
+  const service = appState.get();
+  const offBackground = service.onBackground(() => {
+    if (!anyTransferRunning()) return;
+    toast
+      .get()
+      .show(S.current.otaInBackground)
+      .catch((e: unknown) => console.log(e));
+  });
+  const offLeaving = service.confirmLeaving(anyTransferRunning);
+  return () => {
+    offBackground();
+    offLeaving();
+  };
+}

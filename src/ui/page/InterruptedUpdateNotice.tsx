@@ -1,0 +1,115 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { _otaControlsList } from "../../ota/OtaControls";
+import {
+  type InterruptedUpdate,
+  interruptedUpdateOf,
+  interruptedUpdates,
+  interruptedUpdatesChanged,
+} from "../../ota/interruptedUpdate";
+import { bleStack, hasBleStack } from "../../platform/ble";
+import { clock } from "../../platform/clock";
+import { Utils } from "../../tools/Utils";
+import { useS } from "../localization";
+import type { NavigatorController } from "../navigator";
+import { useScale } from "../scaling";
+import { Tappable } from "../Tappable";
+import { css, theme } from "../theme";
+import { About } from "./About";
+
+const POLL_MS = 1000;
+
+function transferRunsFor(remoteId: string): boolean {
+  const id = remoteId.toUpperCase();
+  return _otaControlsList.some((u) => u.isTransferring && u.device.remoteId.toUpperCase() === id);
+}
+
+/**
+ * Tells the user that a firmware update did not finish: once on start, when
+ * the settings store remembers one, and whenever that controller connects.
+ * "Install Again" opens the About page, where the firmware row checks and
+ * installs.
+ */
+export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorController }): ReactNode {
+  const s = useS();
+  const { w, sp, r } = useScale();
+  const [shown, setShown] = useState<InterruptedUpdate | undefined>();
+
+  useEffect(() => {
+    let toldAtStart = false;
+    let linked = new Set<string>();
+    const look = () => {
+      if (!toldAtStart && Utils.prefs) {
+        toldAtStart = true;
+        const first = interruptedUpdates().find((u) => !transferRunsFor(u.remoteId));
+        if (first) setShown(first);
+      }
+      const now = new Set(hasBleStack() ? bleStack().connectedDevices.map((d) => d.remoteId.toUpperCase()) : []);
+      for (const id of now) {
+        if (linked.has(id) || transferRunsFor(id)) continue;
+        const update = interruptedUpdateOf(id);
+        if (update) setShown(update);
+      }
+      linked = now;
+      setShown((current) => (current && transferRunsFor(current.remoteId) ? undefined : current));
+    };
+    look();
+    const timer = clock.setInterval(look, POLL_MS);
+    // A confirmed outcome forgets the update: the notice goes with it.
+    const off = interruptedUpdatesChanged.subscribe(() =>
+      setShown((current) => (current && interruptedUpdateOf(current.remoteId) ? current : undefined)),
+    );
+    return () => {
+      clock.clearInterval(timer);
+      off();
+    };
+  }, []);
+
+  if (!shown) return null;
+  const name = shown.name || "k9t";
+  return (
+    <div
+      role="alert"
+      data-testid="InterruptedUpdateNotice"
+      style={{
+        position: "fixed",
+        left: w(16),
+        right: w(16),
+        bottom: w(16),
+        zIndex: 50,
+        padding: w(14),
+        borderRadius: r(10),
+        background: theme.dialog,
+        color: theme.text,
+        boxShadow: "0 4px 16px rgb(0 0 0 / 0.5)",
+        fontSize: sp(14),
+        display: "flex",
+        flexDirection: "column",
+        gap: w(10),
+      }}
+    >
+      <span>{s.otaInterrupted}</span>
+      <span style={{ color: theme.grey, fontSize: sp(12) }}>{`${name} (${shown.remoteId})`}</span>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: w(12) }}>
+        <Tappable
+          testId="InterruptedUpdateNotice.later"
+          radius={r(6)}
+          onTap={() => setShown(undefined)}
+          style={{ padding: `${w(8)}px ${w(14)}px`, color: theme.text }}
+        >
+          {s.later}
+        </Tappable>
+        <Tappable
+          testId="InterruptedUpdateNotice.install"
+          radius={r(6)}
+          onTap={() => {
+            setShown(undefined);
+            void navigator.push(<About />);
+          }}
+          style={{ padding: `${w(8)}px ${w(14)}px`, background: css(0xff2196f3), color: theme.text }}
+        >
+          {s.installAgain}
+        </Tappable>
+      </div>
+    </div>
+  );
+}
