@@ -164,7 +164,11 @@ export class StandInCloud {
 
   /** Half of the body without a length (chunked), then the connection goes. */
   private closeEarly(res: ServerResponse, type: string, body: Buffer): void {
-    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
+    res.writeHead(200, {
+      "Content-Type": type,
+      "Cache-Control": "no-store",
+      "Access-Control-Allow-Origin": "*",
+    });
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
   }
 

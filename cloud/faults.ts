@@ -101,7 +101,11 @@ export function recordText(record: JsonRecord, fault: Fault): string {
 /** The bytes a file answer carries under the file faults. */
 export function spoilFile(body: Buffer, fault: Fault): Buffer {
   let out = body;
-  if (fault.imageVersion !== undefined && out.length >= 16 && out.subarray(8, 12).toString("latin1") === "ZRVL") {
+  if (
+    fault.imageVersion !== undefined &&
+    out.length >= 16 &&
+    out.subarray(8, 12).toString("latin1") === "ZRVL"
+  ) {
     out = Buffer.from(out);
     out.writeUInt32BE(fault.imageVersion, 12);
   }

@@ -5,6 +5,7 @@ import { bleBackendSetting } from "./config";
 // controllers (the web build's radio without Web Bluetooth) the handles must be
 // in place before the first screen, and a separate chunk costs a round trip.
 import { installDevHooks } from "./devhooks";
+import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { createBleStack, whileBleStackStarts } from "./platform/ble/select";
@@ -12,7 +13,6 @@ import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { obtainSettingsStore } from "./platform/settings";
-import { installTransferGuards } from "./ota/transferGuards";
 import { MyApp, navigatorKey } from "./ui/MyApp";
 import "./ui/styles.css";
 

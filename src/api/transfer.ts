@@ -102,7 +102,8 @@ export async function receive(
   const total = announcedLength(response.headers);
   const maxBytes = rules.maxBytes ?? Number.POSITIVE_INFINITY;
   const tooLarge = (length: number) => {
-    if (length > maxBytes) throw new ApiError("refused", url, response.status, { cause: `over ${maxBytes} bytes` });
+    if (length > maxBytes)
+      throw new ApiError("refused", url, response.status, { cause: `over ${maxBytes} bytes` });
   };
   try {
     rules.inspect?.(response, total);

@@ -311,7 +311,9 @@ export class OtaControls {
       this.progressEvents.emit(100);
       this.progress = 100;
       this.showProgress(100);
-      await this.write(Uint8Array.of(PACKET_END, ...OtaControls.intToByte(crc)), 0, () => this.endPacketSent());
+      await this.write(Uint8Array.of(PACKET_END, ...OtaControls.intToByte(crc)), 0, () =>
+        this.endPacketSent(),
+      );
     } finally {
       stack.requestHighPriority(this.device, false).catch((e: unknown) => console.log(e));
     }

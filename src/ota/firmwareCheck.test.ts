@@ -87,20 +87,23 @@ describe("checking the connected controller", () => {
   it.each([
     [5, "Firmware is up to date.", false],
     [6, "New Version is Available.", true],
-  ])("waits for the controller's own report on the first check: cloud %i", async (versionCode, text, canInstall) => {
-    controller("K9T");
-    answer(record(versionCode));
-    const redraw = vi.fn();
-    const view = new FirmwareCheck(redraw);
-    await check(view);
-    expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/ota/click?productId=zor-vel");
-    expect(view.firmwareVersion).toBe(5);
-    expect(view.resultText).toBe(text);
-    expect(view.canInstall).toBe(canInstall);
-    expect(view.checkButtonText).toBe("Check for Updates");
-    expect(view.updaters).toEqual(_otaControlsList);
-    expect(redraw).toHaveBeenCalled();
-  });
+  ])(
+    "waits for the controller's own report on the first check: cloud %i",
+    async (versionCode, text, canInstall) => {
+      controller("K9T");
+      answer(record(versionCode));
+      const redraw = vi.fn();
+      const view = new FirmwareCheck(redraw);
+      await check(view);
+      expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/ota/click?productId=zor-vel");
+      expect(view.firmwareVersion).toBe(5);
+      expect(view.resultText).toBe(text);
+      expect(view.canInstall).toBe(canInstall);
+      expect(view.checkButtonText).toBe("Check for Updates");
+      expect(view.updaters).toEqual(_otaControlsList);
+      expect(redraw).toHaveBeenCalled();
+    },
+  );
 
   it("reuses the updater and asks again on every check, so a new version is the one compared", async () => {
     controller("K9T", "c0:4e:30:12:34:01");

@@ -144,7 +144,9 @@ describe("downloads from the stand-in cloud", () => {
     const other = await startCloudServer();
     try {
       cloud.cloud.faults.set("files", { redirectTo: `${other.baseUrl}files/ota/k9t-v6.bin` });
-      await expect(downloadFirmware("ota/k9t-v6.bin", () => {})).rejects.toThrow(/redirected to another host/);
+      await expect(downloadFirmware("ota/k9t-v6.bin", () => {})).rejects.toThrow(
+        /redirected to another host/,
+      );
       expect(memory.entries.size).toBe(0);
     } finally {
       await other.close();

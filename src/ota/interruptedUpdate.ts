@@ -52,7 +52,10 @@ export function interruptedUpdateOf(remoteId: string): InterruptedUpdate | undef
 function store(list: InterruptedUpdate[]): Promise<void> {
   const prefs = Utils.prefs;
   if (!prefs) return Promise.resolve();
-  const written = list.length === 0 ? prefs.remove(INTERRUPTED_UPDATES_KEY) : prefs.setString(INTERRUPTED_UPDATES_KEY, JSON.stringify(list));
+  const written =
+    list.length === 0
+      ? prefs.remove(INTERRUPTED_UPDATES_KEY)
+      : prefs.setString(INTERRUPTED_UPDATES_KEY, JSON.stringify(list));
   changes.emit();
   return written;
 }

@@ -15,7 +15,9 @@ export class AnsweringStack extends FakeBleStack {
     const notify = this.notifyOf.get(c.remoteId);
     if (bytes[0] === 0x04 && version !== undefined && notify) {
       const v = version >>> 0;
-      queueMicrotask(() => this.notify(notify, [0x13, v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]));
+      queueMicrotask(() =>
+        this.notify(notify, [0x13, v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]),
+      );
     }
   }
 

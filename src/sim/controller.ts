@@ -139,7 +139,8 @@ export class SimController {
   /** Consumes the "drop while queued" fault when this write is the packet it names. */
   takeQueuedDrop(uuid: string, bytes: Uint8Array): boolean {
     const at = this.faults.dropWithFirmwarePacketQueued;
-    if (at === undefined || uuid !== FIRMWARE_WRITE_CHAR || this.firmware.packetNumber(bytes) !== at) return false;
+    if (at === undefined || uuid !== FIRMWARE_WRITE_CHAR || this.firmware.packetNumber(bytes) !== at)
+      return false;
     this.faults.dropWithFirmwarePacketQueued = undefined;
     return true;
   }

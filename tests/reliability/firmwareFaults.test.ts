@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { Api, fileUrl } from "../../src/api/Api";
 import { type OtaData, readOtaData } from "../../src/api/records";
@@ -14,10 +14,12 @@ import { clipboard } from "../../src/platform/clipboard";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { http } from "../../src/platform/http";
 import { keepAwake, noKeepAwake } from "../../src/platform/keepAwake";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
 import type { SimController, SimFaults } from "../../src/sim/controller";
 import type { SimWorld } from "../../src/sim/world";
-import { otaStateText } from "../../src/ui/page/otaView";
+import { Utils } from "../../src/tools/Utils";
+import { transferStatusText } from "../../src/ui/page/otaProgress";
 import { CaseTally } from "./figures";
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
@@ -54,8 +56,8 @@ const packets = () => {
 const tally = new CaseTally();
 
 type Outcome = {
-  lastState: number | undefined;
   text: string;
+  version: number;
   restarted: boolean;
   toasts: number;
   button: string;
@@ -101,18 +103,27 @@ async function checkAndInstall(w: World, during?: (states: number[]) => void) {
   w.world.resetLog();
   const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, () => {});
   install.setAllSelected(true);
-  const done = install._install();
-  await vi.advanceTimersByTimeAsync(20_000);
+  // Fake time runs until the install has its outcome (up to the restart time-out);
+  // hashing the image settles outside the timers, hence the steps.
+  let finished = false;
+  const done = install._install().finally(() => {
+    finished = true;
+  });
+  while (!finished) await vi.advanceTimersByTimeAsync(500);
   await done;
   return { check, install, states, updater };
 }
 
-/** What a row and the page show once the dust has settled. */
-function outcome(w: World, states: number[], install: FirmwareInstall): Outcome {
-  const lastState = states.at(-1);
+/** What the row shows for an updater. */
+function rowText(updater: OtaControls | undefined): string {
+  return updater ? (transferStatusText(S.current, updater.status, updater.deviceVersion)?.text ?? "") : "";
+}
+
+/** What a row and the page show once the dust has settled, and what the controller runs. */
+function outcome(w: World, updater: OtaControls | undefined, install: FirmwareInstall): Outcome {
   return {
-    lastState,
-    text: otaStateText(S.current, lastState)?.text ?? "",
+    text: rowText(updater),
+    version: w.controller.version,
     restarted: w.controller.restarts > 0,
     toasts: w.toasts.length,
     button: install.buttonText,
@@ -147,7 +158,9 @@ beforeAll(async () => {
   expect(packets().tail).toBe(true); // the matrix needs a short last packet
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  setSettingsBackend(memoryBackend());
+  Utils.prefs = await obtainSettingsStore();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;
@@ -170,6 +183,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  Utils.prefs = undefined;
+  setSettingsBackend(undefined);
   setBleStack(undefined);
   for (const slot of [files, keepAwake, http, toast, clipboard]) slot.set(undefined);
 });
@@ -180,6 +195,11 @@ const SUCCEEDED = "OTA Update Succeeded";
 const WRITE_FAILED = "Write Failed";
 const DISCONNECTED = "Device Disconnected";
 const DONE = "Update Complete";
+const FAILED = "Update Failed";
+const OFFERED = 6;
+const RUNS = (version: number) => `Update failed: the controller runs version ${version}`;
+const NOT_CONFIRMED = (version: number) =>
+  `Update not confirmed: the controller did not come back (version ${version})`;
 
 describe("failed writes at every kind of packet", () => {
   const where = ["start", "firstData", "middle", "lastFull", "shortLast", "end"] as const;
@@ -187,13 +207,13 @@ describe("failed writes at every kind of packet", () => {
 
   it.each(cases)("$times failed write(s) in a row at the $at packet", async ({ at, times }) => {
     const w = simWorld({ failAtFirmwarePacket: { packet: packets()[at], times } });
-    const { states, install } = await checkAndInstall(w);
+    const { install, updater } = await checkAndInstall(w);
     // Up to four failures are retried away; the fifth gives the packet up.
     const expected: Outcome =
       times < 5
-        ? { lastState: 20, text: SUCCEEDED, restarted: true, toasts: times, button: DONE }
-        : { lastState: 33, text: WRITE_FAILED, restarted: false, toasts: 5, button: DONE };
-    const seen = outcome(w, states, install);
+        ? { text: SUCCEEDED, version: OFFERED, restarted: true, toasts: times, button: DONE }
+        : { text: WRITE_FAILED, version: 5, restarted: false, toasts: 5, button: FAILED };
+    const seen = outcome(w, updater, install);
     tally.record({
       case: `${times}x write failure at ${at}`,
       ...seen,
@@ -205,10 +225,10 @@ describe("failed writes at every kind of packet", () => {
     );
     expectNoCorruptImageTaken(w);
     if (times === 5) {
-      // Losing the controller afterwards must not turn the failure into a success.
+      // Losing the controller afterwards, or its coming back, changes nothing.
       w.world.dropLink(w.controller);
-      await vi.advanceTimersByTimeAsync(10);
-      expect(outcome(w, states, install).text).toBe(DISCONNECTED);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(outcome(w, updater, install)).toEqual(expected);
     }
   });
 });
@@ -216,28 +236,67 @@ describe("failed writes at every kind of packet", () => {
 describe("link drops", () => {
   it.each([
     // Dropped after the start or a data packet: the image is incomplete.
-    { at: "start", lastState: 34, text: DISCONNECTED, restarted: false },
-    { at: "firstData", lastState: 34, text: DISCONNECTED, restarted: false },
-    { at: "middle", lastState: 34, text: DISCONNECTED, restarted: false },
-    { at: "lastFull", lastState: 34, text: DISCONNECTED, restarted: false },
+    { at: "start", text: DISCONNECTED, version: 5, restarted: false },
+    { at: "firstData", text: DISCONNECTED, version: 5, restarted: false },
+    { at: "middle", text: DISCONNECTED, version: 5, restarted: false },
+    { at: "lastFull", text: DISCONNECTED, version: 5, restarted: false },
     // Progress is already 100 here, but the end packet can no longer go out.
-    { at: "shortLast", lastState: 34, text: DISCONNECTED, restarted: false },
-    // The end packet arrived: the controller checks it, installs and restarts.
-    { at: "end", lastState: 20, text: SUCCEEDED, restarted: true },
+    { at: "shortLast", text: DISCONNECTED, version: 5, restarted: false },
+    // The end packet arrived: the controller checks it, installs, restarts and says so.
+    { at: "end", text: SUCCEEDED, version: OFFERED, restarted: true },
   ] as const)("a drop right after the $at packet ends with “$text”", async (c) => {
     const w = simWorld({ dropAfterFirmwarePacket: packets()[c.at] });
-    const { states, install } = await checkAndInstall(w);
-    const seen = outcome(w, states, install);
-    const expected = { lastState: c.lastState, text: c.text, restarted: c.restarted };
-    const got = { lastState: seen.lastState, text: seen.text, restarted: seen.restarted };
+    const { install, updater } = await checkAndInstall(w);
+    const seen = outcome(w, updater, install);
+    const expected = { text: c.text, version: c.version, restarted: c.restarted };
+    const got = { text: seen.text, version: seen.version, restarted: seen.restarted };
     tally.record({ case: `link drop after ${c.at}`, ...seen, asExpected: sameOutcome(got, expected) });
     expect(got).toEqual(expected);
-    expect(install.buttonText).toBe(DONE);
+    expect(install.buttonText).toBe(c.text === SUCCEEDED ? DONE : FAILED);
     expectNoCorruptImageTaken(w);
 
-    // Automatic connection brings the controller back without the user.
+    // Automatic connection brings the controller back without the user; the outcome stays.
     await vi.advanceTimersByTimeAsync(3000);
     expect(w.stack.isConnected(w.stack.device("K9T"))).toBe(true);
+    w.world.dropLink(w.controller);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rowText(updater)).toBe(c.text);
+  });
+
+  it.each([
+    {
+      name: "the end packet is reported sent and lost in a drop",
+      faults: { dropWithFirmwarePacketQueued: -1 },
+      text: RUNS(5),
+      version: 5,
+      restarted: false,
+    },
+    {
+      name: "the controller restarts on its old firmware",
+      faults: { bootsOldVersion: true },
+      text: RUNS(5),
+      version: 5,
+      restarted: true,
+    },
+    {
+      name: "the controller never comes back",
+      faults: { staysDownAfterRestart: true },
+      text: NOT_CONFIRMED(5),
+      version: OFFERED,
+      restarted: true,
+    },
+  ])("$name: “$text”", async (c) => {
+    const faults =
+      c.faults.dropWithFirmwarePacketQueued === -1
+        ? { dropWithFirmwarePacketQueued: packets().end }
+        : c.faults;
+    const w = simWorld(faults);
+    const { install, updater } = await checkAndInstall(w);
+    const seen = outcome(w, updater, install);
+    const expected = { text: c.text, version: c.version, restarted: c.restarted, button: FAILED };
+    const got = { text: seen.text, version: seen.version, restarted: seen.restarted, button: seen.button };
+    tally.record({ case: c.name, ...seen, asExpected: sameOutcome(got, expected) });
+    expect(got).toEqual(expected);
   });
 });
 
@@ -260,16 +319,16 @@ describe("a CRC mismatch", () => {
   it("is refused by the controller and shown as a failed check, also after the link goes later", async () => {
     const w = simWorld();
     corruptOnePacket(w.stack, packets().middle);
-    const { states, install } = await checkAndInstall(w);
-    const seen = outcome(w, states, install);
-    const expected = { lastState: 17, text: "CRC Check Failed", restarted: false, toasts: 0, button: DONE };
+    const { install, updater } = await checkAndInstall(w);
+    const seen = outcome(w, updater, install);
+    const expected = { text: "CRC Check Failed", version: 5, restarted: false, toasts: 0, button: FAILED };
     expect(w.controller.firmware.crcFailures).toBe(1);
     expect(w.controller.version).toBe(5);
 
     // The controller walks out of range afterwards: that is no success.
     w.world.dropLink(w.controller);
-    await vi.advanceTimersByTimeAsync(10);
-    const later = outcome(w, states, install);
+    await vi.advanceTimersByTimeAsync(3000);
+    const later = outcome(w, updater, install);
     const ok = sameOutcome(seen, expected) && later.text !== SUCCEEDED;
     tally.record({ case: "CRC mismatch, then a link loss", ...seen, later: later.text, asExpected: ok });
     expect(seen).toEqual(expected);
@@ -279,16 +338,16 @@ describe("a CRC mismatch", () => {
 });
 
 describe("images and controllers the transfer cannot use", () => {
-  it("an image too short for one CRC block sends nothing", async () => {
+  it("an image too short for one CRC block is refused at the download and sends nothing", async () => {
     const w = simWorld();
     image = fullImage.slice(0, HEADER + 255);
-    const { states, install } = await checkAndInstall(w);
+    const { states, install, updater } = await checkAndInstall(w);
     const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
-    const ok = states.join() === "0" && firmwareWrites.length === 0 && !w.controller.restarts;
-    tally.record({ case: "image too short", ...outcome(w, states, install), asExpected: ok });
-    expect(states).toEqual([0]);
+    const ok = states.length === 0 && firmwareWrites.length === 0 && install.buttonText === "Download Failed";
+    tally.record({ case: "image too short", ...outcome(w, updater, install), asExpected: ok });
+    expect(states).toEqual([]);
     expect(firmwareWrites).toEqual([]);
-    expect(otaStateText(S.current, states.at(-1))).toBeUndefined();
+    expect(install.buttonText).toBe("Download Failed");
   });
 
   it("a controller without the firmware characteristics is not listed and gets nothing", async () => {
@@ -309,7 +368,9 @@ describe("images and controllers the transfer cannot use", () => {
     tally.record({ case: "no firmware characteristics", listed: check.updaters.length, asExpected: ok });
     expect(updater.isReady).toBe(false);
     expect(check.updaters).toEqual([]);
-    expect(check.resultText).toBe("New Version is Available.");
+    // Without its own report there is nothing to compare: no offer is made.
+    expect(check.resultText).toBe("The controller did not report its firmware version.");
+    expect(check.canInstall).toBe(false);
     expect(states).toEqual([0]);
     expect(firmwareWrites).toEqual([]);
   });
@@ -330,13 +391,13 @@ describe("images and controllers the transfer cannot use", () => {
 
   it("a controller that goes out of range mid-transfer ends disconnected and keeps its firmware", async () => {
     const w = simWorld();
-    const { states, install } = await checkAndInstall(w, (s) => {
+    const { install, updater } = await checkAndInstall(w, (s) => {
       if (s.length === 40) w.world.setInRange(w.controller, false);
     });
-    const seen = outcome(w, states, install);
-    const ok = seen.lastState === 34 && !seen.restarted && w.controller.version === 5;
+    const seen = outcome(w, updater, install);
+    const ok = seen.text === DISCONNECTED && !seen.restarted && w.controller.version === 5;
     tally.record({ case: "controller out of range mid-transfer", ...seen, asExpected: ok });
-    expect(seen).toMatchObject({ lastState: 34, text: DISCONNECTED, restarted: false, button: DONE });
+    expect(seen).toMatchObject({ text: DISCONNECTED, version: 5, restarted: false, button: FAILED });
     expect(w.controller.version).toBe(5);
   });
 });
@@ -382,8 +443,21 @@ describe("downloads from the stand-in cloud that break", () => {
     { name: "is cut off halfway", fault: { stallBody: true }, cut: true },
     { name: "is refused with status 503", fault: { status: 503 }, cut: false },
     { name: "names a file the host lacks", fault: {}, cut: false, url: "ota/missing.bin" },
-  ])("a download that $name leaves the controller untouched", async ({ fault, cut, url }) => {
-    cloud.cloud.faults.set("files", fault);
+    { name: "is a captive portal's page", fault: { htmlPage: true }, cut: false },
+    { name: "closes early without a length", fault: { earlyClose: true }, cut: false },
+    { name: "is larger than any flash", fault: { padToBytes: 4 * 1024 * 1024 + 1 }, cut: false },
+    {
+      name: "names a file outside files/, percent-encoded",
+      fault: {},
+      cut: false,
+      url: "%2e%2e/fixtures.json",
+    },
+    { name: "is redirected to another host", fault: {}, cut: false, redirect: true },
+  ])("a download that $name leaves the controller untouched", async ({ fault, cut, url, redirect }) => {
+    const other = redirect ? await startCloudServer() : undefined;
+    onTestFinished(() => other?.close());
+    cloud.cloud.faults.set("files", other ? { redirectTo: `${other.baseUrl}files/${otaRecord.url}` } : fault);
+    cloud.cloud.requests.length = 0;
     const w = simWorld();
     const updater = await readyUpdater(w);
     w.world.resetLog();
@@ -407,6 +481,52 @@ describe("downloads from the stand-in cloud that break", () => {
     expect(install.selected).toEqual([updater]);
     expect(firmwareWrites).toEqual([]);
     expect(memory.entries.size).toBe(0);
+    expect(cloud.cloud.requests.every((r) => r.path.startsWith("files/") || r.path === "ota/click")).toBe(
+      true,
+    );
+  });
+
+  /** Installs the record's image on a ready updater in real time, to its outcome. */
+  async function installOnce(updater: OtaControls) {
+    const install = new FirmwareInstall(otaRecord, [updater], () => {});
+    install.setAllSelected(true);
+    await install._install();
+    return install;
+  }
+
+  it("a file replaced on the host since the check is flashed, but the new version is no success", async () => {
+    cloud.cloud.faults.set("files", { imageVersion: 7 });
+    const w = simWorld();
+    const updater = await readyUpdater(w);
+    const install = await installOnce(updater);
+    const seen = { text: rowText(updater), version: w.controller.version, button: install.buttonText };
+    const expected = {
+      text: "Update failed: the controller runs version 7",
+      version: 7,
+      button: "Update Failed",
+    };
+    tally.record({ case: "file replaced on the host", ...seen, asExpected: sameOutcome(seen, expected) });
+    expect(seen).toEqual(expected);
+  });
+
+  it("a file changed in storage after the download is not sent", async () => {
+    const w = simWorld();
+    const updater = await readyUpdater(w);
+    w.world.resetLog();
+    const memory = files.get() as MemoryFiles;
+    const read = memory.readFile.bind(memory);
+    memory.readFile = async (path) => {
+      const bytes = await read(path);
+      bytes[100]! ^= 0x01;
+      return bytes;
+    };
+    const install = await installOnce(updater);
+    const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
+    const seen = { text: rowText(updater), writes: firmwareWrites.length, button: install.buttonText };
+    const expected = { text: "Firmware file changed after download", writes: 0, button: "Update Failed" };
+    tally.record({ case: "file changed in storage", ...seen, asExpected: sameOutcome(seen, expected) });
+    expect(seen).toEqual(expected);
+    expect(w.controller.version).toBe(5);
   });
 });
 

@@ -139,7 +139,8 @@ export function _notInlinedMessages(): Messages {
     otaInBackground: "Firmware update running: return to the app, or it may fail.",
     updateProgress: "Update in progress",
     otaWrongVersion: (version) => `Update failed: the controller runs version ${integerText(version)}`,
-    otaNotConfirmed: (version) => `Update not confirmed: the controller did not come back (version ${integerText(version)})`,
+    otaNotConfirmed: (version) =>
+      `Update not confirmed: the controller did not come back (version ${integerText(version)})`,
   };
 }
 

@@ -135,11 +135,14 @@ export function _notInlinedMessages(): Messages {
     otaInterrupted: "La última actualización de firmware de este controlador no terminó. Instálela de nuevo.",
     installAgain: "Instalar de nuevo",
     later: "Más tarde",
-    keepAppInForeground: "Mantenga la aplicación en primer plano con la pantalla encendida hasta que termine la actualización.",
+    keepAppInForeground:
+      "Mantenga la aplicación en primer plano con la pantalla encendida hasta que termine la actualización.",
     otaInBackground: "Actualización de firmware en curso: vuelva a la aplicación o podría fallar.",
     updateProgress: "Actualización en curso",
-    otaWrongVersion: (version) => `Actualización fallida: el controlador usa la versión ${integerText(version)}`,
-    otaNotConfirmed: (version) => `Actualización no confirmada: el controlador no volvió (versión ${integerText(version)})`,
+    otaWrongVersion: (version) =>
+      `Actualización fallida: el controlador usa la versión ${integerText(version)}`,
+    otaNotConfirmed: (version) =>
+      `Actualización no confirmada: el controlador no volvió (versión ${integerText(version)})`,
   };
 }
 

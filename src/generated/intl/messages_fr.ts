@@ -135,14 +135,19 @@ export function _notInlinedMessages(): Messages {
     otaImageChanged: "Le fichier du firmware a changé après le téléchargement",
     updateFailed: "Échec de la mise à jour",
     versionNotReported: "Le contrôleur n'a pas indiqué sa version de firmware.",
-    otaInterrupted: "La dernière mise à jour du firmware de ce contrôleur n'est pas terminée. Installez-la à nouveau.",
+    otaInterrupted:
+      "La dernière mise à jour du firmware de ce contrôleur n'est pas terminée. Installez-la à nouveau.",
     installAgain: "Réinstaller",
     later: "Plus tard",
-    keepAppInForeground: "Gardez l'application au premier plan, écran allumé, jusqu'à la fin de la mise à jour.",
-    otaInBackground: "Mise à jour du firmware en cours : revenez à l'application, sinon elle risque d'échouer.",
+    keepAppInForeground:
+      "Gardez l'application au premier plan, écran allumé, jusqu'à la fin de la mise à jour.",
+    otaInBackground:
+      "Mise à jour du firmware en cours : revenez à l'application, sinon elle risque d'échouer.",
     updateProgress: "Mise à jour en cours",
-    otaWrongVersion: (version) => `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,
-    otaNotConfirmed: (version) => `Mise à jour non confirmée : le contrôleur n'est pas revenu (version ${integerText(version)})`,
+    otaWrongVersion: (version) =>
+      `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,
+    otaNotConfirmed: (version) =>
+      `Mise à jour non confirmée : le contrôleur n'est pas revenu (version ${integerText(version)})`,
   };
 }
 

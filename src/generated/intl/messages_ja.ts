@@ -132,14 +132,17 @@ export function _notInlinedMessages(): Messages {
     otaImageChanged: "ダウンロード後にファームウェアファイルが変更されました",
     updateFailed: "アップデート失敗",
     versionNotReported: "コントローラーがファームウェアのバージョンを報告しませんでした。",
-    otaInterrupted: "このコントローラーの前回のファームウェアアップデートは完了していません。もう一度インストールしてください。",
+    otaInterrupted:
+      "このコントローラーの前回のファームウェアアップデートは完了していません。もう一度インストールしてください。",
     installAgain: "再インストール",
     later: "後で",
     keepAppInForeground: "アップデートが終わるまで、画面をオンにしたままアプリを前面に表示してください。",
     otaInBackground: "ファームウェアをアップデート中です。アプリに戻らないと失敗する可能性があります。",
     updateProgress: "アップデート中",
-    otaWrongVersion: (version) => `アップデート失敗：コントローラーはバージョン${integerText(version)}で動作しています`,
-    otaNotConfirmed: (version) => `アップデート未確認：コントローラーが戻りません（バージョン${integerText(version)}）`,
+    otaWrongVersion: (version) =>
+      `アップデート失敗：コントローラーはバージョン${integerText(version)}で動作しています`,
+    otaNotConfirmed: (version) =>
+      `アップデート未確認：コントローラーが戻りません（バージョン${integerText(version)}）`,
   };
 }
 

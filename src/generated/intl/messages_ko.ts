@@ -138,7 +138,8 @@ export function _notInlinedMessages(): Messages {
     otaInBackground: "펌웨어 업데이트 중입니다. 앱으로 돌아오지 않으면 실패할 수 있습니다.",
     updateProgress: "업데이트 진행 중",
     otaWrongVersion: (version) => `업데이트 실패: 컨트롤러가 버전 ${integerText(version)}에서 실행 중입니다`,
-    otaNotConfirmed: (version) => `업데이트 미확인: 컨트롤러가 다시 연결되지 않았습니다 (버전 ${integerText(version)})`,
+    otaNotConfirmed: (version) =>
+      `업데이트 미확인: 컨트롤러가 다시 연결되지 않았습니다 (버전 ${integerText(version)})`,
   };
 }
 

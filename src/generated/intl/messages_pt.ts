@@ -138,8 +138,10 @@ export function _notInlinedMessages(): Messages {
     keepAppInForeground: "Mantenha o app em primeiro plano com a tela ligada até a atualização terminar.",
     otaInBackground: "Atualização de firmware em andamento: volte ao app, ou ela pode falhar.",
     updateProgress: "Atualização em andamento",
-    otaWrongVersion: (version) => `Falha na atualização: o controlador executa a versão ${integerText(version)}`,
-    otaNotConfirmed: (version) => `Atualização não confirmada: o controlador não voltou (versão ${integerText(version)})`,
+    otaWrongVersion: (version) =>
+      `Falha na atualização: o controlador executa a versão ${integerText(version)}`,
+    otaNotConfirmed: (version) =>
+      `Atualização não confirmada: o controlador não voltou (versão ${integerText(version)})`,
   };
 }
 

@@ -142,7 +142,8 @@ export function _notInlinedMessages(): Messages {
     otaInBackground: "Идёт обновление прошивки: вернитесь в приложение, иначе оно может не удаться.",
     updateProgress: "Идёт обновление",
     otaWrongVersion: (version) => `Сбой обновления: на контроллере версия ${integerText(version)}`,
-    otaNotConfirmed: (version) => `Обновление не подтверждено: контроллер не вернулся (версия ${integerText(version)})`,
+    otaNotConfirmed: (version) =>
+      `Обновление не подтверждено: контроллер не вернулся (версия ${integerText(version)})`,
   };
 }
 

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { _otaControlsList } from "../../ota/OtaControls";
 import {
   type InterruptedUpdate,
   interruptedUpdateOf,
   interruptedUpdates,
   interruptedUpdatesChanged,
 } from "../../ota/interruptedUpdate";
+import { _otaControlsList } from "../../ota/OtaControls";
 import { bleStack, hasBleStack } from "../../platform/ble";
 import { clock } from "../../platform/clock";
 import { Utils } from "../../tools/Utils";
@@ -43,7 +43,9 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
         const first = interruptedUpdates().find((u) => !transferRunsFor(u.remoteId));
         if (first) setShown(first);
       }
-      const now = new Set(hasBleStack() ? bleStack().connectedDevices.map((d) => d.remoteId.toUpperCase()) : []);
+      const now = new Set(
+        hasBleStack() ? bleStack().connectedDevices.map((d) => d.remoteId.toUpperCase()) : [],
+      );
       for (const id of now) {
         if (linked.has(id) || transferRunsFor(id)) continue;
         const update = interruptedUpdateOf(id);

@@ -20,7 +20,10 @@ export function useTransferStatus(updater: OtaControls | undefined): TransferSta
 }
 
 /** Percentage the bar shows for a status; undefined when no transfer has run. */
-export function transferPercent(status: TransferStatus, updater: OtaControls | undefined): number | undefined {
+export function transferPercent(
+  status: TransferStatus,
+  updater: OtaControls | undefined,
+): number | undefined {
   switch (status.phase) {
     case "idle":
       return undefined;

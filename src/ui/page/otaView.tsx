@@ -184,7 +184,13 @@ function OtaDeviceRow({
           aria-valuenow={percent}
           aria-valuetext={`${percent} %`}
           data-testid="OtaView.bar"
-          style={{ marginTop: h(4), height: w(6), borderRadius: w(3), background: theme.grey, overflow: "hidden" }}
+          style={{
+            marginTop: h(4),
+            height: w(6),
+            borderRadius: w(3),
+            background: theme.grey,
+            overflow: "hidden",
+          }}
         >
           <div style={{ width: `${percent}%`, height: "100%", background: theme.primary }} />
         </div>
