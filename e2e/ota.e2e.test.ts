@@ -124,8 +124,12 @@ describe("firmware update from the About page", () => {
     await page.waitForTimeout(600); // ink splashes fade
     await screenshot(page, "ota-phone-success");
 
-    // Exactly what the file prescribes, in order, with nothing in between.
-    expect(await wireOf(page, "writes", "ff12")).toEqual(packets);
+    // Exactly what the file prescribes, in order, with nothing in between; then the
+    // version query after the restart that confirmed the update.
+    expect(await wireOf(page, "writes", "ff12")).toEqual([...packets, "04"]);
+    expect(
+      await page.getByTestId(`OtaView.row.${K9T_ID}`).getByRole("progressbar").getAttribute("aria-valuenow"),
+    ).toBe("100");
 
     // Back on its link after the restart, the controller reports the new version.
     await expect
@@ -154,7 +158,61 @@ describe("firmware update from the About page", () => {
     await page.getByTestId("About").waitFor();
 
     await expect.poll(async () => (await k9t(page))?.version, { timeout: 20_000 }).toBe(6);
-    expect(await wireOf(page, "writes", "ff12")).toEqual(expectedPackets(file));
+    await expect
+      .poll(() => wireOf(page, "writes", "ff12"), { timeout: 20_000 })
+      .toEqual([...expectedPackets(file), "04"]);
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("remembers a transfer cut by a reload, says so on the next start and on connecting, then installs again", async () => {
+    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.type());
+      void d.accept();
+    });
+    await startTransfer(page, logs);
+    await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(45);
+    await page.reload();
+    // Leaving mid-transfer asked first.
+    expect(dialogs).toContain("beforeunload");
+
+    const notice = page.getByTestId("InterruptedUpdateNotice");
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await notice.textContent()).toContain(
+      "The last firmware update of this controller did not finish.",
+    );
+    expect(await notice.textContent()).toContain(K9T_ID);
+    await screenshot(page, "ota-phone-interrupted-notice");
+    await page.getByTestId("InterruptedUpdateNotice.later").click();
+    await notice.waitFor({ state: "detached" });
+
+    await page.getByTestId("PhoneHome").waitFor();
+    await connectThroughDrawer(page, "K9T");
+    await notice.waitFor({ timeout: 10_000 });
+    await page.getByTestId("InterruptedUpdateNotice.install").click();
+    await page.getByTestId("About").waitFor();
+
+    await page.getByTestId("OtaMiniView.check").click();
+    const miniInstall = page.getByTestId("OtaMiniView.install");
+    await expect.poll(() => miniInstall.isDisabled()).toBe(false);
+    await page.evaluate(() => window.zorvelSim?.reset());
+    await miniInstall.click();
+    await page.getByTestId("OtaView").waitFor();
+    await page.getByRole("checkbox", { name: `k9t ${K9T_ID}` }).check();
+    await page.getByTestId("OtaView.install").click();
+    await expect
+      .poll(() => page.getByTestId("OtaView.state").textContent(), { timeout: 30_000 })
+      .toBe("OTA Update Succeeded");
+    await expect.poll(() => page.getByTestId("OtaView.install").textContent()).toBe("Update Complete");
+    expect((await k9t(page))?.version).toBe(6);
+    // A confirmed outcome forgets the interrupted transfer.
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.endsWith("zorvel_ota_interrupted")),
+    );
+    expect(stored).toEqual([]);
+    expect(await notice.count()).toBe(0);
     expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });

@@ -50,6 +50,12 @@ describe.each(codes)("the %s catalogue", (code) => {
       expect(message, key).toContain(plain(code, key));
   });
 
+  it("names the version the controller runs in the firmware outcomes", () => {
+    for (const key of ["otaWrongVersion", "otaNotConfirmed"]) {
+      expect(c.lookupMessage(key, [4294967295]), key).toContain("4294967295");
+    }
+  });
+
   it("names the policy term in the view button except in Russian, which declines it", () => {
     const contains = plain(code, "viewPrivacyPolicy").includes(plain(code, "privacyPolicy"));
     expect(contains).toBe(code !== "ru");

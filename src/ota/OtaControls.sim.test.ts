@@ -6,10 +6,13 @@ import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
 import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
+import { Utils } from "../tools/Utils";
 import { transferStatusText } from "../ui/page/otaProgress";
+import { INTERRUPTED_UPDATES_KEY, interruptedUpdates } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
 
 const ADDRESS = "C0:4E:30:00:00:01";
@@ -91,13 +94,19 @@ const shown = (ota: OtaControls) => transferStatusText(S.current, ota.status, ot
 beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
-beforeEach(() => {
+let settings: ReturnType<typeof memoryBackend>;
+beforeEach(async () => {
+  settings = memoryBackend();
+  setSettingsBackend(settings);
+  Utils.prefs = await obtainSettingsStore();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   toast.set({ show: async () => {} });
   clipboard.set({ write: async () => {} });
 });
 afterEach(() => {
+  Utils.prefs = undefined;
+  setSettingsBackend(undefined);
   vi.useRealTimers();
   setBleStack(undefined);
 });
@@ -237,5 +246,40 @@ describe("firmware transfer to a simulated controller", () => {
     });
     expect(shown(ota)).toBe("Update not confirmed: the controller did not come back (version 5)");
     expect(controller.restarts).toBe(1);
+  });
+});
+
+describe("the interrupted transfer in the settings store", () => {
+  const image = imageFile(2000, 6);
+  const remembered = { remoteId: ADDRESS, name: "K9T", fromVersion: 5, toVersion: 6 };
+
+  it("is written before the first packet goes out", async () => {
+    const { ota, memory, world } = await connectedUpdater();
+    world.resetLog();
+    let storedAtStart: unknown;
+    await memory.writeFile("/fw.bin", image);
+    const off = ota.statusStream.subscribe(() => {});
+    const write = world.write.bind(world);
+    world.write = (link, c, uuid, bytes, withoutResponse) => {
+      if (bytes[0] === 0x03) storedAtStart = settings.data.get(INTERRUPTED_UPDATES_KEY);
+      return write(link, c, uuid, bytes, withoutResponse);
+    };
+    void ota.startUpdate("/fw.bin", { expectedVersion: 6 });
+    await vi.advanceTimersByTimeAsync(1000);
+    off();
+    expect(storedAtStart).toBe(`s:${JSON.stringify([remembered])}`);
+  });
+
+  it.each([
+    { name: "a confirmed update", faults: {}, kept: false },
+    { name: "a controller back on its old version", faults: { bootsOldVersion: true }, kept: false },
+    { name: "a drop in the middle", faults: { dropAfterFirmwarePacket: 4 }, kept: true },
+    { name: "a packet given up", faults: { failAtFirmwarePacket: { packet: 3, times: 5 } }, kept: true },
+    { name: "no reconnection", faults: { staysDownAfterRestart: true }, kept: true },
+  ])("after $name is kept: $kept", async ({ faults, kept }) => {
+    const { ota, memory } = await connectedUpdater(faults);
+    await run(ota, memory, image);
+    expect(interruptedUpdates()).toEqual(kept ? [remembered] : []);
+    expect(settings.data.has(INTERRUPTED_UPDATES_KEY)).toBe(kept);
   });
 });

@@ -1,0 +1,60 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { S } from "../generated/l10n";
+import { type AppStateService, appState } from "../platform/appState";
+import { toast } from "../platform/toast";
+import { _otaControlsList, type OtaControls } from "./OtaControls";
+import { installTransferGuards } from "./transferGuards";
+
+/** An app-state service the test drives: going to the background, and asking whether leaving needs a question. */
+function drivenAppState() {
+  const background: (() => void)[] = [];
+  let confirm: () => boolean = () => false;
+  const service: AppStateService = {
+    onBackground(listener) {
+      background.push(listener);
+      return () => background.splice(background.indexOf(listener), 1);
+    },
+    confirmLeaving(shouldConfirm) {
+      confirm = shouldConfirm;
+      return () => {
+        confirm = () => false;
+      };
+    },
+  };
+  return { service, toBackground: () => background.forEach((l) => l()), asksOnLeave: () => confirm() };
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+});
+afterEach(() => {
+  _otaControlsList.length = 0;
+  appState.set(undefined);
+  toast.set(undefined);
+});
+
+describe("guarding a running transfer", () => {
+  it.each([
+    {
+      name: "while a transfer runs",
+      running: true,
+      toasts: ["Firmware update running: return to the app, or it may fail."],
+    },
+    { name: "with no transfer", running: false, toasts: [] },
+  ])("going to the background and leaving the page $name", async ({ running, toasts }) => {
+    const driven = drivenAppState();
+    appState.set(driven.service);
+    const shown: string[] = [];
+    toast.set({ show: async (t) => void shown.push(t) });
+    _otaControlsList.push(
+      { isTransferring: false } as OtaControls,
+      { isTransferring: running } as OtaControls,
+    );
+    const remove = installTransferGuards();
+    driven.toBackground();
+    expect(shown).toEqual(toasts);
+    expect(driven.asksOnLeave()).toBe(running);
+    remove();
+    expect(driven.asksOnLeave()).toBe(false);
+  });
+});
