@@ -21,7 +21,13 @@ function drivenAppState() {
       };
     },
   };
-  return { service, toBackground: () => background.forEach((l) => l()), asksOnLeave: () => confirm() };
+  return {
+    service,
+    toBackground: () => {
+      for (const l of background) l();
+    },
+    asksOnLeave: () => confirm(),
+  };
 }
 
 beforeAll(async () => {
