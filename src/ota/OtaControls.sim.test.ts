@@ -11,9 +11,9 @@ import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
 import { Utils } from "../tools/Utils";
-import { transferStatusText } from "../ui/page/otaProgress";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdates } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
+import { transferStatusMessage } from "./transferStatus";
 
 const ADDRESS = "C0:4E:30:00:00:01";
 const FIRMWARE_WRITE = "0000ff12-0000-1000-8000-00805f9b34fb";
@@ -89,7 +89,8 @@ async function run(
 }
 
 /** What the row shows for the updater's outcome. */
-const shown = (ota: OtaControls) => transferStatusText(S.current, ota.status, ota.deviceVersion)?.text ?? "";
+const shown = (ota: OtaControls) =>
+  transferStatusMessage(S.current, ota.status, ota.deviceVersion)?.text ?? "";
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });

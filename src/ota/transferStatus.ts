@@ -1,3 +1,5 @@
+import type { S } from "../generated/l10n";
+
 /**
  * What a firmware transfer has come to, as far as the controller has shown
  * it. The state codes on an updater's events keep their wire meaning; this is
@@ -40,4 +42,41 @@ export function isRunning(status: TransferStatus): boolean {
 
 export function isSettled(status: TransferStatus): boolean {
   return status.phase === "succeeded" || status.phase === "failed";
+}
+
+/** What a page says about a transfer's outcome, and whether that is good news; undefined says nothing. */
+export function transferStatusMessage(
+  s: S,
+  status: TransferStatus,
+  lastVersion: number,
+): { text: string; tone: "success" | "failure" | "neutral" } | undefined {
+  const failure = (text: string) => ({ text, tone: "failure" as const });
+  switch (status.phase) {
+    case "idle":
+    case "sending":
+      return undefined;
+    case "restarting":
+      return { text: s.otaRestarting, tone: "neutral" };
+    case "succeeded":
+      return { text: s.otaUpdateSucceeded, tone: "success" };
+    case "failed":
+      switch (status.reason) {
+        case "writeFailed":
+          return failure(s.writeFailed);
+        case "disconnected":
+          return failure(s.deviceDisconnected);
+        case "crcFailed":
+          return failure(s.crcCheckFailed);
+        case "wrongVersion":
+          return failure(s.otaWrongVersion(status.version ?? lastVersion));
+        case "notConfirmed":
+          return failure(s.otaNotConfirmed(status.version ?? lastVersion));
+        case "imageTooShort":
+          return failure(s.otaImageTooShort);
+        case "imageChanged":
+          return failure(s.otaImageChanged);
+        case "error":
+          return failure(s.updateFailed);
+      }
+  }
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { S } from "../../generated/l10n";
 import type { OtaControls } from "../../ota/OtaControls";
-import { IDLE, type TransferStatus } from "../../ota/transferStatus";
+import { IDLE, type TransferStatus, transferStatusMessage } from "../../ota/transferStatus";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { css, MATERIAL_GREEN, MATERIAL_RED, theme } from "../theme";
@@ -37,41 +37,16 @@ export function transferPercent(
   }
 }
 
-/** What a row says about a transfer's outcome; undefined says nothing. */
+const TONE_COLOURS = { success: css(MATERIAL_GREEN), failure: css(MATERIAL_RED), neutral: theme.text };
+
+/** What a row says about a transfer's outcome, in its colour; undefined says nothing. */
 export function transferStatusText(
   s: S,
   status: TransferStatus,
   lastVersion: number,
 ): { text: string; color: string } | undefined {
-  const red = css(MATERIAL_RED);
-  switch (status.phase) {
-    case "idle":
-    case "sending":
-      return undefined;
-    case "restarting":
-      return { text: s.otaRestarting, color: theme.text };
-    case "succeeded":
-      return { text: s.otaUpdateSucceeded, color: css(MATERIAL_GREEN) };
-    case "failed":
-      switch (status.reason) {
-        case "writeFailed":
-          return { text: s.writeFailed, color: red };
-        case "disconnected":
-          return { text: s.deviceDisconnected, color: red };
-        case "crcFailed":
-          return { text: s.crcCheckFailed, color: red };
-        case "wrongVersion":
-          return { text: s.otaWrongVersion(status.version ?? lastVersion), color: red };
-        case "notConfirmed":
-          return { text: s.otaNotConfirmed(status.version ?? lastVersion), color: red };
-        case "imageTooShort":
-          return { text: s.otaImageTooShort, color: red };
-        case "imageChanged":
-          return { text: s.otaImageChanged, color: red };
-        case "error":
-          return { text: s.updateFailed, color: red };
-      }
-  }
+  const message = transferStatusMessage(s, status, lastVersion);
+  return message && { text: message.text, color: TONE_COLOURS[message.tone] };
 }
 
 /**
