@@ -156,6 +156,13 @@ describe("firmware update from the About page", () => {
     await page.getByTestId("OtaView").getByRole("button", { name: "Back" }).click();
     await page.getByTestId("OtaView").waitFor({ state: "detached" });
     await page.getByTestId("About").waitFor();
+    // The firmware row shows the transfer that goes on, as a bar a screen reader can read.
+    const bar = page
+      .getByTestId("OtaMiniView.progress")
+      .getByRole("progressbar", { name: "Update in progress" });
+    await bar.waitFor();
+    expect(Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThanOrEqual(10);
+    await screenshot(page, "ota-phone-about-transfer");
 
     await expect.poll(async () => (await k9t(page))?.version, { timeout: 20_000 }).toBe(6);
     await expect
