@@ -337,6 +337,7 @@ export class S {
   }
   scenesFull(max: number): string {
     return textWith("scenesFull", max);
+  }
   get otaRestarting(): string {
     return text("otaRestarting");
   }
