@@ -381,6 +381,15 @@ export class S {
   get locationServicesOff(): string {
     return text("locationServicesOff");
   }
+  get connecting(): string {
+    return text("connecting");
+  }
+  get bluetoothTurnOnWeb(): string {
+    return text("bluetoothTurnOnWeb");
+  }
+  get copyFailed(): string {
+    return text("copyFailed");
+  }
 }
 
 /** The languages the app has catalogues for, English first. */

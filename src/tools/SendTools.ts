@@ -52,6 +52,14 @@ export class SendTools {
   static isScanning = false;
   /** Remote identifier → the characteristic frames are written to. */
   static readonly connected = new ConnectedMap();
+  /**
+   * Devices admitted by `findService` whose first registration in `connected`
+   * has not happened yet. On a real radio the link and discovery take seconds;
+   * counting these in the one-device rule keeps a second Connect in that time
+   * from admitting a second controller. A device leaves when its first
+   * discovery has ended, when its connect request failed, or on `forget`.
+   */
+  static readonly connecting = new Set<string>();
 
   static selectAllTrue(): void {
     SendTools.selects.fill(true);
@@ -118,18 +126,31 @@ export class SendTools {
    * connection watch, on every connected event, so it survives link losses.
    */
   static async findService(device: BleDevice, context: BuildContext): Promise<void> {
-    if (SendTools.connected.size > 0) {
+    if (SendTools.connected.size > 0 || SendTools.connecting.size > 0) {
       // Fixed English on purpose: these two texts are not in the catalogue.
       void context.showAlert({ content: "Only 1 device can be connected at a time.", actionLabel: "Close" });
       return;
     }
+    const id = device.remoteId;
+    SendTools.connecting.add(id);
     const stack = bleStack();
-    SendTools._watchConnection(stack, device);
-    if ((await firstState(stack, device)) !== "connected") {
-      await stack.connect(device, { autoConnect: true });
+    try {
+      SendTools._watchConnection(stack, device);
+      if ((await firstState(stack, device)) !== "connected") {
+        await stack.connect(device, { autoConnect: true });
+      }
+    } catch (e) {
+      SendTools.connecting.delete(id);
+      throw e;
     }
     SendTools.isTwentyZone = device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY);
     commonWeight.onDataChange();
+  }
+
+  /** The user's disconnect: frames stop going to the device and it no longer counts as connecting. */
+  static forget(remoteId: string): void {
+    SendTools.connected.delete(remoteId);
+    SendTools.connecting.delete(remoteId);
   }
 
   /**
@@ -174,8 +195,11 @@ export class SendTools {
           if (characteristic.properties.write) SendTools.connected.set(device.remoteId, characteristic);
         }
       }
+      SendTools.connecting.delete(device.remoteId);
     } catch {
-      // A controller without usable services simply gets no entry.
+      // A controller without usable services simply gets no entry. One whose
+      // link went during discovery is still on its way: the next link retries.
+      if (stillLinked()) SendTools.connecting.delete(device.remoteId);
     }
   }
 
@@ -190,5 +214,6 @@ export class SendTools {
     SendTools.isTwentyZone = false;
     SendTools.isScanning = false;
     SendTools.connected.clear();
+    SendTools.connecting.clear();
   }
 }

@@ -4,13 +4,19 @@ import { SendTools } from "./SendTools";
 import { Utils } from "./Utils";
 
 describe("Utils.init", () => {
-  beforeEach(() => SendTools.resetForTests());
+  beforeEach(() => {
+    SendTools.resetForTests();
+    Utils.prefs = undefined;
+  });
   afterEach(() => setSettingsBackend(undefined));
 
   it.each([
     { stored: {}, speed: 4, power: 5 },
     { stored: { speed: "i:2", power: "i:0" }, speed: 2, power: 0 },
     { stored: { speed: "s:fast", power: "b:1" }, speed: 4, power: 5 },
+    // Out of range: clamped to the nearest level, so no frame carries 0x63, 0xFF or 0xFD.
+    { stored: { speed: "i:99", power: "i:-3" }, speed: 4, power: 0 },
+    { stored: { speed: "i:-2", power: "i:6" }, speed: 0, power: 5 },
   ])("loads speed and power from $stored", async ({ stored, speed, power }) => {
     const data = new Map(Object.entries(stored));
     setSettingsBackend(memoryBackend(data));

@@ -137,6 +137,70 @@ describe("device link on the in-memory stack", () => {
     expect([...SendTools.connected.keys()]).toEqual(["AA"]);
   });
 
+  describe("one device while a connection is under way", () => {
+    const refusal = { content: "Only 1 device can be connected at a time.", actionLabel: "Close" };
+
+    it("a second Connect during a slow discovery gets the dialog; only the first controller is registered", async () => {
+      const first = add({ remoteId: "AA", advName: "K9T" });
+      const second = add({ remoteId: "BB", advName: "QEMBRA-20" });
+      let answer!: (s: readonly BleService[]) => void;
+      const services = await stack.discoverServices(first);
+      vi.spyOn(stack, "discoverServices").mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      );
+
+      await SendTools.findService(first, context);
+      stack.setState(first, "connected");
+      await flush();
+      expect(SendTools.connecting.has("AA")).toBe(true);
+      // Link up, discovery still running: `connected` is empty, yet a second device is refused.
+      await SendTools.findService(second, context);
+      expect(context.alerts).toEqual([refusal]);
+      expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
+      expect(SendTools.isTwentyZone).toBe(false);
+
+      answer(services);
+      await flush();
+      expect([...SendTools.connected.keys()]).toEqual(["AA"]);
+      expect(SendTools.connecting.size).toBe(0);
+      SendTools.sendData();
+      await flush();
+      expect(stack.calls.filter((c) => c.op === "write").map((c) => [c.remoteId, c.bytes?.length])).toEqual([
+        ["AA", 8],
+      ]);
+    });
+
+    it("a request still pending for an unreachable device blocks others until the user disconnects it", async () => {
+      const away = add({ remoteId: "AA", advName: "K9T" });
+      const other = add({ remoteId: "BB", advName: "K9T" });
+      await SendTools.findService(away, context);
+      await SendTools.findService(other, context);
+      expect(context.alerts).toEqual([refusal]);
+
+      SendTools.forget("AA");
+      await SendTools.findService(other, context);
+      expect(context.alerts).toHaveLength(1);
+      expect(SendTools.connecting.has("BB")).toBe(true);
+    });
+
+    it.each([
+      ["the connect request fails", "connect"],
+      ["discovery fails on a live link", "discoverServices"],
+    ])("no longer counts once %s", async (_what, failing) => {
+      const d = add({ remoteId: "AA", advName: "K9T" });
+      stack.failures.set(failing, 1);
+      if (failing === "discoverServices") stack.setState(d, "connected");
+      await SendTools.findService(d, context).catch(() => {});
+      await flush();
+      expect(SendTools.connecting.size).toBe(0);
+      await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context);
+      expect(context.alerts).toEqual([]);
+    });
+  });
+
   it("removes the entry on every disconnected event and registers again on every connected one", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
     await SendTools.findService(d, context);

@@ -199,7 +199,7 @@ export function DrawerLayout(): ReactNode {
   };
 
   const showEditNameDialog = (device: BleDevice) => {
-    const currentName = getName(prefs, device.remoteId, device.platformName);
+    const currentName = shownName(getName(prefs, device.remoteId, device.platformName), "");
     void nav.push(
       <EditNameDialog
         currentName={currentName}

@@ -98,6 +98,9 @@ export const shownPlainMessageKeys = [
   "keepAppInForeground",
   "otaInBackground",
   "updateProgress",
+  "connecting",
+  "bluetoothTurnOnWeb",
+  "copyFailed",
 ] as const;
 
 /**

@@ -141,6 +141,9 @@ export function _notInlinedMessages(): Messages {
     otaWrongVersion: (version) => `Update failed: the controller runs version ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Update not confirmed: the controller did not come back (version ${integerText(version)})`,
+    connecting: "Connecting...",
+    bluetoothTurnOnWeb: "Switch Bluetooth on in your device's settings, then come back here.",
+    copyFailed: "Could not copy to the clipboard.",
   };
 }
 

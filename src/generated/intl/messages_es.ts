@@ -143,6 +143,9 @@ export function _notInlinedMessages(): Messages {
       `Actualización fallida: el controlador usa la versión ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Actualización no confirmada: el controlador no volvió (versión ${integerText(version)})`,
+    connecting: "Conectando...",
+    bluetoothTurnOnWeb: "Active el Bluetooth en los ajustes de su dispositivo y vuelva aquí.",
+    copyFailed: "No se pudo copiar al portapapeles.",
   };
 }
 

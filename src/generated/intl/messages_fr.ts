@@ -148,6 +148,9 @@ export function _notInlinedMessages(): Messages {
       `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Mise à jour non confirmée : le contrôleur n'est pas revenu (version ${integerText(version)})`,
+    connecting: "Connexion...",
+    bluetoothTurnOnWeb: "Activez le Bluetooth dans les réglages de votre appareil, puis revenez ici.",
+    copyFailed: "Impossible de copier dans le presse-papiers.",
   };
 }
 

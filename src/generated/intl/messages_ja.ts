@@ -143,6 +143,9 @@ export function _notInlinedMessages(): Messages {
       `アップデート失敗：コントローラーはバージョン${integerText(version)}で動作しています`,
     otaNotConfirmed: (version) =>
       `アップデート未確認：コントローラーが戻りません（バージョン${integerText(version)}）`,
+    connecting: "接続中...",
+    bluetoothTurnOnWeb: "端末の設定で Bluetooth をオンにしてから、ここに戻ってください。",
+    copyFailed: "クリップボードにコピーできませんでした。",
   };
 }
 

@@ -140,6 +140,9 @@ export function _notInlinedMessages(): Messages {
     otaWrongVersion: (version) => `업데이트 실패: 컨트롤러가 버전 ${integerText(version)}에서 실행 중입니다`,
     otaNotConfirmed: (version) =>
       `업데이트 미확인: 컨트롤러가 다시 연결되지 않았습니다 (버전 ${integerText(version)})`,
+    connecting: "연결 중...",
+    bluetoothTurnOnWeb: "기기 설정에서 Bluetooth를 켠 다음 여기로 돌아오세요.",
+    copyFailed: "클립보드에 복사하지 못했습니다.",
   };
 }
 

@@ -142,6 +142,9 @@ export function _notInlinedMessages(): Messages {
       `Falha na atualização: o controlador executa a versão ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Atualização não confirmada: o controlador não voltou (versão ${integerText(version)})`,
+    connecting: "Conectando...",
+    bluetoothTurnOnWeb: "Ative o Bluetooth nas configurações do seu dispositivo e volte aqui.",
+    copyFailed: "Não foi possível copiar para a área de transferência.",
   };
 }
 

@@ -144,6 +144,9 @@ export function _notInlinedMessages(): Messages {
     otaWrongVersion: (version) => `Сбой обновления: на контроллере версия ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Обновление не подтверждено: контроллер не вернулся (версия ${integerText(version)})`,
+    connecting: "Подключение...",
+    bluetoothTurnOnWeb: "Включите Bluetooth в настройках устройства и вернитесь сюда.",
+    copyFailed: "Не удалось скопировать в буфер обмена.",
   };
 }
 

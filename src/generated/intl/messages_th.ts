@@ -140,6 +140,9 @@ export function _notInlinedMessages(): Messages {
     updateProgress: "กำลังอัปเดต",
     otaWrongVersion: (version) => `อัปเดตล้มเหลว: ตัวควบคุมใช้เวอร์ชัน ${integerText(version)}`,
     otaNotConfirmed: (version) => `ยังไม่ยืนยันการอัปเดต: ตัวควบคุมไม่กลับมา (เวอร์ชัน ${integerText(version)})`,
+    connecting: "กำลังเชื่อมต่อ...",
+    bluetoothTurnOnWeb: "เปิดบลูทูธในการตั้งค่าของอุปกรณ์ แล้วกลับมาที่นี่",
+    copyFailed: "ไม่สามารถคัดลอกไปยังคลิปบอร์ดได้",
   };
 }
 

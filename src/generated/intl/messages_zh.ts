@@ -139,6 +139,9 @@ export function _notInlinedMessages(): Messages {
     updateProgress: "正在更新",
     otaWrongVersion: (version) => `更新失败：控制器运行的版本为 ${integerText(version)}`,
     otaNotConfirmed: (version) => `更新未确认：控制器未重新连接（版本 ${integerText(version)}）`,
+    connecting: "正在连接...",
+    bluetoothTurnOnWeb: "请在设备的设置中打开蓝牙，然后返回此处。",
+    copyFailed: "无法复制到剪贴板。",
   };
 }
 

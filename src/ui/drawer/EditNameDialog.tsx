@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useS } from "../localization";
 import { useBackInterceptor, useNavigator, useRoute } from "../navigator";
 import { theme } from "../theme";
+import { MAX_NAME_LENGTH } from "./deviceList";
 import { RoundButton } from "./RoundButton";
 
 /**
@@ -51,6 +52,7 @@ export function EditNameDialog({
         // biome-ignore lint/a11y/noAutofocus: the dialog exists only to type a name
         autoFocus
         autoComplete="off"
+        maxLength={MAX_NAME_LENGTH}
         spellCheck={false}
         onChange={(e) => {
           setText(e.target.value);

@@ -7,8 +7,10 @@ import {
   getName,
   isOwnController,
   loadIsScreen,
+  MAX_NAME_LENGTH,
   recordAddressTexts,
   saveName,
+  shownName,
   storeIsScreen,
 } from "./deviceList";
 
@@ -89,6 +91,15 @@ describe("getName", () => {
     expect(s.getString("11:22:33:44:55:66")).toBe("Bar");
   });
 
+  it("saveName keeps at most 64 characters, without splitting a character", async () => {
+    const s = await store();
+    saveName(s, "AA", "x".repeat(1_000_000));
+    expect(s.getString("AA")).toBe("x".repeat(MAX_NAME_LENGTH));
+    // 63 letters and then a character outside the BMP (two UTF-16 units) still fit.
+    saveName(s, "BB", `${"a".repeat(63)}😀😀`);
+    expect(s.getString("BB")).toBe(`${"a".repeat(63)}😀`);
+  });
+
   it("saving and the filter flag do nothing without a store", () => {
     expect(() => saveName(undefined, "AA", "x")).not.toThrow();
     expect(() => storeIsScreen(undefined, false)).not.toThrow();
@@ -101,6 +112,21 @@ describe("getName", () => {
     [{ isScreen: "b:1" }, true],
   ])("filter flag from %j → %s", async (entries, expected) => {
     expect(loadIsScreen(await store(entries))).toBe(expected);
+  });
+});
+
+describe("shownName", () => {
+  it.each([
+    ["a plain name", "Stage left", "Stage left"],
+    ["a right-to-left override that would mirror the name", "\u202Egnp.exe", "gnp.exe"],
+    ["isolates, embeddings and marks", "\u2066K9T\u2069\u202A-\u202C\u200E\u200F\u061C1", "K9T-1"],
+    ["control characters and line breaks", "K9T\u0000\n\r\t\u001b[31m\u0085", "K9T[31m"],
+    ["letters of right-to-left scripts stay", "מנורה", "מנורה"],
+    ["an over-long advertised name is cut", "y".repeat(300), "y".repeat(MAX_NAME_LENGTH)],
+    ["nothing left: the identifier", "\u202E\u0007", "AA:BB"],
+    ["empty: the identifier", "", "AA:BB"],
+  ])("%s", (_what, name, shown) => {
+    expect(shownName(name, "AA:BB")).toBe(shown);
   });
 });
 

@@ -6,7 +6,7 @@
 
 import { EFFECT_TABLE, type EffectKey } from "../../tools/functionCodes";
 import { SendTools } from "../../tools/SendTools";
-import { Utils } from "../../tools/Utils";
+import { MAX_SPEED, Utils } from "../../tools/Utils";
 import { GREY, PRIMARY, WHITE } from "../theme";
 
 // ---------------------------------------------------------------- palettes
@@ -76,11 +76,11 @@ export function zoneCount(): number {
 
 // ---------------------------------------------------------------- speed
 
-export const MAX_SPEED = 4;
+export { MAX_SPEED };
 
 /** Speed from the store at a view's creation; 4 when absent or not loaded yet. */
 export function loadSpeed(): void {
-  SendTools.speed = Utils.prefs?.getInt("speed") ?? 4;
+  SendTools.speed = Utils.storedSpeed();
 }
 
 /** The one speed handler of both bars: state, store (not awaited), frame. */
