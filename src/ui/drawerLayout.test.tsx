@@ -136,6 +136,35 @@ describe("connect", () => {
     expect(within(connectedRow()).getByText("C0:4E:30:12:34:1")).toBeTruthy();
   });
 
+  it("shows a connection under way on its row, refuses a second Connect meanwhile, and Disconnect gives it up", async () => {
+    await show();
+    const row = (spec: FakeDeviceSpec) =>
+      screen.getAllByTestId("result-row").find((r) => r.dataset.remoteId === spec.remoteId)!;
+    fireEvent.click(within(row(K9T)).getByText("Connect"));
+    await settle();
+    // The stack accepted the request, the link is not up yet.
+    expect(within(row(K9T)).getByRole("status").textContent).toBe("Connecting...");
+    expect(within(row(K9T)).queryByText("Connect")).toBeNull();
+
+    fireEvent.click(within(row(QEMBRA)).getByText("Connect"));
+    await settle();
+    expect(screen.getByText("Only 1 device can be connected at a time.")).toBeTruthy();
+    expect(stack.calls.filter((c) => c.op === "connect").map((c) => c.remoteId)).toEqual([K9T.remoteId]);
+    fireEvent.click(screen.getByText("Close"));
+    await settle();
+
+    fireEvent.click(within(row(K9T)).getByRole("button", { name: "Disconnect" }));
+    await settle();
+    expect(stack.calls.at(-1)).toMatchObject({ op: "disconnect", remoteId: K9T.remoteId });
+    expect(within(row(K9T)).getByText("Connect")).toBeTruthy();
+    fireEvent.click(within(row(QEMBRA)).getByText("Connect"));
+    await settle();
+    expect(stack.calls.filter((c) => c.op === "connect").map((c) => c.remoteId)).toEqual([
+      K9T.remoteId,
+      QEMBRA.remoteId,
+    ]);
+  });
+
   it("a failed connect request is printed and shown nowhere", async () => {
     await show();
     stack.failures.set("connect", 1);

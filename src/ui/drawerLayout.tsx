@@ -179,7 +179,10 @@ export function DrawerLayout(): ReactNode {
 
   const onConnect = async (result: ScanResult) => {
     try {
-      await SendTools.findService(result.device, context);
+      const finding = SendTools.findService(result.device, context);
+      // The row shows its connection under way at once, not at the next refresh.
+      redraw();
+      await finding;
       // Also after the one-device refusal: the logo follows the row that was tapped.
       LogoApi.getLogo(addressText(result));
     } catch (e) {
@@ -194,7 +197,7 @@ export function DrawerLayout(): ReactNode {
     } catch {
       // The link is going either way; frames must stop now.
     }
-    SendTools.connected.delete(device.remoteId);
+    SendTools.forget(device.remoteId);
     redraw();
   };
 
@@ -213,6 +216,11 @@ export function DrawerLayout(): ReactNode {
   };
 
   latestActions.current = { onConnect, onDisconnect, showEditNameDialog };
+  const connectingRow = {
+    label: s.connecting,
+    disconnectLabel: s.disconnect.replace(/[.…]+$/u, ""),
+    onDisconnect: rowActions.disconnect,
+  };
 
   return (
     <div className="drawer-layout" data-testid="DrawerLayout" data-adapter={stack.adapterState.value}>
@@ -261,6 +269,7 @@ export function DrawerLayout(): ReactNode {
               subtitle={addressText(result)}
               connectLabel={s.connect}
               onConnect={rowActions.connect}
+              connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
             />
           ),
         )}

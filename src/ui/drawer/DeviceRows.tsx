@@ -56,29 +56,56 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   );
 });
 
-/** A scan result not connected yet: name, address text and Connect. */
+/**
+ * A scan result not connected yet: name, address text and Connect. While its
+ * connection is under way the row says so instead, with Disconnect to give
+ * the attempt up.
+ */
 export const ScanResultRow = memo(function ScanResultRow({
   result,
   name,
   subtitle,
   connectLabel,
   onConnect,
+  connecting,
 }: {
   result: ScanResult;
   name: string;
   subtitle: string;
   connectLabel: string;
   onConnect: (result: ScanResult) => void;
+  connecting?: { label: string; disconnectLabel: string; onDisconnect: (device: BleDevice) => void };
 }): ReactNode {
   return (
-    <li className="drawer-row" data-testid="result-row" data-remote-id={result.device.remoteId}>
+    <li
+      className="drawer-row"
+      data-testid="result-row"
+      data-remote-id={result.device.remoteId}
+      data-connecting={connecting ? true : undefined}
+    >
       <div className="drawer-row-texts">
         <div className="drawer-row-title">{name}</div>
         <div className="drawer-row-subtitle">{subtitle}</div>
       </div>
-      <RoundButton color={theme.primary} className="drawer-connect" onTap={() => onConnect(result)}>
-        {connectLabel}
-      </RoundButton>
+      {connecting ? (
+        <>
+          <span className="drawer-connecting" role="status">
+            {connecting.label}
+          </span>
+          <Tappable
+            className="drawer-icon-button"
+            radius="50%"
+            label={connecting.disconnectLabel}
+            onTap={() => connecting.onDisconnect(result.device)}
+          >
+            <DrawerIcon name="linkOff" />
+          </Tappable>
+        </>
+      ) : (
+        <RoundButton color={theme.primary} className="drawer-connect" onTap={() => onConnect(result)}>
+          {connectLabel}
+        </RoundButton>
+      )}
     </li>
   );
 });
