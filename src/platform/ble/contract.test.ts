@@ -89,7 +89,10 @@ function nativeRig(): Rig {
 function webRig(): Rig {
   const bluetooth = new FakeBluetooth();
   const device = bluetooth.addPeripheral(controllerPeripheral());
-  const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth() });
+  const stack = new WebBleStack({
+    bluetooth: bluetooth.asBluetooth(),
+    companyIds: scriptedController.manufacturerData.map((m) => m.companyId),
+  });
   void stack.readAvailability();
   const fake = (d: BleDevice): FakeDevice => {
     expect(d.remoteId).toBe(device.id);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ZORVEL_COMPANY_ID } from "../../sim/defaults";
+import { controllerCompanyIds, parseCompanyIds } from "./companyIds";
 import { parseServiceList } from "./knownServices";
 import { FakeBluetooth } from "./testing/fakeWebBluetooth";
 import { controllerPeripheral } from "./testing/peripheral";
@@ -36,7 +38,26 @@ describe("scan through the browser's chooser", () => {
       {
         acceptAllDevices: true,
         optionalServices: ["0000ffe0-0000-1000-8000-00805f9b34fb", "0000ff10-0000-1000-8000-00805f9b34fb"],
+        optionalManufacturerData: [ZORVEL_COMPANY_ID],
       },
+    ]);
+  });
+
+  it("reads the controllers' manufacturer data from the picked device's advertisements, and only theirs", async () => {
+    const bluetooth = new FakeBluetooth();
+    const device = bluetooth.addPeripheral(
+      controllerPeripheral({
+        manufacturerData: [
+          { companyId: 0x0157, bytes: [0x99] },
+          { companyId: ZORVEL_COMPANY_ID, bytes: [0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01] },
+        ],
+      }),
+    );
+    const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth() });
+    await stack.startScan(SCAN);
+    device.advertise();
+    expect(stack.scanResults.value[0]?.manufacturerData).toEqual([
+      { companyId: ZORVEL_COMPANY_ID, bytes: Uint8Array.of(0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01) },
     ]);
   });
 
@@ -121,5 +142,89 @@ describe("parseServiceList", () => {
     ["ffe5,heart_rate,12345", ["0000ffe5-0000-1000-8000-00805f9b34fb"]],
   ])("%j → %j", (setting, expected) => {
     expect(parseServiceList(setting)).toEqual(expected);
+  });
+});
+
+describe("company identifiers setting", () => {
+  it.each([
+    [undefined, [ZORVEL_COMPANY_ID]],
+    ["", [ZORVEL_COMPANY_ID]],
+    ["0x5A5A, 2652", [0x5a5a, 0x0a5c]],
+    ["0x10000,abc,-1,0x,0x0001,1", [0x0001]],
+  ])("%j → %j", (setting, expected) => {
+    expect(controllerCompanyIds(setting)).toEqual(expected);
+  });
+
+  it("drops every malformed entry", () => {
+    expect(parseCompanyIds("70000, 0xZZ, 1.5")).toEqual([]);
+  });
+});
+
+describe("one GATT operation at a time per device", () => {
+  async function linked(responseMs: number) {
+    const r = rig();
+    r.bluetooth.responseMs = responseMs;
+    await r.stack.startScan(SCAN);
+    const handle = r.stack.scanResults.value[0]!.device;
+    await r.stack.connect(handle, { autoConnect: false });
+    const discovered = r.stack.discoverServices(handle);
+    await vi.advanceTimersByTimeAsync(responseMs * 10);
+    const command = (await discovered)[0]!.characteristics[0]!;
+    return { ...r, handle, command };
+  }
+
+  it("the browser refuses a write while another is pending", async () => {
+    const { device } = await linked(20);
+    const c = device.services[0]!.characteristics[0]!;
+    const first = c.writeValueWithResponse(Uint8Array.of(1));
+    await expect(c.writeValueWithResponse(Uint8Array.of(2))).rejects.toThrow("already in progress");
+    await vi.advanceTimersByTimeAsync(20);
+    await first;
+  });
+
+  it("fast writes with late acknowledgements all arrive, in order, also when one of them fails", async () => {
+    const { bluetooth, stack, command } = await linked(20);
+    bluetooth.writeFailures = [undefined, "Write failed"];
+    const outcomes: string[] = [];
+    const writes = [1, 2, 3, 4, 5].map((n) =>
+      stack.write(command, Uint8Array.of(n), { withoutResponse: false }).then(
+        () => outcomes.push(`${n} ok`),
+        (e: Error) => outcomes.push(`${n} ${e.message}`),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all(writes);
+    expect(outcomes).toEqual(["1 ok", "2 Write failed", "3 ok", "4 ok", "5 ok"]);
+    expect(bluetooth.writes.map((w) => w.bytes[0])).toEqual([1, 3, 4, 5]);
+  });
+
+  it("discovery, notification switches and writes asked for together wait for one another", async () => {
+    const { bluetooth, stack, handle, command } = await linked(5);
+    const notify = (await Promise.all([stack.discoverServices(handle), vi.advanceTimersByTimeAsync(50)]))[0]
+      .flatMap((s) => s.characteristics)
+      .find((c) => c.properties.notify)!;
+    const all = Promise.all([
+      stack.setNotifyValue(notify, true),
+      stack.write(command, Uint8Array.of(7), { withoutResponse: false }),
+      stack.discoverServices(handle),
+      stack.write(command, Uint8Array.of(8), { withoutResponse: true }),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(all).resolves.toHaveLength(4);
+    expect(bluetooth.writes.map((w) => w.bytes[0])).toEqual([7, 8]);
+  });
+
+  it("operations queued when the link goes fail instead of waiting", async () => {
+    const { bluetooth, stack, device, command } = await linked(20);
+    const first = expect(stack.write(command, Uint8Array.of(1), { withoutResponse: false })).rejects.toThrow(
+      "disconnected",
+    );
+    const second = expect(stack.write(command, Uint8Array.of(2), { withoutResponse: false })).rejects.toThrow(
+      "disconnected",
+    );
+    bluetooth.dropLink(device);
+    await vi.advanceTimersByTimeAsync(50);
+    await first;
+    await second;
   });
 });

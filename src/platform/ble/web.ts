@@ -2,6 +2,8 @@ import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import { clock } from "../clock";
 import { bytesOf, manufacturerDataFromMap } from "./advertisement";
 import { AutoConnection } from "./autoConnect";
+import { controllerCompanyIds } from "./companyIds";
+import { GattQueue } from "./gattQueue";
 import type {
   AdapterState,
   BleCharacteristic,
@@ -31,6 +33,8 @@ class WebDevice implements BleDevice {
   link: AutoConnection | undefined;
   /** Characteristic objects of the latest discovery, by service and characteristic UUID. */
   readonly characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
+  /** Discovery, writes and notification switches of this device, one at a time. */
+  readonly gattQueue = new GattQueue();
 
   constructor(public native: BluetoothDevice) {
     this.advName = native.name ?? "";
@@ -49,6 +53,8 @@ export interface WebBleOptions {
   bluetooth: Bluetooth;
   /** Services the page may use; a browser hides every service not named here. */
   optionalServices?: readonly string[];
+  /** Companies whose manufacturer data the page may read; a browser strips all others. */
+  companyIds?: readonly number[];
 }
 
 /**
@@ -64,6 +70,7 @@ export class WebBleStack implements BleStack {
 
   private readonly bluetooth: Bluetooth;
   private readonly optionalServices: string[];
+  private readonly companyIds: number[];
   private readonly devices = new Map<string, WebDevice>();
   private readonly notifiers = new NotificationChannels();
   private readonly listening = new WeakSet<BluetoothRemoteGATTCharacteristic>();
@@ -74,6 +81,7 @@ export class WebBleStack implements BleStack {
   constructor(options: WebBleOptions) {
     this.bluetooth = options.bluetooth;
     this.optionalServices = [...(options.optionalServices ?? controllerServiceUuids())];
+    this.companyIds = [...(options.companyIds ?? controllerCompanyIds())];
     this.bluetooth.addEventListener("availabilitychanged", (event) => {
       const value = (event as Event & { value?: boolean }).value;
       if (typeof value === "boolean") this.adapterState.set(value ? "on" : "off");
@@ -103,6 +111,7 @@ export class WebBleStack implements BleStack {
       picked = await this.bluetooth.requestDevice({
         acceptAllDevices: true,
         optionalServices: this.optionalServices,
+        optionalManufacturerData: this.companyIds,
       });
     } catch (e) {
       this.isScanning.set(false);
@@ -179,6 +188,10 @@ export class WebBleStack implements BleStack {
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
     const d = this.known(device);
+    return d.gattQueue.run(() => this.discover(d));
+  }
+
+  private async discover(d: WebDevice): Promise<readonly BleService[]> {
     const gatt = d.native.gatt;
     if (!gatt?.connected) throw new Error(`${d.remoteId} is not connected`);
     let services: BluetoothRemoteGATTService[];
@@ -223,13 +236,20 @@ export class WebBleStack implements BleStack {
   }
 
   async write(characteristic: BleCharacteristic, bytes: Uint8Array, options: WriteOptions): Promise<void> {
-    const c = this.gattCharacteristic(characteristic);
+    // Copied now: the caller may reuse its buffer before the queue gets here.
     const value = new Uint8Array(bytes);
-    if (options.withoutResponse) await c.writeValueWithoutResponse(value);
-    else await c.writeValueWithResponse(value);
+    return this.queueOf(characteristic).run(async () => {
+      const c = this.gattCharacteristic(characteristic);
+      if (options.withoutResponse) await c.writeValueWithoutResponse(value);
+      else await c.writeValueWithResponse(value);
+    });
   }
 
   async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
+    return this.queueOf(characteristic).run(() => this.switchNotifications(characteristic, enabled));
+  }
+
+  private async switchNotifications(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
     const c = this.gattCharacteristic(characteristic);
     if (!enabled) {
       await c.stopNotifications();
@@ -308,6 +328,10 @@ export class WebBleStack implements BleStack {
     const d = this.devices.get(device.remoteId);
     if (!d) throw new Error(`unknown device ${device.remoteId}`);
     return d;
+  }
+
+  private queueOf(c: BleCharacteristic): GattQueue {
+    return this.known({ remoteId: c.remoteId, advName: "", platformName: "" }).gattQueue;
   }
 
   private gattCharacteristic(c: BleCharacteristic): BluetoothRemoteGATTCharacteristic {

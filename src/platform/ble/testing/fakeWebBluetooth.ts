@@ -2,8 +2,10 @@ import type { PeripheralCharacteristic, ReceivedWrite, ScriptedPeripheral } from
 
 /**
  * Scripted stand-in for `navigator.bluetooth`. Like Chrome it hides every
- * service that the chooser request did not name, and fires
- * "gattserverdisconnected" on the device when a link ends.
+ * service that the chooser request did not name, fires
+ * "gattserverdisconnected" on the device when a link ends, strips
+ * manufacturer data the chooser request did not ask for, and refuses a GATT
+ * operation while another one is pending on the same device.
  */
 const view = (bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
 
@@ -32,23 +34,27 @@ class FakeCharacteristic extends EventTarget {
     return this.spec.uuid;
   }
   async writeValueWithResponse(value: BufferSource): Promise<void> {
-    this.received(value, false);
+    await this.service.device.operation(() => this.received(value, false));
   }
   async writeValueWithoutResponse(value: BufferSource): Promise<void> {
-    this.received(value, true);
+    await this.service.device.operation(() => this.received(value, true));
   }
   async startNotifications(): Promise<this> {
-    this.service.device.assertLinked();
-    this.notifying = true;
+    await this.service.device.operation(() => {
+      this.notifying = true;
+    });
     return this;
   }
   async stopNotifications(): Promise<this> {
-    this.notifying = false;
+    await this.service.device.operation(() => {
+      this.notifying = false;
+    });
     return this;
   }
   private received(value: BufferSource, withoutResponse: boolean): void {
     const d = this.service.device;
-    d.assertLinked();
+    const failure = d.bluetooth.writeFailures.shift();
+    if (failure) throw Object.assign(new Error(failure), { name: "NetworkError" });
     const bytes = [
       ...(ArrayBuffer.isView(value)
         ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
@@ -74,8 +80,7 @@ class FakeService {
     this.characteristics = specs.map((c) => new FakeCharacteristic(this, c));
   }
   async getCharacteristics(): Promise<FakeCharacteristic[]> {
-    this.device.assertLinked();
-    return this.characteristics;
+    return this.device.operation(() => this.characteristics);
   }
 }
 
@@ -98,12 +103,13 @@ class FakeGatt {
     this.device.dispatchEvent(new Event("gattserverdisconnected"));
   }
   async getPrimaryServices(): Promise<FakeService[]> {
-    this.device.assertLinked();
-    const allowed = this.device.bluetooth.namedServices;
-    const visible = this.device.services.filter((s) => allowed.has(s.uuid));
-    if (visible.length === 0)
-      throw Object.assign(new Error("No Services found in device."), { name: "NotFoundError" });
-    return visible;
+    return this.device.operation(() => {
+      const allowed = this.device.bluetooth.namedServices;
+      const visible = this.device.services.filter((s) => allowed.has(s.uuid));
+      if (visible.length === 0)
+        throw Object.assign(new Error("No Services found in device."), { name: "NotFoundError" });
+      return visible;
+    });
   }
 }
 
@@ -133,12 +139,40 @@ export class FakeDevice extends EventTarget {
       device: this,
       name: this.spec.name,
       rssi: this.spec.rssi,
-      manufacturerData: new Map((this.spec.manufacturerData ?? []).map((m) => [m.companyId, view(m.bytes)])),
+      // Like Chrome: only the companies a chooser request asked for reach the page.
+      manufacturerData: new Map(
+        (this.spec.manufacturerData ?? [])
+          .filter((m) => this.bluetooth.namedCompanies.has(m.companyId))
+          .map((m) => [m.companyId, view(m.bytes)]),
+      ),
       serviceData: new Map(),
       uuids: [],
     });
     this.dispatchEvent(event);
   }
+  /** Set while a GATT operation is pending on this device. */
+  private busy = false;
+
+  /**
+   * One GATT operation as a browser runs it: refused at once while another is
+   * pending, answered after the scripted response time, failing when the link
+   * is gone by then.
+   */
+  async operation<T>(answer: () => T): Promise<T> {
+    this.assertLinked();
+    if (this.busy)
+      throw Object.assign(new Error("GATT operation already in progress."), { name: "NetworkError" });
+    this.busy = true;
+    try {
+      const ms = this.bluetooth.responseMs;
+      await (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
+      this.assertLinked();
+      return answer();
+    } finally {
+      this.busy = false;
+    }
+  }
+
   assertLinked(): void {
     if (!this.gatt.connected)
       throw Object.assign(new Error("GATT Server is disconnected."), { name: "NetworkError" });
@@ -150,12 +184,17 @@ export class FakeBluetooth extends EventTarget {
   advertisementWatching = true;
   writes: ReceivedWrite[] = [];
   connectFailures: string[] = [];
+  /** Scripted answers of the next writes, one each: a message fails that write, undefined lets it through. */
+  writeFailures: (string | undefined)[] = [];
+  /** How long the device takes to answer a GATT operation. */
+  responseMs = 0;
   connectAttempts = 0;
   /** The options of every chooser request. */
   requests: RequestDeviceOptions[] = [];
   /** What the user picks in the next chooser; undefined: the user closes it. */
   choice: FakeDevice | undefined;
   namedServices = new Set<string>();
+  namedCompanies = new Set<number>();
 
   addPeripheral(spec: ScriptedPeripheral): FakeDevice {
     const d = new FakeDevice(this, spec);
@@ -170,6 +209,7 @@ export class FakeBluetooth extends EventTarget {
   async requestDevice(options: RequestDeviceOptions): Promise<FakeDevice> {
     this.requests.push(options);
     for (const s of options.optionalServices ?? []) this.namedServices.add(String(s));
+    for (const c of options.optionalManufacturerData ?? []) this.namedCompanies.add(c);
     await Promise.resolve();
     if (!this.choice)
       throw Object.assign(new Error("User cancelled the requestDevice() chooser."), {
