@@ -285,6 +285,17 @@ describe("Bluetooth adapter", () => {
     expect(screen.getByTestId("device-list")).toBeTruthy();
   });
 
+  it("in a browser, which cannot switch Bluetooth on, the page says how instead of offering a button", async () => {
+    Object.defineProperty(stack, "kind", { value: "web" });
+    await show();
+    act(() => stack.adapterState.set("off"));
+    expect(screen.getByText("Turn on Bluetooth")).toBeTruthy();
+    expect(screen.getByTestId("bluetooth-turn-on-hint").textContent).toBe(
+      "Switch Bluetooth on in your device's settings, then come back here.",
+    );
+    expect(screen.queryByRole("button", { name: "Turn on Bluetooth" })).toBeNull();
+  });
+
   it("Scan with Bluetooth off only asks to switch it on", async () => {
     await show();
     stack.adapterState.set("turningOff");

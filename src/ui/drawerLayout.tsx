@@ -146,20 +146,33 @@ export function DrawerLayout(): ReactNode {
     return (
       <div className="drawer-layout" data-testid="DrawerLayout" data-adapter="off">
         {header}
-        <div className="drawer-bluetooth-off">
-          <Tappable
-            className="drawer-bluetooth-symbol"
-            radius="50%"
-            label={s.bluetoothTurnOn}
-            testId="bluetooth-turn-on"
-            onTap={() => {
-              turnBluetoothOn({ stack, showBluetoothPermissionMessage }).catch(printFailure);
-            }}
-          >
-            <DrawerIcon name="bluetooth" size={96} />
-          </Tappable>
-          <p className="drawer-bluetooth-text">{s.bluetoothTurnOn}</p>
-        </div>
+        {stack.kind === "web" ? (
+          // A page cannot switch the radio on: say how, rather than offer a button that does nothing.
+          <div className="drawer-bluetooth-off">
+            <span className="drawer-bluetooth-symbol">
+              <DrawerIcon name="bluetooth" size={96} />
+            </span>
+            <p className="drawer-bluetooth-text">{s.bluetoothTurnOn}</p>
+            <p className="drawer-bluetooth-hint" data-testid="bluetooth-turn-on-hint">
+              {s.bluetoothTurnOnWeb}
+            </p>
+          </div>
+        ) : (
+          <div className="drawer-bluetooth-off">
+            <Tappable
+              className="drawer-bluetooth-symbol"
+              radius="50%"
+              label={s.bluetoothTurnOn}
+              testId="bluetooth-turn-on"
+              onTap={() => {
+                turnBluetoothOn({ stack, showBluetoothPermissionMessage }).catch(printFailure);
+              }}
+            >
+              <DrawerIcon name="bluetooth" size={96} />
+            </Tappable>
+            <p className="drawer-bluetooth-text">{s.bluetoothTurnOn}</p>
+          </div>
+        )}
       </div>
     );
   }

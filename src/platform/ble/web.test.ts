@@ -117,6 +117,46 @@ describe("adapter state", () => {
   });
 });
 
+describe("adapter that goes or comes without an event", () => {
+  it("a scan reads availability first and opens no chooser without an adapter", async () => {
+    const { bluetooth, stack } = rig();
+    await stack.readAvailability();
+    bluetooth.available = false;
+    await stack.startScan(SCAN);
+    expect(stack.adapterState.value).toBe("off");
+    expect(bluetooth.requests).toEqual([]);
+    expect(stack.isScanning.value).toBe(false);
+  });
+
+  it("an adapter removed while the chooser is open is seen when it fails", async () => {
+    const { bluetooth, stack } = rig();
+    await stack.readAvailability();
+    bluetooth.requestDevice = async () => {
+      bluetooth.available = false;
+      throw Object.assign(new Error("Bluetooth adapter not available."), { name: "NotFoundError" });
+    };
+    await stack.startScan(SCAN);
+    expect(stack.adapterState.value).toBe("off");
+  });
+
+  it.each([
+    ["visible", "on"],
+    ["hidden", "off"],
+  ] as const)("the page turning %s: the state reads %s", async (visibilityState, expected) => {
+    const bluetooth = new FakeBluetooth();
+    bluetooth.available = false;
+    const page = Object.assign(new EventTarget(), { visibilityState: "hidden" as DocumentVisibilityState });
+    const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth(), page: page as never });
+    await stack.readAvailability();
+    // Switched on in the system settings while the page was in the background.
+    bluetooth.available = true;
+    page.visibilityState = visibilityState;
+    page.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.adapterState.value).toBe(expected);
+  });
+});
+
 describe("webBluetoothAvailable", () => {
   it.each([
     ["a browser with Web Bluetooth on HTTPS", { bluetooth: {} }, true, true],

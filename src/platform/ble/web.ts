@@ -55,6 +55,8 @@ export interface WebBleOptions {
   optionalServices?: readonly string[];
   /** Companies whose manufacturer data the page may read; a browser strips all others. */
   companyIds?: readonly number[];
+  /** The page, whose return to the foreground re-reads the adapter (default: `document`). */
+  page?: Pick<Document, "addEventListener" | "visibilityState">;
 }
 
 /**
@@ -87,6 +89,12 @@ export class WebBleStack implements BleStack {
       if (typeof value === "boolean") this.adapterState.set(value ? "on" : "off");
       else void this.readAvailability();
     });
+    // Chrome sends no "availabilitychanged" when the adapter goes away, and
+    // the user switches Bluetooth on elsewhere: both are seen on return.
+    const page = options.page ?? (globalThis as { document?: Document }).document;
+    page?.addEventListener("visibilitychange", () => {
+      if (page.visibilityState === "visible") void this.readAvailability();
+    });
   }
 
   async readAvailability(): Promise<void> {
@@ -105,6 +113,10 @@ export class WebBleStack implements BleStack {
   async startScan(options: ScanOptions): Promise<void> {
     await this.stopScan();
     this.scanResults.set([]);
+    // The state seen last may be stale (see the constructor): without an
+    // adapter the chooser fails as if the user had closed it, so look first.
+    await this.readAvailability();
+    if (this.adapterState.value !== "on") return;
     this.isScanning.set(true);
     let picked: BluetoothDevice;
     try {
@@ -115,8 +127,12 @@ export class WebBleStack implements BleStack {
       });
     } catch (e) {
       this.isScanning.set(false);
-      // Closing the chooser without a choice is not a failure.
-      if (e instanceof Error && e.name === "NotFoundError") return;
+      // Closing the chooser without a choice is not a failure; an adapter
+      // that went away while it was open fails the same way.
+      if (e instanceof Error && e.name === "NotFoundError") {
+        await this.readAvailability();
+        return;
+      }
       throw e;
     }
     const d = this.deviceFor(picked);
