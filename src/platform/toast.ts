@@ -1,13 +1,72 @@
-import { serviceSlot } from "./service";
+import { clock } from "./clock";
+import { isNativePlatform, serviceSlot } from "./service";
 
 export interface ToastService {
   /** A short message that disappears by itself. */
   show(text: string): Promise<void>;
 }
 
-export const toast = serviceSlot<ToastService>(() => ({
-  async show(text) {
-    const { Toast } = await import("@capacitor/toast");
-    await Toast.show({ text, duration: "short" });
-  },
-}));
+/** As long as Android's short toast. */
+export const BROWSER_TOAST_MS = 2000;
+
+/**
+ * Android keeps its own toast. In a browser the plugin's fallback inserts an
+ * element that is never defined, so nothing would show: we draw our own, in
+ * a polite live region that exists before its text, so screen readers read it.
+ */
+export function browserToast(doc: Document = document): ToastService {
+  let region: HTMLElement | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const regionFor = (): HTMLElement => {
+    if (region?.isConnected) return region;
+    region = doc.createElement("div");
+    region.className = "toast-region";
+    region.setAttribute("role", "status");
+    region.setAttribute("aria-live", "polite");
+    // Set through the style object, which the page's Content-Security-Policy allows.
+    Object.assign(region.style, {
+      position: "fixed",
+      left: "0",
+      right: "0",
+      bottom: "64px",
+      zIndex: "2147483000",
+      display: "flex",
+      justifyContent: "center",
+      pointerEvents: "none",
+    });
+    doc.body.append(region);
+    return region;
+  };
+  return {
+    async show(text) {
+      const host = regionFor();
+      clock.clearTimeout(timer);
+      const bubble = doc.createElement("div");
+      bubble.className = "toast";
+      bubble.textContent = text;
+      Object.assign(bubble.style, {
+        maxWidth: "80%",
+        padding: "10px 16px",
+        borderRadius: "20px",
+        background: "rgb(50 50 50 / 0.92)",
+        color: "#fff",
+        font: "14px/1.4 sans-serif",
+        textAlign: "center",
+        overflowWrap: "anywhere",
+      });
+      host.replaceChildren(bubble);
+      timer = clock.setTimeout(() => host.replaceChildren(), BROWSER_TOAST_MS);
+    },
+  };
+}
+
+export const toast = serviceSlot<ToastService>(() =>
+  isNativePlatform()
+    ? {
+        async show(text) {
+          const { Toast } = await import("@capacitor/toast");
+          await Toast.show({ text, duration: "short" });
+        },
+      }
+    : browserToast(),
+);

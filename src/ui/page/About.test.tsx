@@ -92,6 +92,29 @@ describe("COPY", () => {
   });
 });
 
+describe("COPY that fails", () => {
+  it("a refused copy shows a failure text, never Copied to Clipboard", async () => {
+    clipboard.set({ write: () => Promise.reject(new Error("Write permission denied.")) });
+    const { nav } = renderPage(<About />);
+    const show = vi.spyOn(nav, "showSnackBar");
+    fireEvent.click(screen.getByText("COPY"));
+    await vi.waitFor(() => expect(show).toHaveBeenCalled());
+    expect(show.mock.calls).toEqual([["Could not copy to the clipboard.", 2000]]);
+  });
+
+  it("Copied to Clipboard waits for the copy to complete", async () => {
+    let done!: () => void;
+    clipboard.set({ write: () => new Promise<void>((r) => (done = r)) });
+    const { nav } = renderPage(<About />);
+    const show = vi.spyOn(nav, "showSnackBar");
+    fireEvent.click(screen.getByText("COPY"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(show).not.toHaveBeenCalled();
+    done();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith("Copied to Clipboard", 1000));
+  });
+});
+
 function storeLogo(fields: Partial<LogoModel>): Promise<void> | undefined {
   const logo = { id: 3, appLogoId: 1, url: "", name: "", imageUrl: "", qrUrl: "", info: "", ...fields };
   return Utils.prefs?.setString("logo", logoModelToJson(logo));

@@ -126,12 +126,18 @@ export function About(): ReactNode {
   const [copyText] = useState(() => (logo.url !== "" ? logo.url : s.qrString));
   const gap = landscape ? h(5) : h(20);
 
+  // "Copied" only once the clipboard has taken the text; a refused copy says so.
   const copy = () => {
-    void clipboard
+    clipboard
       .get()
       .write(copyText)
-      .catch((e) => console.log(e));
-    nav.showSnackBar("Copied to Clipboard", 1000);
+      .then(
+        () => nav.showSnackBar("Copied to Clipboard", 1000),
+        (e: unknown) => {
+          console.log(e);
+          nav.showSnackBar(s.copyFailed, 2000);
+        },
+      );
   };
 
   const divider = <div className="about-divider" />;
