@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, PREFS_PREFIX, screenshot } from "./harness";
 
@@ -59,13 +59,16 @@ describe("privacy-policy consent on first start", () => {
     await context.close();
   });
 
-  it("a policy page that cannot be loaded shows the load-error bar", async () => {
+  it.each([
+    ["cannot be reached", (route: Route) => route.abort("connectionrefused"), /^加载失败: ./],
+    ["is missing", (route: Route) => route.fulfill({ status: 404, body: "gone" }), /^加载失败: HTTP 404/],
+  ])("a policy page that %s shows the load-error bar", async (_what, answer, text) => {
     const { context, page } = await openApp(browser, { viewport: "phone", consent: false });
-    await page.route("**/privacy-policy-*.html", (route) => route.abort("connectionrefused"));
+    await page.route("**/privacy-policy-*.html", answer);
     await page.getByRole("button", { name: "View Privacy Policy" }).click();
     const bar = page.getByRole("status");
     await bar.waitFor();
-    expect(await bar.textContent()).toMatch(/^加载失败: ./);
+    expect(await bar.textContent()).toMatch(text);
     await page.waitForFunction(() => !document.querySelector(".policy-spinner"));
     await context.close();
   });

@@ -17,24 +17,28 @@ describe("the web build's Content-Security-Policy", () => {
       env: {},
       cloud: ["'self'"],
       frame: ["'self'"],
+      connect: ["'self'"],
     },
     {
       name: "a cloud and a policy host of their own",
       env: { VITE_CLOUD_BASE_URL: "https://api.zorvel.app/v1/", VITE_POLICY_HOST: "legal.zorvel.app/pages" },
       cloud: ["'self'", "https://api.zorvel.app"],
       frame: ["https://legal.zorvel.app"],
+      connect: ["'self'", "https://api.zorvel.app", "https://legal.zorvel.app"],
     },
     {
       name: "a cloud without a policy host setting",
       env: { VITE_CLOUD_BASE_URL: "https://api.zorvel.app/" },
       cloud: ["'self'", "https://api.zorvel.app"],
       frame: ["https://policy.zorvel.app"],
+      connect: ["'self'", "https://api.zorvel.app", "https://policy.zorvel.app"],
     },
-  ])("with $name allows only the app, the cloud and the policy host", ({ env, cloud, frame }) => {
+  ])("with $name allows only the app, the cloud and the policy host", ({ env, cloud, frame, connect }) => {
     const d = directives(contentSecurityPolicy(env));
     expect(d["default-src"]).toEqual(["'self'"]);
     expect(d["script-src"]).toEqual(["'self'"]);
-    expect(d["connect-src"]).toEqual(cloud);
+    // The policy page's load check may reach the policy host.
+    expect(d["connect-src"]).toEqual(connect);
     expect(d["img-src"]).toEqual(cloud);
     expect(d["frame-src"]).toEqual(frame);
     expect(d["object-src"]).toEqual(["'none'"]);

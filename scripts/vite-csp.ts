@@ -46,7 +46,8 @@ export function contentSecurityPolicy(env: Env): string {
     ["worker-src", SELF],
     // Logo and QR pictures come from the cloud's file host.
     ["img-src", sources(SELF, cloud)],
-    ["connect-src", sources(SELF, cloud)],
+    // The policy page is also fetched once to tell a page that failed to load.
+    ["connect-src", sources(SELF, cloud, policyOrigin(env))],
     // The privacy-policy page is shown in an embedded frame.
     ["frame-src", policyOrigin(env)],
     ["object-src", "'none'"],

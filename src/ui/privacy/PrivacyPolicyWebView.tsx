@@ -9,12 +9,22 @@ const LOAD_FAILED = "加载失败: ";
 /**
  * Checks that the page answers before the frame shows it: a frame reports no
  * load errors of its own, so an unreachable page would otherwise look like an
- * endless spinner or a blank page.
+ * endless spinner or a blank page. A readable answer (our own origin, a host
+ * that allows it, Android's native HTTP) tells a missing page by its status.
+ * A host that does not share its answers refuses the readable request; the
+ * page still loads in the frame then, so only an opaque request that fails
+ * too counts as a failure. The page's Content-Security-Policy lets this
+ * request reach the policy host (scripts/vite-csp.ts).
  */
-async function probe(url: string): Promise<string | undefined> {
+export async function probePolicyPage(url: string, fetchPage: typeof fetch = fetch): Promise<string | undefined> {
   try {
-    const res = await fetch(url, { mode: "no-cors", cache: "no-store" });
-    if (res.type !== "opaque" && !res.ok) return `HTTP ${res.status}`;
+    const res = await fetchPage(url, { cache: "no-store" });
+    return res.ok ? undefined : `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""}`;
+  } catch {
+    // Unreadable or unreachable: the opaque request tells which.
+  }
+  try {
+    await fetchPage(url, { mode: "no-cors", cache: "no-store" });
     return undefined;
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
@@ -30,7 +40,7 @@ export function PrivacyPolicyWebView({ url, title }: { url: string; title: strin
 
   useEffect(() => {
     let live = true;
-    void probe(url).then((error) => {
+    void probePolicyPage(url).then((error) => {
       if (!live || error === undefined) return;
       setLoading(false);
       nav.showSnackBar(LOAD_FAILED + error, 4000);
