@@ -2,7 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium, WEB_BLUETOOTH_ARGS } from "../scripts/chromium.mjs";
 import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
 import { VIEWPORTS, type ViewportName } from "./viewports";
 
@@ -14,13 +14,14 @@ export function baseUrl(): string {
   return inject("baseUrl");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `webBluetooth`: with `navigator.bluetooth`, for suites that drive Chromium's Bluetooth emulation. */
+export async function launchBrowser(options: { webBluetooth?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (set CHROME_PATH)");
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS, ...(options.webBluetooth ? WEB_BLUETOOTH_ARGS : [])],
   });
 }
 
@@ -39,7 +40,7 @@ export { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
 
 export async function openApp(
   browser: Browser,
-  options: OpenOptions = {},
+  options: OpenOptions & { baseUrl?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const viewport = VIEWPORTS[options.viewport ?? "phone"];
   const context = await browser.newContext({ viewport, locale: options.locale ?? "en-US", hasTouch: false });
@@ -57,7 +58,7 @@ export async function openApp(
   const logs: string[] = [];
   page.on("console", (m) => logs.push(m.text()));
   page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
-  await page.goto(new URL(options.path ?? "/", baseUrl()).href);
+  await page.goto(new URL(options.path ?? "/", options.baseUrl ?? baseUrl()).href);
   return { context, page, logs };
 }
 

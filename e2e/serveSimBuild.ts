@@ -9,7 +9,15 @@ import { build, preview } from "vite";
 export async function serveSimBuild(
   outDir: string,
 ): Promise<{ address: string; close: () => Promise<void> }> {
-  process.env.VITE_BLE_BACKEND = "sim";
+  return serveBuild(outDir, "sim");
+}
+
+/** The same for a chosen radio back end ("web": Web Bluetooth, for the Bluetooth emulation suite). */
+export async function serveBuild(
+  outDir: string,
+  backend: "sim" | "web",
+): Promise<{ address: string; close: () => Promise<void> }> {
+  process.env.VITE_BLE_BACKEND = backend;
   await rm(outDir, { recursive: true, force: true });
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await preview({

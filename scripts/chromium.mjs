@@ -40,3 +40,13 @@ export const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * Web Bluetooth in a headless Chromium: without these `navigator.bluetooth`
+ * is absent. Chromium's Bluetooth emulation (DevTools protocol) then gives it
+ * an adapter and peripherals.
+ */
+export const WEB_BLUETOOTH_ARGS = [
+  "--enable-features=WebBluetooth",
+  "--enable-experimental-web-platform-features",
+];

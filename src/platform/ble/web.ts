@@ -2,8 +2,6 @@ import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import { clock } from "../clock";
 import { bytesOf, manufacturerDataFromMap } from "./advertisement";
 import { AutoConnection } from "./autoConnect";
-import { controllerCompanyIds } from "./companyIds";
-import { GattQueue } from "./gattQueue";
 import type {
   AdapterState,
   BleCharacteristic,
@@ -16,6 +14,8 @@ import type {
   WriteOptions,
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
+import { controllerCompanyIds } from "./companyIds";
+import { GattQueue } from "./gattQueue";
 import { controllerServiceUuids } from "./knownServices";
 import { NotificationChannels } from "./notificationChannels";
 

@@ -16,7 +16,10 @@ const LOAD_FAILED = "加载失败: ";
  * too counts as a failure. The page's Content-Security-Policy lets this
  * request reach the policy host (scripts/vite-csp.ts).
  */
-export async function probePolicyPage(url: string, fetchPage: typeof fetch = fetch): Promise<string | undefined> {
+export async function probePolicyPage(
+  url: string,
+  fetchPage: typeof fetch = fetch,
+): Promise<string | undefined> {
   try {
     const res = await fetchPage(url, { cache: "no-store" });
     return res.ok ? undefined : `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""}`;
