@@ -32,6 +32,9 @@ export interface ReceivedOperation {
 }
 
 type CentralState = "absent" | "powered-off" | "powered-on";
+type GattOperation = "connection" | "discovery";
+type CharacteristicOperation =
+  "read" | "write" | "subscribe-to-notifications" | "unsubscribe-from-notifications";
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 
@@ -45,6 +48,9 @@ export class BluetoothEmulation {
    * order of the requests, as one radio link does.
    */
   writeAckMs = 0;
+  /** While set, link requests wait for `releaseLinks` (a controller that takes its time). */
+  holdLinks = false;
+  private heldLinks: string[] = [];
 
   private readonly peripherals = new Map<string, EmulatedPeripheral>();
   /** Characteristic id → where it lives. */
@@ -54,7 +60,8 @@ export class BluetoothEmulation {
   private constructor(private readonly cdp: CDPSession) {
     cdp.on("BluetoothEmulation.gattOperationReceived", (e) => {
       this.gattRequests.push(`${e.type} ${e.address}`);
-      void this.answerGatt(e.address, e.type);
+      if (e.type === "connection" && this.holdLinks) this.heldLinks.push(e.address);
+      else void this.answerGatt(e.address, e.type);
     });
     cdp.on("BluetoothEmulation.characteristicOperationReceived", (e) => {
       const at = this.characteristics.get(e.characteristicId);
@@ -122,6 +129,14 @@ export class BluetoothEmulation {
     await this.addServices(this.peripheral(address));
   }
 
+  /** Answers the link requests held so far, and every later one at once. */
+  async releaseLinks(): Promise<void> {
+    this.holdLinks = false;
+    const held = this.heldLinks;
+    this.heldLinks = [];
+    for (const address of held) await this.answerGatt(address, "connection");
+  }
+
   writes(address: string, uuid: string): number[][] {
     return this.received
       .filter((r) => r.address === address && r.uuid === uuid && r.type === "write")
@@ -156,13 +171,13 @@ export class BluetoothEmulation {
     }
   }
 
-  private async answerGatt(address: string, type: string): Promise<void> {
+  private async answerGatt(address: string, type: GattOperation): Promise<void> {
     await this.cdp
       .send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 })
       .catch(() => {});
   }
 
-  private answerCharacteristic(characteristicId: string, type: string): Promise<unknown> {
+  private answerCharacteristic(characteristicId: string, type: CharacteristicOperation): Promise<unknown> {
     const ms = type === "write" ? this.writeAckMs : 0;
     const answer = async () => {
       if (ms > 0) await new Promise((r) => setTimeout(r, ms));

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { answerChooser, BluetoothEmulation, type EmulatedPeripheral } from "./bluetoothEmulation";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { launchBrowser, openApp, screenshot, settle } from "./harness";
 import { serveBuild } from "./serveSimBuild";
 
 /*
@@ -190,6 +190,39 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     await close();
   });
 
+  it("a second Connect while the first link is still coming up gets the one-device dialog", async () => {
+    await radio.add(K9T);
+    await radio.add(QEMBRA);
+    const { page, close } = await openPhone();
+    let pick = K9T.address;
+    await answerChooser(page, () => pick);
+    radio.holdLinks = true;
+    await openDrawer(page);
+    await page.getByTestId("scan-button").click();
+    await resultRow(page, "K9T").getByRole("button", { name: "Connect" }).click();
+    await expect.poll(() => radio.gattRequests).toContain(`connection ${K9T.address}`);
+    expect(await resultRow(page, "K9T").getByRole("status").textContent()).toBe("Connecting...");
+    await settle(page);
+    await screenshot(page, "web-bluetooth-connecting");
+
+    pick = QEMBRA.address;
+    await page.getByTestId("scan-button").click();
+    await resultRow(page, "QEMBRA-20").getByRole("button", { name: "Connect" }).click();
+    const refusal = page.getByRole("dialog").filter({ hasText: "Only 1 device can be connected at a time." });
+    await refusal.getByRole("button", { name: "Close", exact: true }).click();
+    await refusal.waitFor({ state: "detached" });
+
+    await radio.releaseLinks();
+    await page.getByTestId("connected-row").waitFor();
+    await closeDrawer(page);
+    await connectedIndicator(page);
+    await tap(page, "Navy");
+    await expectFrames(K9T, [frame({ zoneCount: 10, colour: COLOUR.Navy })]);
+    expect(radio.gattRequests.filter((r) => r.endsWith(QEMBRA.address))).toEqual([]);
+    expect(radio.writes(QEMBRA.address, COMMAND)).toEqual([]);
+    await close();
+  });
+
   it("manufacturer data reaches the address text and the logo request", async () => {
     await radio.add(K9T);
     const { page, close } = await openPhone();
@@ -276,6 +309,7 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     expect(await page.getByText("Turn on Bluetooth").isVisible()).toBe(true);
     // A page cannot switch the radio on, so nothing pretends to.
     expect(await page.getByRole("button", { name: "Turn on Bluetooth" }).count()).toBe(0);
+    await settle(page);
     await screenshot(page, "web-bluetooth-adapter-absent");
 
     // Switched on elsewhere: seen when the page comes back to the front.

@@ -94,6 +94,23 @@ describe("scan through the browser's chooser", () => {
     expect(stack.scanResults.value[0]?.rssi).toBe(UNKNOWN_RSSI);
   });
 
+  it("keeps a device whose connection request is pending in the next chooser's results", async () => {
+    const { bluetooth, device, stack } = rig();
+    await stack.startScan(SCAN);
+    const first = stack.scanResults.value[0]!;
+    device.inRange = false;
+    await stack.connect(first.device, { autoConnect: true });
+    const other = bluetooth.addPeripheral(controllerSpec({ id: "AA:BB:CC:DD:EE:02", name: "QEMBRA-20" }));
+    bluetooth.choice = other;
+    await stack.startScan(SCAN);
+    expect(stack.scanResults.value.map((r) => r.advName)).toEqual(["K9TA-Strip", "QEMBRA-20"]);
+
+    // Given up: the next chooser starts from its own choice alone.
+    await stack.disconnect(first.device);
+    await stack.startScan(SCAN);
+    expect(stack.scanResults.value.map((r) => r.advName)).toEqual(["QEMBRA-20"]);
+  });
+
   it("keeps one handle per device across scans", async () => {
     const { stack } = rig();
     await stack.startScan(SCAN);

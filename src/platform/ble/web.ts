@@ -112,7 +112,10 @@ export class WebBleStack implements BleStack {
 
   async startScan(options: ScanOptions): Promise<void> {
     await this.stopScan();
-    this.scanResults.set([]);
+    // A chooser yields one device. A device whose connection request is
+    // still pending stays listed, so its row can show that and give it up.
+    const pending = this.scanResults.value.filter((r) => this.devices.get(r.device.remoteId)?.link?.active);
+    this.scanResults.set(pending);
     // The state seen last may be stale (see the constructor): without an
     // adapter the chooser fails as if the user had closed it, so look first.
     await this.readAvailability();
@@ -137,7 +140,10 @@ export class WebBleStack implements BleStack {
     }
     const d = this.deviceFor(picked);
     d.advName = picked.name ?? d.advName;
-    this.scanResults.set([{ device: d, advName: d.advName, manufacturerData: [], rssi: UNKNOWN_RSSI }]);
+    this.scanResults.set([
+      ...pending.filter((r) => r.device !== d),
+      { device: d, advName: d.advName, manufacturerData: [], rssi: UNKNOWN_RSSI },
+    ]);
     this.isScanning.set(false);
     void this.watchAdvertisements(d, options.timeoutMs);
   }
