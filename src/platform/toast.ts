@@ -48,7 +48,9 @@ export function browserToast(doc: Document = document): ToastService {
         maxWidth: "80%",
         padding: "10px 16px",
         borderRadius: "20px",
-        background: "rgb(50 50 50 / 0.92)",
+        // Lighter than the dark theme behind it, so the bubble stands out.
+        background: "rgb(96 96 96 / 0.96)",
+        boxShadow: "0 2px 8px rgb(0 0 0 / 0.5)",
         color: "#fff",
         font: "14px/1.4 sans-serif",
         textAlign: "center",
