@@ -138,7 +138,7 @@ describe("connect", () => {
 
   it("shows a connection under way on its row, refuses a second Connect meanwhile, and Disconnect gives it up", async () => {
     await show();
-    const row = (spec: FakeDeviceSpec) =>
+    const row = (spec: FakeDeviceOptions) =>
       screen.getAllByTestId("result-row").find((r) => r.dataset.remoteId === spec.remoteId)!;
     fireEvent.click(within(row(K9T)).getByText("Connect"));
     await settle();

@@ -100,7 +100,9 @@ describe("scan through the browser's chooser", () => {
     const first = stack.scanResults.value[0]!;
     device.inRange = false;
     await stack.connect(first.device, { autoConnect: true });
-    const other = bluetooth.addPeripheral(controllerSpec({ id: "AA:BB:CC:DD:EE:02", name: "QEMBRA-20" }));
+    const other = bluetooth.addPeripheral(
+      controllerPeripheral({ id: "AA:BB:CC:DD:EE:02", name: "QEMBRA-20" }),
+    );
     bluetooth.choice = other;
     await stack.startScan(SCAN);
     expect(stack.scanResults.value.map((r) => r.advName)).toEqual(["K9TA-Strip", "QEMBRA-20"]);
