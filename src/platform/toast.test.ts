@@ -15,9 +15,12 @@ describe("toast in a browser", () => {
 
   const region = () => document.querySelector<HTMLElement>("[role=status]");
 
-  it("shows the text in a live region, then removes it", async () => {
+  it("shows the text in a live region that was there before it, then removes it", async () => {
     await toast.get().show("Please connect the device first.");
+    // The region first, empty, so a screen reader announces the text that follows.
     expect(region()?.getAttribute("aria-live")).toBe("polite");
+    expect(region()?.textContent).toBe("");
+    await vi.advanceTimersByTimeAsync(0);
     expect(region()?.textContent).toBe("Please connect the device first.");
     await vi.advanceTimersByTimeAsync(BROWSER_TOAST_MS - 1);
     expect(region()?.textContent).toBe("Please connect the device first.");
@@ -27,6 +30,8 @@ describe("toast in a browser", () => {
 
   it("a second toast replaces the first and gets its full time", async () => {
     await toast.get().show("Write Failed, Retrying 1 times...");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(region()?.textContent).toBe("Write Failed, Retrying 1 times...");
     await vi.advanceTimersByTimeAsync(1500);
     await toast.get().show("Write Failed, Retrying 2 times...");
     expect(document.querySelectorAll(".toast")).toHaveLength(1);

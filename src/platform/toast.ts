@@ -37,27 +37,34 @@ export function browserToast(doc: Document = document): ToastService {
     doc.body.append(region);
     return region;
   };
+  const put = (host: HTMLElement, text: string) => {
+    const bubble = doc.createElement("div");
+    bubble.className = "toast";
+    bubble.textContent = text;
+    Object.assign(bubble.style, {
+      maxWidth: "80%",
+      padding: "10px 16px",
+      borderRadius: "20px",
+      // Lighter than the dark theme behind it, so the bubble stands out.
+      background: "rgb(96 96 96 / 0.96)",
+      boxShadow: "0 2px 8px rgb(0 0 0 / 0.5)",
+      color: "#fff",
+      font: "14px/1.4 sans-serif",
+      textAlign: "center",
+      overflowWrap: "anywhere",
+    });
+    host.replaceChildren(bubble);
+    timer = clock.setTimeout(() => host.replaceChildren(), BROWSER_TOAST_MS);
+  };
   return {
     async show(text) {
+      const fresh = !region?.isConnected;
       const host = regionFor();
       clock.clearTimeout(timer);
-      const bubble = doc.createElement("div");
-      bubble.className = "toast";
-      bubble.textContent = text;
-      Object.assign(bubble.style, {
-        maxWidth: "80%",
-        padding: "10px 16px",
-        borderRadius: "20px",
-        // Lighter than the dark theme behind it, so the bubble stands out.
-        background: "rgb(96 96 96 / 0.96)",
-        boxShadow: "0 2px 8px rgb(0 0 0 / 0.5)",
-        color: "#fff",
-        font: "14px/1.4 sans-serif",
-        textAlign: "center",
-        overflowWrap: "anywhere",
-      });
-      host.replaceChildren(bubble);
-      timer = clock.setTimeout(() => host.replaceChildren(), BROWSER_TOAST_MS);
+      // A live region announces changes, not its first content: a region
+      // made just now gets its text on the next turn.
+      if (fresh) timer = clock.setTimeout(() => put(host, text), 0);
+      else put(host, text);
     },
   };
 }
