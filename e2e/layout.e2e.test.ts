@@ -56,23 +56,7 @@ async function unreachable(page: Page, root: string): Promise<string[]> {
     const controls = [...host.querySelectorAll(".tappable, button, [role=slider], [role=switch]")].filter(
       (e) => !e.parentElement?.closest(".tappable, button, [role=slider], [role=switch]"),
     );
-    for (const e of controls) {
-      let r = e.getBoundingClientRect();
-      if (!inWindow(r)) {
-        const box = scroller(e);
-        if (box && getComputedStyle(box).scrollbarWidth !== "none") {
-          e.scrollIntoView({ block: "nearest" });
-          r = e.getBoundingClientRect();
-        }
-      }
-      if (!inWindow(r)) {
-        found.push(`${name(e)} outside the window at ${Math.round(r.left)},${Math.round(r.top)}`);
-        continue;
-      }
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !(hit === e || e.contains(hit))) found.push(`${name(e)} covered by ${hit?.className}`);
-    }
-    for (const box of host.querySelectorAll<HTMLElement>("*")) box.scrollTop = 0;
+    // Overlaps first, while nothing is scrolled (the mark follows the page's title as it scrolls).
     const rects = controls.map((e) => ({ e, r: e.getBoundingClientRect() }));
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
@@ -90,6 +74,22 @@ async function unreachable(page: Page, root: string): Promise<string[]> {
       for (const e of [...controls, ...texts]) {
         if (overlap(mark, e.getBoundingClientRect())) found.push(`the Demo mark covers ${name(e)}`);
       }
+    }
+    for (const e of controls) {
+      let r = e.getBoundingClientRect();
+      if (!inWindow(r)) {
+        const box = scroller(e);
+        if (box && getComputedStyle(box).scrollbarWidth !== "none") {
+          e.scrollIntoView({ block: "nearest" });
+          r = e.getBoundingClientRect();
+        }
+      }
+      if (!inWindow(r)) {
+        found.push(`${name(e)} outside the window at ${Math.round(r.left)},${Math.round(r.top)}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(hit === e || e.contains(hit))) found.push(`${name(e)} covered by ${hit?.className}`);
     }
     return found;
   }, root);
@@ -115,16 +115,25 @@ describe("every control whole and reachable", () => {
     "800x1280>1024x600",
     "1280x800>800x1280",
     "1920x1200>1200x1920",
-  ])("%s", async (sizes) => {
+    // With a twenty-zone controller: on a small phone the column outgrows the window and scrolls.
+    "1280x800 twenty zones",
+    "1024x600 twenty zones",
+    "360x640 twenty zones",
+  ])("%s", async (test) => {
+    const [sizes = "", twenty] = test.split(" ");
     const [start, ...turns] = sizes.split(">").map(size);
     const { context, page, logs } = await openApp(browser, { viewport: start });
     await page.locator(SCREEN).waitFor();
+    if (twenty) {
+      await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
+      await page.getByTestId("zone-20").waitFor();
+    }
     await settle(page);
     const seen: string[] = [];
     for (const [i, at] of [start, ...turns].entries()) {
       if (!at) continue;
       if (i > 0) await resize(page, at);
-      const tag = `${sizes.replace(/>/g, "-to-")}${turns.length ? `-${i}` : ""}`;
+      const tag = `${test.replace(/>/g, "-to-").replace(/ /g, "-")}${turns.length ? `-${i}` : ""}`;
       await screenshot(page, `layout-${tag}`);
       seen.push(...(await unreachable(page, SCREEN)).map((f) => `${at.width}x${at.height}: ${f}`));
     }
@@ -132,7 +141,7 @@ describe("every control whole and reachable", () => {
     await page.getByTestId("settings-button").click();
     await page.getByTestId("About").waitFor();
     await settle(page);
-    await screenshot(page, `layout-${sizes.replace(/>/g, "-to-")}-about`);
+    await screenshot(page, `layout-${test.replace(/>/g, "-to-").replace(/ /g, "-")}-about`);
     seen.push(...(await unreachable(page, "[data-testid=About]")).map((f) => `About: ${f}`));
     const footer = await page.locator(".about-footer").boundingBox();
     const last = turns.at(-1) ?? start;
@@ -140,6 +149,26 @@ describe("every control whole and reachable", () => {
       expect(footer && footer.y + footer.height).toBeLessThanOrEqual(last?.height ?? 0);
     expect(seen).toEqual([]);
     expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("zone numbers", () => {
+  it("scale with their buttons when twenty zones share the landscape row", async () => {
+    const { context, page } = await openApp(browser, { viewport: size("1280x800") });
+    await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
+    await page.getByTestId("zone-20").waitFor();
+    const ratios = await page.$$eval(".circle-button", (buttons) =>
+      buttons.map((b) => {
+        const number = b.querySelector(".circle-number");
+        return number
+          ? Number.parseFloat(getComputedStyle(number).fontSize) / b.getBoundingClientRect().width
+          : 0;
+      }),
+    );
+    expect(ratios).toHaveLength(20);
+    // Font size 20 on a button of 40 design units, whatever size the row leaves the buttons.
+    for (const ratio of ratios) expect(ratio).toBeCloseTo(0.5, 2);
     await context.close();
   });
 });
