@@ -18,7 +18,7 @@ export const DESIGN_SIZES: Record<ScreenClass, Size> = {
  * units (top bar, logo row, zones, palettes, speed bar) and height-scaled ones
  * (the gaps under the status bar and above the zones).
  */
-export const PHONE_COLUMN = { w: 830, h: 20 } as const;
+export const PHONE_COLUMN = { w: 812, h: 20 } as const;
 
 /** A tablet when the shortest logical side is strictly greater than 600. */
 export function isPadSize(logical: Size): boolean {
