@@ -26,7 +26,8 @@ export async function launchBrowser(options: { webBluetooth?: boolean } = {}): P
 }
 
 export interface OpenOptions {
-  viewport?: ViewportName;
+  /** A screen class's window, or a window size of its own. */
+  viewport?: ViewportName | { width: number; height: number };
   locale?: string;
   /** Store consent before the first load so the splash routes straight on (default true). */
   consent?: boolean;
@@ -42,7 +43,8 @@ export async function openApp(
   browser: Browser,
   options: OpenOptions & { baseUrl?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
-  const viewport = VIEWPORTS[options.viewport ?? "phone"];
+  const chosen = options.viewport ?? "phone";
+  const viewport = typeof chosen === "string" ? VIEWPORTS[chosen] : chosen;
   const context = await browser.newContext({ viewport, locale: options.locale ?? "en-US", hasTouch: false });
   const settings: Record<string, string> = { ...(options.settings ?? {}) };
   if (options.consent !== false) settings.privacy_policy_accepted = "b:1";

@@ -3,9 +3,10 @@
 // (so it is neither blurry nor stretched), and the icon font holds a visible
 // glyph for every code point the app draws. Reads only the committed files,
 // so it runs without the image tooling.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliDecompressSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import * as icons from "../../src/ui/icons";
 
@@ -185,5 +186,122 @@ describe("icon font", () => {
     expect(sources).toEqual(["MyIcon.woff2", "MyIcon.ttf"]);
     for (const source of sources) expect(existsSync(join(ROOT, "public/assets/fonts", source))).toBe(true);
     expect(read("public/assets/fonts/MyIcon.woff2").subarray(0, 4).toString("latin1")).toBe("wOF2");
+  });
+});
+
+/** The tables of a WOFF2 font, decompressed (only untransformed tables are usable as they stand). */
+function woff2Tables(file: Buffer): Map<string, Buffer> {
+  expect(file.subarray(0, 4).toString("latin1")).toBe("wOF2");
+  const KNOWN = [
+    "cmap",
+    "head",
+    "hhea",
+    "hmtx",
+    "maxp",
+    "name",
+    "OS/2",
+    "post",
+    "cvt ",
+    "fpgm",
+    "glyf",
+    "loca",
+  ];
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = file.readUInt8(at++);
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  const entries: { tag: string; length: number }[] = [];
+  for (let i = 0; i < file.readUInt16BE(12); i++) {
+    const flags = file.readUInt8(at++);
+    const index = flags & 0x3f;
+    let tag = KNOWN[index] ?? `#${index}`;
+    if (index === 0x3f) {
+      tag = file.subarray(at, at + 4).toString("latin1");
+      at += 4;
+    }
+    const version = flags >> 6;
+    let length = base128();
+    const glyphTable = tag === "glyf" || tag === "loca";
+    if (glyphTable ? version === 0 : version !== 0) length = base128();
+    entries.push({ tag, length });
+  }
+  const data = brotliDecompressSync(file.subarray(at, at + file.readUInt32BE(20)));
+  const tables = new Map<string, Buffer>();
+  let offset = 0;
+  for (const { tag, length } of entries) {
+    tables.set(tag, data.subarray(offset, offset + length));
+    offset += length;
+  }
+  return tables;
+}
+
+/** Code points a cmap table maps to a glyph (its Windows Unicode format 4 subtable). */
+function mappedCodePoints(cmap: Buffer): Set<number> {
+  const mapped = new Set<number>();
+  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
+    const table = cmap.readUInt32BE(4 + 8 * i + 4);
+    if (cmap.readUInt16BE(4 + 8 * i) !== 3 || cmap.readUInt16BE(table) !== 4) continue;
+    const segments = cmap.readUInt16BE(table + 6) / 2;
+    const ends = table + 14;
+    const starts = ends + 2 * segments + 2;
+    const deltas = starts + 2 * segments;
+    const ranges = deltas + 2 * segments;
+    for (let s = 0; s < segments; s++) {
+      const [start, end] = [cmap.readUInt16BE(starts + 2 * s), cmap.readUInt16BE(ends + 2 * s)];
+      const rangeOffset = cmap.readUInt16BE(ranges + 2 * s);
+      for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
+        const id = rangeOffset === 0 ? 1 : cmap.readUInt16BE(ranges + 2 * s + rangeOffset + 2 * (cp - start));
+        if (id !== 0) mapped.add(cp);
+      }
+    }
+  }
+  return mapped;
+}
+
+describe("fallback glyph font", () => {
+  // Every character the app shows outside the scripts every system font covers.
+  const needed = new Set([0x300a, 0x300b]);
+  const catalogues = join(ROOT, "src/generated/intl");
+  for (const name of readdirSync(catalogues).filter((f) => /^messages_[a-z]+\.ts$/.test(f))) {
+    for (const ch of readFileSync(join(catalogues, name), "utf8")) {
+      const cp = ch.codePointAt(0) ?? 0;
+      if (cp >= 0x0e00 && (cp < 0x2000 || cp > 0x206f)) needed.add(cp);
+    }
+  }
+  const css = read("public/assets/fonts/glyphs.css").toString();
+  const faces = [...css.matchAll(/url\("\.\/([^"]+)"\)[\s\S]*?unicode-range: ([^;]+);/g)].map((m) => ({
+    file: m[1]!,
+    range: m[2]!.split(", ").flatMap((r) => {
+      const [lo, hi = lo] = r.replace(/U\+/g, "").split("-");
+      return Array.from(
+        { length: Number.parseInt(hi!, 16) - Number.parseInt(lo!, 16) + 1 },
+        (_, k) => Number.parseInt(lo!, 16) + k,
+      );
+    }),
+  }));
+
+  it("draws every such character of the catalogues, and the policy link's 《》", () => {
+    const drawn = new Set<number>();
+    for (const { file, range } of faces) {
+      const mapped = mappedCodePoints(woff2Tables(read(`public/assets/fonts/${file}`)).get("cmap")!);
+      // A face is only asked for the characters of its unicode-range, so it must draw them all.
+      expect(range.filter((cp) => !mapped.has(cp))).toEqual([]);
+      for (const cp of range) drawn.add(cp);
+    }
+    const missing = [...needed].filter((cp) => !drawn.has(cp)).map((cp) => String.fromCodePoint(cp));
+    expect(missing).toEqual([]);
+  });
+
+  it("is the last family of the app's font stack, loaded by the page, and carries its licence", () => {
+    expect(css.match(/font-family: "ZorvelGlyphs";/g)).toHaveLength(faces.length);
+    const stack = /font-family:([^;]+);/.exec(read("src/ui/styles.css").toString())?.[1] ?? "";
+    expect(stack.trim().split(/,\s*/).at(-1)).toBe('"ZorvelGlyphs"');
+    expect(read("index.html").toString()).toContain('href="/assets/fonts/glyphs.css"');
+    expect(read("public/assets/fonts/OFL.txt").toString()).toContain("SIL OPEN FONT LICENSE Version 1.1");
   });
 });

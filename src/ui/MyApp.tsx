@@ -1,6 +1,7 @@
 import { type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { setGlobalContext } from "../lib/context";
 import { bleStackReady } from "../platform/ble/select";
+import { isNativePlatform } from "../platform/service";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
@@ -11,7 +12,7 @@ import { installConsentScreens } from "./privacy/ConsentDialog";
 import { RootFlagsContext } from "./rootFlags";
 import { SplashScreen } from "./SplashScreen";
 import { ScreenUtilInit, useWindowSize } from "./scaling";
-import { DESIGN_SIZES, isLandscapeSize, isPadSize, screenClassOf } from "./screenClass";
+import { DESIGN_SIZES, isLandscapeSize, isPadSize, PHONE_COLUMN, screenClassOf } from "./screenClass";
 
 /** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
 export function checkIpadFunc(): boolean {
@@ -35,14 +36,18 @@ export function MyApp(): ReactNode {
 
   const screen = useWindowSize();
   const isLandscape = isLandscapeSize(screen);
-  const designSize = DESIGN_SIZES[screenClassOf(isPad, isLandscape)];
+  const screenClass = screenClassOf(isPad, isLandscape);
+  const designSize = DESIGN_SIZES[screenClass];
+  // A browser window wider than a phone column draws the phone screen at the height it fits, not
+  // stretched to the width; the Android app keeps the whole window as before.
+  const fit = screenClass === "phone" && !(isLandscape && isNativePlatform()) ? PHONE_COLUMN : undefined;
   const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
   navigatorKey.current ??= new NavigatorController(<SplashScreen />);
 
   return (
     <LocalizationHost>
       <RootFlagsContext.Provider value={flags}>
-        <ScreenUtilInit designSize={designSize}>
+        <ScreenUtilInit designSize={designSize} fit={fit}>
           <GlobalContextBinding controller={navigatorKey.current} />
           <NavigatorHost controller={navigatorKey.current} />
           <DemoMark />

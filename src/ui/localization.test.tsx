@@ -44,15 +44,18 @@ describe("LocalizationHost", () => {
       </LocalizationHost>,
     );
     expect(screen.getByTestId("label").textContent).toBe("同意する");
+    expect(document.documentElement.lang).toBe("ja");
 
     languages = ["ko-KR"];
     act(() => notify());
     expect(screen.getByTestId("label").textContent).toBe("동의");
+    expect(document.documentElement.lang).toBe("ko");
     expect(S.current.agree).toBe("동의");
 
     languages = ["de-DE"];
     act(() => notify());
     expect(screen.getByTestId("label").textContent).toBe("Agree");
+    expect(document.documentElement.lang).toBe("en");
   });
 
   it("keeps the instance when a change resolves to the same language", () => {

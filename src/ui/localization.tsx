@@ -20,6 +20,7 @@ function loadS(chosen: Locale): S {
 export function LocalizationHost({ children }: { children: ReactNode }): ReactNode {
   const [initial] = useState(deviceLocale);
   const [s, setS] = useState(() => loadS(initial));
+  const [language, setLanguage] = useState(initial.languageCode);
   const languageRef = useRef(initial.languageCode);
   useEffect(
     () =>
@@ -28,9 +29,14 @@ export function LocalizationHost({ children }: { children: ReactNode }): ReactNo
         if (chosen.languageCode === languageRef.current) return;
         languageRef.current = chosen.languageCode;
         setS(loadS(chosen));
+        setLanguage(chosen.languageCode);
       }),
     [],
   );
+  // Screen readers and font fallback read the page's language: it is the one the texts are in.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   return <LocalizationReactContext.Provider value={s}>{children}</LocalizationReactContext.Provider>;
 }
 

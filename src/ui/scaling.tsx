@@ -1,5 +1,12 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
-import { makeScale, type Scale, type Size } from "./screenClass";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
+import { fitBox, makeScale, type Scale, type Size } from "./screenClass";
 
 /**
  * The logical window size, watched. Every view under the scaling layer
@@ -31,20 +38,47 @@ export function useScale(): Scale {
   return s;
 }
 
-/** Installs the scaling rules for a design size; draws nothing until the window has a size. */
+/** The least height a screen's column needs: width-scaled and height-scaled design units. */
+export interface ColumnHeight {
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * Installs the scaling rules for a design size; draws nothing until the
+ * window has a size. With `fit`, a window too wide for that column draws the
+ * app in a centred box of the width that fits (the background shows around
+ * it); otherwise the app fills the window. The scale is published to CSS as
+ * `--w`, `--h` and `--sp` (CSS pixels per design unit).
+ */
 export function ScreenUtilInit({
   designSize,
+  fit,
   children,
 }: {
   designSize: Size;
+  fit?: ColumnHeight;
   children: ReactNode;
 }): ReactNode {
-  const screen = useWindowSize();
+  const win = useWindowSize();
+  const fitW = fit?.w;
+  const fitH = fit?.h ?? 0;
+  const screen = useMemo(
+    () => (fitW === undefined ? win : fitBox(win, designSize, fitW, fitH)),
+    [win, designSize, fitW, fitH],
+  );
   const scale = useMemo(() => makeScale(screen, designSize), [screen, designSize]);
   if (screen.width === 0 || screen.height === 0) return <div style={{ width: 0, height: 0 }} />;
+  const style = {
+    "--w": `${scale.w(1)}px`,
+    "--h": `${scale.h(1)}px`,
+    "--sp": `${scale.sp(1)}px`,
+    left: (win.width - screen.width) / 2,
+    width: screen.width,
+  } as CSSProperties;
   return (
     <ScaleContext.Provider value={scale}>
-      <div className="screen-util" data-design={`${designSize.width}x${designSize.height}`}>
+      <div className="screen-util" data-design={`${designSize.width}x${designSize.height}`} style={style}>
         {children}
       </div>
     </ScaleContext.Provider>

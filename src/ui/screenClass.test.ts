@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DESIGN_SIZES, isLandscapeSize, isPadSize, makeScale, screenClassOf } from "./screenClass";
+import {
+  DESIGN_SIZES,
+  fitBox,
+  isLandscapeSize,
+  isPadSize,
+  makeScale,
+  PHONE_COLUMN,
+  screenClassOf,
+} from "./screenClass";
 
 describe("screen class", () => {
   it.each([
@@ -32,5 +40,30 @@ describe("scaling", () => {
     expect(s.sp(10)).toBe(20);
     expect(s.h(10)).toBe(5);
     expect(s.r(10)).toBe(5);
+  });
+});
+
+describe("the phone screen's box", () => {
+  const box = (width: number, height: number) =>
+    fitBox({ width, height }, DESIGN_SIZES.phone, PHONE_COLUMN.w, PHONE_COLUMN.h);
+  it.each([
+    // Phones whose column fits keep the whole window.
+    { window: [390, 844], width: 390 },
+    { window: [360, 640], width: 360 },
+    // Too wide for the height: the column is drawn as wide as fits, the full height.
+    { window: [600, 960], width: 558 },
+    { window: [1280, 600], width: 349 },
+    { window: [1024, 600], width: 349 },
+  ])(
+    "a $window.0 x $window.1 window draws it $width wide",
+    ({ window: [width = 0, height = 0], width: expected }) => {
+      expect(box(width, height)).toEqual({ width: expected, height });
+    },
+  );
+
+  it("leaves the column's width-scaled height within the room the height-scaled gaps leave", () => {
+    const { width, height } = box(1280, 600);
+    const s = makeScale({ width, height }, DESIGN_SIZES.phone);
+    expect(s.w(PHONE_COLUMN.w) + s.h(PHONE_COLUMN.h)).toBeLessThanOrEqual(height);
   });
 });

@@ -13,6 +13,13 @@ export const DESIGN_SIZES: Record<ScreenClass, Size> = {
   tabletLandscape: { width: 742, height: 226 },
 };
 
+/**
+ * The least height of the phone screen's column with ten zones: width-scaled
+ * units (top bar, logo row, zones, palettes, speed bar) and height-scaled ones
+ * (the gaps under the status bar and above the zones).
+ */
+export const PHONE_COLUMN = { w: 812, h: 20 } as const;
+
 /** A tablet when the shortest logical side is strictly greater than 600. */
 export function isPadSize(logical: Size): boolean {
   return Math.min(logical.width, logical.height) > 600;
@@ -53,4 +60,17 @@ export function makeScale(screen: Size, design: Size): Scale {
     screen,
     design,
   };
+}
+
+/**
+ * The box a screen is drawn in. Everything scales with the box's width, so a
+ * column of fixed height in width units, `minHeight`, overflows a window that
+ * is too wide for its height. Such a window gets a narrower box, centred,
+ * just wide enough for the column to fit its height (height-scaled parts,
+ * `minHeightH` design units, scale with the window's height as before).
+ */
+export function fitBox(window: Size, design: Size, minHeight: number, minHeightH = 0): Size {
+  const widthRoom = window.height * (1 - minHeightH / design.height);
+  const width = Math.min(window.width, (widthRoom * design.width) / minHeight);
+  return { width: Math.max(0, Math.floor(width)), height: window.height };
 }

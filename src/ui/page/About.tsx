@@ -10,7 +10,8 @@ import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
 import { openPrivacyPolicy } from "../privacy/ConsentDialog";
-import { useScale, useWindowSize } from "../scaling";
+import { useScale } from "../scaling";
+import { isLandscapeSize } from "../screenClass";
 import { Tappable } from "../Tappable";
 import { css, GREY, PRIMARY } from "../theme";
 import { TitleView } from "../weight/TitleView";
@@ -20,6 +21,16 @@ import "./about.css";
 
 const BUILT_IN_QR = "assets/imgs/qr.png";
 const POWER_LEVELS = 6;
+
+/**
+ * Height-scaled gaps. A landscape screen's design height is small, so its
+ * height-scaled gaps are large; there they are no larger than width-scaled
+ * ones, which keeps the rows and the footer on screen.
+ */
+function useGap(): (v: number) => number {
+  const { w, h, screen } = useScale();
+  return isLandscapeSize(screen) ? (v) => Math.min(h(v), w(v)) : h;
+}
 
 /** Output power steps 0 → 5 and back to 0. */
 export function nextPower(power: number): number {
@@ -44,12 +55,12 @@ function QrPicture({
   const useBuiltIn = imageUrl === "" || failed;
   const src = useBuiltIn ? BUILT_IN_QR : fileUrl(qrUrl);
   return (
-    <Tappable radius={4} className="about-qr" label={label} style={{ width, height: width }}>
+    <Tappable radius={4} className="about-qr" label={label} style={{ maxHeight: width }}>
       <img
         src={src}
         alt=""
         data-testid="about-qr"
-        style={{ width, height: width, visibility: useBuiltIn || loaded ? "visible" : "hidden" }}
+        style={{ visibility: useBuiltIn || loaded ? "visible" : "hidden" }}
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
       />
@@ -60,7 +71,8 @@ function QrPicture({
 /** Six bars after the label; bar k is lit while power ≥ k. A tap anywhere steps the power and sends it. */
 const PowerRow = memo(function PowerRow(): ReactNode {
   const s = useS();
-  const { w, h, sp } = useScale();
+  const { w, sp } = useScale();
+  const h = useGap();
   const [power, setPower] = useState(SendTools.power);
   const onTap = useCallback(() => {
     SendTools.power = nextPower(SendTools.power);
@@ -92,7 +104,8 @@ const PowerRow = memo(function PowerRow(): ReactNode {
 
 function Footer(): ReactNode {
   const s = useS();
-  const { w, h, sp } = useScale();
+  const { w, sp } = useScale();
+  const h = useGap();
   const nav = useNavigator();
   const context = useBuildContext();
   return (
@@ -117,9 +130,9 @@ function Footer(): ReactNode {
 /** Settings and information: QR picture and link, app version, output power, firmware, company and policy. */
 export function About(): ReactNode {
   const s = useS();
-  const { w, h, sp } = useScale();
+  const { w, sp, screen } = useScale();
+  const h = useGap();
   const nav = useNavigator();
-  const screen = useWindowSize();
   const landscape = screen.width > screen.height;
   // Decided once per visit, from the record stored at that moment.
   const [logo] = useState(() => Utils.getLogo());
@@ -146,7 +159,7 @@ export function About(): ReactNode {
       <TitleView title="ZORVEL" />
       <div className="about-scroll">
         <div style={{ height: landscape ? 0 : h(55) }} />
-        <div className="about-center">
+        <div className="about-center about-qr-row" style={{ flexBasis: w(220) }}>
           <QrPicture imageUrl={logo.imageUrl} qrUrl={logo.qrUrl} width={w(220)} label={s.qrString} />
         </div>
         <div style={{ height: gap }} />

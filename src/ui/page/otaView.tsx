@@ -5,7 +5,7 @@ import { FirmwareInstall } from "../../ota/firmwareInstall";
 import type { OtaControls } from "../../ota/OtaControls";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
-import { useScale, useWindowSize } from "../scaling";
+import { useScale } from "../scaling";
 import { isLandscapeSize } from "../screenClass";
 import { Tappable } from "../Tappable";
 import { css, GREY, theme, WHITE } from "../theme";
@@ -31,10 +31,10 @@ function useViewState<T extends { mounted: boolean }>(create: (redraw: () => voi
 /** The firmware row of the About page: check the controller's firmware, then open the install page. */
 export function OtaMiniView(): ReactNode {
   const s = useS();
-  const { w, h, sp, r } = useScale();
+  const { w, h, sp, r, screen } = useScale();
   // Inner measures follow the width: landscape tablets have very little height to share.
   const nav = useNavigator();
-  const landscape = isLandscapeSize(useWindowSize());
+  const landscape = isLandscapeSize(screen);
   const check = useViewState((redraw) => new FirmwareCheck(redraw));
   const badge = w(90);
   const canInstall = check.canInstall;

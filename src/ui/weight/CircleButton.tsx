@@ -9,6 +9,8 @@ export interface CircleButtonProps {
   label: string;
   /** Side of the square, in CSS pixels. */
   size: number;
+  /** How much smaller than its design size the button is drawn; the number shrinks with it. */
+  fit?: number;
 }
 
 /** One zone: lit when the zone is on, its number in teal; unlit with a white number. */
@@ -17,8 +19,10 @@ export const CircleButton = memo(function CircleButton({
   onTap,
   label,
   size,
+  fit = 1,
 }: CircleButtonProps): ReactNode {
-  const { sp } = useScale();
+  const { sp: spAt } = useScale();
+  const sp = (v: number) => spAt(v) * fit;
   return (
     <div className="circle-button" style={{ width: size, height: size }}>
       <img

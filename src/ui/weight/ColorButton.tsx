@@ -1,8 +1,6 @@
 import { memo, type ReactNode } from "react";
-import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
 import { css, GREY } from "../theme";
-import { centered } from "./layout";
 import { getBrighterColor as brighter } from "./rules";
 import "../controls.css";
 
@@ -35,77 +33,42 @@ export const ColorButton = memo(function ColorButton({
   isSelected,
   onTap,
 }: ColorButtonProps): ReactNode {
-  const { w, sp } = useScale();
   const a = css(isSelected ? color : GREY);
   const mid = css(getBrighterColor({ color, isSelected }));
   const shown = css(color);
+  // Sizes are in the palette cell's unit (controls.css): design units, made smaller where the cell is.
   return (
-    <>
-      <div className="color-stack" style={{ width: w(79.67), height: w(45.33) }}>
+    <div className="color-button">
+      <div className="color-stack">
         {isSelected && (
           <div
+            className="color-glow"
             data-testid="color-glow"
             style={{
-              ...centered(w(50.67), w(30)),
-              borderRadius: 3,
               background: shown,
-              boxShadow: `0 ${w(4)}px ${w(14)}px ${w(3)}px ${shown}`,
+              boxShadow: `0 calc(var(--u) * 4) calc(var(--u) * 14) calc(var(--u) * 3) ${shown}`,
             }}
           />
         )}
-        <img
-          className="art layer"
-          src="assets/imgs/rect_button.webp"
-          alt=""
-          style={{ left: 0, top: 0, width: w(79.67), height: w(45.33) }}
-        />
+        <img className="art layer color-bezel" src="assets/imgs/rect_button.webp" alt="" />
         <div
-          className="layer"
+          className="layer color-outline"
           data-testid="color-outline"
-          style={{
-            left: w(8),
-            top: w(7.5),
-            width: w(60.67),
-            height: w(28.33),
-            borderRadius: 3,
-            background: `linear-gradient(to right, ${a}, ${mid}, ${a})`,
-          }}
+          style={{ background: `linear-gradient(to right, ${a}, ${mid}, ${a})` }}
         />
-        <div
-          className="layer"
-          style={{
-            left: w(9),
-            top: w(8.5),
-            width: w(58.67),
-            height: w(26.33),
-            borderRadius: 3,
-            background: FACE,
-          }}
-        />
+        <div className="layer color-face" style={{ background: FACE }} />
         {isSelected && (
           <div
-            className="layer"
+            className="layer color-underline"
             data-testid="color-underline"
-            style={{
-              left: 0,
-              top: w(5) + w(35.33) - Math.max(1, w(0.55)),
-              width: w(79.67),
-              height: Math.max(1, w(0.55)),
-              background: `linear-gradient(to right, ${FADE_END}, ${shown}, ${FADE_END})`,
-            }}
+            style={{ background: `linear-gradient(to right, ${FADE_END}, ${shown}, ${FADE_END})` }}
           />
         )}
-        <Tappable
-          radius={10}
-          label={label}
-          pressed={isSelected}
-          onTap={onTap}
-          style={centered(w(76), w(42))}
-        />
+        <Tappable radius={10} label={label} pressed={isSelected} onTap={onTap} className="color-tap" />
       </div>
-      <span className="color-label" style={{ fontSize: sp(10) }} aria-hidden="true">
+      <span className="color-label" aria-hidden="true">
         {label}
       </span>
-    </>
+    </div>
   );
 });

@@ -2,7 +2,6 @@ import { type ReactNode, useRef, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { COLOR_TABLE } from "../../tools/functionCodes";
-import { useScale } from "../scaling";
 import { ColorButton } from "./ColorButton";
 import { countRender } from "./renderProbe";
 import { isColorSelected, tapColor } from "./rules";
@@ -44,24 +43,22 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
       };
     });
   });
-  const { w } = useScale();
+  // Cells are 1.5 (three rows) or 1.6 (five rows, sideways) times wider than high, lower where the
+  // height given to a sideways palette is short (controls.css); buttons shrink with their cells.
   return (
-    <div
-      className="palette-grid"
-      data-testid="ColorGroup"
-      style={{
-        gridTemplateColumns: `repeat(${isHorizontal ? 3 : 5}, minmax(0, 1fr))`,
-        padding: `${w(12)}px ${w(12)}px 0`,
-        // 200 high, unless the rows need more (upright tablets): a palette must not clip its own labels.
-        height: isHorizontal ? "100%" : undefined,
-        minHeight: isHorizontal ? undefined : w(200),
-      }}
-    >
-      {entries.map(({ item, onTap }, i) => (
-        <div key={item.color} className="palette-cell" style={{ aspectRatio: isHorizontal ? 1.6 : 1.5 }}>
-          <ColorButton color={item.color} label={item.label} isSelected={isColorSelected(i)} onTap={onTap} />
-        </div>
-      ))}
+    <div className={isHorizontal ? "palette-frame fill" : "palette-frame"} data-testid="ColorGroup">
+      <div className={isHorizontal ? "palette-grid colors sideways" : "palette-grid colors"}>
+        {entries.map(({ item, onTap }, i) => (
+          <div key={item.color} className="palette-cell">
+            <ColorButton
+              color={item.color}
+              label={item.label}
+              isSelected={isColorSelected(i)}
+              onTap={onTap}
+            />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,5 @@
 import { memo, type ReactNode } from "react";
-import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
-import { centered } from "./layout";
 import "../controls.css";
 
 export interface EffectButtonProps {
@@ -18,27 +16,17 @@ export const EffectButton = memo(function EffectButton({
   onTap,
   isPhone,
 }: EffectButtonProps): ReactNode {
-  const { w, sp } = useScale();
-  const [bw, bh] = isPhone ? [100, 50] : [90.37, 45.43];
-  const [fw, fh] = isPhone ? [55, 32] : [56, 25];
-  // Half a unit is under a pixel on most phones; the outline must still show.
-  const edge = Math.max(w(0.5), 1);
+  // Sizes are in the palette cell's unit (controls.css): design units, made smaller where the cell is.
   return (
-    <>
-      <img className="art" src="assets/imgs/small_rect_button.webp" alt="" style={centered(w(bw), w(bh))} />
+    <div className={isPhone ? "effect-button phone" : "effect-button"}>
+      <img className="art effect-plate" src="assets/imgs/small_rect_button.webp" alt="" />
       {isSelected && (
         <>
-          <div
-            data-testid="effect-outline"
-            style={{
-              ...centered(w(fw) + 2 * edge, w(fh) + 2 * edge),
-              background: "#fff",
-            }}
-          />
-          <div style={{ ...centered(w(fw), w(fh)), background: "#303030" }} />
+          <div className="effect-outline" data-testid="effect-outline" />
+          <div className="effect-face" />
         </>
       )}
-      <span className="effect-label" style={{ fontSize: sp(10) }} aria-hidden="true">
+      <span className="effect-label" aria-hidden="true">
         {label}
       </span>
       <Tappable
@@ -46,8 +34,8 @@ export const EffectButton = memo(function EffectButton({
         label={label.replace("\n", " ")}
         pressed={isSelected}
         onTap={onTap}
-        style={centered(w(bw), w(bh))}
+        className="effect-tap"
       />
-    </>
+    </div>
   );
 });

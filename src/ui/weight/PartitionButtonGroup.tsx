@@ -48,7 +48,8 @@ export function PartitionButtonGroup({
   const color = allLabelColor();
   // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
   const rowRoom = screen.width - w(20 + 10 + 90);
-  const size = isHorizontal ? Math.min(w(40), rowRoom / count) : w(isPhone ? 60 : 40);
+  const nominal = w(isPhone && !isHorizontal ? 60 : 40);
+  const size = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
   const zone = (i: number) => (
     <div key={i} className="zone-slot">
       <CircleButton
@@ -56,6 +57,7 @@ export function PartitionButtonGroup({
         onTap={taps[i] ?? noop}
         label={LABELS[i] ?? ""}
         size={size}
+        fit={size / nominal}
       />
     </div>
   );

@@ -13,6 +13,7 @@ export interface SparklesBarProps {
 }
 
 const FILL = "#53b6c4";
+const UNITS = (v: number) => v;
 const FILL_TOP = "#adf7fd";
 
 /**
@@ -22,18 +23,20 @@ const FILL_TOP = "#adf7fd";
  */
 export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps): ReactNode {
   const { w, h, sp } = useScale();
-  const geometry = verticalGeometry(w);
+  // State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
+  const geometry = verticalGeometry(UNITS);
+  const px = w(1);
   const state = useRef<BarState | null>(null);
   state.current ??= createBar(value, geometry);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ geometry, onChanged });
-  latest.current = { geometry, onChanged };
+  const latest = useRef({ geometry, onChanged, px });
+  latest.current = { geometry, onChanged, px };
 
   const drag = usePointerDrag({
     onDelta(_dx, dy) {
       const s = state.current;
       if (!s) return;
-      const { state: next, report } = dragBar(s, -dy, latest.current.geometry);
+      const { state: next, report } = dragBar(s, -dy / latest.current.px, latest.current.geometry);
       state.current = next;
       if (report !== undefined) latest.current.onChanged(report);
       redraw();
@@ -65,7 +68,7 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
 
   const { level, fill } = state.current;
   // A stored level above the range must not paint past the bar.
-  const shown = Math.min(fill, geometry.full);
+  const shown = w(Math.min(fill, geometry.full));
   const body = Math.max(0, shown - w(2));
   return (
     <div

@@ -16,6 +16,8 @@ import {
 } from "./rules";
 import { usePointerDrag } from "./usePointerDrag";
 
+const UNITS = (v: number) => v;
+
 export interface SparklesHorizontalBarProps {
   onChanged: (level: number) => void;
   value: number;
@@ -29,12 +31,14 @@ export interface SparklesHorizontalBarProps {
 export function SparklesHorizontalBar({ onChanged, value }: SparklesHorizontalBarProps): ReactNode {
   const { w, sp } = useScale();
   const s = useS();
-  const geometry = horizontalGeometry(w);
+  // State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
+  const geometry = horizontalGeometry(UNITS);
+  const px = w(1);
   const state = useRef<BarState | null>(null);
   state.current ??= createBar(value, geometry);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ geometry, onChanged });
-  latest.current = { geometry, onChanged };
+  const latest = useRef({ geometry, onChanged, px });
+  latest.current = { geometry, onChanged, px };
 
   const apply = (step: (s: BarState, g: BarGeometry) => { state: BarState; report?: number }) => {
     const current = state.current;
@@ -45,16 +49,16 @@ export function SparklesHorizontalBar({ onChanged, value }: SparklesHorizontalBa
     if (next !== current) redraw();
   };
   const drag = usePointerDrag({
-    onDelta: (dx) => apply((st, g) => dragBar(st, dx, g)),
+    onDelta: (dx) => apply((st, g) => dragBar(st, dx / latest.current.px, g)),
     onEnd: () => apply((st, g) => ({ state: endBarDrag(st, g) })),
   });
   const minus = () => apply((st, g) => stepBar(st, -1, g));
   const plus = () => apply((st, g) => stepBar(st, 1, g));
 
   const { level, fill } = state.current;
-  const track = geometry.full;
+  const track = w(geometry.full);
   // A stored level above the range must not paint past the track.
-  const shown = Math.min(fill, track);
+  const shown = w(Math.min(fill, geometry.full));
   // The layers stand in an 80-unit stack centred on the 60-unit track row.
   const stackTop = (w(60) - w(80)) / 2;
   const button = (label: string, onTap: () => void, testId: string) => (

@@ -92,9 +92,10 @@ export function onSpeedChanged(level: number): void {
 }
 
 /**
- * A speed bar's drag state. `fill` is a screen length; the geometry holds
- * the bar's constants already scaled to the screen, so a drag delta in
- * screen pixels is added directly.
+ * A speed bar's drag state. `fill` is a length in the geometry's measure:
+ * the bars keep it in design units and turn each drag delta (screen pixels)
+ * into units, so the fill stays at its level when the screen's scale changes
+ * under it (a rotation) and is drawn at the new size.
  */
 export interface BarState {
   readonly level: number;

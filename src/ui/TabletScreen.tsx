@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import { DrawerLayout } from "./drawerLayout";
+import { useS } from "./localization";
+import { Scaffold } from "./Scaffold";
+import { useScale } from "./scaling";
+import { isLandscapeSize } from "./screenClass";
+import { ColorGroup } from "./weight/ColorGroup";
+import { EffectGroup } from "./weight/EffectGroup";
+import { HandView } from "./weight/HandView";
+import { MyAppBar } from "./weight/MyAppBar";
+import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
+import { StateView } from "./weight/StateView";
+import { useScreenRedraw } from "./weight/useScreenRedraw";
+import "./controls.css";
+
+/**
+ * A tablet's control screen. The screen chosen at start stays for the life of
+ * the app, but its rows take the arrangement of the way the tablet is held
+ * now: upright, one column with the free height spread evenly around its
+ * children; sideways, all zones in one row and under it the colours (six
+ * parts) beside the effects (seven parts) in all the remaining height. The
+ * views keep their places in the tree, so turning the tablet keeps their state.
+ */
+export function TabletScreen({ testId }: { testId: string }): ReactNode {
+  const { onSelect, onZoneTap } = useScreenRedraw();
+  const { w, design } = useScale();
+  const s = useS();
+  // The root picks the landscape design size whenever the tablet is held sideways.
+  const isHorizontal = isLandscapeSize(design);
+  return (
+    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
+      <div
+        className={isHorizontal ? "control-screen even sideways" : "control-screen even"}
+        data-testid={testId}
+      >
+        <div className="status-gap" />
+        <MyAppBar isPhone={false} isHorizontal={isHorizontal} />
+        <HandView isPhone={false} isHorizontal={isHorizontal} />
+        <StateView />
+        <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={false} isHorizontal={isHorizontal} />
+        <div className="palettes">
+          <div className="palette-slot colors">
+            <ColorGroup isHorizontal={isHorizontal} onSelect={onSelect} />
+          </div>
+          <div className="palette-slot effects">
+            <EffectGroup onSelect={onSelect} isPhone={false} isHorizontal={isHorizontal} />
+          </div>
+        </div>
+        <div className="bottom-gap" />
+      </div>
+    </Scaffold>
+  );
+}
