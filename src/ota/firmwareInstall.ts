@@ -60,6 +60,18 @@ export class FirmwareInstall {
    */
   async _install(): Promise<void> {
     if (this.isBusy) return;
+    // A controller that another page is updating at the moment of the tap is
+    // refused then, not after the download: by then that transfer may have
+    // ended and this page would flash the controller a second time.
+    const refused = this.selected.filter((u) => u.isTransferring);
+    if (refused.length > 0) {
+      this.selected = this.selected.filter((u) => !refused.includes(u));
+      if (this.selected.length === 0) {
+        this.buttonText = S.current.updateFailed;
+        this.show();
+        return;
+      }
+    }
     this.isBusy = true;
     this.show();
     this.buttonText = S.current.preparingUpdate;
@@ -72,7 +84,7 @@ export class FirmwareInstall {
       });
       this.buttonText = S.current.preparingUpdate;
       this.show();
-      let allSucceeded = true;
+      let allSucceeded = refused.length === 0;
       for (const updater of [...this.selected]) {
         try {
           await updater.startUpdate(image.path, {
