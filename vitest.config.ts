@@ -15,5 +15,9 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["./tests/setup.ts"],
     restoreMocks: true,
+    // A bound for hangs, not a speed check: files that re-import the whole app
+    // per case take several seconds when the machine is busy.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });
