@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite-csp.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
+import { robotsTxt } from "./scripts/vite-robots.ts";
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,7 @@ export default defineConfig({
     requireHttpsCloud(),
     contentSecurityPolicyMeta(),
     precacheServiceWorker(),
+    robotsTxt(),
   ],
   build: {
     target: "es2022",

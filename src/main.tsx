@@ -12,8 +12,10 @@ import { createBleStack, whileBleStackStarts } from "./platform/ble/select";
 import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
+import { isNativePlatform } from "./platform/service";
 import { obtainSettingsStore } from "./platform/settings";
-import { MyApp, navigatorKey } from "./ui/MyApp";
+import { bindHistory } from "./ui/historyBinding";
+import { MyApp, navigatorKey, rootNavigator } from "./ui/MyApp";
 import "./ui/styles.css";
 
 /**
@@ -51,9 +53,15 @@ async function startRadio(): Promise<BleStack> {
   return stack;
 }
 
-/** One back action for the Android back button and the Escape key. */
+/**
+ * One back action for the Android back button, the browser's Back and the
+ * Escape key. In a browser the layers are history entries, so Back closes
+ * them and leaves the app only from the control screen.
+ */
 function installBackAction(): void {
+  // Android's back button keeps its own path; a browser's Back goes through the history.
   void installBackButton(() => navigatorKey.current?.back() ?? false);
+  if (!isNativePlatform()) bindHistory(rootNavigator());
   window.addEventListener("keydown", (e) => {
     if (e.key === "Escape" && navigatorKey.current?.back()) e.preventDefault();
   });

@@ -390,6 +390,43 @@ export class S {
   get copyFailed(): string {
     return text("copyFailed");
   }
+
+  get settingsButton(): string {
+    return text("settingsButton");
+  }
+  get backButton(): string {
+    return text("backButton");
+  }
+  get filterButton(): string {
+    return text("filterButton");
+  }
+  get demoMarkText(): string {
+    return text("demoMarkText");
+  }
+  get speedSlider(): string {
+    return text("speedSlider");
+  }
+  get powerSlider(): string {
+    return text("powerSlider");
+  }
+  zoneButton(zone: number): string {
+    return textWith("zoneButton", zone);
+  }
+  connectDevice(name: string): string {
+    return textWith("connectDevice", name);
+  }
+  disconnectDevice(name: string): string {
+    return textWith("disconnectDevice", name);
+  }
+  renameDevice(name: string): string {
+    return textWith("renameDevice", name);
+  }
+  speedLevel(level: number): string {
+    return textWith("speedLevel", level);
+  }
+  powerLevel(level: number): string {
+    return textWith("powerLevel", level);
+  }
 }
 
 /** The languages the app has catalogues for, English first. */

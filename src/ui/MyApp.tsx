@@ -24,6 +24,12 @@ export const navigatorKey: { current: NavigatorController | undefined } = { curr
 
 installConsentScreens(() => navigatorKey.current);
 
+/** The root navigator, starting on the splash screen. */
+export function rootNavigator(): NavigatorController {
+  navigatorKey.current ??= new NavigatorController(<SplashScreen />);
+  return navigatorKey.current;
+}
+
 export function MyApp(): ReactNode {
   // Measured before the first frame and never again for the life of the process.
   const [isPad] = useState(checkIpadFunc);
@@ -42,16 +48,16 @@ export function MyApp(): ReactNode {
   // stretched to the width; the Android app keeps the whole window as before.
   const fit = screenClass === "phone" && !(isLandscape && isNativePlatform()) ? PHONE_COLUMN : undefined;
   const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
-  navigatorKey.current ??= new NavigatorController(<SplashScreen />);
+  const controller = rootNavigator();
 
   return (
     <LocalizationHost>
       <RootFlagsContext.Provider value={flags}>
         <ScreenUtilInit designSize={designSize} fit={fit}>
-          <GlobalContextBinding controller={navigatorKey.current} />
-          <NavigatorHost controller={navigatorKey.current} />
+          <GlobalContextBinding controller={controller} />
+          <NavigatorHost controller={controller} />
           <DemoMark />
-          <InterruptedUpdateNotice navigator={navigatorKey.current} />
+          <InterruptedUpdateNotice navigator={controller} />
         </ScreenUtilInit>
       </RootFlagsContext.Provider>
     </LocalizationHost>

@@ -27,7 +27,7 @@ export function PhoneHome(): ReactNode {
   redraws.current++;
   return (
     <Scaffold drawer={<DrawerLayout />} drawerLabel={s.deviceManagement}>
-      <div className="control-screen" data-testid="PhoneHome">
+      <main className="control-screen" data-testid="PhoneHome">
         <div style={{ height: `calc(${STATUS_BAR} + ${h(10)}px)` }} />
         <MyAppBar isPhone={true} isHorizontal={false} />
         <Spacer />
@@ -44,7 +44,7 @@ export function PhoneHome(): ReactNode {
           <SparklesHorizontalBar key={redraws.current} onChanged={onSpeedChanged} value={SendTools.speed} />
         </div>
         <Spacer />
-      </div>
+      </main>
     </Scaffold>
   );
 }

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useModalLayer } from "./modal";
 import { useBackInterceptor } from "./navigator";
 
 /** The toolkit's usual drawer width on phones, in CSS pixels. */
@@ -75,6 +76,10 @@ export function Scaffold({
     return true;
   }, [closeDrawer]);
   useBackInterceptor(phase === "open", onBack);
+  // The open drawer is modal: focus moves in and stays, the screen behind is
+  // inert, and focus returns to the menu button once it starts to close.
+  const modal = useRef<HTMLDivElement>(null);
+  useModalLayer(modal, { active: phase === "open" });
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
@@ -107,7 +112,7 @@ export function Scaffold({
       <div className="scaffold" style={style}>
         {children}
         {visible && drawer !== undefined && (
-          <>
+          <div ref={modal} className="drawer-modal" tabIndex={-1}>
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action (Escape, Android back) closes it from the keyboard */}
             <div
               className="drawer-scrim"
@@ -118,6 +123,7 @@ export function Scaffold({
             <div
               className="drawer-panel"
               role="dialog"
+              aria-modal="true"
               aria-label={drawerLabel}
               style={{
                 width: drawerWidth,
@@ -131,7 +137,7 @@ export function Scaffold({
             >
               {drawer}
             </div>
-          </>
+          </div>
         )}
       </div>
     </ScaffoldContext.Provider>

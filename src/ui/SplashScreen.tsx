@@ -42,11 +42,11 @@ export function SplashScreen(): ReactNode {
   }, [context, nav, route]);
 
   return (
-    <div className="splash" data-testid="splash">
+    <main className="splash" data-testid="splash">
       <div style={{ height: 20 }} />
       <div className="splash-title">Zorvel</div>
       <div style={{ height: 40 }} />
       <div className="spinner" role="progressbar" aria-label="Zorvel" />
-    </div>
+    </main>
   );
 }

@@ -29,7 +29,7 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
   const isHorizontal = isLandscapeSize(design);
   return (
     <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
-      <div
+      <main
         className={isHorizontal ? "control-screen even sideways" : "control-screen even"}
         data-testid={testId}
       >
@@ -47,7 +47,7 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
           </div>
         </div>
         <div className="bottom-gap" />
-      </div>
+      </main>
     </Scaffold>
   );
 }

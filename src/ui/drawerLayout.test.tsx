@@ -214,7 +214,7 @@ describe("connected row", () => {
     await showConnected();
     let resolve!: () => void;
     vi.spyOn(stack, "disconnect").mockReturnValue(new Promise<void>((r) => (resolve = r)));
-    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Disconnect" }));
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Disconnect K9T" }));
     expect(SendTools.connected.has(K9T.remoteId)).toBe(false);
     expect(stack.disconnect).toHaveBeenCalledWith(device(K9T));
     resolve();
@@ -227,7 +227,7 @@ describe("connected row", () => {
     ["an emptied field saves an empty name", "", "", K9T.remoteId],
   ])("rename: %s", async (_name, typed, saved, shown) => {
     await showConnected();
-    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: /^Rename / }));
     const field = (await screen.findByRole("textbox")) as HTMLInputElement;
     expect(field.value).toBe("");
     expect(field.placeholder).toBe("K9T-OS");
@@ -243,7 +243,7 @@ describe("connected row", () => {
 
   it("rename: the back action closes the dialog first and leaves the drawer open", async () => {
     const nav = await showConnected();
-    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: /^Rename / }));
     await screen.findByRole("textbox");
     act(() => {
       nav.back();
@@ -256,7 +256,7 @@ describe("connected row", () => {
 
   it("rename: Close saves nothing", async () => {
     await showConnected();
-    fireEvent.click(within(connectedRow()).getByRole("button", { name: "Device Name" }));
+    fireEvent.click(within(connectedRow()).getByRole("button", { name: /^Rename / }));
     fireEvent.change(await screen.findByRole("textbox"), { target: { value: "Nope" } });
     fireEvent.click(screen.getByTestId("edit-name-close"));
     expect(screen.queryByRole("textbox")).toBeNull();

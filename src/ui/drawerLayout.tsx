@@ -35,8 +35,6 @@ import { css, theme, WHITE } from "./theme";
 
 const INACTIVE = css((WHITE & 0x00ffffff) | (0x4d << 24));
 const REFRESH_MS = 1000;
-/** The filter button's accessible name; the catalogue has no word for it. */
-const FILTER_LABEL = "Filter";
 
 function printFailure(e: unknown): void {
   console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
@@ -125,7 +123,7 @@ export function DrawerLayout(): ReactNode {
   }, []);
 
   const header = (
-    <header className="drawer-top-bar">
+    <div className="drawer-top-bar">
       <Tappable
         className="drawer-icon-button"
         radius="50%"
@@ -137,14 +135,19 @@ export function DrawerLayout(): ReactNode {
       </Tappable>
       <h1 className="drawer-title">{s.deviceManagement}</h1>
       <span className="drawer-top-bar-end" />
-    </header>
+    </div>
   );
 
   const showBluetoothPermissionMessage = () => FloatingMessage.show(nav, s.bluetoothPermissionMessage);
 
   if (stack.adapterState.value === "off") {
     return (
-      <div className="drawer-layout" data-testid="DrawerLayout" data-adapter="off">
+      <section
+        className="drawer-layout"
+        aria-label={s.deviceManagement}
+        data-testid="DrawerLayout"
+        data-adapter="off"
+      >
         {header}
         {stack.kind === "web" ? (
           // A page cannot switch the radio on: say how, rather than offer a button that does nothing.
@@ -173,7 +176,7 @@ export function DrawerLayout(): ReactNode {
             <p className="drawer-bluetooth-text">{s.bluetoothTurnOn}</p>
           </div>
         )}
-      </div>
+      </section>
     );
   }
 
@@ -231,12 +234,16 @@ export function DrawerLayout(): ReactNode {
   latestActions.current = { onConnect, onDisconnect, showEditNameDialog };
   const connectingRow = {
     label: s.connecting,
-    disconnectLabel: s.disconnect.replace(/[.…]+$/u, ""),
     onDisconnect: rowActions.disconnect,
   };
 
   return (
-    <div className="drawer-layout" data-testid="DrawerLayout" data-adapter={stack.adapterState.value}>
+    <section
+      className="drawer-layout"
+      aria-label={s.deviceManagement}
+      data-testid="DrawerLayout"
+      data-adapter={stack.adapterState.value}
+    >
       {header}
       <hr className="drawer-divider" />
       <div className="drawer-filter-row">
@@ -251,7 +258,7 @@ export function DrawerLayout(): ReactNode {
         <RoundButton
           color={isScreen ? theme.primary : INACTIVE}
           pressed={isScreen}
-          label={FILTER_LABEL}
+          label={s.filterButton}
           testId="filter-own"
           onTap={() => setIsScreen(true)}
         >
@@ -266,8 +273,7 @@ export function DrawerLayout(): ReactNode {
               device={device}
               name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
               subtitle={addressTexts.get(device.remoteId) ?? s.offline}
-              disconnectLabel={s.disconnect.replace(/[.…]+$/u, "")}
-              renameLabel={s.deviceName}
+              texts={s}
               onDisconnect={rowActions.disconnect}
               onRename={rowActions.rename}
             />
@@ -280,7 +286,7 @@ export function DrawerLayout(): ReactNode {
               result={result}
               name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
               subtitle={addressText(result)}
-              connectLabel={s.connect}
+              texts={s}
               onConnect={rowActions.connect}
               connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
             />
@@ -299,6 +305,6 @@ export function DrawerLayout(): ReactNode {
           {scanning ? s.scanning : s.scan}
         </RoundButton>
       </div>
-    </div>
+    </section>
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { useModalLayer } from "./modal";
 
 /**
  * A page navigator in the manner of a mobile toolkit: a stack of routes
@@ -46,6 +47,7 @@ export class NavigatorController {
   private interceptors: BackInterceptor[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly layerListeners = new Set<() => void>();
   private snapshot: {
     routes: readonly Route[];
     overlay: readonly OverlayEntry[];
@@ -66,6 +68,20 @@ export class NavigatorController {
 
   get depth(): number {
     return this.routes.length;
+  }
+
+  /**
+   * How many layers lie over the bottom page: routes above it and open
+   * drawers. Each is one step of the back action.
+   */
+  get layerCount(): number {
+    return this.routes.length - 1 + this.interceptors.length;
+  }
+
+  /** Called whenever `layerCount` may have changed. */
+  onLayersChanged(listener: () => void): () => void {
+    this.layerListeners.add(listener);
+    return () => this.layerListeners.delete(listener);
   }
 
   get topRoute(): Route | undefined {
@@ -109,27 +125,38 @@ export class NavigatorController {
 
   /** The back action. Returns false when nothing took it (the app is at its root). */
   back(): boolean {
+    return this.backAction() !== "none";
+  }
+
+  /**
+   * The back action, telling whether the top layer closes ("closed"; a drawer
+   * may finish closing a moment later), refused to ("refused"), or there was
+   * nothing over the bottom page ("none").
+   */
+  backAction(): "closed" | "refused" | "none" {
     const top = this.topRoute;
-    if (!top) return false;
+    if (!top) return "none";
     // A dialog lies over everything a page holds (an open drawer included), so it takes the back action first.
     if (!top.options.dialog) {
       for (let i = this.interceptors.length - 1; i >= 0; i--) {
-        if (this.interceptors[i]?.()) return true;
+        if (this.interceptors[i]?.()) return "closed";
       }
     }
-    if (top.options.canPop && !top.options.canPop()) return true;
+    if (top.options.canPop && !top.options.canPop()) return "refused";
     if (this.routes.length > 1) {
       this.pop();
-      return true;
+      return "closed";
     }
-    return false;
+    return "none";
   }
 
   /** Something (an open drawer) that takes the back action first while it is registered. */
   addBackInterceptor(fn: BackInterceptor): () => void {
     this.interceptors.push(fn);
+    this.layersChanged();
     return () => {
       this.interceptors = this.interceptors.filter((f) => f !== fn);
+      this.layersChanged();
     };
   }
 
@@ -157,8 +184,14 @@ export class NavigatorController {
   }
 
   private changed(): void {
+    const layers = this.snapshot.routes.length;
     this.snapshot = { routes: this.routes, overlay: this.overlay, snack: this.snack };
     for (const l of [...this.listeners]) l();
+    if (this.routes.length !== layers) this.layersChanged();
+  }
+
+  private layersChanged(): void {
+    for (const l of [...this.layerListeners]) l();
   }
 }
 
@@ -182,6 +215,53 @@ export function useBackInterceptor(active: boolean, fn: () => boolean): void {
   useEffect(() => (active ? nav.addBackInterceptor(fn) : undefined), [active, fn, nav]);
 }
 
+/**
+ * One route on the stack. Every route above the first is a modal layer: focus
+ * moves into it and returns to what opened it when it goes, and the routes
+ * beneath are inert meanwhile.
+ */
+function RouteLayer({
+  route,
+  modal,
+  covered,
+  controller,
+}: {
+  route: Route;
+  modal: boolean;
+  covered: boolean;
+  controller: NavigatorController;
+}): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer, { active: modal });
+  const hidden = covered ? { visibility: "hidden" as const } : undefined;
+  if (!route.options.dialog) {
+    return (
+      <div
+        ref={layer}
+        className="nav-page"
+        aria-hidden={covered}
+        tabIndex={modal ? -1 : undefined}
+        style={hidden}
+      >
+        {route.element}
+      </div>
+    );
+  }
+  return (
+    <div ref={layer} className="nav-dialog-layer" aria-hidden={covered} tabIndex={-1} style={hidden}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action (Escape, Android back) is the keyboard way out */}
+      <div
+        className="nav-barrier"
+        data-testid="dialog-barrier"
+        onClick={() => route.options.barrierDismissible && controller.pop(undefined, route.id)}
+      />
+      <div role="dialog" aria-modal="true" aria-label={route.options.label} className="nav-dialog">
+        {route.element}
+      </div>
+    </div>
+  );
+}
+
 export function NavigatorHost({ controller }: { controller: NavigatorController }): ReactNode {
   const { routes, overlay, snack } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // Pages under the topmost full page are kept mounted but hidden; dialogs show the page beneath.
@@ -194,31 +274,7 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
       <div className="nav-stack">
         {routes.map((route, i) => (
           <RouteContext.Provider key={route.id} value={route}>
-            {route.options.dialog ? (
-              <div
-                className="nav-dialog-layer"
-                aria-hidden={i < lastPage}
-                style={i < lastPage ? { visibility: "hidden" } : undefined}
-              >
-                {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action (Escape, Android back) is the keyboard way out */}
-                <div
-                  className="nav-barrier"
-                  data-testid="dialog-barrier"
-                  onClick={() => route.options.barrierDismissible && controller.pop(undefined, route.id)}
-                />
-                <div role="dialog" aria-modal="true" aria-label={route.options.label} className="nav-dialog">
-                  {route.element}
-                </div>
-              </div>
-            ) : (
-              <div
-                className="nav-page"
-                aria-hidden={i < lastPage}
-                style={i < lastPage ? { visibility: "hidden" } : undefined}
-              >
-                {route.element}
-              </div>
-            )}
+            <RouteLayer route={route} modal={i > 0} covered={i < lastPage} controller={controller} />
           </RouteContext.Provider>
         ))}
         <div className="nav-overlay">

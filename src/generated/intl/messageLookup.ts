@@ -101,6 +101,12 @@ export const shownPlainMessageKeys = [
   "connecting",
   "bluetoothTurnOnWeb",
   "copyFailed",
+  "settingsButton",
+  "backButton",
+  "filterButton",
+  "demoMarkText",
+  "speedSlider",
+  "powerSlider",
 ] as const;
 
 /**
@@ -142,6 +148,12 @@ export type ArgumentMessages = {
   readonly scenesFull: (max: number) => string;
   readonly otaWrongVersion: (version: number) => string;
   readonly otaNotConfirmed: (version: number) => string;
+  readonly zoneButton: (zone: number) => string;
+  readonly connectDevice: (name: string) => string;
+  readonly disconnectDevice: (name: string) => string;
+  readonly renameDevice: (name: string) => string;
+  readonly speedLevel: (level: number) => string;
+  readonly powerLevel: (level: number) => string;
 };
 
 export type ArgumentMessageKey = keyof ArgumentMessages;
@@ -156,6 +168,12 @@ export const argumentMessageKeys = [
   "scenesFull",
   "otaWrongVersion",
   "otaNotConfirmed",
+  "zoneButton",
+  "connectDevice",
+  "disconnectDevice",
+  "renameDevice",
+  "speedLevel",
+  "powerLevel",
 ] as const satisfies readonly ArgumentMessageKey[];
 
 export type MessageKey = PlainMessageKey | ArgumentMessageKey;

@@ -144,6 +144,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "Connecting...",
     bluetoothTurnOnWeb: "Switch Bluetooth on in your device's settings, then come back here.",
     copyFailed: "Could not copy to the clipboard.",
+    settingsButton: "Settings",
+    backButton: "Back",
+    filterButton: "Filter",
+    demoMarkText: "Simulated controllers: this browser has no Bluetooth",
+    speedSlider: "Effect speed",
+    powerSlider: "Signal output power",
+    zoneButton: (zone) => `Zone ${integerText(zone)}`,
+    connectDevice: (name) => `Connect ${name}`,
+    disconnectDevice: (name) => `Disconnect ${name}`,
+    renameDevice: (name) => `Rename ${name}`,
+    speedLevel: (level) => `${integerText(level)} of 4`,
+    powerLevel: (level) => `${integerText(level)} of 5`,
   };
 }
 

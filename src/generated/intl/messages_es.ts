@@ -146,6 +146,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "Conectando...",
     bluetoothTurnOnWeb: "Active el Bluetooth en los ajustes de su dispositivo y vuelva aquí.",
     copyFailed: "No se pudo copiar al portapapeles.",
+    settingsButton: "Ajustes",
+    backButton: "Atrás",
+    filterButton: "Filtrar",
+    demoMarkText: "Controladores simulados: este navegador no tiene Bluetooth",
+    speedSlider: "Velocidad del efecto",
+    powerSlider: "Potencia de salida de señal",
+    zoneButton: (zone) => `Zona ${integerText(zone)}`,
+    connectDevice: (name) => `Conectar ${name}`,
+    disconnectDevice: (name) => `Desconectar ${name}`,
+    renameDevice: (name) => `Renombrar ${name}`,
+    speedLevel: (level) => `${integerText(level)} de 4`,
+    powerLevel: (level) => `${integerText(level)} de 5`,
   };
 }
 

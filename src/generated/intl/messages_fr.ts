@@ -151,6 +151,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "Connexion...",
     bluetoothTurnOnWeb: "Activez le Bluetooth dans les réglages de votre appareil, puis revenez ici.",
     copyFailed: "Impossible de copier dans le presse-papiers.",
+    settingsButton: "Paramètres",
+    backButton: "Retour",
+    filterButton: "Filtrer",
+    demoMarkText: "Contrôleurs simulés\u00a0: ce navigateur n'a pas de Bluetooth",
+    speedSlider: "Vitesse de l'effet",
+    powerSlider: "Puissance de sortie du signal",
+    zoneButton: (zone) => `Zone ${integerText(zone)}`,
+    connectDevice: (name) => `Connecter ${name}`,
+    disconnectDevice: (name) => `Déconnecter ${name}`,
+    renameDevice: (name) => `Renommer ${name}`,
+    speedLevel: (level) => `${integerText(level)} sur 4`,
+    powerLevel: (level) => `${integerText(level)} sur 5`,
   };
 }
 

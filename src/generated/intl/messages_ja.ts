@@ -146,6 +146,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "接続中...",
     bluetoothTurnOnWeb: "端末の設定で Bluetooth をオンにしてから、ここに戻ってください。",
     copyFailed: "クリップボードにコピーできませんでした。",
+    settingsButton: "設定",
+    backButton: "戻る",
+    filterButton: "フィルター",
+    demoMarkText: "シミュレーションのコントローラー：このブラウザーにはBluetoothがありません",
+    speedSlider: "エフェクトの速度",
+    powerSlider: "信号出力パワー",
+    zoneButton: (zone) => `ゾーン${integerText(zone)}`,
+    connectDevice: (name) => `${name}に接続`,
+    disconnectDevice: (name) => `${name}を切断`,
+    renameDevice: (name) => `${name}の名前を変更`,
+    speedLevel: (level) => `4段階中${integerText(level)}`,
+    powerLevel: (level) => `5段階中${integerText(level)}`,
   };
 }
 

@@ -143,6 +143,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "연결 중...",
     bluetoothTurnOnWeb: "기기 설정에서 Bluetooth를 켠 다음 여기로 돌아오세요.",
     copyFailed: "클립보드에 복사하지 못했습니다.",
+    settingsButton: "설정",
+    backButton: "뒤로",
+    filterButton: "필터",
+    demoMarkText: "시뮬레이션 컨트롤러: 이 브라우저에는 블루투스가 없습니다",
+    speedSlider: "효과 속도",
+    powerSlider: "신호 출력 세기",
+    zoneButton: (zone) => `구역 ${integerText(zone)}`,
+    connectDevice: (name) => `${name} 연결`,
+    disconnectDevice: (name) => `${name} 연결 해제`,
+    renameDevice: (name) => `${name} 이름 변경`,
+    speedLevel: (level) => `4단계 중 ${integerText(level)}`,
+    powerLevel: (level) => `5단계 중 ${integerText(level)}`,
   };
 }
 

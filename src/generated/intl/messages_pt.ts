@@ -145,6 +145,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "Conectando...",
     bluetoothTurnOnWeb: "Ative o Bluetooth nas configurações do seu dispositivo e volte aqui.",
     copyFailed: "Não foi possível copiar para a área de transferência.",
+    settingsButton: "Configurações",
+    backButton: "Voltar",
+    filterButton: "Filtrar",
+    demoMarkText: "Controladores simulados: este navegador não tem Bluetooth",
+    speedSlider: "Velocidade do efeito",
+    powerSlider: "Potência de saída do sinal",
+    zoneButton: (zone) => `Zona ${integerText(zone)}`,
+    connectDevice: (name) => `Conectar ${name}`,
+    disconnectDevice: (name) => `Desconectar ${name}`,
+    renameDevice: (name) => `Renomear ${name}`,
+    speedLevel: (level) => `${integerText(level)} de 4`,
+    powerLevel: (level) => `${integerText(level)} de 5`,
   };
 }
 

@@ -147,6 +147,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "Подключение...",
     bluetoothTurnOnWeb: "Включите Bluetooth в настройках устройства и вернитесь сюда.",
     copyFailed: "Не удалось скопировать в буфер обмена.",
+    settingsButton: "Настройки",
+    backButton: "Назад",
+    filterButton: "Фильтр",
+    demoMarkText: "Симулированные контроллеры: в этом браузере нет Bluetooth",
+    speedSlider: "Скорость эффекта",
+    powerSlider: "Мощность выходного сигнала",
+    zoneButton: (zone) => `Зона ${integerText(zone)}`,
+    connectDevice: (name) => `Подключить ${name}`,
+    disconnectDevice: (name) => `Отключить ${name}`,
+    renameDevice: (name) => `Переименовать ${name}`,
+    speedLevel: (level) => `${integerText(level)} из 4`,
+    powerLevel: (level) => `${integerText(level)} из 5`,
   };
 }
 

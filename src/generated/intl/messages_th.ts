@@ -143,6 +143,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "กำลังเชื่อมต่อ...",
     bluetoothTurnOnWeb: "เปิดบลูทูธในการตั้งค่าของอุปกรณ์ แล้วกลับมาที่นี่",
     copyFailed: "ไม่สามารถคัดลอกไปยังคลิปบอร์ดได้",
+    settingsButton: "การตั้งค่า",
+    backButton: "ย้อนกลับ",
+    filterButton: "ตัวกรอง",
+    demoMarkText: "ตัวควบคุมจำลอง: เบราว์เซอร์นี้ไม่มีบลูทูธ",
+    speedSlider: "ความเร็วเอฟเฟกต์",
+    powerSlider: "กำลังส่งสัญญาณ",
+    zoneButton: (zone) => `โซน ${integerText(zone)}`,
+    connectDevice: (name) => `เชื่อมต่อ ${name}`,
+    disconnectDevice: (name) => `ยกเลิกการเชื่อมต่อ ${name}`,
+    renameDevice: (name) => `เปลี่ยนชื่อ ${name}`,
+    speedLevel: (level) => `${integerText(level)} จาก 4`,
+    powerLevel: (level) => `${integerText(level)} จาก 5`,
   };
 }
 

@@ -142,6 +142,18 @@ export function _notInlinedMessages(): Messages {
     connecting: "正在连接...",
     bluetoothTurnOnWeb: "请在设备的设置中打开蓝牙，然后返回此处。",
     copyFailed: "无法复制到剪贴板。",
+    settingsButton: "设置",
+    backButton: "返回",
+    filterButton: "筛选",
+    demoMarkText: "模拟控制器：此浏览器不支持蓝牙",
+    speedSlider: "效果速度",
+    powerSlider: "信号输出功率",
+    zoneButton: (zone) => `区域${integerText(zone)}`,
+    connectDevice: (name) => `连接${name}`,
+    disconnectDevice: (name) => `断开${name}`,
+    renameDevice: (name) => `重命名${name}`,
+    speedLevel: (level) => `第${integerText(level)}级，共4级`,
+    powerLevel: (level) => `第${integerText(level)}级，共5级`,
   };
 }
 

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import type { S } from "../../generated/l10n";
 import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
 import { Tappable } from "../Tappable";
 import { theme } from "../theme";
@@ -17,16 +18,15 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   device,
   name,
   subtitle,
-  disconnectLabel,
-  renameLabel,
+  texts,
   onDisconnect,
   onRename,
 }: {
   device: BleDevice;
   name: string;
   subtitle: string;
-  disconnectLabel: string;
-  renameLabel: string;
+  /** The buttons are named with the device ("Disconnect K9T"). */
+  texts: S;
   onDisconnect: (device: BleDevice) => void;
   onRename: (device: BleDevice) => void;
 }): ReactNode {
@@ -39,7 +39,7 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
       <Tappable
         className="drawer-icon-button"
         radius="50%"
-        label={disconnectLabel}
+        label={texts.disconnectDevice(name)}
         onTap={() => onDisconnect(device)}
       >
         <DrawerIcon name="linkOff" />
@@ -47,7 +47,7 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
       <Tappable
         className="drawer-icon-button"
         radius="50%"
-        label={renameLabel}
+        label={texts.renameDevice(name)}
         onTap={() => onRename(device)}
       >
         <DrawerIcon name="pencil" />
@@ -65,16 +65,17 @@ export const ScanResultRow = memo(function ScanResultRow({
   result,
   name,
   subtitle,
-  connectLabel,
+  texts,
   onConnect,
   connecting,
 }: {
   result: ScanResult;
   name: string;
   subtitle: string;
-  connectLabel: string;
+  /** Every row has a Connect button, so each is named with its device ("Connect K9T"). */
+  texts: S;
   onConnect: (result: ScanResult) => void;
-  connecting?: { label: string; disconnectLabel: string; onDisconnect: (device: BleDevice) => void };
+  connecting?: { label: string; onDisconnect: (device: BleDevice) => void };
 }): ReactNode {
   return (
     <li
@@ -95,15 +96,20 @@ export const ScanResultRow = memo(function ScanResultRow({
           <Tappable
             className="drawer-icon-button"
             radius="50%"
-            label={connecting.disconnectLabel}
+            label={texts.disconnectDevice(name)}
             onTap={() => connecting.onDisconnect(result.device)}
           >
             <DrawerIcon name="linkOff" />
           </Tappable>
         </>
       ) : (
-        <RoundButton color={theme.primary} className="drawer-connect" onTap={() => onConnect(result)}>
-          {connectLabel}
+        <RoundButton
+          color={theme.primary}
+          className="drawer-connect"
+          label={texts.connectDevice(name)}
+          onTap={() => onConnect(result)}
+        >
+          {texts.connect}
         </RoundButton>
       )}
     </li>

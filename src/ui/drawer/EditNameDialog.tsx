@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useS } from "../localization";
-import { useBackInterceptor, useNavigator, useRoute } from "../navigator";
+import { useNavigator, useRoute } from "../navigator";
 import { theme } from "../theme";
 import { MAX_NAME_LENGTH } from "./deviceList";
 import { RoundButton } from "./RoundButton";
@@ -21,12 +21,9 @@ export function EditNameDialog({
   const pending = useRef(currentName);
   const nav = useNavigator();
   const route = useRoute();
-  const close = useCallback(() => {
-    nav.pop(undefined, route?.id);
-    return true;
-  }, [nav, route]);
-  // The back action closes this dialog first, not the drawer beneath it.
-  useBackInterceptor(true, close);
+  // The back action closes this dialog before the drawer beneath it: a dialog
+  // route on top takes it first.
+  const close = useCallback(() => nav.pop(undefined, route?.id), [nav, route]);
   const ok = () => {
     onSave(pending.current);
     close();

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useState } from "react";
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
@@ -14,6 +14,7 @@ import { useScale } from "../scaling";
 import { isLandscapeSize } from "../screenClass";
 import { Tappable } from "../Tappable";
 import { css, GREY, PRIMARY } from "../theme";
+import { sliderKeyTarget } from "../weight/sliderKeys";
 import { TitleView } from "../weight/TitleView";
 import { OtaMiniView } from "./otaView";
 import { UpdateView } from "./UpdateView";
@@ -21,6 +22,7 @@ import "./about.css";
 
 const BUILT_IN_QR = "assets/imgs/qr.png";
 const POWER_LEVELS = 6;
+const MAX_POWER = POWER_LEVELS - 1;
 
 /**
  * Height-scaled gaps. A landscape screen's design height is small, so its
@@ -68,23 +70,47 @@ function QrPicture({
   );
 }
 
-/** Six bars after the label; bar k is lit while power ≥ k. A tap anywhere steps the power and sends it. */
+/**
+ * Six bars after the label; bar k is lit while power ≥ k. A tap anywhere
+ * steps the power and sends it. For the keyboard and screen readers it is a
+ * slider: Enter and Space step like a tap, the slider keys pick a level.
+ */
 const PowerRow = memo(function PowerRow(): ReactNode {
   const s = useS();
   const { w, sp } = useScale();
   const h = useGap();
   const [power, setPower] = useState(SendTools.power);
-  const onTap = useCallback(() => {
-    SendTools.power = nextPower(SendTools.power);
+  const setLevel = useCallback((level: number) => {
+    SendTools.power = level;
     void Utils.prefs?.setInt("power", SendTools.power);
     SendTools.sendData();
     setPower(SendTools.power);
   }, []);
+  const onTap = useCallback(() => setLevel(nextPower(SendTools.power)), [setLevel]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      onTap();
+      return;
+    }
+    const target = sliderKeyTarget(e.key, SendTools.power, MAX_POWER);
+    if (target === undefined) return;
+    e.preventDefault();
+    if (target !== SendTools.power) setLevel(target);
+  };
   return (
-    <Tappable
-      className="about-power"
-      testId="power-row"
-      onTap={onTap}
+    <div
+      className="about-power tappable"
+      data-testid="power-row"
+      role="slider"
+      tabIndex={0}
+      aria-label={s.powerSlider}
+      aria-valuemin={0}
+      aria-valuemax={MAX_POWER}
+      aria-valuenow={power}
+      aria-valuetext={s.powerLevel(power)}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
       style={{ padding: `${h(10)}px ${w(30)}px`, justifyContent: "flex-start", width: "100%" }}
     >
       <span style={{ color: css(PRIMARY), fontSize: sp(14) }}>{s.signalOutputPower}</span>
@@ -98,7 +124,7 @@ const PowerRow = memo(function PowerRow(): ReactNode {
           />
         ))}
       </span>
-    </Tappable>
+    </div>
   );
 });
 
@@ -157,7 +183,7 @@ export function About(): ReactNode {
   return (
     <div className="about" data-testid="About" data-landscape={landscape}>
       <TitleView title="ZORVEL" />
-      <div className="about-scroll">
+      <main className="about-scroll">
         <div style={{ height: landscape ? 0 : h(55) }} />
         <div className="about-center about-qr-row" style={{ flexBasis: w(220) }}>
           <QrPicture imageUrl={logo.imageUrl} qrUrl={logo.qrUrl} width={w(220)} label={s.qrString} />
@@ -195,7 +221,7 @@ export function About(): ReactNode {
           </div>
         )}
         <Footer />
-      </div>
+      </main>
     </div>
   );
 }

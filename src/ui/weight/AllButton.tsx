@@ -20,7 +20,7 @@ export const AllButton = memo(function AllButton({ onTap, color, isPhone }: AllB
   return (
     <div style={{ position: "relative", width: w(width), height: w(height), flexShrink: 0 }}>
       <img className="art" src="assets/imgs/all_button.webp" alt="" style={at(0, 0, w(width), w(height))} />
-      <span className="all-text" style={{ fontSize: sp(14), color: css(color) }}>
+      <span className="all-text" aria-hidden="true" style={{ fontSize: sp(14), color: css(color) }}>
         {s.all}
       </span>
       <Tappable

@@ -7,6 +7,8 @@ export interface CircleButtonProps {
   isSelected: boolean;
   onTap: () => void;
   label: string;
+  /** What a screen reader calls the zone ("Zone 3"). */
+  name: string;
   /** Side of the square, in CSS pixels. */
   size: number;
   /** How much smaller than its design size the button is drawn; the number shrinks with it. */
@@ -18,6 +20,7 @@ export const CircleButton = memo(function CircleButton({
   isSelected,
   onTap,
   label,
+  name,
   size,
   fit = 1,
 }: CircleButtonProps): ReactNode {
@@ -44,7 +47,7 @@ export const CircleButton = memo(function CircleButton({
       </span>
       <Tappable
         radius={50}
-        label={label}
+        label={name}
         pressed={isSelected}
         onTap={onTap}
         testId={`zone-${label}`}

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import { politeLiveRegion } from "../liveRegion";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { at } from "./layout";
@@ -21,7 +22,7 @@ export const ConnectState = memo(function ConnectState({
     <div
       className="connect-state"
       data-testid="ConnectState"
-      role="status"
+      {...politeLiveRegion}
       style={{ width: w(209), height: w(73), fontSize: sp(10) }}
     >
       <img className="art" src="assets/imgs/state_bg.webp" alt="" style={at(0, 0, w(209), w(73))} />

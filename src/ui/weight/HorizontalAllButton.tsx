@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
 import { css } from "../theme";
@@ -16,16 +17,17 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
   color,
 }: HorizontalAllButtonProps): ReactNode {
   const { w, sp } = useScale();
+  const s = useS();
   return (
     <div style={{ position: "relative", width: w(90), height: w(40), flexShrink: 0 }}>
       <img className="art" src="assets/imgs/rect_button.webp" alt="" style={at(0, 0, w(90), w(40))} />
-      <span className="all-text" style={{ fontSize: sp(18), color: css(color) }}>
+      <span className="all-text" aria-hidden="true" style={{ fontSize: sp(18), color: css(color) }}>
         ALL
       </span>
       <Tappable
         radius={w(6)}
         onTap={onTap}
-        label="ALL"
+        label={s.all}
         testId="select-all"
         style={{ position: "absolute", inset: 0 }}
       />

@@ -3,6 +3,7 @@ import { clock } from "../../platform/clock";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
 import { GLYPH_HAND } from "../icons";
+import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { css } from "../theme";
 import { Glyph } from "./Glyph";
@@ -27,6 +28,7 @@ export function getSelectColor(): number {
  */
 export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): ReactNode {
   const { w, sp } = useScale();
+  const s = useS();
   const state = useRef({ mode: 0, knobX: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ onModeChanged, unit: w(1) });
@@ -94,7 +96,7 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
           className="mode-switch drag-area"
           role="switch"
           aria-checked={mode === 1}
-          aria-label="DMX"
+          aria-label={s.dMX512Control}
           tabIndex={0}
           onKeyDown={onKeyDown}
           data-testid="mode-switch"
@@ -113,7 +115,9 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
             style={at(w(knobX), 0, w(39.33), w(30.33))}
           />
         </div>
-        <span style={{ fontSize: sp(12), whiteSpace: "pre" }}> DMX</span>
+        <span aria-hidden="true" style={{ fontSize: sp(12), whiteSpace: "pre" }}>
+          {" DMX"}
+        </span>
       </div>
     </div>
   );

@@ -35,7 +35,7 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
     </div>
   );
   return (
-    <div
+    <nav
       className="app-bar"
       data-testid="MyAppBar"
       style={{ padding: `${isHorizontal ? 0 : w(12)}px ${w(12)}px ${w(12)}px` }}
@@ -47,8 +47,8 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
         alt="Zorvel"
         style={{ width: w(134), height: "auto" }}
       />
-      {icon("assets/imgs/setting.webp", "Settings", () => nav.push(<About />), "settings-button")}
+      {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
-    </div>
+    </nav>
   );
 });

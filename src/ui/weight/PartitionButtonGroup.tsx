@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
+import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { AllButton } from "./AllButton";
 import { CircleButton } from "./CircleButton";
@@ -44,6 +45,7 @@ export function PartitionButtonGroup({
   }, []);
 
   const { w, h, screen } = useScale();
+  const s = useS();
   const count = zoneCount();
   const color = allLabelColor();
   // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
@@ -56,6 +58,7 @@ export function PartitionButtonGroup({
         isSelected={SendTools.selects[i] === true}
         onTap={taps[i] ?? noop}
         label={LABELS[i] ?? ""}
+        name={s.zoneButton(i + 1)}
         size={size}
         fit={size / nominal}
       />

@@ -1,9 +1,19 @@
 import { type KeyboardEvent, type ReactNode, useReducer, useRef } from "react";
 import { GLYPH_RUN } from "../icons";
+import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
-import { type BarState, createBar, dragBar, endBarDrag, stepBar, verticalGeometry } from "./rules";
+import {
+  type BarState,
+  createBar,
+  dragBar,
+  endBarDrag,
+  MAX_SPEED,
+  setBarLevel,
+  verticalGeometry,
+} from "./rules";
+import { sliderKeyTarget } from "./sliderKeys";
 import { usePointerDrag } from "./usePointerDrag";
 
 export interface SparklesBarProps {
@@ -23,6 +33,7 @@ const FILL_TOP = "#adf7fd";
  */
 export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps): ReactNode {
   const { w, h, sp } = useScale();
+  const s = useS();
   // State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
   const geometry = verticalGeometry(UNITS);
   const px = w(1);
@@ -49,18 +60,14 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
     },
   });
 
-  // Keyboard users step one level at a time, as the phone bar's minus and plus do.
+  // The slider keys pick a level at once; each change is reported (and sent) once.
   const onKeyDown = (e: KeyboardEvent) => {
-    const by =
-      e.key === "ArrowUp" || e.key === "ArrowRight"
-        ? 1
-        : e.key === "ArrowDown" || e.key === "ArrowLeft"
-          ? -1
-          : 0;
-    const s = state.current;
-    if (by === 0 || !s) return;
+    const current = state.current;
+    if (!current) return;
+    const target = sliderKeyTarget(e.key, current.level, MAX_SPEED);
+    if (target === undefined) return;
     e.preventDefault();
-    const { state: next, report } = stepBar(s, by, latest.current.geometry);
+    const { state: next, report } = setBarLevel(current, target, latest.current.geometry);
     state.current = next;
     if (report !== undefined) latest.current.onChanged(report);
     redraw();
@@ -79,10 +86,11 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
       <div
         className="sparkles-bar drag-area"
         role="slider"
-        aria-label="Sparkles"
+        aria-label={s.speedSlider}
         aria-valuemin={0}
-        aria-valuemax={4}
+        aria-valuemax={MAX_SPEED}
         aria-valuenow={level}
+        aria-valuetext={s.speedLevel(level)}
         aria-orientation="vertical"
         tabIndex={0}
         onKeyDown={onKeyDown}
@@ -130,7 +138,9 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
           style={{ position: "absolute", left: "50%", bottom: w(10), transform: "translateX(-50%)" }}
         />
       </div>
-      <span style={{ color: "#fff", fontSize: sp(10), lineHeight: 1.2 }}>Sparkles</span>
+      <span aria-hidden="true" style={{ color: "#fff", fontSize: sp(10), lineHeight: 1.2 }}>
+        Sparkles
+      </span>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useReducer, useRef } from "react";
 import { GLYPH_SPARKLES } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
@@ -12,8 +12,11 @@ import {
   dragBar,
   endBarDrag,
   horizontalGeometry,
+  MAX_SPEED,
+  setBarLevel,
   stepBar,
 } from "./rules";
+import { sliderKeyTarget } from "./sliderKeys";
 import { usePointerDrag } from "./usePointerDrag";
 
 const UNITS = (v: number) => v;
@@ -54,6 +57,14 @@ export function SparklesHorizontalBar({ onChanged, value }: SparklesHorizontalBa
   });
   const minus = () => apply((st, g) => stepBar(st, -1, g));
   const plus = () => apply((st, g) => stepBar(st, 1, g));
+  const onKeyDown = (e: KeyboardEvent) => {
+    const current = state.current;
+    if (!current) return;
+    const target = sliderKeyTarget(e.key, current.level, MAX_SPEED);
+    if (target === undefined) return;
+    e.preventDefault();
+    apply((st, g) => setBarLevel(st, target, g));
+  };
 
   const { level, fill } = state.current;
   const track = w(geometry.full);
@@ -84,11 +95,14 @@ export function SparklesHorizontalBar({ onChanged, value }: SparklesHorizontalBa
       <div
         className="hbar-track drag-area"
         role="slider"
-        aria-label="Sparkles"
+        aria-label={s.speedSlider}
         aria-valuemin={0}
-        aria-valuemax={4}
+        aria-valuemax={MAX_SPEED}
         aria-valuenow={level}
-        tabIndex={-1}
+        aria-valuetext={s.speedLevel(level)}
+        aria-orientation="horizontal"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
         style={{ width: track, height: w(60) }}
         {...drag}
       >

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback } from "react";
+import { useS } from "../localization";
 import { useNavigator, useRoute } from "../navigator";
 import { STATUS_BAR, useScale } from "../scaling";
 import { Tappable } from "../Tappable";
@@ -8,14 +9,15 @@ export function TitleView({ title }: { title: string }): ReactNode {
   const { w } = useScale();
   const nav = useNavigator();
   const route = useRoute();
+  const s = useS();
   const back = useCallback(() => nav.pop(undefined, route?.id), [nav, route]);
   return (
     <>
       <div style={{ height: STATUS_BAR, flexShrink: 0 }} />
-      <div className="title-row" style={{ padding: "20px 20px 0" }}>
+      <header className="title-row" style={{ padding: "20px 20px 0" }}>
         <Tappable
           radius={4}
-          label="Back"
+          label={s.backButton}
           onTap={back}
           testId="back-button"
           style={{ width: w(30), height: w(30) }}
@@ -24,7 +26,7 @@ export function TitleView({ title }: { title: string }): ReactNode {
         </Tappable>
         <span style={{ fontSize: 24, color: "var(--text)" }}>{title}</span>
         <div style={{ width: w(30), height: w(30) }} />
-      </div>
+      </header>
     </>
   );
 }

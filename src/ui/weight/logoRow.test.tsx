@@ -128,7 +128,7 @@ describe("redraws of the phone screen", () => {
     const before = new Map(renderCounts);
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     fireEvent.click(screen.getByRole("button", { name: "Lime Fade" }));
-    fireEvent.click(screen.getByRole("button", { name: "4" }));
+    fireEvent.click(screen.getByRole("button", { name: "Zone 4" }));
     for (const view of fixed) expect(renderCounts.get(view), view).toBe(before.get(view));
     for (const view of ["ColorGroup", "EffectGroup", "PartitionButtonGroup"]) {
       expect(renderCounts.get(view), view).toBe((before.get(view) ?? 0) + 3);

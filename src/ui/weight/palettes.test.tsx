@@ -105,7 +105,7 @@ describe("palettes", () => {
 
   it("selects nothing while fun is −1, whatever isColorFunction says", () => {
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
-    fireEvent.click(screen.getByRole("button", { name: "3" })); // a zone tap resets fun
+    fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap resets fun
     expect(SendTools.fun).toBe(-1);
     expect(pressed(colorButtons())).toEqual([]);
     expect(pressed(effectButtons())).toEqual([]);

@@ -161,6 +161,19 @@ export function stepBar(s: BarState, by: -1 | 1, g: BarGeometry): { state: BarSt
   return { state: { ...s, level, fill: level * g.step }, report: level };
 }
 
+/**
+ * A key of the bar's slider picks a level directly; like the buttons it
+ * leaves `lastReported` alone, and it reports only a level that changed.
+ */
+export function setBarLevel(
+  s: BarState,
+  target: number,
+  g: BarGeometry,
+): { state: BarState; report?: number } {
+  if (target === s.level) return { state: s };
+  return { state: { ...s, level: target, fill: target * g.step }, report: target };
+}
+
 // ---------------------------------------------------------------- mode switch
 
 export const KNOB_MAX = 40;

@@ -152,7 +152,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     drag(bar(), [[-5, 0]]);
     drag(bar(), [[-5, 0]]);
     expect(speeds(bench.frames())).toEqual([4]);
-    fireEvent.click(screen.getByRole("button", { name: "3" })); // a zone tap redraws the screen
+    fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap redraws the screen
     drag(bar(), [[-5, 0]]);
     expect(speeds(bench.frames())).toEqual([4, 4]);
   });

@@ -15,12 +15,12 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const zoneGroup = () => screen.getByTestId("PartitionButtonGroup");
-const zone = (n: number) => within(zoneGroup()).getByRole("button", { name: String(n) });
+const zone = (n: number) => within(zoneGroup()).getByRole("button", { name: `Zone ${n}` });
 const zonesOn = () =>
   within(zoneGroup())
     .getAllByRole("button")
     .filter((b) => b.getAttribute("aria-pressed") === "true")
-    .map((b) => Number(b.getAttribute("aria-label")));
+    .map((b) => Number(b.getAttribute("aria-label")?.replace("Zone ", "")));
 const selectAll = () => screen.getByTestId("select-all");
 const allLabelColor = () =>
   (within(selectAll().parentElement as HTMLElement).getByText("All") as HTMLElement).style.color;
@@ -98,7 +98,7 @@ describe("zone selection on the phone screen", () => {
     const before = renderCounts.get("ColorGroup");
     SendTools.isTwentyZone = true;
     act(() => commonWeight.onDataChange());
-    expect(within(zoneGroup()).getAllByRole("button", { name: /^\d+$/ })).toHaveLength(20);
+    expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
     expect(renderCounts.get("ColorGroup")).toBe(before);
   });
 });
@@ -106,11 +106,11 @@ describe("zone selection on the phone screen", () => {
 describe("zone selection on the landscape screen", () => {
   it("puts all twenty zones in one row beside ALL once a twenty-zone controller connects", () => {
     renderPage(<HorizontalPadHome />);
-    expect(within(zoneGroup()).getAllByRole("button", { name: /^\d+$/ })).toHaveLength(10);
+    expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(10);
     SendTools.isTwentyZone = true;
     act(() => commonWeight.onDataChange());
-    expect(within(zoneGroup()).getAllByRole("button", { name: /^\d+$/ })).toHaveLength(20);
-    expect(screen.getByRole("button", { name: "ALL" })).toBeTruthy();
+    expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
+    expect(screen.getByRole("button", { name: "All" })).toBeTruthy();
     fireEvent.click(zone(20));
     expect(zonesOn()).toHaveLength(19);
     expect(SendTools.selects[19]).toBe(false);
