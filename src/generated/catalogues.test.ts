@@ -129,5 +129,35 @@ describe("scene messages", () => {
     expect(c.lookupMessage("sceneZoneCount", [20])).toContain("20");
     expect(c.lookupMessage("scenesFull", [24])).toContain("24");
     expect(plain(code, "sceneZonesTrimmed")).toContain("1–10");
+describe("names and values read out by screen readers", () => {
+  const plainKeys = ["settingsButton", "backButton", "filterButton", "demoMarkText", "speedSlider", "powerSlider"];
+  const withArgument: [string, unknown][] = [
+    ["zoneButton", 3],
+    ["connectDevice", "K9T"],
+    ["disconnectDevice", "K9T"],
+    ["renameDevice", "K9T"],
+    ["speedLevel", 2],
+    ["powerLevel", 3],
+  ];
+  /** Where a language writes the very same words as English. */
+  const sameAsEnglish = new Set(["fr:zoneButton"]);
+
+  it.each(codes.filter((code) => code !== "en"))("%s translates every one of them", (code) => {
+    const english = catalogue("en");
+    for (const [key, arg] of [...plainKeys.map((k) => [k, undefined] as const), ...withArgument]) {
+      const args = arg === undefined ? [] : [arg];
+      const text = catalogue(code).lookupMessage(key, args);
+      expect(text, key).toBeDefined();
+      if (!sameAsEnglish.has(`${code}:${key}`)) expect(text, key).not.toBe(english.lookupMessage(key, args));
+    }
+  });
+
+  it.each(codes)("%s puts the device name and the level into the texts", (code) => {
+    const c = catalogue(code);
+    for (const key of ["connectDevice", "disconnectDevice", "renameDevice"])
+      expect(c.lookupMessage(key, ["Stage left"]), key).toContain("Stage left");
+    expect(c.lookupMessage("zoneButton", [17])).toContain("17");
+    expect(c.lookupMessage("speedLevel", [3])).toMatch(/3\D+4|4\D+3/u);
+    expect(c.lookupMessage("powerLevel", [2])).toMatch(/2\D+5|5\D+2/u);
   });
 });

@@ -61,6 +61,23 @@ describe("output power", () => {
     expect(row.querySelectorAll(".lit")).toHaveLength(6);
   });
 
+  it.each([
+    { keys: ["Home", "Home"], sent: [0] },
+    { keys: ["End"], sent: [] },
+    { keys: ["ArrowLeft", "PageDown", "ArrowUp"], sent: [4, 2, 3] },
+    // Enter and Space step as a tap does, round from 5 to 0.
+    { keys: ["Enter", " ", "PageUp"], sent: [0, 1, 3] },
+  ])("from 5 the keys $keys send $sent", async ({ keys, sent }) => {
+    renderPage(<About />);
+    const row = screen.getByRole("slider", { name: "Signal output power" });
+    for (const key of keys) fireEvent.keyDown(row, { key });
+    await vi.waitFor(() => expect(stack.writes()).toHaveLength(sent.length));
+    expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual(sent);
+    const level = sent.at(-1) ?? 5;
+    expect(row.getAttribute("aria-valuetext")).toBe(`${level} of 5`);
+    expect(Utils.prefs?.getInt("power")).toBe(sent.at(-1));
+  });
+
   it("one bar stays lit at level 0", () => {
     renderPage(<About />);
     fireEvent.click(screen.getByTestId("power-row"));

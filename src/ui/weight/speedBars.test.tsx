@@ -157,3 +157,44 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     expect(speeds(bench.frames())).toEqual([4, 4]);
   });
 });
+
+describe("both speed bars as sliders", () => {
+  const bars = {
+    vertical: (value: number) => (
+      <SparklesBar onChanged={onSpeedChanged} value={value} isHorizontal={false} />
+    ),
+    horizontal: (value: number) => <SparklesHorizontalBar onChanged={onSpeedChanged} value={value} />,
+  };
+
+  it.each([
+    { keys: ["End", "End"], reports: [4] },
+    { keys: ["Home", "Home"], reports: [0] },
+    { keys: ["PageUp", "PageUp"], reports: [3, 4] },
+    { keys: ["PageDown", "PageDown", "PageDown"], reports: [0] },
+    { keys: ["ArrowRight", "ArrowDown", "ArrowLeft", "Tab", "a"], reports: [2, 1, 0] },
+  ])("from level 1, $keys sends $reports", async ({ keys, reports }) => {
+    for (const make of Object.values(bars)) {
+      const bench = await setUpBench();
+      renderView(make(1));
+      for (const key of keys) fireEvent.keyDown(bar(), { key });
+      expect(speeds(bench.frames())).toEqual(reports);
+      const level = reports.at(-1) ?? 1;
+      expect([bar().getAttribute("aria-valuenow"), bar().getAttribute("aria-valuetext")]).toEqual([
+        String(level),
+        `${level} of 4`,
+      ]);
+      expect(bench.store?.getInt("speed")).toBe(reports.at(-1));
+      cleanup();
+    }
+  });
+
+  it("a stored level above the range comes back into it, never further out", async () => {
+    for (const make of Object.values(bars)) {
+      const bench = await setUpBench();
+      renderView(make(7));
+      fireEvent.keyDown(bar(), { key: "ArrowUp" });
+      expect(speeds(bench.frames())).toEqual([4]);
+      cleanup();
+    }
+  });
+});
