@@ -130,7 +130,14 @@ describe("scene messages", () => {
     expect(c.lookupMessage("scenesFull", [24])).toContain("24");
     expect(plain(code, "sceneZonesTrimmed")).toContain("1–10");
 describe("names and values read out by screen readers", () => {
-  const plainKeys = ["settingsButton", "backButton", "filterButton", "demoMarkText", "speedSlider", "powerSlider"];
+  const plainKeys = [
+    "settingsButton",
+    "backButton",
+    "filterButton",
+    "demoMarkText",
+    "speedSlider",
+    "powerSlider",
+  ];
   const withArgument: [string, unknown][] = [
     ["zoneButton", 3],
     ["connectDevice", "K9T"],
