@@ -22,13 +22,17 @@ export function useModalLayer(
       allowOutsideClick: true,
       fallbackFocus: element,
       isolateSubtrees: "inert",
-      returnFocusOnDeactivate: true,
-      delayReturnFocus: false,
       preventScroll: true,
     });
+    const opener = element.ownerDocument.activeElement;
     trap.activate();
     return () => {
-      trap.deactivate();
+      trap.deactivate({ returnFocus: false });
+      // Once the closing render is complete: only then is the opener visible
+      // again (a page beneath a page is hidden until that render is done).
+      queueMicrotask(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      });
     };
   }, [active, ref]);
 }

@@ -210,7 +210,7 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
   const anySelected = install.selected.length > 0;
 
   return (
-    <div
+    <main
       className="ota-view"
       data-testid="OtaView"
       style={{ display: "flex", flexDirection: "column", height: "100%" }}
@@ -297,6 +297,6 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
       >
         {install.buttonText}
       </Tappable>
-    </div>
+    </main>
   );
 }

@@ -1,0 +1,275 @@
+import axe from "axe-core";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  baseUrl,
+  connectThroughDrawer,
+  launchBrowser,
+  openApp,
+  SCREEN_TEST_IDS,
+  settle,
+  type ViewportName,
+} from "./harness";
+
+/*
+ * Accessibility in a real browser: axe-core on every kind of screen, the
+ * keyboard, and the browser's Back. No axe rule is switched off.
+ */
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const FAILING_IMPACTS = ["moderate", "serious", "critical"];
+
+/** axe's findings of impact moderate or above, one line each, on the page as it stands once still. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await settle(page);
+  // Evaluated through the DevTools protocol, so the page's script policy does not stand in the way.
+  await page.evaluate(axe.source);
+  return page.evaluate(async (impacts) => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const { violations } = await engine.run(document, { resultTypes: ["violations"] });
+    return violations
+      .filter((v) => impacts.includes(v.impact ?? ""))
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }, FAILING_IMPACTS);
+}
+
+async function start(viewport: ViewportName = "phone", options: { path?: string } = {}) {
+  const opened = await openApp(browser, { viewport, ...options });
+  if (options.path) await opened.page.goto(baseUrl());
+  await opened.page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+  return opened;
+}
+
+async function openDrawer(page: Page) {
+  await page.getByTestId("menu-button").click();
+  await page.getByTestId("DrawerLayout").waitFor();
+}
+
+async function openAbout(page: Page) {
+  await page.getByTestId("settings-button").click();
+  await page.getByTestId("About").waitFor();
+}
+
+/** Whether the focused element lies inside the element `selector` names. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, selector);
+
+/** The accessible name of the focused element, as far as its label or text gives it. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute("aria-label") ?? el?.textContent?.trim() ?? "";
+  });
+
+describe("axe finds nothing of moderate impact or above", () => {
+  it.each(["phone", "tabletPortrait", "tabletLandscape"] as const)(
+    "the control screen, %s",
+    async (viewport) => {
+      const { context, page } = await start(viewport);
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("the open drawer with scan results", async () => {
+    const { context, page } = await start();
+    await openDrawer(page);
+    await page.getByTestId("scan-button").click();
+    await page.getByTestId("result-row").first().waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the About page", async () => {
+    const { context, page } = await start();
+    await openAbout(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the consent dialog", async () => {
+    const { context, page } = await openApp(browser, { consent: false });
+    await page.getByRole("dialog", { name: "Privacy Policy" }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the install page", async () => {
+    const { context, page } = await start();
+    await connectThroughDrawer(page, "K9T");
+    await openAbout(page);
+    const install = page.getByTestId("OtaMiniView.install");
+    await page.getByTestId("OtaMiniView.check").click();
+    await expect.poll(() => install.isDisabled()).toBe(false);
+    await install.click();
+    await page.getByTestId("OtaView").waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("keyboard", () => {
+  it("the drawer takes focus, holds Tab and Shift+Tab, and Escape gives focus back to the menu button", async () => {
+    const { context, page } = await start();
+    await page.getByTestId("menu-button").focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("DrawerLayout").waitFor();
+    await expect.poll(() => focusInside(page, ".drawer-panel")).toBe(true);
+    expect(await focusedName(page)).toBe("Close");
+    // The screen behind is out of reach meanwhile.
+    expect(await page.getByTestId("PhoneHome").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await focusInside(page, ".drawer-panel"), key).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+      "menu-button",
+    );
+    expect(await page.getByTestId("PhoneHome").evaluate((el) => el.closest("[inert]") === null)).toBe(true);
+    await context.close();
+  });
+
+  it("a dialog over the drawer holds focus and gives it back to the row's button", async () => {
+    const { context, page } = await start();
+    await connectThroughDrawer(page, "K9T");
+    await openDrawer(page);
+    const rename = page.getByRole("button", { name: "Rename K9T" });
+    await rename.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Device Name" });
+    await dialog.waitFor();
+    await expect.poll(() => focusInside(page, ".nav-dialog")).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusInside(page, ".nav-dialog")).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => focusedName(page)).toBe("Rename K9T");
+    await context.close();
+  });
+
+  it("About takes focus and Escape gives it back to the settings button", async () => {
+    const { context, page } = await start();
+    await page.getByTestId("settings-button").focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("About").waitFor();
+    await expect.poll(() => focusInside(page, "[data-testid=About]")).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("About").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+      "settings-button",
+    );
+    await context.close();
+  });
+
+  it.each(["phone", "tabletPortrait", "tabletLandscape"] as const)(
+    "%s: Tab reaches every control, and each works from the keyboard",
+    async (viewport) => {
+      const { context, page } = await start(viewport);
+      const reached: string[] = [];
+      await page.locator("body").focus();
+      for (let i = 0; i < 80; i++) {
+        await page.keyboard.press("Tab");
+        const name = await focusedName(page);
+        if (reached.includes(name)) break;
+        reached.push(name);
+      }
+      const zones = Array.from({ length: 10 }, (_, i) => `Zone ${i + 1}`);
+      for (const name of ["Device Management", "Settings", ...zones, "All", "Red", "Plum", "Red Fade", "OFF"])
+        expect(reached, name).toContain(name);
+      expect(reached).toContain("Effect speed");
+      expect(reached).toContain("DMX512 Control");
+
+      const app = (expr: string) => page.evaluate(expr);
+      await page.getByRole("button", { name: "Zone 3" }).focus();
+      await page.keyboard.press("Space");
+      expect(await page.getByRole("button", { name: "Zone 3" }).getAttribute("aria-pressed")).toBe("false");
+      await page.getByRole("button", { name: "Navy", exact: true }).focus();
+      await page.keyboard.press("Enter");
+      expect(await page.getByRole("button", { name: "Navy", exact: true }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+      expect(await app("window.zorvelApp.SendTools.fun")).toBe(11);
+      await page.getByRole("switch").focus();
+      await page.keyboard.press("Space");
+      expect(await page.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+      expect(await app("window.zorvelApp.SendTools.controlMode")).toBe(1);
+      await context.close();
+    },
+  );
+
+  it.each(["phone", "tabletPortrait"] as const)(
+    "%s: the speed bar answers Home, End, Page Up and Page Down",
+    async (viewport) => {
+      const { context, page } = await start(viewport);
+      const slider = page.getByRole("slider", { name: "Effect speed" });
+      await slider.focus();
+      const speed = () => page.evaluate(() => window.zorvelApp?.SendTools.speed);
+      for (const [key, level] of [
+        ["Home", 0],
+        ["PageUp", 2],
+        ["End", 4],
+        ["PageDown", 2],
+        ["ArrowLeft", 1],
+      ] as const) {
+        await page.keyboard.press(key);
+        // The phone's bar is drawn anew with each redraw; the focused one is the one on screen.
+        await expect.poll(() => speed()).toBe(level);
+        expect(await slider.getAttribute("aria-valuetext")).toBe(`${level} of 4`);
+      }
+      await context.close();
+    },
+  );
+});
+
+describe("the browser's Back", () => {
+  it("closes About, then the drawer, and leaves the app only from the control screen", async () => {
+    // A page of the site before the app, so that leaving it has somewhere to go.
+    const { context, page } = await start("phone", { path: "/robots.txt" });
+    const back = () => page.evaluate(() => history.back());
+
+    await openAbout(page);
+    await back();
+    await page.getByTestId("About").waitFor({ state: "detached" });
+
+    await openDrawer(page);
+    await back();
+    await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
+
+    // A layer closed inside the app takes its history entry with it.
+    await openAbout(page);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("About").waitFor({ state: "detached" });
+
+    await back();
+    await page.waitForURL(/robots\.txt$/);
+    await context.close();
+  });
+
+  it("leaves the consent dialog open", async () => {
+    const { context, page } = await openApp(browser, { consent: false, path: "/robots.txt" });
+    await page.goto(baseUrl());
+    const dialog = page.getByRole("dialog", { name: "Privacy Policy" });
+    await dialog.waitFor();
+    await page.evaluate(() => {
+      addEventListener("popstate", () => document.body.setAttribute("data-popped", ""), { once: true });
+      history.back();
+    });
+    await page.locator("body[data-popped]").waitFor({ state: "attached" });
+    // Refused: the dialog's entry is put back, so the page stays on the app.
+    await expect.poll(() => page.evaluate(() => history.state?.zorvelLayer)).toBe(1);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(page.url()).toBe(baseUrl());
+    await context.close();
+  });
+});
