@@ -179,7 +179,7 @@ describe("output power on the About page", () => {
     await page.getByTestId("PhoneHome").waitFor();
     await page.evaluate(() => window.zorvelApp?.connect("K9T"));
     // All zones start selected, so the tap clears zone 3; a zone tap also clears the colour, so it comes first.
-    await page.getByRole("button", { name: "3", exact: true }).click();
+    await page.getByRole("button", { name: "Zone 3", exact: true }).click();
     await page.getByRole("button", { name: "Navy", exact: true }).click();
     const marks = await pressedNames(page);
     expect(marks).toContain("Navy");

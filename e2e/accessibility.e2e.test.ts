@@ -256,6 +256,18 @@ describe("the browser's Back", () => {
     await context.close();
   });
 
+  it("after a reload with About open, one Back still leaves the app", async () => {
+    const { context, page } = await start("phone", { path: "/robots.txt" });
+    await openAbout(page);
+    await page.reload();
+    await page.getByTestId("PhoneHome").waitFor();
+    // The app starts without layers; it steps back over the entry that About left.
+    await expect.poll(() => page.evaluate(() => history.state?.zorvelLayer ?? 0)).toBe(0);
+    await page.evaluate(() => history.back());
+    await page.waitForURL(/robots\.txt$/);
+    await context.close();
+  });
+
   it("leaves the consent dialog open", async () => {
     const { context, page } = await openApp(browser, { consent: false, path: "/robots.txt" });
     await page.goto(baseUrl());

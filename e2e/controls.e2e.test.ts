@@ -49,7 +49,7 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number): Prom
 const settle = (page: Page) => page.waitForTimeout(600);
 
 const zone = (page: Page, n: number) =>
-  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: String(n), exact: true });
+  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: `Zone ${n}`, exact: true });
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", (viewport) => {
   it("sends the expected frame to K9T for every control", async () => {
@@ -118,11 +118,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     const { context, page } = await openApp(browser, { viewport });
     await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
     await expect(
-      page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count(),
+      page
+        .getByTestId("PartitionButtonGroup")
+        .getByRole("button", { name: /^Zone \d+$/ })
+        .count(),
     ).resolves.toBe(10);
     await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
     await expect
-      .poll(() => page.getByTestId("PartitionButtonGroup").getByRole("button", { name: /^\d+$/ }).count())
+      .poll(() =>
+        page
+          .getByTestId("PartitionButtonGroup")
+          .getByRole("button", { name: /^Zone \d+$/ })
+          .count(),
+      )
       .toBe(20);
     await expect(zone(page, 20).isVisible()).resolves.toBe(true);
     await page.evaluate(() => window.zorvelSim?.reset());

@@ -127,7 +127,9 @@ describe("connect, rename, disconnect", () => {
     await screenshot(page, "drawer-phone-connected");
 
     // Rename without typing: the hint is saved.
-    await connectedRow(page).getByRole("button", { name: "Device Name" }).click();
+    await connectedRow(page)
+      .getByRole("button", { name: /^Rename / })
+      .click();
     const field = page.getByRole("textbox", { name: "Device Name" });
     await expect(field.inputValue()).resolves.toBe("");
     const hint = await field.getAttribute("placeholder");
@@ -141,7 +143,9 @@ describe("connect, rename, disconnect", () => {
       .toBe(`s:${hint}`);
 
     // Rename with typing.
-    await connectedRow(page).getByRole("button", { name: "Device Name" }).click();
+    await connectedRow(page)
+      .getByRole("button", { name: /^Rename / })
+      .click();
     await field.fill("Stage <b>left</b>");
     await page.getByTestId("edit-name-ok").click();
     await expect(connectedRow(page).locator(".drawer-row-title").textContent()).resolves.toBe(
@@ -159,7 +163,7 @@ describe("connect, rename, disconnect", () => {
     // Disconnect: the entry leaves `connected` in the same tick as the tap.
     const afterTap = await page.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>(
-        "[data-testid=connected-row] button[aria-label=Disconnect]",
+        "[data-testid=connected-row] button[aria-label^=Disconnect]",
       );
       button?.click();
       return [...(window.zorvelApp?.SendTools.connected.keys() ?? [])];
