@@ -129,6 +129,9 @@ describe("scene messages", () => {
     expect(c.lookupMessage("sceneZoneCount", [20])).toContain("20");
     expect(c.lookupMessage("scenesFull", [24])).toContain("24");
     expect(plain(code, "sceneZonesTrimmed")).toContain("1–10");
+  });
+});
+
 describe("names and values read out by screen readers", () => {
   const plainKeys = [
     "settingsButton",
