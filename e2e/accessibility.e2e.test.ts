@@ -125,6 +125,8 @@ describe("keyboard", () => {
     expect(await focusedName(page)).toBe("Close");
     // The screen behind is out of reach meanwhile.
     expect(await page.getByTestId("PhoneHome").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    // The banner layer above it all is still heard (it explains the permission prompts).
+    expect(await page.locator(".nav-overlay").getAttribute("inert")).toBeNull();
     for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
       await page.keyboard.press(key);
       expect(await focusInside(page, ".drawer-panel"), key).toBe(true);

@@ -27,7 +27,7 @@ async function framesTo(page: Page, device: string): Promise<string[]> {
 }
 
 const zone = (page: Page, n: number) =>
-  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: String(n), exact: true });
+  page.getByTestId("PartitionButtonGroup").getByRole("button", { name: `Zone ${n}`, exact: true });
 
 /** What the control screen shows: marked palette buttons, zones on, speed level, DMX switch. */
 async function shownSelection(page: Page) {
@@ -67,7 +67,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("scenes on %s", (viewpor
     const made = "676601e0000b0305";
     await expect.poll(() => framesTo(page, "K9T").then((f) => f.at(-1))).toBe(made);
     const look = await shownSelection(page);
-    expect(look).toEqual({ colors: ["Navy"], effects: [], zones: ["1", "2", "3"], speed: "3", dmx: "true" });
+    expect(look).toEqual({
+      colors: ["Navy"],
+      effects: [],
+      zones: ["Zone 1", "Zone 2", "Zone 3"],
+      speed: "3",
+      dmx: "true",
+    });
 
     // The button sits between the title and the settings button, overlapping neither.
     const box = async (locator: ReturnType<Page["getByRole"]>) => (await locator.boundingBox())!;

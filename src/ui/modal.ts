@@ -2,6 +2,12 @@ import { createFocusTrap } from "focus-trap";
 import { type RefObject, useLayoutEffect } from "react";
 
 /**
+ * Marks a layer of notices that no modal layer makes inert: they take no
+ * input, and a screen reader must still hear them while a dialog is open.
+ */
+export const BESIDE_MODALS = "data-beside-modals";
+
+/**
  * Makes the element a modal layer while `active`: focus moves into it (its
  * first control, or the element itself), Tab and Shift+Tab stay inside,
  * everything around it is inert, and focus goes back to where it was when the
@@ -16,6 +22,11 @@ export function useModalLayer(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
+    const doc = element.ownerDocument;
+    // Notices above every layer (the floating banner) stay readable.
+    const keepNoticesLive = () => {
+      for (const notice of doc.querySelectorAll(`[${BESIDE_MODALS}]`)) notice.removeAttribute("inert");
+    };
     const trap = createFocusTrap(element, {
       escapeDeactivates: false,
       clickOutsideDeactivates: false,
@@ -23,8 +34,10 @@ export function useModalLayer(
       fallbackFocus: element,
       isolateSubtrees: "inert",
       preventScroll: true,
+      onPostActivate: keepNoticesLive,
+      onPostUnpause: keepNoticesLive,
     });
-    const opener = element.ownerDocument.activeElement;
+    const opener = doc.activeElement;
     trap.activate();
     return () => {
       trap.deactivate({ returnFocus: false });

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
-import { useModalLayer } from "./modal";
+import { BESIDE_MODALS, useModalLayer } from "./modal";
 
 /**
  * A page navigator in the manner of a mobile toolkit: a stack of routes
@@ -277,7 +277,7 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
             <RouteLayer route={route} modal={i > 0} covered={i < lastPage} controller={controller} />
           </RouteContext.Provider>
         ))}
-        <div className="nav-overlay">
+        <div className="nav-overlay" {...{ [BESIDE_MODALS]: "" }}>
           {overlay.map((e) => (
             <div key={e.id} className="nav-overlay-entry">
               {e.element}

@@ -17,11 +17,11 @@ afterEach(cleanup);
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const sheet = () => screen.getByRole("dialog", { name: "Scenes" });
 const zone = (n: number) =>
-  within(screen.getByTestId("PartitionButtonGroup")).getByRole("button", { name: String(n) });
+  within(screen.getByTestId("PartitionButtonGroup")).getByRole("button", { name: `Zone ${n}` });
 const zonesOn = () =>
   within(screen.getByTestId("PartitionButtonGroup"))
     .getAllByRole("button", { pressed: true })
-    .map((b) => Number(b.getAttribute("aria-label") ?? b.textContent));
+    .map((b) => Number(b.getAttribute("aria-label")?.replace("Zone ", "")));
 const rows = () => within(sheet()).queryAllByTestId("scene-row");
 const chipNames = () => rows().map((r) => r.querySelector(".scene-chip-name")?.textContent);
 
