@@ -153,7 +153,7 @@ describe("connect", () => {
     fireEvent.click(screen.getByText("Close"));
     await settle();
 
-    fireEvent.click(within(row(K9T)).getByRole("button", { name: "Disconnect" }));
+    fireEvent.click(within(row(K9T)).getByRole("button", { name: "Disconnect K9T" }));
     await settle();
     expect(stack.calls.at(-1)).toMatchObject({ op: "disconnect", remoteId: K9T.remoteId });
     expect(within(row(K9T)).getByText("Connect")).toBeTruthy();
