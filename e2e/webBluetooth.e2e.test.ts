@@ -140,7 +140,7 @@ const tap = (page: Page, name: string) => page.getByRole("button", { name, exact
 const zone = (page: Page, n: number) =>
   page
     .getByTestId("PartitionButtonGroup")
-    .getByRole("button", { name: String(n), exact: true })
+    .getByRole("button", { name: `Zone ${n}`, exact: true })
     .click();
 
 async function expectFrames(peripheral: EmulatedPeripheral, expected: number[][]): Promise<void> {
