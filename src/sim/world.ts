@@ -34,7 +34,8 @@ export const SIM_LATENCY = {
 
 export const DEFAULT_MTU = 23;
 export const MAX_MTU = 517;
-const LOG_LIMIT = 20000;
+/** Entries each log keeps unless the world is told otherwise. */
+export const LOG_LIMIT = 20000;
 
 export interface SimWriteRecord {
   /** Order on the wire, shared with notifications. */
@@ -76,6 +77,8 @@ export interface SimWorldOptions {
   readonly controllers?: readonly SimControllerOptions[];
   readonly time?: SimTime;
   readonly seed?: number;
+  /** How many of the newest entries each log (writes, notifications, MTU requests) keeps. */
+  readonly logLimit?: number;
 }
 
 function hexOf(bytes: Uint8Array): string {
@@ -84,14 +87,10 @@ function hexOf(bytes: Uint8Array): string {
   return s;
 }
 
-function pushCapped<T>(list: T[], item: T): void {
-  list.push(item);
-  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
-}
-
 export class SimWorld {
   readonly time: SimTime;
-  readonly controllers: SimController[];
+  /** Add controllers through `addController`, which keeps the lookup tables in step. */
+  readonly controllers: readonly SimController[];
   readonly adapter = new Value<SimAdapterState>("on");
   /** Asynchronous "something changed" for views of the world. */
   readonly changed = new Emitter<void>();
@@ -107,18 +106,27 @@ export class SimWorld {
   private readonly links = new Map<SimController, Link>();
   private readonly connectTimers = new Map<SimController, unknown>();
   private readonly centrals: SimCentral[] = [];
+  private readonly logLimit: number;
+  /** Position of the first controller with each name and each address: lookups stay constant-time with thousands of devices. */
+  private readonly byName = new Map<string, number>();
+  private readonly byAddress = new Map<string, number>();
   private seq = 0;
 
   constructor(options: SimWorldOptions = {}) {
     this.time = options.time ?? systemTime;
     this.random = seededRandom(options.seed ?? 7);
-    this.controllers = (options.controllers ?? []).map((s) => new SimController(s));
+    this.logLimit = options.logLimit ?? LOG_LIMIT;
+    this.controllers = [];
+    for (const spec of options.controllers ?? []) this.index(new SimController(spec));
   }
 
-  /** A controller by name or address. */
+  /** A controller by name or address; the earlier one in the list when a name and an address both match. */
   find(key: string): SimController | undefined {
-    const upper = key.toUpperCase();
-    return this.controllers.find((c) => c.name === key || c.address === upper);
+    const byName = this.byName.get(key);
+    const byAddress = this.byAddress.get(key.toUpperCase());
+    const at =
+      byName === undefined ? byAddress : byAddress === undefined ? byName : Math.min(byName, byAddress);
+    return at === undefined ? undefined : this.controllers[at];
   }
 
   controller(key: string): SimController {
@@ -128,9 +136,16 @@ export class SimWorld {
   }
 
   addController(spec: SimControllerOptions): SimController {
-    const c = new SimController(spec);
-    this.controllers.push(c);
+    const c = this.index(new SimController(spec));
     this.touch();
+    return c;
+  }
+
+  private index(c: SimController): SimController {
+    const at = this.controllers.length;
+    (this.controllers as SimController[]).push(c);
+    if (!this.byName.has(c.name)) this.byName.set(c.name, at);
+    if (!this.byAddress.has(c.address)) this.byAddress.set(c.address, at);
     return c;
   }
 
@@ -281,7 +296,7 @@ export class SimWorld {
     const link = this.links.get(c);
     this.time.setTimeout(() => {
       if (this.links.get(c) !== link || !link || !link.central.notifying(c, uuid)) return;
-      pushCapped(this.notifications, {
+      this.logEntry(this.notifications, {
         seq: ++this.seq,
         t: this.time.now(),
         device: c.label,
@@ -292,6 +307,12 @@ export class SimWorld {
       link.central.deliverNotification(c, uuid, bytes);
       this.touch();
     }, SIM_LATENCY.notify);
+  }
+
+  /** @internal Appends to one of the logs, dropping the oldest entries beyond the limit. */
+  logEntry<T>(list: T[], item: T): void {
+    list.push(item);
+    if (list.length > this.logLimit) list.splice(0, list.length - this.logLimit);
   }
 
   /** @internal */
@@ -318,7 +339,7 @@ export class SimWorld {
       this.touch();
       throw new Error(`write to ${c.label} failed (simulated fault)`);
     }
-    pushCapped(this.writes, {
+    this.logEntry(this.writes, {
       seq: ++this.seq,
       t: this.time.now(),
       device: c.label,
@@ -437,7 +458,7 @@ export class SimCentral {
   async requestMtu(c: SimController, mtu: number): Promise<number> {
     const w = this.world;
     const link = w.requireLink(this, c);
-    w.mtuRequests.push({ device: c.label, mtu });
+    w.logEntry(w.mtuRequests, { device: c.label, mtu });
     await delay(w.time, SIM_LATENCY.mtu);
     if (w.linkOf(c) !== link) throw new Error(`${c.label} disconnected during the MTU exchange`);
     link.mtu = Math.max(DEFAULT_MTU, Math.min(MAX_MTU, Math.floor(mtu)));

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { LogoApi } from "../api/LogoApi";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
@@ -12,7 +12,7 @@ import { FloatingMessage } from "./components/floating_message";
 import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
 import {
   addressText,
-  buildDeviceList,
+  deviceListBuilder,
   getName,
   loadIsScreen,
   type NameStore,
@@ -26,6 +26,7 @@ import { DrawerIcon } from "./drawer/icons";
 import { RoundButton } from "./drawer/RoundButton";
 import { runScanAction, turnBluetoothOn } from "./drawer/scanAction";
 import { useWatched } from "./drawer/useWatched";
+import { VirtualDeviceList } from "./drawer/VirtualDeviceList";
 import "./drawer/drawer.css";
 import { useS } from "./localization";
 import { useNavigator } from "./navigator";
@@ -86,6 +87,9 @@ function useDrawerSettings(stack: BleStack) {
   return { prefs, isScreen, setIsScreen };
 }
 
+/** One line of the device list: a connected device, or a scan result not connected. */
+type DrawerRow = { device: BleDevice } | { result: ScanResult };
+
 interface RowActions {
   onConnect(result: ScanResult): Promise<void>;
   onDisconnect(device: BleDevice): void;
@@ -115,27 +119,67 @@ export function DrawerLayout(): ReactNode {
   }));
 
   useWatched(stack.adapterState);
-  useWatched(stack.scanResults);
+  const resultsChanges = useWatched(stack.scanResults);
   useWatched(stack.isScanning);
   useEffect(() => {
     const timer = clock.setInterval(redraw, REFRESH_MS);
     return () => clock.clearInterval(timer);
   }, []);
 
-  const header = (
-    <div className="drawer-top-bar">
-      <Tappable
-        className="drawer-icon-button"
-        radius="50%"
-        label={s.close}
-        onTap={closeDrawer}
-        testId="drawer-back"
-      >
-        <DrawerIcon name="back" />
-      </Tappable>
-      <h1 className="drawer-title">{s.deviceManagement}</h1>
-      <span className="drawer-top-bar-end" />
-    </div>
+  const scanResults = stack.scanResults.value;
+  // Sorted and filtered only when the results or the filter change: the
+  // one-second refresh looks at connection states alone, and only rows whose
+  // texts changed are drawn again.
+  const [listResults] = useState(deviceListBuilder);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a list changed in place is the same array, counted by resultsChanges
+  const results = useMemo(() => {
+    const { results, added } = listResults(scanResults, isScreen);
+    recordAddressTexts(addressTexts, added);
+    return results;
+  }, [listResults, scanResults, resultsChanges, isScreen, addressTexts]);
+
+  // The parts that do not follow the scan are kept, so a result arriving redraws the list alone.
+  const header = useMemo(
+    () => (
+      <div className="drawer-top-bar">
+        <Tappable
+          className="drawer-icon-button"
+          radius="50%"
+          label={s.close}
+          onTap={closeDrawer}
+          testId="drawer-back"
+        >
+          <DrawerIcon name="back" />
+        </Tappable>
+        <h1 className="drawer-title">{s.deviceManagement}</h1>
+        <span className="drawer-top-bar-end" />
+      </div>
+    ),
+    [s, closeDrawer],
+  );
+  const filterRow = useMemo(
+    () => (
+      <div className="drawer-filter-row">
+        <RoundButton
+          color={isScreen ? INACTIVE : theme.primary}
+          pressed={!isScreen}
+          testId="filter-all"
+          onTap={() => setIsScreen(false)}
+        >
+          {s.allDevices}
+        </RoundButton>
+        <RoundButton
+          color={isScreen ? theme.primary : INACTIVE}
+          pressed={isScreen}
+          label={s.filterButton}
+          testId="filter-own"
+          onTap={() => setIsScreen(true)}
+        >
+          <DrawerIcon name="filter" />
+        </RoundButton>
+      </div>
+    ),
+    [s, isScreen, setIsScreen],
   );
 
   const showBluetoothPermissionMessage = () => FloatingMessage.show(nav, s.bluetoothPermissionMessage);
@@ -181,8 +225,22 @@ export function DrawerLayout(): ReactNode {
   }
 
   const scanning = stack.isScanning.value;
-  const list = buildDeviceList(stack.connectedDevices, stack.scanResults.value, isScreen);
-  recordAddressTexts(addressTexts, list.results);
+  // Connected devices first; their scan results are not listed again. Only a
+  // handful are connected, so the rows are found without copying the results.
+  const connectedRows = stack.connectedDevices.filter((d) => stack.isConnected(d));
+  const connectedIds = new Set(connectedRows.map((d) => d.remoteId));
+  const hidden: number[] = [];
+  if (connectedIds.size > 0)
+    for (let i = 0; i < results.length; i++)
+      if (connectedIds.has(results.at(i).device.remoteId)) hidden.push(i);
+  const resultAt = (index: number): ScanResult => {
+    let i = index - connectedRows.length;
+    for (const h of hidden) if (h <= i) i++;
+    return results.at(i);
+  };
+  const rowAt = (index: number): DrawerRow =>
+    index < connectedRows.length ? { device: connectedRows[index]! } : { result: resultAt(index) };
+  const rowCount = connectedRows.length + results.length - hidden.length;
 
   const onScan = () =>
     void runScanAction({
@@ -246,43 +304,34 @@ export function DrawerLayout(): ReactNode {
     >
       {header}
       <hr className="drawer-divider" />
-      <div className="drawer-filter-row">
-        <RoundButton
-          color={isScreen ? INACTIVE : theme.primary}
-          pressed={!isScreen}
-          testId="filter-all"
-          onTap={() => setIsScreen(false)}
-        >
-          {s.allDevices}
-        </RoundButton>
-        <RoundButton
-          color={isScreen ? theme.primary : INACTIVE}
-          pressed={isScreen}
-          label={s.filterButton}
-          testId="filter-own"
-          onTap={() => setIsScreen(true)}
-        >
-          <DrawerIcon name="filter" />
-        </RoundButton>
-      </div>
-      <ul className="drawer-list" data-testid="device-list">
-        {list.connected.map((device) =>
-          stack.isConnected(device) ? (
-            <ConnectedDeviceRow
-              key={`c:${device.remoteId}`}
-              device={device}
-              name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
-              subtitle={addressTexts.get(device.remoteId) ?? s.offline}
-              texts={s}
-              onDisconnect={rowActions.disconnect}
-              onRename={rowActions.rename}
-            />
-          ) : null,
-        )}
-        {list.results.map((result) =>
-          stack.isConnected(result.device) ? null : (
+      {filterRow}
+      <VirtualDeviceList
+        count={rowCount}
+        rowKey={(i) => (i < connectedRows.length ? connectedRows[i]! : resultAt(i).device).remoteId}
+        renderRow={(i, measure) => {
+          const row = rowAt(i);
+          if ("device" in row) {
+            const { device } = row;
+            return (
+              <ConnectedDeviceRow
+                key={device.remoteId}
+                index={i}
+                measure={measure}
+                device={device}
+                name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
+                subtitle={addressTexts.get(device.remoteId) ?? s.offline}
+                texts={s}
+                onDisconnect={rowActions.disconnect}
+                onRename={rowActions.rename}
+              />
+            );
+          }
+          const { result } = row;
+          return (
             <ScanResultRow
-              key={`r:${result.device.remoteId}`}
+              key={result.device.remoteId}
+              index={i}
+              measure={measure}
               result={result}
               name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
               subtitle={addressText(result)}
@@ -290,9 +339,9 @@ export function DrawerLayout(): ReactNode {
               onConnect={rowActions.connect}
               connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
             />
-          ),
-        )}
-      </ul>
+          );
+        }}
+      />
       <div className="drawer-scan">
         <RoundButton
           color={theme.primary}

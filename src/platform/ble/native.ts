@@ -86,6 +86,10 @@ export class NativeBleStack implements BleStack {
   readonly isScanning = new Value(false);
 
   private readonly devices = new Map<string, NativeDevice>();
+  /** Devices whose link is up, kept as their states change, so no call walks every device ever seen. */
+  private readonly linked = new Set<NativeDevice>();
+  /** Where each device's entry sits in `scanResults`: one result per callback must not scan the list. */
+  private resultAt = new Map<NativeDevice, number>();
   private readonly mtus = new Map<string, number>();
   private readonly notifiers = new NotificationChannels();
   private started: Promise<void> | undefined;
@@ -134,6 +138,7 @@ export class NativeBleStack implements BleStack {
     await this.ensureStarted();
     if (this.isScanning.value) await this.stopScan();
     this.scanResults.set([]);
+    this.resultAt = new Map();
     await BleClient.requestLEScan(
       {
         scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
@@ -159,7 +164,7 @@ export class NativeBleStack implements BleStack {
   }
 
   get connectedDevices(): readonly BleDevice[] {
-    return [...this.devices.values()].filter((d) => d.state.value === "connected");
+    return [...this.linked];
   }
 
   isConnected(device: BleDevice): boolean {
@@ -370,16 +375,23 @@ export class NativeBleStack implements BleStack {
     const manufacturerData =
       fromRaw.length > 0 ? fromRaw : manufacturerDataFromMap(Object.entries(result.manufacturerData ?? {}));
     const entry: ScanResult = { device: d, advName, manufacturerData, rssi: result.rssi ?? NO_RSSI };
-    const list = this.scanResults.value;
-    const at = list.findIndex((r) => r.device === d);
-    this.scanResults.set(at < 0 ? [...list, entry] : list.map((r, i) => (i === at ? entry : r)));
+    const list = [...this.scanResults.value];
+    const at = this.resultAt.get(d);
+    if (at === undefined) this.resultAt.set(d, list.push(entry) - 1);
+    else list[at] = entry;
+    this.scanResults.set(list);
   }
 
   private deviceFor(remoteId: string): NativeDevice {
     let d = this.devices.get(remoteId);
     if (!d) {
-      d = new NativeDevice(remoteId);
-      this.devices.set(remoteId, d);
+      const device = new NativeDevice(remoteId);
+      device.state.subscribe((s) => {
+        if (s === "connected") this.linked.add(device);
+        else this.linked.delete(device);
+      });
+      this.devices.set(remoteId, device);
+      d = device;
     }
     return d;
   }

@@ -55,14 +55,23 @@ export interface SimBleStackOptions {
 }
 
 export function createSimWorld(
-  options: { controllers?: readonly SimControllerOptions[]; seed?: number } = {},
+  options: { controllers?: readonly SimControllerOptions[]; seed?: number; logLimit?: number } = {},
 ) {
   return new SimWorld({
     controllers: options.controllers ?? defaultControllers(),
     time: clock,
     seed: options.seed,
+    logLimit: options.logLimit,
   });
 }
+
+/**
+ * The wire log of a page's own world (the app outside the bench page): the
+ * newest writes and notifications only, so a long session does not keep every
+ * frame it sent. Enough for the bench page's view of the log and for a test
+ * that reads back the frames of one scenario.
+ */
+export const APP_WORLD_LOG_LIMIT = 200;
 
 /** The bench page's world, when this page runs in its frame (same origin only). */
 export function parentWorld(): SimWorld | undefined {
@@ -76,7 +85,8 @@ export function parentWorld(): SimWorld | undefined {
 }
 
 export function createSimBleStack(options: SimBleStackOptions = {}): SimBleStack {
-  const world = options.world ?? parentWorld() ?? createSimWorld(options);
+  const world =
+    options.world ?? parentWorld() ?? createSimWorld({ logLimit: APP_WORLD_LOG_LIMIT, ...options });
   return new SimBleStack(world);
 }
 
@@ -210,13 +220,13 @@ export class SimBleStack implements BleStack {
 
   private sweep(continuousUpdates: boolean): void {
     const current = this.scanResults.value;
-    const seen = new Map(current.map((r) => [r.device.remoteId, r]));
+    const seen = new Map(current.map((r, i) => [r.device.remoteId, i]));
     let changed = false;
     const next = [...current];
     for (const c of this.world.advertisers()) {
       const device = this.deviceFor(c);
       const known = seen.get(device.remoteId);
-      if (known && !continuousUpdates) continue;
+      if (known !== undefined && !continuousUpdates) continue;
       device.advName = c.name;
       const result: ScanResult = {
         device,
@@ -224,7 +234,7 @@ export class SimBleStack implements BleStack {
         manufacturerData: c.manufacturerData,
         rssi: this.world.rssi(c),
       };
-      if (known) next[next.indexOf(known)] = result;
+      if (known !== undefined) next[known] = result;
       else next.push(result);
       changed = true;
     }

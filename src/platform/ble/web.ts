@@ -74,6 +74,8 @@ export class WebBleStack implements BleStack {
   private readonly optionalServices: string[];
   private readonly companyIds: number[];
   private readonly devices = new Map<string, WebDevice>();
+  /** Devices whose link is up, kept as their states change, so no call walks every known device. */
+  private readonly linked = new Set<WebDevice>();
   private readonly notifiers = new NotificationChannels();
   private readonly listening = new WeakSet<BluetoothRemoteGATTCharacteristic>();
   private readonly watchedDevices = new WeakSet<BluetoothDevice>();
@@ -157,7 +159,7 @@ export class WebBleStack implements BleStack {
   }
 
   get connectedDevices(): readonly BleDevice[] {
-    return [...this.devices.values()].filter((d) => d.state.value === "connected");
+    return [...this.linked];
   }
 
   isConnected(device: BleDevice): boolean {
@@ -328,8 +330,13 @@ export class WebBleStack implements BleStack {
   private deviceFor(native: BluetoothDevice): WebDevice {
     let d = this.devices.get(native.id);
     if (!d) {
-      d = new WebDevice(native);
-      this.devices.set(native.id, d);
+      const device = new WebDevice(native);
+      device.state.subscribe((s) => {
+        if (s === "connected") this.linked.add(device);
+        else this.linked.delete(device);
+      });
+      this.devices.set(native.id, device);
+      d = device;
     }
     d.native = native;
     if (!this.watchedDevices.has(native)) {

@@ -10,8 +10,14 @@ import { RoundButton } from "./RoundButton";
  * Rows are memoised and take their handlers with the device or result as an
  * argument, so the drawer's parent can pass the same functions every time:
  * its once-a-second rebuild then only renders rows whose texts changed, which
- * keeps a list of hundreds of scan results cheap.
+ * keeps a list of hundreds of scan results cheap. `index` and `measure` let
+ * the list that draws only the rows in view measure each row's height.
  */
+
+interface ListPlace {
+  index: number;
+  measure: (node: Element | null) => void;
+}
 
 /** A device the stack holds connected: name, address (or "Offline"), Disconnect and Rename. */
 export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
@@ -21,7 +27,9 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   texts,
   onDisconnect,
   onRename,
-}: {
+  index,
+  measure,
+}: ListPlace & {
   device: BleDevice;
   name: string;
   subtitle: string;
@@ -31,7 +39,13 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   onRename: (device: BleDevice) => void;
 }): ReactNode {
   return (
-    <li className="drawer-row connected" data-testid="connected-row" data-remote-id={device.remoteId}>
+    <li
+      ref={measure}
+      data-index={index}
+      className="drawer-row connected"
+      data-testid="connected-row"
+      data-remote-id={device.remoteId}
+    >
       <div className="drawer-row-texts">
         <div className="drawer-row-title connected">{name}</div>
         <div className="drawer-row-subtitle">{subtitle}</div>
@@ -68,7 +82,9 @@ export const ScanResultRow = memo(function ScanResultRow({
   texts,
   onConnect,
   connecting,
-}: {
+  index,
+  measure,
+}: ListPlace & {
   result: ScanResult;
   name: string;
   subtitle: string;
@@ -79,6 +95,8 @@ export const ScanResultRow = memo(function ScanResultRow({
 }): ReactNode {
   return (
     <li
+      ref={measure}
+      data-index={index}
       className="drawer-row"
       data-testid="result-row"
       data-remote-id={result.device.remoteId}
