@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import { SendTools } from "../tools/SendTools";
-import { DrawerLayout } from "./drawerLayout";
+import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
 import { STATUS_BAR, useScale } from "./scaling";

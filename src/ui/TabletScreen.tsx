@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { DrawerLayout } from "./drawerLayout";
+import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
 import { useScale } from "./scaling";

@@ -121,6 +121,31 @@ describe("filter row", () => {
   });
 });
 
+describe("long lists", () => {
+  it("draws only the rows in view, strongest first, and keeps the connected device on top", async () => {
+    const many: FakeDeviceSpec[] = Array.from({ length: 500 }, (_, i) => ({
+      remoteId: `C0:4E:31:00:${(i >> 8).toString(16).padStart(2, "0")}:${(i & 0xff).toString(16).padStart(2, "0")}`,
+      advName: `K9T-${i}`,
+      rssi: -30 - (i % 60),
+      services: WRITABLE,
+    }));
+    // This environment lays nothing out: give every row a phone row's height.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(64);
+    await show(many);
+    const drawn = rowNames();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.slice(0, 3)).toEqual(["K9T-0", "K9T-60", "K9T-120"]);
+
+    // The weakest device, drawn nowhere until connected.
+    expect(drawn).not.toContain("K9T-499");
+    stack.setState(stack.device(many[499]!.remoteId), "connected");
+    scanResultsChanged();
+    expect(rowNames()[0]).toBe("K9T-499");
+    expect(rowNames().filter((n) => n === "K9T-499")).toHaveLength(1);
+  });
+});
+
 describe("connect", () => {
   it("connects, requests the logo with the address text and moves the device to the top", async () => {
     await show();

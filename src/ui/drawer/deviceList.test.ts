@@ -1,13 +1,16 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { BleDevice, ManufacturerDataEntry, ScanResult } from "../../platform/ble/BleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
 import {
   addressText,
   buildDeviceList,
+  deviceListBuilder,
   getName,
   isOwnController,
   loadIsScreen,
   MAX_NAME_LENGTH,
+  type ResultList,
   recordAddressTexts,
   saveName,
   shownName,
@@ -174,5 +177,71 @@ describe("device list", () => {
       ["a", "1:2:3:4:5:6"],
       ["b", ""],
     ]);
+  });
+});
+
+describe("deviceListBuilder", () => {
+  const ids = (list: ResultList) => Array.from({ length: list.length }, (_, i) => list.at(i).device.remoteId);
+  const expected = (results: readonly ScanResult[], isScreen: boolean) =>
+    buildDeviceList([], results, isScreen).results.map((r) => r.device.remoteId);
+
+  // A scan as radios report it: results appended one or a few at a time, now
+  // and then one replaced (continuous updates), a new scan, or the filter flipped.
+  const names = fc.constantFrom("K9T-1", "QEMBRA", "Mi Band", "", "k9", "JBL");
+  const step = fc.oneof(
+    fc.record({
+      kind: fc.constant("append" as const),
+      names: fc.array(names, { minLength: 1, maxLength: 3 }),
+      rssi: fc.integer({ min: -100, max: -20 }),
+    }),
+    fc.record({
+      kind: fc.constant("replace" as const),
+      at: fc.nat(),
+      rssi: fc.integer({ min: -100, max: -20 }),
+    }),
+    fc.record({ kind: fc.constant("newScan" as const) }),
+    fc.record({ kind: fc.constant("filter" as const) }),
+  );
+
+  it("lists what a full rebuild lists after every change, including ties of signal strength", () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), fc.boolean(), (steps, startFilter) => {
+        const build = deviceListBuilder();
+        let results: ScanResult[] = [];
+        let isScreen = startFilter;
+        let n = 0;
+        for (const s of steps) {
+          if (s.kind === "append") {
+            // Few distinct strengths, so ties are common.
+            results = [
+              ...results,
+              ...s.names.map((name) => result(`ID-${n++}`, name, s.rssi - (s.rssi % 10))),
+            ];
+          } else if (s.kind === "replace" && results.length > 0) {
+            const i = s.at % results.length;
+            const old = results[i]!;
+            results = results.map((r, k) => (k === i ? { ...old, rssi: s.rssi } : r));
+          } else if (s.kind === "newScan") {
+            results = [];
+          } else if (s.kind === "filter") {
+            isScreen = !isScreen;
+          }
+          expect(ids(build(results, isScreen).results)).toEqual(expected(results, isScreen));
+        }
+      }),
+    );
+  });
+
+  it("reports only the results it had not listed, and reads a list changed in place again", () => {
+    const build = deviceListBuilder();
+    const first = [result("A", "K9T", -50), result("B", "Mi Band", -40)];
+    expect(build(first, false).added.map((r) => r.device.remoteId)).toEqual(["A", "B"]);
+    const more = [...first, result("C", "QEMBRA", -30), result("D", "", -10)];
+    const grown = build(more, false);
+    expect(grown.added.map((r) => r.device.remoteId)).toEqual(["C"]);
+    expect(ids(grown.results)).toEqual(["C", "A", "B"]);
+    // The same array with an entry replaced, as a stack that edits its list and re-emits it.
+    more[0] = result("A", "K9T", -20);
+    expect(ids(build(more, false).results)).toEqual(["A", "C", "B"]);
   });
 });

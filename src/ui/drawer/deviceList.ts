@@ -119,3 +119,84 @@ export function recordAddressTexts(addressTexts: Map<string, string>, results: r
     if (r.manufacturerData.length > 0) addressTexts.set(r.device.remoteId, addressText(r));
   }
 }
+
+/** Where `result` goes among `sorted` (strongest first): after every result at least as strong. */
+function insertionPoint(sorted: readonly ScanResult[], result: ScanResult): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]!.rssi >= result.rssi) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The listed scan results, read by position: own controllers, then the others. */
+export interface ResultList {
+  readonly length: number;
+  at(index: number): ScanResult;
+}
+
+export interface ListedResults {
+  /** As `buildDeviceList` lists them; a new list whenever they changed. */
+  readonly results: ResultList;
+  /** Results not listed by the previous call (every result when the list was rebuilt). */
+  readonly added: readonly ScanResult[];
+}
+
+/**
+ * `buildDeviceList`'s scan-result part, kept up to date instead of rebuilt:
+ * while a scan only appends results, as radios report them one at a time,
+ * each new result is placed by binary search, so a result arriving in a list
+ * of thousands costs what it does in a short one. Any other change (a result
+ * replaced, a new scan, the filter) rebuilds the list; the order is the same
+ * either way. The two groups are read in place rather than copied into one
+ * list, so no result costs a copy of thousands.
+ */
+export function deviceListBuilder(): (
+  scanResults: readonly ScanResult[],
+  isScreen: boolean,
+) => ListedResults {
+  let input: readonly ScanResult[] = [];
+  let inputLength = 0;
+  let filter: boolean | undefined;
+  let own: ScanResult[] = [];
+  let others: ScanResult[] = [];
+  let listed: ResultList | undefined;
+  const view = (own: readonly ScanResult[], others: readonly ScanResult[]): ResultList => ({
+    length: own.length + others.length,
+    at: (i) => (i < own.length ? own[i]! : others[i - own.length]!),
+  });
+  // A list changed in place (the same array) may have had any entry replaced: rebuild.
+  const appendsTo = (next: readonly ScanResult[]): boolean => {
+    if (next === input || next.length < inputLength) return false;
+    for (let i = 0; i < inputLength; i++) if (next[i] !== input[i]) return false;
+    return true;
+  };
+  return (scanResults, isScreen) => {
+    let added: ScanResult[];
+    if (filter === isScreen && appendsTo(scanResults)) {
+      added = [];
+      for (let i = inputLength; i < scanResults.length; i++) {
+        const r = scanResults[i]!;
+        if (r.advName === "") continue;
+        const group = isOwnController(r.advName) ? own : isScreen ? undefined : others;
+        if (!group) continue;
+        group.splice(insertionPoint(group, r), 0, r);
+        added.push(r);
+      }
+    } else {
+      const list = buildDeviceList([], scanResults, isScreen).results;
+      own = list.filter((r) => isOwnController(r.advName));
+      others = list.filter((r) => !isOwnController(r.advName));
+      added = [...list];
+      listed = undefined;
+    }
+    input = scanResults;
+    inputLength = scanResults.length;
+    filter = isScreen;
+    if (!listed || added.length > 0) listed = view(own, others);
+    return { results: listed, added };
+  };
+}
