@@ -2,11 +2,20 @@ import type { BleBackendSetting } from "../../config";
 import { isNativePlatform } from "../service";
 import type { BleStack } from "./BleStack";
 // Static: the simulated controllers are the web build's usual radio, and
-// loading them on demand put a round trip in front of the first screen.
+// loading them on demand put a round trip in front of the first screen. The
+// Android build leaves them out (see `createBleStack`).
 import { createSimBleStack } from "./sim";
 import { webBluetoothAvailable } from "./webAvailable";
 
 export type BleBackendKind = "native" | "web" | "sim";
+
+/**
+ * The wire log of the app's own simulated world (outside the bench page, which
+ * brings its world): the newest writes and notifications only, so a long
+ * session does not keep every frame it sent. Enough for the bench page's view
+ * of the log and for a test that reads back the frames of one scenario.
+ */
+export const APP_WORLD_LOG_LIMIT = 200;
 
 /**
  * Which radio to use: the Capacitor plugin inside the Android app, Web
@@ -55,7 +64,10 @@ export async function createBleStack(setting: BleBackendSetting): Promise<BleSta
       return createWebBleStack();
     }
     default:
-      return createSimBleStack();
+      if (import.meta.env.ZORVEL_SIM_INCLUDED === false) {
+        throw new Error("No Bluetooth on this platform, and this build has no simulated controllers");
+      }
+      return createSimBleStack({ logLimit: APP_WORLD_LOG_LIMIT });
   }
 }
 

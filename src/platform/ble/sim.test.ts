@@ -183,6 +183,23 @@ describe("writes", () => {
     ]);
   });
 
+  it("a world with a log limit keeps only the newest writes and MTU requests", async () => {
+    stack.dispose();
+    stack = createSimBleStack({ controllers: defaultControllers(), logLimit: 2 });
+    const d = await linkUp("K9T");
+    const cmd = await characteristic(d, COMMAND_CHAR);
+    for (const fn of [1, 2, 3]) {
+      await settle(
+        stack.write(cmd, Uint8Array.of(0x67, 0x66, 0, 0xc0, 0, fn, 4, 5), { withoutResponse: false }),
+      );
+      await settle(stack.requestMtu(d, 100 + fn));
+    }
+    expect(stack.world.writes.map((w) => w.hex)).toEqual(["676600c000020405", "676600c000030405"]);
+    expect(stack.world.mtuRequests.map((r) => r.mtu)).toEqual([102, 103]);
+    // The controller still saw every frame.
+    expect(stack.world.controller("K9T").lights!.recentFrames.at(-1)).toBe("676600c000030405");
+  });
+
   it.each([
     {
       case: "acknowledged write to an unacknowledged-only characteristic",

@@ -52,6 +52,8 @@ export interface SimBleStackOptions {
   /** Controllers of a new world; default: the set `npm start` shows. */
   readonly controllers?: readonly SimControllerOptions[];
   readonly seed?: number;
+  /** Entries each log of a new world keeps (default: the world's own limit). */
+  readonly logLimit?: number;
 }
 
 export function createSimWorld(
@@ -65,14 +67,6 @@ export function createSimWorld(
   });
 }
 
-/**
- * The wire log of a page's own world (the app outside the bench page): the
- * newest writes and notifications only, so a long session does not keep every
- * frame it sent. Enough for the bench page's view of the log and for a test
- * that reads back the frames of one scenario.
- */
-export const APP_WORLD_LOG_LIMIT = 200;
-
 /** The bench page's world, when this page runs in its frame (same origin only). */
 export function parentWorld(): SimWorld | undefined {
   try {
@@ -85,8 +79,7 @@ export function parentWorld(): SimWorld | undefined {
 }
 
 export function createSimBleStack(options: SimBleStackOptions = {}): SimBleStack {
-  const world =
-    options.world ?? parentWorld() ?? createSimWorld({ logLimit: APP_WORLD_LOG_LIMIT, ...options });
+  const world = options.world ?? parentWorld() ?? createSimWorld(options);
   return new SimBleStack(world);
 }
 
