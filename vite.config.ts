@@ -1,30 +1,36 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { requireHttpsCloud, standInCloud } from "./cloud/vitePlugin.ts";
+import { buildTarget, requireHttpsCloud, standInCloud } from "./cloud/vitePlugin.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite-csp.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 import { robotsTxt } from "./scripts/vite-robots.ts";
 
-export default defineConfig({
-  plugins: [
-    react(),
-    standInCloud(),
-    requireHttpsCloud(),
-    contentSecurityPolicyMeta(),
-    precacheServiceWorker(),
-    robotsTxt(),
-  ],
-  build: {
-    target: "es2022",
-    sourcemap: true,
-    rollupOptions: {
-      input: {
-        app: resolve(import.meta.dirname, "index.html"),
-        bench: resolve(import.meta.dirname, "bench.html"),
+export default defineConfig(({ mode }) => {
+  // The Android app always has its own radio: the simulated controllers, their
+  // test handles and the bench page that shows them stay out of its bundle.
+  const android = buildTarget(mode, process.env.ZORVEL_TARGET) === "android";
+  return {
+    define: { "import.meta.env.ZORVEL_SIM_INCLUDED": JSON.stringify(!android) },
+    plugins: [
+      react(),
+      standInCloud(),
+      requireHttpsCloud(),
+      contentSecurityPolicyMeta(),
+      precacheServiceWorker(),
+      robotsTxt(),
+    ],
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      rollupOptions: {
+        input: {
+          app: resolve(import.meta.dirname, "index.html"),
+          ...(android ? {} : { bench: resolve(import.meta.dirname, "bench.html") }),
+        },
       },
     },
-  },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+  };
 });

@@ -4,6 +4,7 @@ import { bleBackendSetting } from "./config";
 // Bundled with the entry rather than loaded on demand: on the simulated
 // controllers (the web build's radio without Web Bluetooth) the handles must be
 // in place before the first screen, and a separate chunk costs a round trip.
+// The Android build drops them with the simulated controllers.
 import { installDevHooks } from "./devhooks";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
@@ -48,7 +49,7 @@ function main(): void {
 /** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
 async function startRadio(): Promise<BleStack> {
   const stack = await createBleStack(bleBackendSetting());
-  if (stack.kind === "sim") installDevHooks(stack);
+  if (import.meta.env.ZORVEL_SIM_INCLUDED !== false && stack.kind === "sim") installDevHooks(stack);
   setBleStack(stack);
   return stack;
 }
