@@ -2,12 +2,13 @@
  * CPU profile of one benchmark scenario in Chromium, on an unminified build so
  * the app's functions keep their names:
  *   npx tsx bench/profile.ts taps [phone|tabletLandscape]   colour taps, K9T connected
- *   npx tsx bench/profile.ts drawer                         filter taps over 300 results
+ *   npx tsx bench/profile.ts drawer [results]               filter taps over a mixed population (300)
  * Writes bench/.tmp/<scenario>.cpuprofile (opens in Chromium's DevTools) and
  * prints the functions with the most self and total time per tap.
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { openDrawerWithResults, toggleFilter } from "./figures/drawer";
 import { colourButtons, launchBrowser, openConnectedApp, tap, type ViewportName } from "./lib/browser";
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   try {
     let profile: Profile;
     if (scenario === "drawer") {
-      const { page } = await openDrawerWithResults(browser, site);
+      const { page } = await openDrawerWithResults(browser, site, Number(viewport) || 300);
       await toggleFilter(page, 10);
       profile = await profiled(page, async () => void (await toggleFilter(page, TAPS)));
     } else {
@@ -96,7 +97,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "reference/index.html"),
         list: resolve(import.meta.dirname, "reference/list.html"),
+        images: resolve(import.meta.dirname, "reference/images.html"),
       },
     },
   },

@@ -1,9 +1,33 @@
+import { readFile, rm } from "node:fs/promises";
+import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Response } from "playwright-core";
+import { build } from "vite";
 import { openCold, readyTime } from "../lib/browser";
 import type { FigureRow } from "../lib/report";
 import type { Site } from "../lib/site";
 import { summarize } from "../lib/stats";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+/**
+ * What the Android app loads on demand while it starts, besides the entry and
+ * everything it imports: the plugin radio and Android's own permission
+ * answers (the radio's selection), the settings store's plugin, and the app
+ * plugin for the back button.
+ */
+const ANDROID_START_IMPORTS = [
+  "src/platform/ble/native.ts",
+  "src/platform/permissionsNative.ts",
+  "@capacitor/preferences",
+  "@capacitor/app",
+];
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly src?: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
 
 const LOADS = 3;
 /** Requests started this long after the first usable colour button still count as start-up loading. */
@@ -43,34 +67,97 @@ async function scriptsAtStart(browser: Browser, url: string): Promise<Script[]> 
 
 const kB = (bytes: number) => bytes / 1000;
 
+/**
+ * The Android build (`--mode android`) cannot start in a desktop browser, so
+ * its start is read from the build's manifest: the entry chunk with every
+ * chunk it imports statically, and the chunks of the modules start-up imports
+ * on demand on Android, each with its static imports.
+ */
+async function androidScriptsAtStart(): Promise<Script[]> {
+  const out = resolve(ROOT, `dist-bench/android-${process.pid}`);
+  const saved = { ...process.env };
+  process.env.ZORVEL_TARGET = "android";
+  process.env.VITE_CLOUD_BASE_URL = "https://cloud.example.invalid/";
+  delete process.env.VITE_BLE_BACKEND;
+  try {
+    await build({
+      root: ROOT,
+      mode: "android",
+      logLevel: "warn",
+      build: { outDir: out, emptyOutDir: true, manifest: true },
+    });
+    const manifest = JSON.parse(await readFile(resolve(out, ".vite/manifest.json"), "utf8")) as Record<
+      string,
+      ManifestChunk
+    >;
+    const start = new Set<string>();
+    const add = (key: string) => {
+      if (start.has(key)) return;
+      const chunk = manifest[key];
+      if (!chunk) throw new Error(`no chunk ${key} in the Android build's manifest`);
+      start.add(key);
+      for (const k of chunk.imports ?? []) add(k);
+    };
+    for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
+    for (const wanted of ANDROID_START_IMPORTS) {
+      const key = Object.keys(manifest).find((k) => k === wanted || k.includes(`node_modules/${wanted}/`));
+      if (!key) throw new Error(`${wanted} is not a chunk of the Android build`);
+      add(key);
+    }
+    const scripts: Script[] = [];
+    for (const key of start) {
+      const file = manifest[key]!.file;
+      if (!file.endsWith(".js")) continue;
+      const body = await readFile(resolve(out, file));
+      scripts.push({ url: `/${file}`, gzip: gzipSync(body, { level: 9 }).length });
+    }
+    return scripts;
+  } finally {
+    process.env = saved;
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+const listing = (scripts: readonly Script[]) =>
+  scripts
+    .map((s) => `${s.url} ${kB(s.gzip).toFixed(1)}`)
+    .sort()
+    .join(", ");
+
 /** Gzip size (level 9, kB of 1000 bytes) of all JavaScript loaded at start, app against the bare React page. */
 export async function bundle(browser: Browser, site: Site): Promise<FigureRow[]> {
   const app: number[] = [];
   const ref: number[] = [];
-  let listing: Script[] = [];
+  let scripts: Script[] = [];
   for (let i = 0; i < LOADS; i++) {
-    const scripts = await scriptsAtStart(browser, site.appUrl);
-    listing = scripts;
+    scripts = await scriptsAtStart(browser, site.appUrl);
     app.push(kB(scripts.reduce((s, x) => s + x.gzip, 0)));
     ref.push(kB((await scriptsAtStart(browser, site.referenceUrl)).reduce((s, x) => s + x.gzip, 0)));
   }
   const value = summarize(app);
   const reference = summarize(ref);
+  const android = await androidScriptsAtStart();
+  const androidValue = summarize([kB(android.reduce((s, x) => s + x.gzip, 0))]);
   return [
     {
-      figure: "JavaScript at start, gzip",
+      figure: "JavaScript at start, gzip, web build",
       unit: "kB",
       value,
       reference: { label: "bare React page", value: reference },
       ratio: value.median / reference.median,
-      target: "< 130 kB",
-      met: value.median < 130,
-      notes: [
-        listing
-          .map((s) => `${s.url} ${kB(s.gzip).toFixed(1)}`)
-          .sort()
-          .join(", "),
-      ],
+      target: "< 115 kB",
+      met: value.median < 115,
+      notes: [`on the simulated controllers, fetched by the page: ${listing(scripts)}`],
+    },
+    {
+      figure: "JavaScript at start, gzip, Android build",
+      unit: "kB",
+      value: androidValue,
+      reference: { label: "bare React page", value: reference },
+      ratio: androidValue.median / reference.median,
+      target: "< 110 kB",
+      met: androidValue.median < 110,
+      notes: [`from the build's manifest: ${listing(android)}`],
     },
   ];
 }

@@ -1,80 +1,81 @@
-import { execFile } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import { crc32 as zlibCrc32 } from "node:zlib";
+import { firmwareImage } from "../../scripts/make-firmware";
 import { crc32 } from "../../src/ota/crc32";
+import { CRC_BLOCK, firmwareCrc } from "../../src/ota/firmwareCrc";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 
-const MIB = 1 << 20;
+/** The image of the firmware-transfer figure: 256 KiB, an 8-byte header, then the payload. */
+const IMAGE_BYTES = 256 * 1024;
+const HEADER_BYTES = 8;
 const ROUNDS = 25;
-const CALLS_PER_ROUND = 10;
+const CALLS_PER_ROUND = 40;
 
-/** Throughput in MB/s (10^6 bytes) of `calls` CRCs over `bytes`. */
-function throughput(fn: (b: Uint8Array) => number, bytes: Uint8Array, calls: number): number {
-  const started = performance.now();
-  let sink = 0;
-  for (let i = 0; i < calls; i++) sink ^= fn(bytes);
-  const ms = performance.now() - started;
-  if (sink === 0.5) console.log(sink); // keeps the calls from being optimised away
-  return (bytes.length * calls) / 1e6 / (ms / 1000);
+/** The bytes the controller's CRC covers: the payload's whole 256-byte blocks, a view into the image. */
+function coveredBytes(): { payload: Uint8Array; covered: Uint8Array } {
+  const image = firmwareImage(6, IMAGE_BYTES - HEADER_BYTES);
+  const payload = image.subarray(HEADER_BYTES);
+  const covered = payload.subarray(0, Math.floor(payload.length / CRC_BLOCK) * CRC_BLOCK);
+  return { payload, covered };
 }
 
-/** Our CRC-32 over 1 MiB against node:zlib's, alternating rounds in one process. */
+let sink = 0;
+
+/** MB/s (10^6 bytes) of `calls` runs of `run` over `bytes` bytes each. */
+function throughput(run: () => number, bytes: number, calls: number): number {
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) sink ^= run();
+  const ms = performance.now() - started;
+  return (bytes * calls) / 1e6 / (ms / 1000);
+}
+
+/**
+ * Our CRC-32 as the updater calls it, one call over the covered bytes of a
+ * 256 KiB image, against node:zlib's over the same bytes, alternating rounds
+ * in the bench's own process (Vite, Playwright and the browser figures'
+ * code loaded, as an app's process is never empty either). The block-by-block
+ * path (one call per 256-byte block, continued) is measured alongside for the note.
+ */
 export function crc32Throughput(): FigureRow[] {
-  const bytes = new Uint8Array(MIB);
-  let x = 0x9e3779b9;
-  for (let i = 0; i < bytes.length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
+  const { payload, covered } = coveredBytes();
+  const zlibCrc = zlibCrc32(covered);
+  if (crc32(covered) !== zlibCrc) throw new Error("our CRC-32 disagrees with zlib's");
+  if (firmwareCrc(payload) !== zlibCrc) throw new Error("the block-by-block CRC disagrees with zlib's");
+  const oneCall = () => crc32(covered);
+  const zlib = () => zlibCrc32(covered);
+  const blockwise = () => firmwareCrc(payload);
+  // Warm all three up, then alternate so drift hits them alike.
+  for (let i = 0; i < 3; i++) {
+    throughput(oneCall, covered.length, CALLS_PER_ROUND);
+    throughput(zlib, covered.length, CALLS_PER_ROUND);
+    throughput(blockwise, covered.length, CALLS_PER_ROUND);
   }
-  if (crc32(bytes) !== zlibCrc32(bytes)) throw new Error("our CRC-32 disagrees with zlib's");
-  const zlib = (b: Uint8Array) => zlibCrc32(b);
-  // Warm both up, then alternate so drift hits both alike.
-  throughput(crc32, bytes, CALLS_PER_ROUND);
-  throughput(zlib, bytes, CALLS_PER_ROUND);
   const ours: number[] = [];
   const theirs: number[] = [];
+  const blocks: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    ours.push(throughput(crc32, bytes, CALLS_PER_ROUND));
-    theirs.push(throughput(zlib, bytes, CALLS_PER_ROUND));
+    ours.push(throughput(oneCall, covered.length, CALLS_PER_ROUND));
+    theirs.push(throughput(zlib, covered.length, CALLS_PER_ROUND));
+    blocks.push(throughput(blockwise, covered.length, CALLS_PER_ROUND));
   }
+  if (sink === 0.5) console.log(sink); // keeps the calls from being optimised away
   const value = summarize(ours);
   const reference = summarize(theirs);
+  const blockwiseMedian = summarize(blocks).median;
   const ratio = value.median / reference.median;
   return [
     {
-      figure: "CRC-32 over 1 MiB",
+      figure: `CRC-32, one call over a firmware image's ${covered.length} covered bytes, in process`,
       unit: "MB/s",
       value,
       reference: { label: "node:zlib crc32", value: reference },
       ratio,
       target: "≥ 0.3 of zlib's throughput",
       met: ratio >= 0.3,
-      notes: [`${ROUNDS} rounds of ${CALLS_PER_ROUND} calls each, alternating, in a process of its own`],
+      notes: [
+        `${ROUNDS} rounds of ${CALLS_PER_ROUND} calls each, alternating, in the benchmark's own process`,
+        `block by block (one call per ${CRC_BLOCK}-byte block, continued): ${blockwiseMedian.toFixed(0)} MB/s, ${(blockwiseMedian / reference.median).toFixed(3)} of zlib`,
+      ],
     },
   ];
-}
-
-/**
- * Runs the figure in a child process that loads nothing else: in the runner's
- * own process, with Vite and Playwright loaded, the JIT leaves our loop about
- * a quarter slower while zlib's native code is barely touched, which says
- * more about the harness than about the CRC.
- */
-export async function crc32InOwnProcess(): Promise<FigureRow[]> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(import.meta.url)],
-    {
-      cwd: fileURLToPath(new URL("../..", import.meta.url)),
-    },
-  );
-  return JSON.parse(stdout) as FigureRow[];
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.stdout.write(JSON.stringify(crc32Throughput()));
 }

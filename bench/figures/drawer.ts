@@ -5,56 +5,150 @@ import type { Site } from "../lib/site";
 import { summarize } from "../lib/stats";
 import { intervals, WARM_UP_TAPS } from "../lib/taps";
 
-const RESULTS = 300;
+const POPULATIONS = [30, 300, 3000, 5000] as const;
 const REBUILDS = 100;
+/** Results timed one by one after the population has been listed. */
+const ARRIVALS = 100;
+/** The scanning run: results arrive this far apart, as a busy place reports them. */
+const SCAN_SPACING_MS = 2;
+/** Filter taps spread over the scanning run. */
+const SCAN_FILTER_TAPS = 10;
 
-/** Replaces the default controllers of the page's world with 300 of our own, all in range. */
-async function populate(page: Page): Promise<void> {
+/**
+ * Replaces the page world's controllers with `count` devices: every other one
+ * ours (K9T, every fifth of them a twenty-zone QEMBRA), the rest other
+ * brands, signal strengths spread over 70 dB. Returns nothing; the devices
+ * are found again by address.
+ */
+async function populate(page: Page, count: number): Promise<void> {
   await page.evaluate((count) => {
     const world = window.zorvelSim!.world;
     for (const c of [...world.controllers]) world.setInRange(c, false);
+    const hex = (n: number) => n.toString(16).padStart(2, "0").toUpperCase();
+    const foreign = ["Mi Band 7", "JBL Flip 6", "[TV] Samsung", "Galaxy Buds", "Tile", "WH-1000XM5"];
     for (let i = 0; i < count; i++) {
-      const hex = (n: number) => n.toString(16).padStart(2, "0").toUpperCase();
+      const ours = i % 2 === 0;
       world.addController({
-        name: i % 5 === 4 ? `QEMBRA-${i}` : `K9T-${String(i).padStart(3, "0")}`,
-        address: `C0:4E:31:00:${hex(i >> 8)}:${hex(i & 0xff)}`,
-        zones: i % 5 === 4 ? 20 : 10,
+        name: ours
+          ? i % 10 === 8
+            ? `QEMBRA-${i}`
+            : `K9T-${String(i).padStart(4, "0")}`
+          : `${foreign[(i >> 1) % foreign.length]} ${i}`,
+        address: `C0:4E:31:${hex(i >> 16)}:${hex((i >> 8) & 0xff)}:${hex(i & 0xff)}`,
+        zones: ours ? (i % 10 === 8 ? 20 : 10) : undefined,
         version: 5,
-        companyId: 0x0a5c,
-        rssi: -40 - (i % 50),
+        companyId: ours ? 0x0a5c : i % 4 === 1 ? 0x004c : 0x0075,
+        rssi: -30 - ((i * 37) % 70),
       });
     }
-  }, RESULTS);
+  }, count);
 }
 
-const rowCount = (page: Page) => page.locator("[data-testid=device-list] .drawer-row-title").count();
+/**
+ * Scan results as a radio reports them, built from the page's world and
+ * handed to the app's stack: `first` at once, or one at a time.
+ */
+function installFeeder(page: Page) {
+  return page.evaluate(() => {
+    const stack = window.zorvelApp!.stack as unknown as {
+      device(key: string): unknown;
+      scanResults: { value: readonly unknown[]; set(v: readonly unknown[]): void };
+      isScanning: { set(v: boolean): void };
+    };
+    const world = window.zorvelSim!.world;
+    const devices = world.controllers.filter((c) => c.address.startsWith("C0:4E:31:"));
+    const result = (i: number) => {
+      const c = devices[i]!;
+      return {
+        device: stack.device(c.address),
+        advName: c.name,
+        manufacturerData: c.manufacturerData,
+        rssi: world.rssi(c),
+      };
+    };
+    const hop = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    (window as unknown as { __feeder: unknown }).__feeder = {
+      reset() {
+        stack.scanResults.set([]);
+      },
+      bulk(from: number, to: number) {
+        const list = [...stack.scanResults.value];
+        for (let i = from; i < to; i++) list.push(result(i));
+        stack.scanResults.set(list);
+      },
+      /**
+       * One result arriving, timed from its delivery to the end of the work
+       * it caused: React renders the drawer in a task of its own and runs the
+       * effects in the next, so two message hops later both are done.
+       */
+      async one(i: number): Promise<number> {
+        const t = performance.now();
+        stack.scanResults.set([...stack.scanResults.value, result(i)]);
+        await hop();
+        await hop();
+        return performance.now() - t;
+      },
+      /** Results every `spacing` ms from `from` to `to`, as a scan delivers them. */
+      async stream(from: number, to: number, spacing: number): Promise<void> {
+        stack.isScanning.set(true);
+        let next = performance.now();
+        for (let i = from; i < to; i++) {
+          while (performance.now() < next) await hop();
+          stack.scanResults.set([...stack.scanResults.value, result(i)]);
+          next += spacing;
+          await hop();
+        }
+        stack.isScanning.set(false);
+      },
+    };
+  });
+}
 
-/** The app's drawer, open, after a finished scan that listed all 300 controllers. */
-export async function openDrawerWithResults(browser: Browser, site: Site) {
+type Feeder = {
+  reset(): void;
+  bulk(from: number, to: number): void;
+  one(i: number): Promise<number>;
+  stream(from: number, to: number, spacing: number): Promise<void>;
+};
+declare global {
+  interface Window {
+    __feeder?: Feeder;
+  }
+}
+
+const renderedRows = (page: Page) => page.locator("[data-testid=device-list] .drawer-row-title").count();
+
+/** The app's drawer, open, over a world of `devices` mixed devices, none listed yet. */
+export async function openDrawerOver(browser: Browser, site: Site, devices: number) {
   const opened = await openCold(browser, site.appUrl, "phone");
   const { page } = opened;
   await page.getByTestId("PhoneHome").waitFor();
-  await populate(page);
+  await populate(page, devices);
   await page.getByTestId("menu-button").click();
+  await page.getByTestId("DrawerLayout").waitFor();
   await page.waitForFunction(
     () => document.querySelector(".drawer-panel")?.getBoundingClientRect().left === 0,
   );
-  await page.getByTestId("scan-button").click();
-  await page.waitForFunction(
-    (n) => document.querySelectorAll("[data-testid=device-list] .drawer-row-title").length === n,
-    RESULTS,
-    { timeout: 15_000 },
-  );
-  // The scan stops by itself after 10 s; rebuilds are timed on a quiet list.
-  await page.waitForFunction(
-    () => !document.querySelector("[data-testid=scan-button]")?.hasAttribute("disabled"),
-    undefined,
-    { timeout: 15_000 },
+  await installFeeder(page);
+  return opened;
+}
+
+/** The drawer listing `results` of the mixed population at once, as after a finished scan. */
+export async function openDrawerWithResults(browser: Browser, site: Site, results = 300) {
+  const opened = await openDrawerOver(browser, site, results + ARRIVALS);
+  await opened.page.evaluate((n) => window.__feeder!.bulk(0, n), results);
+  await opened.page.waitForFunction(
+    () => document.querySelectorAll("[data-testid=device-list] .drawer-row-title").length > 0,
   );
   return opened;
 }
 
-/** Alternates the two filter buttons; each tap rebuilds the whole list. */
+/** Alternates the two filter buttons; each tap adds or removes the other brands' rows. */
 export async function toggleFilter(page: Page, times: number): Promise<number[]> {
   const all = await page.getByTestId("filter-all").boundingBox();
   const own = await page.getByTestId("filter-own").boundingBox();
@@ -62,6 +156,9 @@ export async function toggleFilter(page: Page, times: number): Promise<number[]>
   const centre = (b: { x: number; y: number; width: number; height: number }) => ({
     x: b.x + b.width / 2,
     y: b.y + b.height / 2,
+  });
+  await page.evaluate(() => {
+    window.__bench!.clicks.length = 0;
   });
   for (let i = 0; i < WARM_UP_TAPS + times; i++) {
     const before = (await clicks(page)).length;
@@ -73,49 +170,149 @@ export async function toggleFilter(page: Page, times: number): Promise<number[]>
   const records = (await clicks(page)).filter((c) => c.kind === "filter").slice(WARM_UP_TAPS);
   const late = records.findIndex((c) => c.pressedAtEnd !== "true");
   if (late >= 0) throw new Error(`filter tap ${late} was not redrawn within its dispatch`);
-  if ((await rowCount(page)) !== RESULTS) throw new Error(`the list no longer shows ${RESULTS} rows`);
   return intervals(records, "start", "end");
 }
 
+interface PopulationRun {
+  readonly results: number;
+  readonly rebuilds: number[];
+  readonly arrivals: number[];
+  readonly rendered: number;
+}
+
+async function measurePopulation(browser: Browser, site: Site, results: number): Promise<PopulationRun> {
+  const opened = await openDrawerWithResults(browser, site, results);
+  const { page } = opened;
+  try {
+    const arrivals = await page.evaluate(
+      async ({ from, count }) => {
+        const times: number[] = [];
+        for (let i = 0; i < count; i++) {
+          // After a frame and past its painting, so the time is the result's alone.
+          await new Promise((r) => requestAnimationFrame(r));
+          await new Promise((r) => setTimeout(r, 0));
+          times.push(await window.__feeder!.one(from + i));
+        }
+        return times;
+      },
+      { from: results, count: ARRIVALS },
+    );
+    const rebuilds = await toggleFilter(page, REBUILDS);
+    const rendered = await renderedRows(page);
+    if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join("; ")}`);
+    return { results, rebuilds, arrivals: arrivals.slice(WARM_UP_TAPS), rendered };
+  } finally {
+    await opened.context.close();
+  }
+}
+
 /**
- * Rebuild of the drawer's device list holding 300 scan results, timed as the
- * whole dispatch of a filter tap (handler, render and commit of the list),
- * against a bare React list of 300 rows rebuilt the same way.
+ * 5,000 results arriving one by one every 2 ms while the filter is tapped and
+ * the one-second refresh runs; every main-thread task above 50 ms is recorded.
  */
-export async function drawer(browser: Browser, site: Site): Promise<FigureRow[]> {
-  const app = await openDrawerWithResults(browser, site);
+export async function scanning(browser: Browser, site: Site, results: number) {
+  const opened = await openDrawerOver(browser, site, results);
+  const { page } = opened;
+  try {
+    await page.evaluate(() => {
+      const log: number[] = [];
+      (window as unknown as { __longTasks: number[] }).__longTasks = log;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) log.push(e.duration);
+      }).observe({ type: "longtask" });
+    });
+    const stream = page.evaluate(({ n, spacing }) => window.__feeder!.stream(0, n, spacing), {
+      n: results,
+      spacing: SCAN_SPACING_MS,
+    });
+    const scanMs = results * SCAN_SPACING_MS;
+    for (let i = 0; i < SCAN_FILTER_TAPS; i++) {
+      await page.waitForTimeout(scanMs / SCAN_FILTER_TAPS);
+      await page.getByTestId(i % 2 === 0 ? "filter-all" : "filter-own").click();
+    }
+    await stream;
+    // Two refreshes over the full list.
+    await page.waitForTimeout(2100);
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join("; ")}`);
+    return longTasks;
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/** The bare React list of 300 rows, rebuilt by the same filter taps. */
+async function referenceRebuilds(browser: Browser, site: Site): Promise<number[]> {
   const ref = await openCold(browser, site.referenceListUrl, "phone");
   try {
     await ref.page.getByTestId("device-list").waitFor();
-    const appTimes: number[] = [];
-    const refTimes: number[] = [];
-    // Alternate in blocks so both pages see the same machine.
-    for (let block = 0; block < 4; block++) {
-      appTimes.push(...(await toggleFilter(app.page, REBUILDS / 4)));
-      refTimes.push(...(await toggleFilter(ref.page, REBUILDS / 4)));
-      await app.page.evaluate(() => {
-        window.__bench!.clicks.length = 0;
-      });
-      await ref.page.evaluate(() => {
-        window.__bench!.clicks.length = 0;
-      });
-    }
-    if (app.errors.length) throw new Error(`page errors: ${app.errors.join("; ")}`);
-    const value = summarize(appTimes);
-    const reference = summarize(refTimes);
-    return [
-      {
-        figure: "drawer list rebuild, 300 results",
-        unit: "ms",
-        value,
-        reference: { label: "bare React list of 300", value: reference },
-        ratio: value.median / reference.median,
-        target: "median < 4 ms",
-        met: value.median < 4,
-      },
-    ];
+    return await toggleFilter(ref.page, REBUILDS);
   } finally {
-    await app.context.close();
     await ref.context.close();
   }
+}
+
+/**
+ * The drawer over a mixed population (half other brands, spread signal
+ * strengths) of 30 to 5,000 results: the list rebuilt by filter taps (the
+ * whole dispatch: handler, render, commit), one result arriving (delivery to
+ * the end of its render and effects), and a scan of 5,000 results arriving
+ * one by one watched for long tasks.
+ */
+export async function drawer(browser: Browser, site: Site): Promise<FigureRow[]> {
+  const runs = new Map<number, PopulationRun>();
+  for (const n of POPULATIONS) runs.set(n, await measurePopulation(browser, site, n));
+  const reference = summarize(await referenceRebuilds(browser, site));
+  const longTasks = await scanning(browser, site, 5000);
+
+  const at = (n: number) => runs.get(n)!;
+  const rebuild = (n: number) => summarize(at(n).rebuilds);
+  const arrival = (n: number) => summarize(at(n).arrivals);
+  const r300 = rebuild(300);
+  const growth = rebuild(3000).median / r300.median;
+  const a300 = arrival(300);
+  const perPopulation = (f: (n: number) => { median: number }) =>
+    POPULATIONS.map((n) => `${n}: ${f(n).median.toFixed(2)} ms`).join(", ");
+  const longest = longTasks.length ? Math.max(...longTasks) : 0;
+  return [
+    {
+      figure: "drawer rebuild, mixed population, 300 results",
+      unit: "ms",
+      value: r300,
+      reference: { label: "bare React list of 300", value: reference },
+      ratio: r300.median / reference.median,
+      target: "median < 3 ms, p95 < 8 ms",
+      met: r300.median < 3 && r300.p95 < 8,
+      notes: [
+        `median by population, ${perPopulation(rebuild)}`,
+        `rows in the document at 5,000: ${at(5000).rendered}`,
+      ],
+    },
+    {
+      figure: "drawer growth, 3,000 vs 300 results",
+      unit: "x",
+      value: summarize([growth]),
+      target: "≤ 12 x",
+      met: growth <= 12,
+      notes: [`rebuild medians ${rebuild(3000).median.toFixed(2)} ms / ${r300.median.toFixed(2)} ms`],
+    },
+    {
+      figure: "drawer with 5,000 results, scanning: longest task above 50 ms",
+      unit: "ms",
+      value: summarize([longest]),
+      target: "no main-thread task above 50 ms",
+      met: longTasks.length === 0,
+      notes: [
+        `results every ${SCAN_SPACING_MS} ms, ${SCAN_FILTER_TAPS} filter taps, two one-second refreshes; ${longTasks.length} tasks above 50 ms${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : " (0 stands for none)"}`,
+      ],
+    },
+    {
+      figure: "one scan result arriving, 300 listed",
+      unit: "ms",
+      value: a300,
+      target: "median < 1 ms",
+      met: a300.median < 1,
+      notes: [`${ARRIVALS - WARM_UP_TAPS} arrivals timed; median by population, ${perPopulation(arrival)}`],
+    },
+  ];
 }

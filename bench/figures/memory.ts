@@ -15,15 +15,14 @@ interface Side {
 }
 
 /**
- * The JS heap after a full collection. The benchmark's own click log and the
- * simulator's write log (the other side of the wire, not the app) are emptied
- * first, so only what the app keeps is counted.
+ * The JS heap after a full collection. Only the benchmark's own click and
+ * write records are emptied first; the page is otherwise as shipped, the
+ * simulated controllers' wire log included.
  */
 async function heapAfterGc(side: Side): Promise<number> {
   await side.opened.page.evaluate(() => {
     window.__bench!.clicks.length = 0;
     window.__bench!.writes.length = 0;
-    window.zorvelSim?.reset();
   });
   await side.cdp.send("HeapProfiler.collectGarbage");
   await side.cdp.send("HeapProfiler.collectGarbage");
@@ -78,10 +77,10 @@ export async function memory(browser: Browser, site: Site, minutes: number): Pro
         unit: "MB",
         value,
         reference: { label: "bare React palette", value: reference },
-        target: "growth < 5 MB",
-        met: value.median < 5,
+        target: "growth < 1 MB",
+        met: value.median < 1,
         notes: [
-          `${tapIndex} taps in ${minutesTaken.toFixed(1)} min; app heap by minute (MB): ${app.heaps.map((h) => (h / MB).toFixed(2)).join(", ")}`,
+          `${tapIndex} taps in ${minutesTaken.toFixed(1)} min, web build as shipped (the simulated controllers' wire log kept); app heap by minute (MB): ${app.heaps.map((h) => (h / MB).toFixed(2)).join(", ")}`,
         ],
       },
     ];

@@ -27,6 +27,11 @@ export interface BenchLog {
   writes: { t: number; bytes: number[] }[];
   /** When the first colour button could first be hit by a tap. */
   ready?: number;
+  /**
+   * When the page was fully shown: no splash, every image loaded and decoded,
+   * no page transition running (and, where there are colour buttons, usable).
+   */
+  shown?: number;
 }
 
 declare global {
@@ -109,6 +114,30 @@ export function installProbes(): void {
   for (const type of ["animationend", "transitionend", "animationcancel"])
     addEventListener(type, check, true);
   watch();
+
+  // Fully shown: checked every frame, then the images' decoding awaited.
+  const settled = (): boolean => {
+    if (document.readyState === "loading" || document.querySelector(".splash")) return false;
+    if (document.querySelector(colour) && log.ready === undefined) return false;
+    const images = [...document.images];
+    if (images.length === 0 || !images.every((i) => i.complete && i.naturalWidth > 0)) return false;
+    // A finite animation still running is a transition under way; spinners and ink loops do not count.
+    return !document
+      .getAnimations()
+      .some(
+        (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+  };
+  const shownFrame = () => {
+    if (!settled()) {
+      requestAnimationFrame(shownFrame);
+      return;
+    }
+    void Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))).then(() => {
+      log.shown = performance.now();
+    });
+  };
+  requestAnimationFrame(shownFrame);
 }
 
 /** Wraps the page's stack so every acknowledged write is timed and tied to the tap that asked for it. */

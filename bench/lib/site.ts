@@ -9,6 +9,8 @@ export interface Site {
   readonly appUrl: string;
   readonly referenceUrl: string;
   readonly referenceListUrl: string;
+  /** A static page (no script) with the control screen's pictures. */
+  readonly referenceImagesUrl: string;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,8 @@ export interface Site {
 export async function buildAndServe(options: { readable?: boolean } = {}): Promise<Site> {
   process.env.VITE_BLE_BACKEND = "sim";
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
-  const OUT = resolve(ROOT, options.readable ? "dist-bench/readable" : "dist-bench/site");
+  // A folder per process: a second run (or a profile) must not replace the files this one serves.
+  const OUT = resolve(ROOT, `dist-bench/${options.readable ? "readable" : "site"}-${process.pid}`);
   await rm(OUT, { recursive: true, force: true });
   // `readable`: unminified, so a profile names the app's own functions.
   await build({
@@ -54,6 +57,10 @@ export async function buildAndServe(options: { readable?: boolean } = {}): Promi
     appUrl: new URL("/", base).href,
     referenceUrl: new URL("/reference/index.html", base).href,
     referenceListUrl: new URL("/reference/list.html", base).href,
-    close: () => server.close(),
+    referenceImagesUrl: new URL("/reference/images.html", base).href,
+    async close() {
+      await server.close();
+      await rm(OUT, { recursive: true, force: true });
+    },
   };
 }
