@@ -51,12 +51,8 @@ export function VirtualDeviceList({
   const before = first ? first.start : 0;
   const after = last ? virtualizer.getTotalSize() - last.end : 0;
   return (
-    <div ref={scroller} className="drawer-list">
-      <ul
-        className="drawer-list-rows"
-        data-testid="device-list"
-        style={{ paddingTop: before, paddingBottom: after }}
-      >
+    <div ref={scroller} className="drawer-list" data-testid="device-list">
+      <ul className="drawer-list-rows" style={{ paddingTop: before, paddingBottom: after }}>
         {items.map((item) => renderRow(item.index, virtualizer.measureElement))}
       </ul>
     </div>
