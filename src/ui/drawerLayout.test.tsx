@@ -123,7 +123,7 @@ describe("filter row", () => {
 
 describe("long lists", () => {
   it("draws only the rows in view, strongest first, and keeps the connected device on top", async () => {
-    const many: FakeDeviceSpec[] = Array.from({ length: 500 }, (_, i) => ({
+    const many: FakeDeviceOptions[] = Array.from({ length: 500 }, (_, i) => ({
       remoteId: `C0:4E:31:00:${(i >> 8).toString(16).padStart(2, "0")}:${(i & 0xff).toString(16).padStart(2, "0")}`,
       advName: `K9T-${i}`,
       rssi: -30 - (i % 60),
