@@ -96,7 +96,8 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     const s = catalogueOf(code);
     renderPage(<PhoneHome />);
     fireEvent.click(screen.getByTestId("menu-button"));
-    expect(name(screen.getByTestId("filter-own"))).toBe(s.filterButton);
+    // The drawer's code loads when it first opens.
+    expect(name(await screen.findByTestId("filter-own"))).toBe(s.filterButton);
     cleanup();
 
     render(

@@ -15,8 +15,9 @@ import { RoundButton } from "./RoundButton";
  */
 
 interface ListPlace {
-  index: number;
-  measure: (node: Element | null) => void;
+  /** Absent where a row is drawn outside the list. */
+  index?: number;
+  measure?: (node: Element | null) => void;
 }
 
 /** A device the stack holds connected: name, address (or "Offline"), Disconnect and Rename. */
