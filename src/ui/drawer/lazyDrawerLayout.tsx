@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from "react";
 
 /*
  * The drawer's code (its list, dialogs and the virtual-list library) loads
@@ -7,10 +7,30 @@ import { lazy, type ReactNode, Suspense } from "react";
  */
 const Drawer = lazy(() => import("../drawerLayout").then((m) => ({ default: m.DrawerLayout })));
 
+const CONTROLS = "button:not([disabled]), [href], input, [tabindex]:not([tabindex='-1'])";
+
+/**
+ * The open drawer took focus while its code was loading, so focus sits on the
+ * panel itself; once the controls are there it moves to the first of them, as
+ * when the drawer opens with its code already loaded.
+ */
+function FocusFirstControl(): ReactNode {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const drawer = marker.current?.previousElementSibling;
+    const focused = drawer?.ownerDocument.activeElement;
+    if (!drawer || !(focused instanceof HTMLElement) || focused.contains(drawer) === false) return;
+    if (drawer.contains(focused)) return;
+    drawer.querySelector<HTMLElement>(CONTROLS)?.focus({ preventScroll: true });
+  }, []);
+  return <span ref={marker} hidden />;
+}
+
 export function DrawerLayout(): ReactNode {
   return (
     <Suspense fallback={<div className="drawer-layout" />}>
       <Drawer />
+      <FocusFirstControl />
     </Suspense>
   );
 }
