@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { localStorageBackend, memoryBackend, SettingsStore } from "./settings";
 
 describe("settings store", () => {
@@ -48,6 +48,7 @@ describe("settings store", () => {
   });
 
   it("keeps working after a back-end write fails", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const backend = memoryBackend();
     let fail = true;
     const store = await SettingsStore.open({
@@ -58,6 +59,8 @@ describe("settings store", () => {
       },
     });
     await expect(store.setInt("speed", 1)).rejects.toThrow("disk full");
+    await store.flush();
+    expect(log).toHaveBeenCalledWith(new Error("disk full"));
     fail = false;
     await store.setInt("speed", 2);
     expect(backend.data.get("speed")).toBe("i:2");
@@ -115,12 +118,15 @@ describe("localStorage back end", () => {
   });
 
   it("a full storage fails the write, and the cache keeps the new value", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = fakeStorage();
     storage.setItem = () => {
       throw new DOMException("quota", "QuotaExceededError");
     };
     const store = await SettingsStore.open(localStorageBackend(() => storage));
     await expect(store.setString("logo", "{}")).rejects.toThrow("quota");
+    await store.flush();
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ name: "QuotaExceededError" }));
     expect(store.getString("logo")).toBe("{}");
   });
 });

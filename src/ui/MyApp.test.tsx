@@ -38,7 +38,7 @@ async function start(options: { size: Viewport; consented: boolean }) {
     .spyOn(PrivacyPolicyManager, "showPrivacyPolicyDialog")
     .mockImplementation(() => new Promise<void>((resolve) => (agree = resolve)));
   render(<MyApp />);
-  return { dialog, agree: () => act(() => agree()) };
+  return { dialog, agree: () => act(async () => agree()) };
 }
 
 const phone = { width: 600, height: 960 };

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import pageConsole from "node:console";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -115,14 +116,19 @@ describe("UpdateView", () => {
     ["an error status", { status: 500 }],
     ["a stalled body", { stallBody: true }],
   ])("after %s the button returns to Updates and a press checks again", async (_, fault) => {
+    // Like a browser, the page reports an error status on its own console (Node's, in this environment).
+    const pageErrors = vi.spyOn(pageConsole, "error").mockImplementation(() => {});
     running.cloud.faults.set("app/click", fault);
     const press = await show();
     await press();
     await vi.waitFor(() => expect(label()).toBe("Updates"));
     expect(console.log).toHaveBeenCalled();
+    expect(pageErrors.mock.calls.length).toBe("status" in fault ? 1 : 0);
     await press();
     await vi.waitFor(() => expect(running.cloud.requests).toHaveLength(2));
     expect(opened).toEqual([]);
+    const reported = "status" in fault ? [expect.stringMatching(/app\/click.* 500 /)] : [];
+    await vi.waitFor(() => expect(pageErrors.mock.calls.map(String)).toEqual([...reported, ...reported]));
   });
 
   it("does not open an address that is neither a web nor a store link", async () => {
