@@ -1,6 +1,6 @@
 import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, PREFS_PREFIX, screenshot } from "./harness";
+import { launchBrowser, nextFrames, openApp, PREFS_PREFIX, screenshot, settle } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,13 +15,15 @@ describe("privacy-policy consent on first start", () => {
     const { context, page } = await openApp(browser, { viewport: "phone", consent: false });
     const dialog = page.getByRole("dialog");
     await dialog.waitFor();
-    await page.waitForTimeout(300); // let the dialog finish fading in
+    await settle(page); // the dialog has faded in
     await screenshot(page, "consent-dialog-phone");
     expect(await page.locator(".consent-link").count()).toBe(3);
 
     await page.keyboard.press("Escape");
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(100);
+    // A dialog that gave way would have started to close by now; let that run out before looking.
+    await nextFrames(page);
+    await settle(page);
     expect(await dialog.isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "View Privacy Policy" }).click();

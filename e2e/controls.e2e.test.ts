@@ -1,6 +1,14 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, SCREEN_TEST_IDS, screenshot, VIEWPORTS, type ViewportName } from "./harness";
+import {
+  launchBrowser,
+  openApp,
+  SCREEN_TEST_IDS,
+  screenshot,
+  settle,
+  VIEWPORTS,
+  type ViewportName,
+} from "./harness";
 
 /** Design widths of the screen classes: every measure scales by window width / design width. */
 const DESIGN_WIDTH: Record<ViewportName, number> = { phone: 486, tabletPortrait: 556, tabletLandscape: 742 };
@@ -44,9 +52,6 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number): Prom
   await page.mouse.move(x + dx, y + dy);
   await page.mouse.up();
 }
-
-/** Lets ink splashes fade before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 const zone = (page: Page, n: number) =>
   page.getByTestId("PartitionButtonGroup").getByRole("button", { name: `Zone ${n}`, exact: true });

@@ -89,6 +89,16 @@ export async function connectThroughDrawer(page: Page, name: string): Promise<vo
   await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
 }
 
+/**
+ * Waits for the page to draw two more frames: by then it has handled the
+ * input or resize that came before, including what React drew in answer.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Waits until no CSS animation or transition is running (page slides, dialog fades), so boxes hold still. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -1,6 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, connectThroughDrawer, launchBrowser, openApp, PREFS_PREFIX, screenshot } from "./harness";
+import {
+  baseUrl,
+  connectThroughDrawer,
+  launchBrowser,
+  openApp,
+  PREFS_PREFIX,
+  screenshot,
+  settle,
+} from "./harness";
 
 interface LoggedRequest {
   path: string;
@@ -59,7 +67,7 @@ describe("logo row", () => {
       }),
     );
 
-    await page.waitForTimeout(600); // ink splashes fade
+    await settle(page); // ink splashes fade
     await screenshot(page, "logo-phone-k9t");
     expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { crc32 } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, connectThroughDrawer, launchBrowser, openApp, screenshot } from "./harness";
+import { baseUrl, connectThroughDrawer, launchBrowser, openApp, screenshot, settle } from "./harness";
 
 const K9T_ID = "C0:4E:30:12:34:01";
 const IMAGE_PATH = "/cloud/files/ota/k9t-v6.bin";
@@ -121,7 +121,7 @@ describe("firmware update from the About page", () => {
       .toBe("OTA Update Succeeded");
     expect(await rowProgress(page)).toBe(100);
     await expect.poll(() => otaInstall.textContent()).toBe("Update Complete");
-    await page.waitForTimeout(600); // ink splashes fade
+    await settle(page); // ink splashes fade
     await screenshot(page, "ota-phone-success");
 
     // Exactly what the file prescribes, in order, with nothing in between; then the

@@ -1,6 +1,14 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, SCREEN_TEST_IDS, screenshot, VIEWPORTS, type ViewportName } from "./harness";
+import {
+  launchBrowser,
+  nextFrames,
+  openApp,
+  SCREEN_TEST_IDS,
+  screenshot,
+  VIEWPORTS,
+  type ViewportName,
+} from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,7 +49,8 @@ describe("screen class is decided once", () => {
     const { context, page } = await openApp(browser, { viewport: "phone" });
     await page.getByTestId("PhoneHome").waitFor();
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(50);
+    await page.waitForFunction(() => window.innerWidth === 844);
+    await nextFrames(page);
     expect(await page.locator(".screen-util").getAttribute("data-design")).toBe("486x720");
     await context.close();
   });

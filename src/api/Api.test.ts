@@ -23,8 +23,11 @@ describe("Api over HTTP against the stand-in", () => {
     running = await startCloudServer();
   });
   afterAll(() => running.close());
-  beforeEach(() => {
+  // Answers get all the time a loaded machine needs; only the cases that wait for a time-out shorten it.
+  const shortLimits = () =>
     Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  beforeEach(() => {
+    Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
     running.cloud.requests.length = 0;
   });
   afterEach(() => running.cloud.faults.clear());
@@ -59,11 +62,13 @@ describe("Api over HTTP against the stand-in", () => {
   });
 
   it("times out when the answer's headers do not come", async () => {
+    shortLimits();
     running.cloud.faults.set("ota/click", { delayMs: 5_000 });
     expect((await failure(Api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
   });
 
   it("times out when the body stalls half way", async () => {
+    shortLimits();
     running.cloud.faults.set("ota/click", { stallBody: true });
     expect((await failure(Api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
   });
@@ -88,6 +93,7 @@ describe("Api over HTTP against the stand-in", () => {
     ["an error status", "files/ota/k9t-v6.bin", { status: 500 }, "status"],
     ["a stalled body", "files/ota/k9t-v6.bin", { stallBody: true }, "timeout"],
   ])("a download fails on %s", async (_, path, fault, reason) => {
+    if (reason === "timeout") shortLimits();
     running.cloud.faults.set("files", fault);
     const error = await failure(Api.download(running.baseUrl + path));
     expect(error.reason).toBe(reason);

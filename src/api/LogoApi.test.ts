@@ -21,7 +21,8 @@ beforeAll(async () => {
 afterAll(() => running.close());
 
 beforeEach(async () => {
-  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  // Answers get all the time a loaded machine needs; the stalled case shortens it.
+  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
   Utils.prefs = await SettingsStore.open(backend);
   redraws = 0;
@@ -90,6 +91,8 @@ describe("LogoApi.getLogo", () => {
     ["an error status", { status: 500 }],
     ["a stalled connection", { delayMs: 5_000 }],
   ])("on %s prints the error, keeps the stored logo and does not redraw", async (_, fault) => {
+    if ("delayMs" in fault)
+      Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
     running.cloud.faults.set("appLogo/click", fault);
     await LogoApi._fetch("x");
     expect(printed).toHaveLength(1);

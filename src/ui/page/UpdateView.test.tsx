@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type RunningCloud, startCloudServer } from "../../../cloud/server";
 import { Api } from "../../api/Api";
 import { appInfo } from "../../platform/appInfo";
+import { http } from "../../platform/http";
 import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
 import { LocalizationHost } from "../localization";
@@ -43,7 +44,8 @@ beforeAll(async () => {
 afterAll(() => running.close());
 
 beforeEach(() => {
-  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  // Answers get all the time a loaded machine needs; the stalled case shortens it.
+  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   opened = [];
   localeName = "en_US";
   openAddress.set({ open: async (url) => void opened.push(url) });
@@ -57,7 +59,7 @@ afterEach(() => {
   cleanup();
   running.cloud.faults.clear();
   running.cloud.resetFixtures();
-  for (const slot of [appInfo, locale, openAddress]) slot.set(undefined);
+  for (const slot of [appInfo, http, locale, openAddress]) slot.set(undefined);
 });
 
 describe("UpdateView", () => {
@@ -80,10 +82,13 @@ describe("UpdateView", () => {
   });
 
   it("shows Checking... while the request is under way", async () => {
-    running.cloud.faults.set("app/click", { delayMs: 100 });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    http.set({ fetch: (url, init) => answered.then(() => fetch(url, init)) });
     const press = await show();
     await press();
     expect(label()).toBe("Checking...");
+    answer();
     await vi.waitFor(() => expect(label()).toBe("Latest Version"));
   });
 
@@ -118,6 +123,8 @@ describe("UpdateView", () => {
   ])("after %s the button returns to Updates and a press checks again", async (_, fault) => {
     // Like a browser, the page reports an error status on its own console (Node's, in this environment).
     const pageErrors = vi.spyOn(pageConsole, "error").mockImplementation(() => {});
+    if ("stallBody" in fault)
+      Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
     running.cloud.faults.set("app/click", fault);
     const press = await show();
     await press();
