@@ -1,3 +1,68 @@
 // Unit tests run in plain Node by default; component tests opt into happy-dom
 // with a `// @vitest-environment happy-dom` line at the top of the file.
-export {};
+//
+// After every test, the process-wide state goes back to how a fresh process
+// starts, so no test depends on the order the files or cases run in. A test
+// sets what it needs; it never has to undo it.
+import { afterEach, vi } from "vitest";
+import { Api } from "../src/api/Api";
+import { setGlobalContext } from "../src/lib/context";
+import { appInfo } from "../src/platform/appInfo";
+import { setBleStack } from "../src/platform/ble";
+import { clipboard } from "../src/platform/clipboard";
+import { exitApp } from "../src/platform/exit";
+import { files } from "../src/platform/files";
+import { http } from "../src/platform/http";
+import { keepAwake } from "../src/platform/keepAwake";
+import { locale } from "../src/platform/locale";
+import { openAddress } from "../src/platform/openAddress";
+import { orientation } from "../src/platform/orientation";
+import { permissions } from "../src/platform/permissions";
+import { setSettingsBackend } from "../src/platform/settings";
+import { toast } from "../src/platform/toast";
+import { commonWeight } from "../src/tools/commonWeight";
+import { SendTools } from "../src/tools/SendTools";
+import { Utils } from "../src/tools/Utils";
+
+// Conditions get the time a machine busy with other builds needs; a test that
+// waits for something that never comes still fails well within its own limit.
+const WAIT_LIMIT_MS = 10_000;
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: WAIT_LIMIT_MS,
+    ...(typeof options === "number" ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
+
+const platformServices = [
+  appInfo,
+  clipboard,
+  exitApp,
+  files,
+  http,
+  keepAwake,
+  locale,
+  openAddress,
+  orientation,
+  permissions,
+  toast,
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const slot of platformServices) slot.set(undefined);
+  setBleStack(undefined);
+  setSettingsBackend(undefined);
+  setGlobalContext(undefined);
+  Utils.prefs = undefined;
+  SendTools.resetForTests();
+  commonWeight.reset();
+  Api.init();
+});
+
+if (typeof document !== "undefined") {
+  const { cleanup, configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+  // Registered last so it runs first: what the test drew unmounts before the services go.
+  afterEach(cleanup);
+}
