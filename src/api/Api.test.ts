@@ -102,10 +102,6 @@ describe("Api over HTTP against the stand-in", () => {
 
 describe("Api with a scripted transport", () => {
   const encoder = new TextEncoder();
-  afterEach(() => {
-    http.set(undefined);
-    vi.useRealTimers();
-  });
 
   /** A fetch whose body is released chunk by chunk when the test says. */
   function scriptedBody(headers: Record<string, string> = {}) {

@@ -37,8 +37,6 @@ beforeEach(async () => {
 afterEach(() => {
   running.cloud.faults.clear();
   running.cloud.resetFixtures();
-  commonWeight.reset();
-  Utils.prefs = undefined;
 });
 
 describe("LogoApi.getLogo", () => {

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import type { AlertOptions, BuildContext } from "../lib/context";
 import type { PermissionStatus } from "../platform/permissions";
-import { permissions } from "../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../platform/permissionsSim";
 import { PermissionUtils } from "./PermissionUtils";
 
 let sim: SimPermissions;
 beforeEach(() => {
   sim = installSimPermissions();
-});
-afterEach(() => {
-  permissions.set(undefined);
 });
 
 /** Platform calls other than reading the SDK level. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import { locale } from "../platform/locale";
 import { memoryBackend, setSettingsBackend } from "../platform/settings";
@@ -11,8 +11,6 @@ function deviceLanguage(tag: string): void {
     onChange: () => () => {},
   });
 }
-
-afterEach(() => locale.set(undefined));
 
 describe("policy page address", () => {
   it.each([
@@ -68,7 +66,6 @@ describe("consent text split", () => {
 
 describe("consent flag", () => {
   beforeEach(() => setSettingsBackend(memoryBackend()));
-  afterEach(() => setSettingsBackend(undefined));
 
   it("is false until accepted and true once stored", async () => {
     const data = new Map<string, string>();

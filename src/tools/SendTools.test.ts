@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setBleStack } from "../platform/ble";
 import { FakeBleStack } from "../platform/ble/fake";
 import { SendTools } from "./SendTools";
@@ -15,7 +15,6 @@ describe("command frame", () => {
   let log: string[];
 
   beforeEach(() => {
-    SendTools.resetForTests();
     stack = new FakeBleStack();
     setBleStack(stack);
     const d = stack.addDevice({
@@ -26,8 +25,6 @@ describe("command frame", () => {
     vi.spyOn(console, "log").mockImplementation((m: unknown) => void log.push(String(m)));
     return d;
   });
-
-  afterEach(() => setBleStack(undefined));
 
   const cases: { name: string; state: Partial<typeof SendTools>; wire: string }[] = [
     { name: "initial state, ten zones", state: {}, wire: "67 66 00 ff c0 ff 04 05" },

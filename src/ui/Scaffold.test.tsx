@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { Scaffold, useScaffold } from "./Scaffold";
 import { renderPage } from "./testing/renderPage";
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
 
 function Opener() {
   const { openDrawer } = useScaffold();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import fc from "fast-check";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "../../src/api/Api";
 import { S } from "../../src/generated/l10n";
 import { appInfo } from "../../src/platform/appInfo";
@@ -40,11 +40,6 @@ beforeEach(() => {
   openAddress.set({ open: async (url) => void opened.push(url) });
   appInfo.set({ info: async () => ({ version: "1.2.0", build: String(BUILD) }) });
   locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  for (const slot of [http, openAddress, appInfo, locale]) slot.set(undefined);
 });
 afterAll(() => printFigures("Bad cloud input (property runs): AppData", tally.rows("AppData")));
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { setGlobalContext } from "../../src/lib/context";
 import { fromHex } from "../../src/lib/hex";
@@ -35,12 +35,6 @@ beforeEach(async () => {
   await S.load({ languageCode: "en" });
   setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
   Utils.prefs = await SettingsStore.open(memoryBackend());
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setBleStack(undefined);
-  SendTools.resetForTests();
 });
 
 /**

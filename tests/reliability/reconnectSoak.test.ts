@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { beforeEach, expect, it, vi } from "vitest";
 import { Value } from "../../src/lib/emitter";
 import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
@@ -16,12 +16,6 @@ const context = { localizations: {} as never, mounted: true, showAlert: async ()
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  SendTools.resetForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setBleStack(undefined);
-  SendTools.resetForTests();
 });
 
 it(`${DROPS} link drops at random moments: the controller is registered again once, nothing piles up`, async () => {

@@ -16,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stack.dispose();
-  vi.useRealTimers();
 });
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

@@ -29,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   FloatingMessage.hide();
-  vi.useRealTimers();
 });
 
 describe("FloatingMessage", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import pageConsole from "node:console";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../../cloud/server";
@@ -56,10 +56,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   running.cloud.faults.clear();
   running.cloud.resetFixtures();
-  for (const slot of [appInfo, http, locale, openAddress]) slot.set(undefined);
 });
 
 describe("UpdateView", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
@@ -12,7 +12,6 @@ import { renderPage, setUpBench } from "./testing";
 beforeEach(async () => {
   await setUpBench();
 });
-afterEach(cleanup);
 
 describe.each([
   { name: "PhoneHome", page: <PhoneHome />, drawerWidth: DEFAULT_DRAWER_WIDTH },
