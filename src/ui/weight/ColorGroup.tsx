@@ -3,7 +3,6 @@ import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { ColorButton } from "./ColorButton";
-import { countRender } from "./renderProbe";
 import { isColorSelected, tapColor } from "./rules";
 
 export interface ColorItem {
@@ -27,7 +26,6 @@ interface Entry {
  * control state at every redraw; the palette never redraws itself.
  */
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
-  countRender("ColorGroup");
   const onSelectRef = useRef(onSelect);
   onSelectRef.current = onSelect;
   const [entries] = useState<Entry[]>(() => {

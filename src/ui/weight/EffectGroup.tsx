@@ -4,7 +4,6 @@ import { globalContext } from "../../lib/context";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
 import { EffectButton } from "./EffectButton";
-import { countRender } from "./renderProbe";
 import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 
@@ -25,7 +24,6 @@ interface Entry {
  * starts at the stored level.
  */
 export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
-  countRender("EffectGroup");
   const onSelectRef = useRef(onSelect);
   onSelectRef.current = onSelect;
   const [entries] = useState<Entry[]>(() => {

@@ -8,7 +8,6 @@ import { Utils } from "../../tools/Utils";
 import { useScale } from "../scaling";
 import { ConnectState } from "./ConnectState";
 import { ModelView } from "./ModelView";
-import { countRender } from "./renderProbe";
 import { connectionStateOf, onModeChanged } from "./rules";
 
 export interface HandViewProps {
@@ -22,7 +21,6 @@ export interface HandViewProps {
  * logo is stored (`onLogoChange`) and through its own one-second poll.
  */
 export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
-  countRender("HandView");
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const mine = () => redraw();

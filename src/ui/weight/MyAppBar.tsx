@@ -6,7 +6,6 @@ import { useScaffold } from "../Scaffold";
 import { useScale } from "../scaling";
 import { ScenesButton } from "../scenes/ScenesButton";
 import { Tappable } from "../Tappable";
-import { countRender } from "./renderProbe";
 
 export interface MyAppBarProps {
   isPhone: boolean;
@@ -15,7 +14,6 @@ export interface MyAppBarProps {
 
 /** The top bar: menu (opens the device drawer), the product title, settings (pushes the About page). */
 export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppBarProps): ReactNode {
-  countRender("MyAppBar");
   const { w } = useScale();
   const s = useS();
   const scaffold = useScaffold();

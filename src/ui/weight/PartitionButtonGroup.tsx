@@ -6,7 +6,6 @@ import { useScale } from "../scaling";
 import { AllButton } from "./AllButton";
 import { CircleButton } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
-import { countRender } from "./renderProbe";
 import { allLabelColor, selectAllTap, zoneCount } from "./rules";
 
 export interface PartitionButtonGroupProps {
@@ -27,7 +26,6 @@ export function PartitionButtonGroup({
   isPhone,
   isHorizontal,
 }: PartitionButtonGroupProps): ReactNode {
-  countRender("PartitionButtonGroup");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const mine = () => redraw();

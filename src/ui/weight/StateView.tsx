@@ -1,8 +1,6 @@
 import { memo, type ReactNode } from "react";
-import { countRender } from "./renderProbe";
 
 /** An empty row under the logo row; it still counts as a child when the screen spreads its free height. */
 export const StateView = memo(function StateView(): ReactNode {
-  countRender("StateView");
   return <div data-testid="StateView" style={{ width: "100%", height: 0 }} />;
 });

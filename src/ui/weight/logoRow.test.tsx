@@ -6,9 +6,28 @@ import { defaultLogoModel, logoModelToJson } from "../../api/records";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
+import { renderCounts } from "../testing/renderCounts";
 import { HandView } from "./HandView";
-import { renderCounts } from "./renderProbe";
 import { type Bench, drag, frame10, renderPage, renderView, setUpBench, tick } from "./testing";
+
+vi.mock("./ColorGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),
+);
+vi.mock("./EffectGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "EffectGroup"),
+);
+vi.mock("./HandView", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "HandView"),
+);
+vi.mock("./MyAppBar", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "MyAppBar"),
+);
+vi.mock("./PartitionButtonGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "PartitionButtonGroup"),
+);
+vi.mock("./StateView", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "StateView"),
+);
 
 let bench: Bench;
 beforeEach(async () => {

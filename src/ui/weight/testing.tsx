@@ -20,7 +20,7 @@ import { Utils } from "../../tools/Utils";
 import { LocalizationHost } from "../localization";
 import { NavigatorController, NavigatorHost } from "../navigator";
 import { ScreenUtilInit } from "../scaling";
-import { renderCounts } from "./renderProbe";
+import { renderCounts } from "../testing/renderCounts";
 
 export interface Bench {
   stack: FakeBleStack;

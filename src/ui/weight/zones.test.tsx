@@ -1,12 +1,28 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
-import { renderCounts } from "./renderProbe";
+import { renderCounts } from "../testing/renderCounts";
 import { type Bench, frame10, renderPage, setUpBench } from "./testing";
+
+vi.mock("./ColorGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),
+);
+vi.mock("./EffectGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "EffectGroup"),
+);
+vi.mock("./HandView", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "HandView"),
+);
+vi.mock("./MyAppBar", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "MyAppBar"),
+);
+vi.mock("./PartitionButtonGroup", async (original) =>
+  (await import("../testing/renderCounts")).profiled(await original(), "PartitionButtonGroup"),
+);
 
 let bench: Bench;
 beforeEach(async () => {
