@@ -51,23 +51,20 @@ export function Scaffold({
 }): ReactNode {
   const [phase, setPhase] = useState<"closed" | "open" | "closing">("closed");
   const [dragX, setDragX] = useState(0);
-  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const drag = useRef<{ startX: number; pointerId: number } | null>(null);
-  // A screen that goes while its drawer is sliding shut must not leave the timer behind.
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  // The slide shut ends by itself; opening again, or a screen that goes meanwhile, cancels it.
+  useEffect(() => {
+    if (phase !== "closing") return;
+    const timer = setTimeout(() => setPhase("closed"), CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [phase]);
 
   const openDrawer = useCallback(() => {
-    clearTimeout(closeTimer.current);
     setDragX(0);
     setPhase("open");
   }, []);
   const closeDrawer = useCallback(() => {
-    setPhase((p) => {
-      if (p !== "open") return p;
-      clearTimeout(closeTimer.current);
-      closeTimer.current = setTimeout(() => setPhase("closed"), CLOSE_MS);
-      return "closing";
-    });
+    setPhase((p) => (p === "open" ? "closing" : p));
     setDragX(0);
   }, []);
 
