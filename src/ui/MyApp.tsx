@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useMemo, useReducer, useState } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react";
 import { setGlobalContext } from "../lib/context";
 import { bleStackReady } from "../platform/ble/select";
 import { isNativePlatform } from "../platform/service";
@@ -13,20 +13,22 @@ import { RootFlagsContext } from "./rootFlags";
 import { SplashScreen } from "./SplashScreen";
 import { ScreenUtilInit, useWindowSize } from "./scaling";
 import { DESIGN_SIZES, isLandscapeSize, isPadSize, PHONE_COLUMN, screenClassOf } from "./screenClass";
+import { useStableCallback } from "./useStableCallback";
 
 /** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
 export function checkIpadFunc(): boolean {
   return isPadSize({ width: window.innerWidth, height: window.innerHeight });
 }
 
-/** The root navigator, created on first use. */
-export const navigatorKey: { current: NavigatorController | undefined } = { current: undefined };
+/** The root navigator, made when the app starts, on the splash screen. */
+export const navigatorKey: { current: NavigatorController } = {
+  current: new NavigatorController(<SplashScreen />),
+};
 
 installConsentScreens(() => navigatorKey.current);
 
 /** The root navigator, starting on the splash screen. */
 export function rootNavigator(): NavigatorController {
-  navigatorKey.current ??= new NavigatorController(<SplashScreen />);
   return navigatorKey.current;
 }
 
@@ -67,17 +69,12 @@ export function MyApp(): ReactNode {
 /** Publishes the root navigator's context for code that has no screen of its own. */
 function GlobalContextBinding({ controller }: { controller: NavigatorController }): null {
   const s = useContext(LocalizationReactContext);
+  const localizations = useStableCallback(() => s ?? undefined);
   const ctx = useMemo(
-    () =>
-      makeBuildContext(
-        controller,
-        () => current.s,
-        () => true,
-      ),
-    [controller],
+    () => makeBuildContext(controller, localizations, () => true),
+    [controller, localizations],
   );
-  current.s = s ?? undefined;
-  setGlobalContext(ctx);
+  // Before any effect of the screens below, which may already reach for it.
+  useLayoutEffect(() => setGlobalContext(ctx), [ctx]);
   return null;
 }
-const current: { s: object | undefined } = { s: undefined };

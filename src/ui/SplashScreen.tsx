@@ -7,12 +7,12 @@ import { HorizontalPadHome } from "./horizontalPadHome";
 import { useNavigator, useRoute } from "./navigator";
 import { PhoneHome } from "./PhoneHome";
 import { useRootFlags } from "./rootFlags";
+import { useStableCallback } from "./useStableCallback";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
 export function SplashScreen(): ReactNode {
   const flags = useRootFlags();
-  const flagsRef = useRef(flags);
-  flagsRef.current = flags;
+  const currentFlags = useStableCallback(() => flags);
   const nav = useNavigator();
   const route = useRoute();
   const context = useBuildContext();
@@ -23,7 +23,7 @@ export function SplashScreen(): ReactNode {
     started.current = true;
     const routeId = route?.id;
     const _navigateToMainPage = () => {
-      const { isPad, isLandscape } = flagsRef.current;
+      const { isPad, isLandscape } = currentFlags();
       const screen = isPad && isLandscape ? <HorizontalPadHome /> : isPad ? <Home /> : <PhoneHome />;
       nav.replace(screen, routeId);
     };
@@ -39,7 +39,7 @@ export function SplashScreen(): ReactNode {
       if (context.mounted) _navigateToMainPage();
     };
     _checkPrivacyPolicy().catch((e) => console.log(e));
-  }, [context, nav, route]);
+  }, [context, currentFlags, nav, route]);
 
   return (
     <main className="splash" data-testid="splash">

@@ -3,6 +3,7 @@ import type { AlertOptions, BuildContext } from "../lib/context";
 import { AlertDialog } from "./AlertDialog";
 import { LocalizationReactContext } from "./localization";
 import { type NavigatorController, useNavigator } from "./navigator";
+import { useStableCallback } from "./useStableCallback";
 
 /** A BuildContext for code below the UI, bound to a navigator and the current localisation. */
 export function makeBuildContext(
@@ -33,8 +34,7 @@ export function makeBuildContext(
 export function useBuildContext(): BuildContext {
   const nav = useNavigator();
   const s = useContext(LocalizationReactContext);
-  const sRef = useRef(s);
-  sRef.current = s;
+  const localizations = useStableCallback(() => s ?? undefined);
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;
@@ -42,13 +42,5 @@ export function useBuildContext(): BuildContext {
       mountedRef.current = false;
     };
   }, []);
-  return useMemo(
-    () =>
-      makeBuildContext(
-        nav,
-        () => sRef.current ?? undefined,
-        () => mountedRef.current,
-      ),
-    [nav],
-  );
+  return useMemo(() => makeBuildContext(nav, localizations, () => mountedRef.current), [nav, localizations]);
 }

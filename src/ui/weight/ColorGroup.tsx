@@ -1,7 +1,8 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { COLOR_TABLE } from "../../tools/functionCodes";
+import { useStableCallback } from "../useStableCallback";
 import { ColorButton } from "./ColorButton";
 import { isColorSelected, tapColor } from "./rules";
 
@@ -26,8 +27,7 @@ interface Entry {
  * control state at every redraw; the palette never redraws itself.
  */
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
-  const onSelectRef = useRef(onSelect);
-  onSelectRef.current = onSelect;
+  const select = useStableCallback(onSelect);
   const [entries] = useState<Entry[]>(() => {
     const s = S.of(globalContext());
     return COLOR_TABLE.map((c, i) => {
@@ -36,7 +36,7 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
         item,
         onTap: () => {
           tapColor(i);
-          onSelectRef.current(item);
+          select(item);
         },
       };
     });

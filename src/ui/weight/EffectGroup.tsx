@@ -1,8 +1,9 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
+import { useStableCallback } from "../useStableCallback";
 import { EffectButton } from "./EffectButton";
 import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
@@ -24,8 +25,7 @@ interface Entry {
  * starts at the stored level.
  */
 export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
-  const onSelectRef = useRef(onSelect);
-  onSelectRef.current = onSelect;
+  const select = useStableCallback(onSelect);
   const [entries] = useState<Entry[]>(() => {
     loadSpeed();
     const s = S.of(globalContext());
@@ -33,7 +33,7 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
       label,
       onTap: () => {
         tapEffect(i);
-        onSelectRef.current(i);
+        select(i);
       },
     }));
   });

@@ -1,8 +1,9 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
+import { useStableCallback } from "../useStableCallback";
 import { AllButton } from "./AllButton";
 import { CircleButton } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
@@ -34,9 +35,8 @@ export function PartitionButtonGroup({
       if (commonWeight.onDataChange === mine) commonWeight.onDataChange = noop;
     };
   }, []);
-  const onZoneTapRef = useRef(onZoneTap);
-  onZoneTapRef.current = onZoneTap;
-  const [taps] = useState(() => LABELS.map((_, i) => () => onZoneTapRef.current(i)));
+  const zoneTap = useStableCallback(onZoneTap);
+  const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
   const onSelectAll = useCallback(() => {
     selectAllTap();
     redraw();
