@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useReducer, useState } from "react";
 import { S } from "../../generated/l10n";
 import { globalContext } from "../../lib/context";
 import { SendTools } from "../../tools/SendTools";
@@ -7,6 +7,7 @@ import { useStableCallback } from "../useStableCallback";
 import { EffectButton } from "./EffectButton";
 import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
+import { useOnCreate } from "./useScreenRedraw";
 
 export interface EffectGroupProps {
   onSelect: (index: number) => void;
@@ -26,8 +27,9 @@ interface Entry {
  */
 export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOnCreate(loadSpeed, redraw);
   const [entries] = useState<Entry[]>(() => {
-    loadSpeed();
     const s = S.of(globalContext());
     return effectLabels((key) => s[key]).map((label, i) => ({
       label,

@@ -1,4 +1,5 @@
 import { type PointerEvent, useMemo, useRef } from "react";
+import { useStableCallback } from "../useStableCallback";
 
 export interface DragHandlers {
   /** Movement since the previous event, in CSS pixels (y positive downwards). */
@@ -24,8 +25,8 @@ interface Track {
  * which should also have `touch-action: none` so the page does not scroll.
  */
 export function usePointerDrag(handlers: DragHandlers) {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const onDelta = useStableCallback((dx: number, dy: number) => handlers.onDelta(dx, dy));
+  const onEnd = useStableCallback(() => handlers.onEnd?.());
   const track = useRef<Track | null>(null);
 
   return useMemo(() => {
@@ -33,7 +34,7 @@ export function usePointerDrag(handlers: DragHandlers) {
       const t = track.current;
       if (!t || t.pointerId !== e.pointerId) return;
       track.current = null;
-      if (t.dragging) latest.current.onEnd?.();
+      if (t.dragging) onEnd();
     };
     return {
       onPointerDown(e: PointerEvent<HTMLElement>) {
@@ -55,11 +56,11 @@ export function usePointerDrag(handlers: DragHandlers) {
         t.dragging = true;
         t.x = e.clientX;
         t.y = e.clientY;
-        latest.current.onDelta(dx, dy);
+        onDelta(dx, dy);
       },
       onPointerUp: finish,
       onPointerCancel: finish,
       onLostPointerCapture: finish,
     };
-  }, []);
+  }, [onDelta, onEnd]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { Scenes } from "../../tools/scenes";
 import { zoneTap } from "./rules";
 
@@ -12,8 +12,8 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
   onSelect: () => void;
   onZoneTap: (index: number) => void;
 } {
-  useState(() => loadOnCreate?.());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOnCreate(loadOnCreate, redraw);
   useEffect(() => Scenes.recalled.subscribe(() => redraw()), []);
   const onSelect = useCallback(() => redraw(), []);
   const onZoneTap = useCallback((index: number) => {
@@ -21,4 +21,19 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
     redraw();
   }, []);
   return { onSelect, onZoneTap };
+}
+
+/**
+ * Runs `load` once when the view is created, then draws it again, all before
+ * the first frame is shown: what the view drew from the state before the load
+ * is never seen.
+ */
+export function useOnCreate(load: (() => void) | undefined, redraw: () => void): void {
+  const [onCreate] = useState(() => load);
+  const [redrawOnce] = useState(() => redraw);
+  useLayoutEffect(() => {
+    if (!onCreate) return;
+    onCreate();
+    redrawOnce();
+  }, [onCreate, redrawOnce]);
 }
