@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
+import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
 import { toast } from "../platform/toast";

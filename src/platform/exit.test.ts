@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBleStack } from "./ble";
-import { FakeBleStack } from "./ble/fake";
+import { FakeBleStack } from "./ble/testing/fakeBleStack";
 
 const calls: string[] = [];
 let backListener: (() => void) | undefined;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setBleStack } from "../platform/ble";
-import { FakeBleStack } from "../platform/ble/fake";
+import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { SendTools } from "./SendTools";
 
 const hex = (bytes: number[] | undefined) =>

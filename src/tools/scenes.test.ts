@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic } from "../platform/ble/BleStack";
-import { FakeBleStack } from "../platform/ble/fake";
+import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../platform/settings";
 import { SendTools } from "./SendTools";
 import {

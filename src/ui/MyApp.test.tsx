@@ -24,7 +24,7 @@ async function start(options: { size: Viewport; consented: boolean }) {
   const [{ setBleStack }, { FakeBleStack }, settings, { PrivacyPolicyManager }, { MyApp }] =
     await Promise.all([
       import("../platform/ble"),
-      import("../platform/ble/fake"),
+      import("../platform/ble/testing/fakeBleStack"),
       import("../platform/settings"),
       import("../tools/PrivacyPolicyManager"),
       import("./MyApp"),
@@ -90,7 +90,7 @@ describe("a settings store that cannot be opened", () => {
     setViewport(phone);
     const [{ setBleStack }, { FakeBleStack }, settings, { MyApp }] = await Promise.all([
       import("../platform/ble"),
-      import("../platform/ble/fake"),
+      import("../platform/ble/testing/fakeBleStack"),
       import("../platform/settings"),
       import("./MyApp"),
     ]);
@@ -114,7 +114,7 @@ describe("a radio still starting when the root draws", () => {
       await Promise.all([
         import("../platform/ble"),
         import("../platform/ble/select"),
-        import("../platform/ble/fake"),
+        import("../platform/ble/testing/fakeBleStack"),
         import("../platform/settings"),
         import("./MyApp"),
       ]);
@@ -124,7 +124,7 @@ describe("a radio still starting when the root draws", () => {
       new Promise<void>((resolve) => {
         install = () => {
           // Marked as the simulated controllers, which carry the Demo mark.
-          setBleStack(Object.assign(new FakeBleStack(), { kind: "sim" as const }));
+          setBleStack(new FakeBleStack({ kind: "sim" }));
           resolve();
         };
       }),

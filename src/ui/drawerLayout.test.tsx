@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../api/LogoApi";
 import { setBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/fake";
+import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { locale } from "../platform/locale";
 import { memoryBackend, SettingsStore } from "../platform/settings";
 import { SendTools } from "../tools/SendTools";

@@ -74,7 +74,7 @@ export interface WriteOptions {
  */
 export interface BleStack {
   /** "sim", "native" or "web": the UI marks the simulated controllers as a demo. */
-  readonly kind: "sim" | "native" | "web" | "fake";
+  readonly kind: "sim" | "native" | "web";
 
   readonly adapterState: Value<AdapterState>;
   /** Asks the user to switch Bluetooth on; resolves when the request has been answered. */

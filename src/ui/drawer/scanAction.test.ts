@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBleStack } from "../../platform/ble/fake";
+import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { permissions } from "../../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../../platform/permissionsSim";
 import { runScanAction, turnBluetoothOn } from "./scanAction";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { type LogoModel, logoModelToJson } from "../../api/records";
 import { setBleStack } from "../../platform/ble";
-import { FakeBleStack } from "../../platform/ble/fake";
+import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
 import { memoryBackend, setSettingsBackend } from "../../platform/settings";
 import { SendTools } from "../../tools/SendTools";

@@ -12,7 +12,7 @@ import { setGlobalContext } from "../../lib/context";
 import { toHex } from "../../lib/hex";
 import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
-import { FakeBleStack } from "../../platform/ble/fake";
+import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";

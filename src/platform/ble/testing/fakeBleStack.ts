@@ -1,4 +1,4 @@
-import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
+import { type Emitter, type Subscribable, Value } from "../../../lib/emitter";
 import type {
   AdapterState,
   BleCharacteristic,
@@ -10,9 +10,9 @@ import type {
   ScanOptions,
   ScanResult,
   WriteOptions,
-} from "./BleStack";
-import { fullUuid } from "./BleStack";
-import { NotificationChannels } from "./notificationChannels";
+} from "../BleStack";
+import { fullUuid } from "../BleStack";
+import { NotificationChannels } from "../notificationChannels";
 
 /**
  * In-memory BleStack for unit tests: every call is recorded, every answer
@@ -58,7 +58,8 @@ class FakeDevice implements BleDevice {
 }
 
 export class FakeBleStack implements BleStack {
-  readonly kind = "fake" as const;
+  /** The back end it stands in for: "sim" to see the Demo mark, a real radio otherwise. */
+  readonly kind: BleStack["kind"];
   readonly adapterState = new Value<AdapterState>("on");
   readonly scanResults = new Value<readonly ScanResult[]>([]);
   readonly isScanning = new Value(false);
@@ -70,6 +71,10 @@ export class FakeBleStack implements BleStack {
 
   private readonly devices = new Map<string, FakeDevice>();
   private readonly notifiers = new NotificationChannels();
+
+  constructor(options: { kind?: BleStack["kind"] } = {}) {
+    this.kind = options.kind ?? "native";
+  }
 
   addDevice(spec: FakeDeviceOptions): BleDevice {
     const d = new FakeDevice(spec.remoteId, spec);
