@@ -6,7 +6,7 @@ import { http } from "../platform/http";
 import { toast } from "../platform/toast";
 import { FirmwareCheck, sameRemoteId } from "./firmwareCheck";
 import { _otaControlsList } from "./OtaControls";
-import { AnsweringStack } from "./testing";
+import { AnsweringStack } from "./testing/answeringStack";
 
 const FIRMWARE_SERVICE = [
   {

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Scaffold, useScaffold } from "./Scaffold";
-import { renderPage } from "./testing/renderPage";
+import { renderPage } from "./testing/render";
 
 function Opener() {
   const { openDrawer } = useScaffold();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../api/LogoApi";
@@ -11,10 +11,8 @@ import { memoryBackend, SettingsStore } from "../platform/settings";
 import { SendTools } from "../tools/SendTools";
 import { Utils } from "../tools/Utils";
 import { DrawerLayout } from "./drawerLayout";
-import { LocalizationHost } from "./localization";
-import { NavigatorController, NavigatorHost } from "./navigator";
 import { Scaffold, useScaffold } from "./Scaffold";
-import { ScreenUtilInit } from "./scaling";
+import { PHONE_DESIGN, renderPage } from "./testing/render";
 
 const WRITABLE = [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }];
 
@@ -49,17 +47,11 @@ async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
   for (const spec of specs) stack.addDevice(spec);
   stack.showResults();
   Utils.prefs = await SettingsStore.open(memoryBackend(stored));
-  const nav = new NavigatorController(
+  const { nav } = renderPage(
     <Scaffold drawer={<DrawerLayout />}>
       <OpenDrawer />
     </Scaffold>,
-  );
-  render(
-    <LocalizationHost>
-      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
-        <NavigatorHost controller={nav} />
-      </ScreenUtilInit>
-    </LocalizationHost>,
+    { designSize: PHONE_DESIGN },
   );
   screen.getByTestId("DrawerLayout");
   await settle();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "../../src/api/Api";
@@ -8,9 +8,8 @@ import { appInfo } from "../../src/platform/appInfo";
 import { http } from "../../src/platform/http";
 import { locale } from "../../src/platform/locale";
 import { openAddress } from "../../src/platform/openAddress";
-import { LocalizationHost } from "../../src/ui/localization";
 import { UpdateView } from "../../src/ui/page/UpdateView";
-import { ScreenUtilInit } from "../../src/ui/scaling";
+import { PHONE_DESIGN, renderView } from "../../src/ui/testing/render";
 import {
   AnswerTally,
   APP_SHAPE,
@@ -49,13 +48,7 @@ it(`app update: ${RUNS} answers show only the outcomes of a check and open only 
   await fc.assert(
     fc.asyncProperty(cloudAnswer(APP_SHAPE), async (a) => {
       cleanup();
-      render(
-        <LocalizationHost>
-          <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
-            <UpdateView />
-          </ScreenUtilInit>
-        </LocalizationHost>,
-      );
+      renderView(<UpdateView />, { designSize: PHONE_DESIGN });
       await act(() => vi.advanceTimersByTimeAsync(0));
       const expected = expectedRecord(a, APP_SHAPE);
       http.set(serving(a));

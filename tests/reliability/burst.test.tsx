@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { setGlobalContext } from "../../src/lib/context";
@@ -12,10 +12,8 @@ import { COMMAND_CHAR } from "../../src/sim/gatt";
 import { commonWeight } from "../../src/tools/commonWeight";
 import { SendTools } from "../../src/tools/SendTools";
 import { Utils } from "../../src/tools/Utils";
-import { LocalizationHost } from "../../src/ui/localization";
-import { NavigatorController, NavigatorHost } from "../../src/ui/navigator";
 import { PhoneHome } from "../../src/ui/PhoneHome";
-import { ScreenUtilInit } from "../../src/ui/scaling";
+import { PHONE_DESIGN, renderPage } from "../../src/ui/testing/render";
 import { printFigures } from "./figures";
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
@@ -75,13 +73,7 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
   await linking;
   expect(SendTools.connected.size).toBe(1);
 
-  render(
-    <LocalizationHost>
-      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
-        <NavigatorHost controller={new NavigatorController(<PhoneHome />)} />
-      </ScreenUtilInit>
-    </LocalizationHost>,
-  );
+  renderPage(<PhoneHome />, { designSize: PHONE_DESIGN });
   world.resetLog();
 
   let taps = 0;

@@ -9,7 +9,7 @@ import { clipboard } from "../../platform/clipboard";
 import { memoryBackend, setSettingsBackend } from "../../platform/settings";
 import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
-import { renderPage } from "../testing/renderPage";
+import { renderPage } from "../testing/render";
 import { About, nextPower } from "./About";
 
 let stack: FakeBleStack;

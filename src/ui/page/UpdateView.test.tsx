@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import pageConsole from "node:console";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../../cloud/server";
@@ -9,8 +9,7 @@ import { appInfo } from "../../platform/appInfo";
 import { http } from "../../platform/http";
 import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
-import { LocalizationHost } from "../localization";
-import { ScreenUtilInit } from "../scaling";
+import { PHONE_DESIGN, renderView } from "../testing/render";
 import { UpdateView } from "./UpdateView";
 
 const PLAY = "https://play.google.com/store/apps/details?id=app.zorvel.controller";
@@ -24,13 +23,7 @@ function useBuild(build: string): void {
 }
 
 async function show(): Promise<() => Promise<void>> {
-  render(
-    <LocalizationHost>
-      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
-        <UpdateView />
-      </ScreenUtilInit>
-    </LocalizationHost>,
-  );
+  renderView(<UpdateView />, { designSize: PHONE_DESIGN });
   await screen.findByText("Current Version: 1.2.0");
   const user = userEvent.setup();
   return () => user.click(screen.getByTestId("UpdateView.button"));

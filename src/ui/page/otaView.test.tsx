@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { _otaControlsList } from "../../ota/OtaControls";
-import { AnsweringStack } from "../../ota/testing";
+import { AnsweringStack } from "../../ota/testing/answeringStack";
 import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { clipboard } from "../../platform/clipboard";
@@ -13,9 +13,7 @@ import { http } from "../../platform/http";
 import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
 import { locale } from "../../platform/locale";
 import { toast } from "../../platform/toast";
-import { LocalizationHost } from "../localization";
-import { NavigatorController, NavigatorHost } from "../navigator";
-import { ScreenUtilInit } from "../scaling";
+import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../theme";
 import { OtaMiniView } from "./otaView";
 
@@ -54,14 +52,7 @@ function connect(advName = "K9T", version = 5): BleDevice {
 }
 
 function show() {
-  const nav = new NavigatorController(<OtaMiniView />);
-  render(
-    <LocalizationHost>
-      <ScreenUtilInit designSize={{ width: 486, height: 720 }}>
-        <NavigatorHost controller={nav} />
-      </ScreenUtilInit>
-    </LocalizationHost>,
-  );
+  const { nav } = renderPage(<OtaMiniView />, { designSize: PHONE_DESIGN });
   return { user: userEvent.setup(), nav };
 }
 

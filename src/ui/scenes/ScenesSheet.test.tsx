@@ -6,7 +6,8 @@ import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/sc
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
-import { type Bench, frame10, renderPage, setUpBench } from "../weight/testing";
+import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
+import { renderPage } from "../testing/render";
 
 let bench: Bench;
 beforeEach(async () => {

@@ -4,8 +4,8 @@ import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
 import { Utils } from "../../tools/Utils";
 import { nextPower } from "../page/About";
+import { type Bench, setUpBench } from "../testing/controlPanel";
 import { onModeChanged, onSpeedChanged, selectAllTap, tapColor, tapEffect, zoneTap } from "../weight/rules";
-import { type Bench, setUpBench } from "../weight/testing";
 
 /** One user action on the control panel or the About page's power row, by its own handler. */
 type Tap =

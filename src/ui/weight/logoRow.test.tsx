@@ -6,9 +6,10 @@ import { defaultLogoModel, logoModelToJson } from "../../api/records";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
+import { type Bench, drag, frame10, setUpBench, tick } from "../testing/controlPanel";
+import { renderPage, renderView } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
 import { HandView } from "./HandView";
-import { type Bench, drag, frame10, renderPage, renderView, setUpBench, tick } from "./testing";
 
 vi.mock("./ColorGroup", async (original) =>
   (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),

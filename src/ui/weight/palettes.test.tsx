@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EFFECT_TABLE } from "../../tools/functionCodes";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
+import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
+import { renderPage } from "../testing/render";
 import { getBrighterColor } from "./ColorButton";
-import { type Bench, frame10, renderPage, setUpBench } from "./testing";
 
 let bench: Bench;
 beforeEach(async () => {

@@ -6,8 +6,9 @@ import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
 import { DEFAULT_DRAWER_WIDTH } from "../Scaffold";
+import { setUpBench } from "../testing/controlPanel";
+import { renderPage } from "../testing/render";
 import { TitleView } from "./TitleView";
-import { renderPage, setUpBench } from "./testing";
 
 beforeEach(async () => {
   await setUpBench();

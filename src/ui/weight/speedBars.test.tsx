@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SendTools } from "../../tools/SendTools";
 import { Home } from "../Home";
 import { PhoneHome } from "../PhoneHome";
+import { drag, frame10, setUpBench } from "../testing/controlPanel";
+import { renderPage, renderView } from "../testing/render";
 import { onSpeedChanged } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 import { SparklesHorizontalBar } from "./SparklesHorizontalBar";
-import { drag, frame10, renderPage, renderView, setUpBench } from "./testing";
 
 afterEach(cleanup);
 

@@ -5,8 +5,9 @@ import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
+import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
+import { renderPage } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
-import { type Bench, frame10, renderPage, setUpBench } from "./testing";
 
 vi.mock("./ColorGroup", async (original) =>
   (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),

@@ -1,5 +1,5 @@
-import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
-import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
+import type { BleCharacteristic, WriteOptions } from "../../platform/ble/BleStack";
+import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 
 /**
  * For tests: a fake radio whose controllers answer the version query 04 with

@@ -1,11 +1,10 @@
 /**
  * Test bench for the control panel's component tests: a fake radio with one
  * controller registered for frames, English texts, a memory settings store,
- * and a render helper that puts a view under the app's providers at scale 1
- * (design size = window size), so screen lengths equal design units.
+ * and the gestures and frames the tests speak in. Views are drawn with
+ * `renderView` and `renderPage` (./render), at scale 1 by default.
  */
-import { act, fireEvent, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { setGlobalContext } from "../../lib/context";
@@ -14,13 +13,9 @@ import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
-import { LocalizationHost } from "../localization";
-import { NavigatorController, NavigatorHost } from "../navigator";
-import { ScreenUtilInit } from "../scaling";
-import { renderCounts } from "../testing/renderCounts";
+import { renderCounts } from "./renderCounts";
 
 export interface Bench {
   stack: FakeBleStack;
@@ -36,8 +31,6 @@ export interface Bench {
  */
 export async function setUpBench(options: { store?: boolean; storedSpeed?: number } = {}): Promise<Bench> {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  SendTools.resetForTests();
-  commonWeight.reset();
   renderCounts.clear();
   const stack = new FakeBleStack();
   setBleStack(stack);
@@ -59,34 +52,6 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   await S.load({ languageCode: "en" });
   setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
   return { stack, device, frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])), store: Utils.prefs };
-}
-
-function Providers({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <LocalizationHost>
-      <ScreenUtilInit designSize={{ width: window.innerWidth, height: window.innerHeight }}>
-        {children}
-      </ScreenUtilInit>
-    </LocalizationHost>
-  );
-}
-
-/** A view alone under the providers. */
-export function renderView(ui: ReactNode) {
-  return render(<Providers>{ui}</Providers>);
-}
-
-/** A page as the app shows it: under a navigator, so top bars and drawers work. */
-export function renderPage(page: ReactNode) {
-  const nav = new NavigatorController(page);
-  return {
-    nav,
-    ...render(
-      <Providers>
-        <NavigatorHost controller={nav} />
-      </Providers>,
-    ),
-  };
 }
 
 /** A drag by the given movements (CSS pixels) on an element, with the pointer lifted at the end. */
