@@ -8,6 +8,7 @@ import { afterEach, vi } from "vitest";
 import { Api } from "../src/api/Api";
 import { setGlobalContext } from "../src/lib/context";
 import { appInfo } from "../src/platform/appInfo";
+import { appState } from "../src/platform/appState";
 import { setBleStack } from "../src/platform/ble";
 import { clipboard } from "../src/platform/clipboard";
 import { exitApp } from "../src/platform/exit";
@@ -36,6 +37,7 @@ vi.waitFor = ((callback, options) =>
 
 const platformServices = [
   appInfo,
+  appState,
   clipboard,
   exitApp,
   files,

@@ -1,5 +1,5 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
 import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
@@ -104,12 +104,6 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   toast.set({ show: async () => {} });
   clipboard.set({ write: async () => {} });
-});
-afterEach(() => {
-  Utils.prefs = undefined;
-  setSettingsBackend(undefined);
-  vi.useRealTimers();
-  setBleStack(undefined);
 });
 
 describe("firmware transfer to a simulated controller", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
@@ -61,11 +61,6 @@ beforeEach(() => {
   http.set({ fetch });
   Api.init({ baseUrl: "https://cloud.test/" });
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  http.set(undefined);
-  setBleStack(undefined);
 });
 
 describe("checking the connected controller", () => {

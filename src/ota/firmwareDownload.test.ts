@@ -58,9 +58,6 @@ describe("downloadFirmware", () => {
     http.set({ fetch });
     Api.init({ baseUrl: "https://cloud.test/api/" });
   });
-  afterEach(() => {
-    http.set(undefined);
-  });
 
   it("fetches the file address and stores the bytes at the local path", async () => {
     fetch.mockResolvedValue(new Response(Uint8Array.of(1, 2, 3), { headers: { "content-length": "3" } }));
@@ -120,7 +117,6 @@ describe("downloads from the stand-in cloud", () => {
     cloud.cloud.faults.clear();
     memory = new MemoryFiles("/ext");
     files.set(memory);
-    http.set(undefined);
     Api.init({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
 import { S } from "../generated/l10n";
@@ -60,10 +60,6 @@ beforeEach(() => {
   awake.allowSleep.mockClear();
   Api.init({ baseUrl: "https://cloud.test/" });
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  http.set(undefined);
-  keepAwake.set(undefined);
 });
 
 describe("selecting controllers", () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { S } from "../generated/l10n";
 import { toHex } from "../lib/hex";
@@ -44,13 +44,6 @@ beforeEach(async () => {
           ? new Response(image)
           : new Response("", { status: 404 }),
   });
-});
-afterEach(() => {
-  Utils.prefs = undefined;
-  setSettingsBackend(undefined);
-  vi.useRealTimers();
-  setBleStack(undefined);
-  for (const slot of [files, keepAwake, http]) slot.set(undefined);
 });
 
 it("checks, downloads and installs the cloud's firmware on a simulated K9T, which then runs it", async () => {

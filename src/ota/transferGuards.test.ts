@@ -35,8 +35,6 @@ beforeAll(async () => {
 });
 afterEach(() => {
   _otaControlsList.length = 0;
-  appState.set(undefined);
-  toast.set(undefined);
 });
 
 describe("guarding a running transfer", () => {

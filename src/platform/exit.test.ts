@@ -28,14 +28,11 @@ function onAndroid(): void {
 beforeEach(() => {
   calls.length = 0;
   backListener = undefined;
-  exitApp.set(undefined);
   onAndroid();
 });
 
 afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
-  setBleStack(undefined);
-  vi.useRealTimers();
 });
 
 describe("Back on Android", () => {

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { memoryBackend, setSettingsBackend } from "../platform/settings";
 import { SendTools } from "./SendTools";
 import { Utils } from "./Utils";
 
 describe("Utils.init", () => {
-  beforeEach(() => {
-    SendTools.resetForTests();
-    Utils.prefs = undefined;
-  });
-  afterEach(() => setSettingsBackend(undefined));
-
   it.each([
     { stored: {}, speed: 4, power: 5 },
     { stored: { speed: "i:2", power: "i:0" }, speed: 2, power: 0 },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AlertOptions, BuildContext } from "../lib/context";
 import type { Value } from "../lib/emitter";
 import { setBleStack } from "../platform/ble";
@@ -33,18 +33,12 @@ describe("device link on the in-memory stack", () => {
   let redraws: number;
 
   beforeEach(() => {
-    SendTools.resetForTests();
     stack = new FakeBleStack();
     setBleStack(stack);
     context = contextRecordingAlerts();
     redraws = 0;
     commonWeight.onDataChange = () => redraws++;
     vi.spyOn(console, "log").mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    setBleStack(undefined);
-    commonWeight.reset();
   });
 
   function add(spec: Partial<FakeDeviceOptions> & { remoteId: string }) {
@@ -301,13 +295,7 @@ describe("device link on the in-memory stack", () => {
 describe("device link against the simulated controllers", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    SendTools.resetForTests();
     vi.spyOn(console, "log").mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    setBleStack(undefined);
   });
 
   it("loses the entry at once when the link drops and gets it back without user action", async () => {

@@ -61,7 +61,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Utils.prefs = undefined;
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
@@ -41,12 +41,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   Api.init({ baseUrl: "https://cloud.test/" });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  http.set(undefined);
-  commonWeight.reset();
-  Utils.prefs = undefined;
 });
 
 /** Serves `a`, runs `work` to its end on fake time; fails the property if `work` throws. */

@@ -181,14 +181,6 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  Utils.prefs = undefined;
-  setSettingsBackend(undefined);
-  setBleStack(undefined);
-  for (const slot of [files, keepAwake, http, toast, clipboard]) slot.set(undefined);
-});
-
 afterAll(() => tally.print("Firmware fault matrix"));
 
 const SUCCEEDED = "OTA Update Succeeded";

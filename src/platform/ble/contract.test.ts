@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BleDevice, BleStack, ConnectionState, ScanResult } from "./BleStack";
 import { NativeBleStack } from "./native";
 import { createSimWorld, SimBleStack } from "./sim";
@@ -210,10 +210,6 @@ async function characteristic(rig: Rig, device: BleDevice, uuid: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe.each(rigs)("BleStack contract: %s", (_name, makeRig, radio) => {

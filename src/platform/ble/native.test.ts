@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NativeBleStack, type NativeStartGate } from "./native";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { controllerPeripheral } from "./testing/peripheral";
@@ -53,10 +53,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   fakeBleClient.reset();
   fakeBleClient.addPeripheral(controllerPeripheral());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("starting the plugin", () => {

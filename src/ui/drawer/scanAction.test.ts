@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
-import { permissions } from "../../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../../platform/permissionsSim";
 import { runScanAction, turnBluetoothOn } from "./scanAction";
 
@@ -27,9 +26,6 @@ beforeEach(() => {
   sim = installSimPermissions();
   stack = new FakeBleStack();
   seen = [];
-});
-afterEach(() => {
-  permissions.set(undefined);
 });
 
 describe("Scan button", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { _otaControlsList } from "../../ota/OtaControls";
 import { AnsweringStack } from "../../ota/testing/answeringStack";
@@ -81,12 +81,6 @@ beforeEach(() => {
   http.set({ fetch: async (url) => cloud(url) });
   Api.init({ baseUrl: "https://cloud.test/" });
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  setBleStack(undefined);
-  for (const slot of [toast, clipboard, files, keepAwake, locale, http]) slot.set(undefined);
 });
 
 describe("OtaMiniView", () => {
