@@ -87,7 +87,7 @@ const cases: readonly Case[] = [
   { name: "a plugin in the entry", file: "src/main.tsx", from: "@capacitor/app" },
   { name: "the simulator from the sim back end", file: "src/platform/ble/sim.ts", from: "../../sim/world" },
   { name: "the simulator from a logic test", file: "src/tools/link.test.ts", from: "../sim/defaults" },
-  { name: "the simulator from the bench page", file: "src/bench/world.tsx", from: "../sim/world" },
+  { name: "the simulator from the bench page", file: "src/benchPage/world.tsx", from: "../sim/world" },
   { name: "the platform layer from a screen", file: "src/ui/radio.tsx", from: "../platform/ble/select" },
   {
     name: "the app's GATT layout from the platform layer",
