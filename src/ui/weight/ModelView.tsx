@@ -6,6 +6,7 @@ import { GLYPH_HAND } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { css } from "../theme";
+import { useLatest } from "../useStableCallback";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
 import { dragKnob, KNOB_MAX, releaseKnob, getSelectColor as selectColor } from "./rules";
@@ -31,8 +32,7 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
   const s = useS();
   const state = useRef({ mode: 0, knobX: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ onModeChanged, unit: w(1) });
-  latest.current = { onModeChanged, unit: w(1) };
+  const latest = useLatest({ onModeChanged, unit: w(1) });
 
   useEffect(() => {
     const id = clock.setInterval(redraw, 1000);

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type ReactNode, useReducer, useRef } from "react";
 import { GLYPH_RUN } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
+import { useLatest } from "../useStableCallback";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
 import {
@@ -40,8 +41,7 @@ export function SparklesBar({ onChanged, value, isHorizontal }: SparklesBarProps
   const state = useRef<BarState | null>(null);
   state.current ??= createBar(value, geometry);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ geometry, onChanged, px });
-  latest.current = { geometry, onChanged, px };
+  const latest = useLatest({ geometry, onChanged, px });
 
   const drag = usePointerDrag({
     onDelta(_dx, dy) {

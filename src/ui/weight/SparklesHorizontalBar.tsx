@@ -3,6 +3,7 @@ import { GLYPH_SPARKLES } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
+import { useLatest } from "../useStableCallback";
 import { Glyph } from "./Glyph";
 import { at } from "./layout";
 import {
@@ -40,8 +41,7 @@ export function SparklesHorizontalBar({ onChanged, value }: SparklesHorizontalBa
   const state = useRef<BarState | null>(null);
   state.current ??= createBar(value, geometry);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ geometry, onChanged, px });
-  latest.current = { geometry, onChanged, px };
+  const latest = useLatest({ geometry, onChanged, px });
 
   const apply = (step: (s: BarState, g: BarGeometry) => { state: BarState; report?: number }) => {
     const current = state.current;
