@@ -11,5 +11,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page on a machine busy with other builds can take seconds to answer; polls wait on
+    // their condition for up to this long rather than on any one speed.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

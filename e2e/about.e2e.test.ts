@@ -135,7 +135,7 @@ describe("About page layout and COPY", () => {
 
       const copied = await copy(context, page);
       expect(copied).toEqual({ clipboard: SHORT_LINK, snack: "Copied to Clipboard" });
-      await page.locator(".snack-bar").waitFor({ state: "detached", timeout: 3000 });
+      await page.locator(".snack-bar").waitFor({ state: "detached", timeout: 10_000 });
       expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
       await context.close();
     },
@@ -194,7 +194,7 @@ describe("output power on the About page", () => {
     await row.click();
     await expect.poll(() => bars.locator(".lit").count()).toBe(1);
     for (let i = 0; i < 5; i++) await row.click();
-    await expect.poll(() => powerFrames(page), { timeout: 3000 }).toEqual([0, 1, 2, 3, 4, 5]);
+    await expect.poll(() => powerFrames(page)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(await bars.locator(".lit").count()).toBe(6);
     await expect
       .poll(() => page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}power`))

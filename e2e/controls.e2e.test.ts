@@ -38,7 +38,7 @@ async function framesTo(page: Page, device: string): Promise<string[]> {
 
 /** Waits until the controller has received exactly these frames since the last reset. */
 async function expectFrames(page: Page, device: string, expected: string[]): Promise<void> {
-  await expect.poll(() => framesTo(page, device), { timeout: 3000 }).toEqual(expected);
+  await expect.poll(() => framesTo(page, device)).toEqual(expected);
 }
 
 /** A drag with the mouse: press at the element's centre, one movement by (dx, dy), release. */
@@ -110,7 +110,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     await dragBy(page, page.getByTestId("mode-knob"), w(30), 0);
     await expectFrames(page, "K9T", [frame10({ ...red, mode: 1, speed: 3 })]);
     await expect
-      .poll(() => page.getByTestId("ConnectState").textContent(), { timeout: 3000 })
+      .poll(() => page.getByTestId("ConnectState").textContent())
       .toBe("Connected...DMX512 Control");
     await dragBy(page, page.getByTestId("mode-knob"), -w(30), 0);
     await expectFrames(page, "K9T", [frame10({ ...red, mode: 1, speed: 3 }), frame10({ ...red, speed: 3 })]);

@@ -47,7 +47,7 @@ const connectedRow = (page: Page) => page.getByTestId("connected-row");
 
 async function scanUntilListed(page: Page, names: string[]) {
   await page.getByTestId("scan-button").click();
-  await expect.poll(() => rowTitles(page), { timeout: 5000 }).toEqual(names);
+  await expect.poll(() => rowTitles(page)).toEqual(names);
 }
 
 const connectedIds = (page: Page) =>

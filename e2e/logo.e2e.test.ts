@@ -39,7 +39,7 @@ describe("logo row", () => {
 
     await connectThroughDrawer(page, "K9T");
     await expect
-      .poll(() => loadedLogo(page), { timeout: 5000 })
+      .poll(() => loadedLogo(page))
       .toMatchObject({
         src: new URL("/cloud/files/logos/k9t.png", baseUrl()).href,
       });

@@ -116,7 +116,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("scenes on %s", (viewpor
     await expect.poll(() => framesTo(page, "K9T").then((f) => f.slice(before))).toEqual([made]);
     expect(await shownSelection(page)).toEqual(look);
     await expect
-      .poll(() => page.getByTestId("ConnectState").textContent(), { timeout: 3000 })
+      .poll(() => page.getByTestId("ConnectState").textContent())
       .toBe("Connected...DMX512 Control");
     await settle(page);
     await screenshot(page, `scenes-${viewport}-recalled`);

@@ -149,7 +149,7 @@ async function expectFrames(peripheral: EmulatedPeripheral, expected: number[][]
 
 /** Waits for the send trace of the next frame that found this many devices to write to. */
 async function sentTo(logs: string[], count: number, after: number): Promise<void> {
-  await expect.poll(() => logs.slice(after).includes(`发送设备：${count}`), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => logs.slice(after).includes(`发送设备：${count}`)).toBe(true);
 }
 
 describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
