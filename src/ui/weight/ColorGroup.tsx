@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from "react";
-import { S } from "../../generated/l10n";
-import { globalContext } from "../../lib/context";
 import { COLOR_TABLE } from "../../tools/functionCodes";
+import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
 import { ColorButton } from "./ColorButton";
 import { isColorSelected, tapColor } from "./rules";
@@ -28,8 +27,8 @@ interface Entry {
  */
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
+  const s = useS();
   const [entries] = useState<Entry[]>(() => {
-    const s = S.of(globalContext());
     return COLOR_TABLE.map((c, i) => {
       const item = { color: c.color, label: s[c.key] };
       return {

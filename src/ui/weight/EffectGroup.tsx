@@ -1,8 +1,7 @@
 import { type ReactNode, useReducer, useState } from "react";
-import { S } from "../../generated/l10n";
-import { globalContext } from "../../lib/context";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
+import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
 import { EffectButton } from "./EffectButton";
 import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
@@ -29,8 +28,8 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
   const select = useStableCallback(onSelect);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useOnCreate(loadSpeed, redraw);
+  const s = useS();
   const [entries] = useState<Entry[]>(() => {
-    const s = S.of(globalContext());
     return effectLabels((key) => s[key]).map((label, i) => ({
       label,
       onTap: () => {
