@@ -23,9 +23,12 @@ function Providers({ designSize, children }: { designSize?: Size; children: Reac
   );
 }
 
-/** A view alone under the app's providers: texts and scaling. */
+/** A view alone under the app's providers: texts and scaling. `rerender` keeps the providers. */
 export function renderView(ui: ReactNode, options: RenderOptions = {}) {
-  return render(<Providers designSize={options.designSize}>{ui}</Providers>);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Providers designSize={options.designSize}>{children}</Providers>
+  );
+  return render(ui, { wrapper });
 }
 
 /** A page as the app shows it: the root route of its own navigator, so top bars, dialogs and drawers work. */
@@ -33,10 +36,6 @@ export function renderPage(page: ReactNode, options: RenderOptions = {}) {
   const nav = new NavigatorController(page);
   return {
     nav,
-    ...render(
-      <Providers designSize={options.designSize}>
-        <NavigatorHost controller={nav} />
-      </Providers>,
-    ),
+    ...renderView(<NavigatorHost controller={nav} />, options),
   };
 }
