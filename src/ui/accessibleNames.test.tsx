@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { _findExact } from "../generated/messages_all";
 import { setBleStack } from "../platform/ble";
 import type { BleDevice, BleStack } from "../platform/ble/BleStack";
@@ -8,17 +8,13 @@ import { locale } from "../platform/locale";
 import { DemoMark } from "./DemoMark";
 import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
 import { Home } from "./Home";
-import { LocalizationHost, useS } from "./localization";
+import { useS } from "./localization";
 import { PhoneHome } from "./PhoneHome";
 import { About } from "./page/About";
-import { renderPage, renderView, setUpBench } from "./weight/testing";
+import { setUpBench } from "./testing/controlPanel";
+import { renderPage, renderView } from "./testing/render";
 
 const CODES = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
-
-afterEach(() => {
-  cleanup();
-  locale.set(undefined);
-});
 
 function speakLanguage(code: string): void {
   locale.set({ preferredLanguages: () => [code], localeName: () => code, onChange: () => () => {} });
@@ -100,11 +96,7 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     expect(name(await screen.findByTestId("filter-own"))).toBe(s.filterButton);
     cleanup();
 
-    render(
-      <LocalizationHost>
-        <Rows device={bench.device} />
-      </LocalizationHost>,
-    );
+    renderView(<Rows device={bench.device} />);
     const [scanRow, connectedRow] = screen.getAllByRole("listitem");
     expect(within(scanRow!).getAllByRole("button").map(name)).toEqual([s.connectDevice("K9T-Bar")]);
     expect(within(connectedRow!).getAllByRole("button").map(name)).toEqual([
