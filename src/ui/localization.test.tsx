@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import { locale } from "../platform/locale";
 import { LocalizationHost, useS } from "./localization";
@@ -21,8 +21,6 @@ beforeEach(() => {
     },
   });
 });
-
-afterEach(() => locale.set(undefined));
 
 function AgreeLabel() {
   const s = useS();

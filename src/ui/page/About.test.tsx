@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { type LogoModel, logoModelToJson } from "../../api/records";
 import { setBleStack } from "../../platform/ble";
@@ -32,13 +32,6 @@ beforeEach(async () => {
     uuid: "c",
     properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
   });
-});
-
-afterEach(() => {
-  cleanup();
-  setBleStack(undefined);
-  setSettingsBackend(undefined);
-  clipboard.set(undefined);
 });
 
 describe("output power", () => {

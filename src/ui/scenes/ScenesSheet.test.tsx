@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/scenes";
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
@@ -13,7 +13,6 @@ let bench: Bench;
 beforeEach(async () => {
   bench = await setUpBench();
 });
-afterEach(cleanup);
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const sheet = () => screen.getByRole("dialog", { name: "Scenes" });

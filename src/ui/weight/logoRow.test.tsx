@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
 import { commonWeight } from "../../tools/commonWeight";
@@ -34,10 +34,6 @@ let bench: Bench;
 beforeEach(async () => {
   bench = await setUpBench();
   vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const knob = () => screen.getByTestId("mode-knob");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { EFFECT_TABLE } from "../../tools/functionCodes";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
@@ -13,7 +13,6 @@ beforeEach(async () => {
   bench = await setUpBench();
   renderPage(<PhoneHome />);
 });
-afterEach(cleanup);
 
 const colorButtons = () => within(screen.getByTestId("ColorGroup")).getAllByRole("button");
 const effectButtons = () => within(screen.getByTestId("EffectGroup")).getAllByRole("button");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SendTools } from "../../tools/SendTools";
 import { Home } from "../Home";
 import { PhoneHome } from "../PhoneHome";
@@ -9,8 +9,6 @@ import { renderPage, renderView } from "../testing/render";
 import { onSpeedChanged } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 import { SparklesHorizontalBar } from "./SparklesHorizontalBar";
-
-afterEach(cleanup);
 
 /** Speed byte of every frame sent so far. */
 const speeds = (frames: string[]) => frames.map((f) => Number.parseInt(f.slice(12, 14), 16));

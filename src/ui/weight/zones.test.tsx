@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { HorizontalPadHome } from "../horizontalPadHome";
@@ -29,7 +29,6 @@ let bench: Bench;
 beforeEach(async () => {
   bench = await setUpBench();
 });
-afterEach(cleanup);
 
 const zoneGroup = () => screen.getByTestId("PartitionButtonGroup");
 const zone = (n: number) => within(zoneGroup()).getByRole("button", { name: `Zone ${n}` });
