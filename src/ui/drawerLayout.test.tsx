@@ -194,11 +194,18 @@ describe("connect", () => {
   });
 
   it("a device connected before the drawer opened shows Offline until its scan result is listed", async () => {
-    stack.addDevice({ ...K9T, manufacturerData: [] });
+    vi.useFakeTimers();
+    const unlisted: FakeDeviceOptions = { ...K9T, manufacturerData: [] };
+    stack.addDevice(unlisted);
     stack.setState(device(K9T), "connected");
     await show([]);
     await settle();
     expect(within(connectedRow()).getByText("Offline")).toBeTruthy();
+
+    // Listed now, its result names the row at once, not at the next refresh.
+    unlisted.manufacturerData = K9T.manufacturerData ?? [];
+    act(() => stack.showResults());
+    expect(within(connectedRow()).queryByText("Offline")).toBeNull();
   });
 
   it("the list follows connection changes on its one-second refresh", async () => {

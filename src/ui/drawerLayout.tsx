@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "react";
 import { LogoApi } from "../api/LogoApi";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
@@ -33,6 +41,7 @@ import { useNavigator } from "./navigator";
 import { useScaffold } from "./Scaffold";
 import { Tappable } from "./Tappable";
 import { css, theme, WHITE } from "./theme";
+import { useStableCallback } from "./useStableCallback";
 
 const INACTIVE = css((WHITE & 0x00ffffff) | (0x4d << 24));
 const REFRESH_MS = 1000;
@@ -90,12 +99,6 @@ function useDrawerSettings(stack: BleStack) {
 /** One line of the device list: a connected device, or a scan result not connected. */
 type DrawerRow = { device: BleDevice } | { result: ScanResult };
 
-interface RowActions {
-  onConnect(result: ScanResult): Promise<void>;
-  onDisconnect(device: BleDevice): void;
-  showEditNameDialog(device: BleDevice): void;
-}
-
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
   const stack = bleStack();
@@ -108,15 +111,6 @@ export function DrawerLayout(): ReactNode {
   // "Offline" until one of its scan results has been listed here.
   const [addressTexts] = useState(() => new Map<string, string>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  // The rows get the same three functions on every rebuild (see DeviceRows), each
-  // calling this render's handler.
-  const latestActions = useRef<RowActions | undefined>(undefined);
-  const [rowActions] = useState(() => ({
-    connect: (result: ScanResult) => void latestActions.current?.onConnect(result),
-    disconnect: (device: BleDevice) => latestActions.current?.onDisconnect(device),
-    rename: (device: BleDevice) => latestActions.current?.showEditNameDialog(device),
-  }));
 
   useWatched(stack.adapterState);
   const resultsChanges = useWatched(stack.scanResults);
@@ -132,11 +126,15 @@ export function DrawerLayout(): ReactNode {
   // texts changed are drawn again.
   const [listResults] = useState(deviceListBuilder);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a list changed in place is the same array, counted by resultsChanges
-  const results = useMemo(() => {
-    const { results, added } = listResults(scanResults, isScreen);
-    recordAddressTexts(addressTexts, added);
-    return results;
-  }, [listResults, scanResults, resultsChanges, isScreen, addressTexts]);
+  const listed = useMemo(
+    () => listResults(scanResults, isScreen),
+    [listResults, scanResults, resultsChanges, isScreen],
+  );
+  const results = listed.results;
+  // Before the frame is shown, the rows of newly listed devices get their address texts.
+  useLayoutEffect(() => {
+    if (recordAddressTexts(addressTexts, listed.added)) redraw();
+  }, [addressTexts, listed]);
 
   // The parts that do not follow the scan are kept, so a result arriving redraws the list alone.
   const header = useMemo(
@@ -183,6 +181,51 @@ export function DrawerLayout(): ReactNode {
   );
 
   const showBluetoothPermissionMessage = () => FloatingMessage.show(nav, s.bluetoothPermissionMessage);
+
+  const onConnect = async (result: ScanResult) => {
+    try {
+      const finding = SendTools.findService(result.device, context);
+      // The row shows its connection under way at once, not at the next refresh.
+      redraw();
+      await finding;
+      // Also after the one-device refusal: the logo follows the row that was tapped.
+      LogoApi.getLogo(addressText(result));
+    } catch (e) {
+      printFailure(e);
+    }
+    if (context.mounted) redraw();
+  };
+
+  const onDisconnect = (device: BleDevice) => {
+    try {
+      stack.disconnect(device).catch(() => {});
+    } catch {
+      // The link is going either way; frames must stop now.
+    }
+    SendTools.forget(device.remoteId);
+    redraw();
+  };
+
+  const showEditNameDialog = (device: BleDevice) => {
+    const currentName = shownName(getName(prefs, device.remoteId, device.platformName), "");
+    void nav.push(
+      <EditNameDialog
+        currentName={currentName}
+        onSave={(name) => {
+          saveName(prefs, device.remoteId, name);
+          redraw();
+        }}
+      />,
+      { dialog: true, barrierDismissible: true, label: s.deviceName },
+    );
+  };
+
+  // The rows get the same three functions on every rebuild (see DeviceRows), each
+  // calling the latest render's handler.
+  const connect = useStableCallback((result: ScanResult) => void onConnect(result));
+  const disconnect = useStableCallback(onDisconnect);
+  const rename = useStableCallback(showEditNameDialog);
+  const rowActions = useMemo(() => ({ connect, disconnect, rename }), [connect, disconnect, rename]);
 
   if (stack.adapterState.value === "off") {
     return (
@@ -251,45 +294,6 @@ export function DrawerLayout(): ReactNode {
       startScan: () => void SendTools.scan(),
     });
 
-  const onConnect = async (result: ScanResult) => {
-    try {
-      const finding = SendTools.findService(result.device, context);
-      // The row shows its connection under way at once, not at the next refresh.
-      redraw();
-      await finding;
-      // Also after the one-device refusal: the logo follows the row that was tapped.
-      LogoApi.getLogo(addressText(result));
-    } catch (e) {
-      printFailure(e);
-    }
-    if (context.mounted) redraw();
-  };
-
-  const onDisconnect = (device: BleDevice) => {
-    try {
-      stack.disconnect(device).catch(() => {});
-    } catch {
-      // The link is going either way; frames must stop now.
-    }
-    SendTools.forget(device.remoteId);
-    redraw();
-  };
-
-  const showEditNameDialog = (device: BleDevice) => {
-    const currentName = shownName(getName(prefs, device.remoteId, device.platformName), "");
-    void nav.push(
-      <EditNameDialog
-        currentName={currentName}
-        onSave={(name) => {
-          saveName(prefs, device.remoteId, name);
-          redraw();
-        }}
-      />,
-      { dialog: true, barrierDismissible: true, label: s.deviceName },
-    );
-  };
-
-  latestActions.current = { onConnect, onDisconnect, showEditNameDialog };
   const connectingRow = {
     label: s.connecting,
     onDisconnect: rowActions.disconnect,

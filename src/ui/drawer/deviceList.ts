@@ -112,12 +112,22 @@ export function buildDeviceList(
 
 /**
  * Records the address text of every listed result that carries manufacturer
- * data, so a device keeps showing its address in the connected group.
+ * data, so a device keeps showing its address in the connected group. True
+ * when a text is new or changed.
  */
-export function recordAddressTexts(addressTexts: Map<string, string>, results: readonly ScanResult[]): void {
+export function recordAddressTexts(
+  addressTexts: Map<string, string>,
+  results: readonly ScanResult[],
+): boolean {
+  let changed = false;
   for (const r of results) {
-    if (r.manufacturerData.length > 0) addressTexts.set(r.device.remoteId, addressText(r));
+    if (r.manufacturerData.length === 0) continue;
+    const text = addressText(r);
+    if (addressTexts.get(r.device.remoteId) === text) continue;
+    addressTexts.set(r.device.remoteId, text);
+    changed = true;
   }
+  return changed;
 }
 
 /** Where `result` goes among `sorted` (strongest first): after every result at least as strong. */
