@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import { SendTools } from "../tools/SendTools";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
@@ -19,12 +19,9 @@ const Spacer = () => <div className="control-spacer" />;
 
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
 export function PhoneHome(): ReactNode {
-  const { onSelect, onZoneTap } = useScreenRedraw(loadSpeed);
+  const { onSelect, onZoneTap, redraws } = useScreenRedraw(loadSpeed);
   const { h, w } = useScale();
   const s = useS();
-  // Every redraw gets a new speed bar that starts again from the current speed.
-  const redraws = useRef(0);
-  redraws.current++;
   return (
     <Scaffold drawer={<DrawerLayout />} drawerLabel={s.deviceManagement}>
       <main className="control-screen" data-testid="PhoneHome">
@@ -41,7 +38,8 @@ export function PhoneHome(): ReactNode {
         <EffectGroup onSelect={onSelect} isPhone={true} isHorizontal={false} />
         <Spacer />
         <div style={{ height: w(65) }}>
-          <SparklesHorizontalBar key={redraws.current} onChanged={onSpeedChanged} value={SendTools.speed} />
+          {/* Every redraw of the screen brings a new speed bar that starts again from the current speed. */}
+          <SparklesHorizontalBar key={redraws} onChanged={onSpeedChanged} value={SendTools.speed} />
         </div>
         <Spacer />
       </main>

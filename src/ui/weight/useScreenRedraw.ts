@@ -11,8 +11,10 @@ import { zoneTap } from "./rules";
 export function useScreenRedraw(loadOnCreate?: () => void): {
   onSelect: () => void;
   onZoneTap: (index: number) => void;
+  /** How often the screen has been redrawn: a key for views that start again at every redraw. */
+  redraws: number;
 } {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useOnCreate(loadOnCreate, redraw);
   useEffect(() => Scenes.recalled.subscribe(() => redraw()), []);
   const onSelect = useCallback(() => redraw(), []);
@@ -20,7 +22,7 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
     zoneTap(index);
     redraw();
   }, []);
-  return { onSelect, onZoneTap };
+  return { onSelect, onZoneTap, redraws };
 }
 
 /**
