@@ -5,12 +5,9 @@ import { BROWSER_TOAST_MS, toast } from "./toast";
 describe("toast in a browser", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    toast.set(undefined);
   });
   afterEach(() => {
-    vi.useRealTimers();
     document.body.replaceChildren();
-    toast.set(undefined);
   });
 
   const region = () => document.querySelector<HTMLElement>("[role=status]");

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../api/LogoApi";
 import { setBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
@@ -84,13 +84,6 @@ beforeEach(() => {
   stored = new Map();
   locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
   vi.spyOn(LogoApi, "getLogo").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  SendTools.resetForTests();
-  Utils.prefs = undefined;
-  locale.set(undefined);
-  vi.useRealTimers();
 });
 
 describe("filter row", () => {
