@@ -53,6 +53,8 @@ function installFeeder(page: Page) {
     const stack = window.zorvelApp!.stack as unknown as {
       device(key: string): unknown;
       scanResults: { value: readonly unknown[]; set(v: readonly unknown[]): void };
+      reportScanResult(r: unknown): void;
+      publishScanResults(): void;
       isScanning: { set(v: boolean): void };
     };
     const world = window.zorvelSim!.world;
@@ -88,7 +90,9 @@ function installFeeder(page: Page) {
        */
       async one(i: number): Promise<number> {
         const t = performance.now();
-        stack.scanResults.set([...stack.scanResults.value, result(i)]);
+        // Published at once rather than with the next frame: the figure is the cost, not the wait.
+        stack.reportScanResult(result(i));
+        stack.publishScanResults();
         await hop();
         await hop();
         return performance.now() - t;
@@ -99,7 +103,7 @@ function installFeeder(page: Page) {
         let next = performance.now();
         for (let i = from; i < to; i++) {
           while (performance.now() < next) await hop();
-          stack.scanResults.set([...stack.scanResults.value, result(i)]);
+          stack.reportScanResult(result(i));
           next += spacing;
           await hop();
         }

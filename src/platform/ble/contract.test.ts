@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BleDevice, BleStack, ConnectionState, ScanResult } from "./BleStack";
 import { NativeBleStack } from "./native";
+import { SCAN_PUBLISH_MS } from "./scanResultBatch";
 import { createSimWorld, SimBleStack } from "./sim";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { FakeBluetooth, type FakeDevice } from "./testing/fakeWebBluetooth";
@@ -74,6 +75,7 @@ function nativeRig(): Rig {
     async scan(findController = true) {
       await act(stack.startScan(SCAN));
       if (findController) fakeBleClient.advertise(controllerPeripheral().id);
+      vi.advanceTimersByTime(SCAN_PUBLISH_MS);
     },
     dropLink: (d) => fakeBleClient.dropLink(d.remoteId),
     setInRange: (d, reachable) => fakeBleClient.setInRange(d.remoteId, reachable),
@@ -105,6 +107,7 @@ function webRig(): Rig {
       bluetooth.choice = findController ? device : undefined;
       await act(stack.startScan(SCAN));
       if (findController) device.advertise();
+      vi.advanceTimersByTime(SCAN_PUBLISH_MS);
     },
     dropLink: (d) => bluetooth.dropLink(fake(d)),
     setInRange: (d, reachable) => {

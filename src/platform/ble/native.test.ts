@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NativeBleStack, type NativeStartGate } from "./native";
+import { SCAN_PUBLISH_MS } from "./scanResultBatch";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { controllerPeripheral } from "./testing/peripheral";
 
@@ -15,6 +16,8 @@ const SCAN = {
   androidUsesFineLocation: false,
 };
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+/** Scan results are listed once per frame. */
+const listed = () => vi.advanceTimersByTime(SCAN_PUBLISH_MS);
 
 function gate(held: boolean, adapterOn: boolean | undefined = true) {
   const g = { held, adapterOn, enableRequests: 0, userSwitchesOn: true };
@@ -42,6 +45,7 @@ async function bootedStack(held = true): Promise<NativeBleStack> {
 async function connected(stack: NativeBleStack) {
   await stack.startScan(SCAN);
   fakeBleClient.advertise(controllerPeripheral().id);
+  listed();
   const device = stack.scanResults.value[0]!.device;
   await stack.connect(device, { autoConnect: true });
   await settle();
@@ -118,10 +122,30 @@ describe("scan", () => {
     const stack = await bootedStack();
     await stack.startScan(SCAN);
     fakeBleClient.advertise(controllerPeripheral().id, "Old-Name");
+    listed();
     const [result] = stack.scanResults.value;
     expect(result?.advName).toBe("K9TA-Strip");
     expect(result?.device.advName).toBe("K9TA-Strip");
     expect(result?.device.platformName).toBe("Old-Name");
+  });
+
+  it("lists a burst of callbacks in one publication, in arrival order, each device once with its latest signal", async () => {
+    const stack = await bootedStack();
+    await stack.startScan(SCAN);
+    const published: string[][] = [];
+    stack.scanResults.subscribe((list) => published.push(list.map((r) => `${r.device.remoteId} ${r.rssi}`)));
+    published.length = 0;
+    for (const [id, rssi] of [
+      ["01", -40],
+      ["02", -50],
+      ["01", -45],
+      ["03", -70],
+    ] as const) {
+      fakeBleClient.reportScanResult({ device: { deviceId: `AA:BB:CC:DD:EE:${id}` }, rssi });
+    }
+    expect(published).toEqual([]);
+    listed();
+    expect(published).toEqual([["AA:BB:CC:DD:EE:01 -45", "AA:BB:CC:DD:EE:02 -50", "AA:BB:CC:DD:EE:03 -70"]]);
   });
 
   it("takes manufacturer data from the company map when the advertisement itself is missing", async () => {
@@ -133,6 +157,7 @@ describe("scan", () => {
       localName: "Cached",
       manufacturerData: { "7": new DataView(Uint8Array.of(1, 2).buffer) },
     });
+    listed();
     const [result] = stack.scanResults.value;
     expect(result?.advName).toBe("Cached");
     expect(result?.manufacturerData.map((m) => [m.companyId, [...m.bytes]])).toEqual([[7, [1, 2]]]);
@@ -147,6 +172,7 @@ describe("links", () => {
     const stack = await bootedStack();
     await stack.startScan(SCAN);
     fakeBleClient.advertise(controllerPeripheral().id);
+    listed();
     const device = stack.scanResults.value[0]!.device;
     fakeBleClient.setInRange(device.remoteId, false);
     const t0 = Date.now();
@@ -168,6 +194,7 @@ describe("links", () => {
     const stack = await bootedStack();
     await stack.startScan(SCAN);
     fakeBleClient.advertise(controllerPeripheral().id);
+    listed();
     const device = stack.scanResults.value[0]!.device;
     await stack.stopScan();
     fakeBleClient.gattErrors = 2;

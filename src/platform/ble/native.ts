@@ -30,6 +30,7 @@ import type {
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
 import { NotificationChannels } from "./notificationChannels";
+import { ScanResultBatch } from "./scanResultBatch";
 
 /** Time-out of one connection attempt; the pending request tries again after it. */
 const CONNECT_ATTEMPT_MS = 10_000;
@@ -88,8 +89,8 @@ export class NativeBleStack implements BleStack {
   private readonly devices = new Map<string, NativeDevice>();
   /** Devices whose link is up, kept as their states change, so no call walks every device ever seen. */
   private readonly linked = new Set<NativeDevice>();
-  /** Where each device's entry sits in `scanResults`: one result per callback must not scan the list. */
-  private resultAt = new Map<NativeDevice, number>();
+  /** The plugin calls back once per result; the list is published once per frame. */
+  private readonly arriving = new ScanResultBatch(this.scanResults);
   private readonly mtus = new Map<string, number>();
   private readonly notifiers = new NotificationChannels();
   private started: Promise<void> | undefined;
@@ -137,8 +138,8 @@ export class NativeBleStack implements BleStack {
   async startScan(options: ScanOptions): Promise<void> {
     await this.ensureStarted();
     if (this.isScanning.value) await this.stopScan();
+    this.arriving.discard();
     this.scanResults.set([]);
-    this.resultAt = new Map();
     await BleClient.requestLEScan(
       {
         scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
@@ -159,6 +160,7 @@ export class NativeBleStack implements BleStack {
     try {
       await BleClient.stopLEScan();
     } finally {
+      this.arriving.publish();
       this.isScanning.set(false);
     }
   }
@@ -375,11 +377,7 @@ export class NativeBleStack implements BleStack {
     const manufacturerData =
       fromRaw.length > 0 ? fromRaw : manufacturerDataFromMap(Object.entries(result.manufacturerData ?? {}));
     const entry: ScanResult = { device: d, advName, manufacturerData, rssi: result.rssi ?? NO_RSSI };
-    const list = [...this.scanResults.value];
-    const at = this.resultAt.get(d);
-    if (at === undefined) this.resultAt.set(d, list.push(entry) - 1);
-    else list[at] = entry;
-    this.scanResults.set(list);
+    this.arriving.add(entry);
   }
 
   private deviceFor(remoteId: string): NativeDevice {

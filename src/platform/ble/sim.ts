@@ -16,6 +16,7 @@ import type {
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
 import { NotificationChannels } from "./notificationChannels";
+import { ScanResultBatch } from "./scanResultBatch";
 
 /**
  * The BleStack over simulated controllers. It is one central in a SimWorld;
@@ -87,6 +88,8 @@ export class SimBleStack implements BleStack {
   readonly kind = "sim" as const;
   readonly adapterState = new Value<AdapterState>("on");
   readonly scanResults = new Value<readonly ScanResult[]>([]);
+  /** Results reported one at a time; the sweeps below publish a whole sweep at once. */
+  private readonly arriving = new ScanResultBatch(this.scanResults);
   readonly isScanning = new Value(false);
   readonly central: SimCentral;
 
@@ -130,6 +133,7 @@ export class SimBleStack implements BleStack {
   async startScan(options: ScanOptions): Promise<void> {
     if (!this.world.bluetoothOn) throw new Error("Bluetooth is off");
     this.endScan();
+    this.arriving.discard();
     this.scanResults.set([]);
     this.isScanning.set(true);
     this.scanStop = clock.setTimeout(() => this.endScan(), options.timeoutMs);
@@ -211,6 +215,19 @@ export class SimBleStack implements BleStack {
     this.central.close();
   }
 
+  /**
+   * One result as a phone's radio reports it, for pages that hand results in
+   * themselves (the bench page); it is listed with the next frame's publication.
+   */
+  reportScanResult(result: ScanResult): void {
+    this.arriving.add(result);
+  }
+
+  /** Lists the reported results now rather than with the next frame. */
+  publishScanResults(): void {
+    this.arriving.publish();
+  }
+
   private sweep(continuousUpdates: boolean): void {
     const current = this.scanResults.value;
     const seen = new Map(current.map((r, i) => [r.device.remoteId, i]));
@@ -239,6 +256,7 @@ export class SimBleStack implements BleStack {
     this.scanTimers = [];
     clock.clearTimeout(this.scanStop);
     this.scanStop = undefined;
+    this.arriving.publish();
     this.isScanning.set(false);
   }
 

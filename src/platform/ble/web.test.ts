@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZORVEL_COMPANY_ID } from "../../sim/defaults";
 import { controllerCompanyIds, parseCompanyIds } from "./companyIds";
 import { parseServiceList } from "./knownServices";
+import { SCAN_PUBLISH_MS } from "./scanResultBatch";
 import { FakeBluetooth } from "./testing/fakeWebBluetooth";
 import { controllerPeripheral } from "./testing/peripheral";
 import { UNKNOWN_RSSI, WebBleStack, webBluetoothAvailable } from "./web";
@@ -55,6 +56,7 @@ describe("scan through the browser's chooser", () => {
     const stack = new WebBleStack({ bluetooth: bluetooth.asBluetooth() });
     await stack.startScan(SCAN);
     device.advertise();
+    vi.advanceTimersByTime(SCAN_PUBLISH_MS);
     expect(stack.scanResults.value[0]?.manufacturerData).toEqual([
       { companyId: ZORVEL_COMPANY_ID, bytes: Uint8Array.of(0xc0, 0x4e, 0x30, 0x12, 0x34, 0x01) },
     ]);
@@ -90,6 +92,7 @@ describe("scan through the browser's chooser", () => {
     await stack.startScan(SCAN);
     await vi.advanceTimersByTimeAsync(SCAN.timeoutMs);
     device.advertise();
+    vi.advanceTimersByTime(SCAN_PUBLISH_MS);
     expect(stack.scanResults.value[0]?.rssi).toBe(UNKNOWN_RSSI);
   });
 

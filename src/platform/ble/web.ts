@@ -18,6 +18,7 @@ import { controllerCompanyIds } from "./companyIds";
 import { GattQueue } from "./gattQueue";
 import { controllerServiceUuids } from "./knownServices";
 import { NotificationChannels } from "./notificationChannels";
+import { ScanResultBatch } from "./scanResultBatch";
 
 /** Browsers do not tell the signal strength of a device picked in the chooser. */
 export const UNKNOWN_RSSI = -60;
@@ -68,6 +69,8 @@ export class WebBleStack implements BleStack {
   readonly kind = "web" as const;
   readonly adapterState = new Value<AdapterState>("unknown");
   readonly scanResults = new Value<readonly ScanResult[]>([]);
+  /** Advertisements arrive many times a second; the list is published once per frame. */
+  private readonly arriving = new ScanResultBatch(this.scanResults);
   readonly isScanning = new Value(false);
 
   private readonly bluetooth: Bluetooth;
@@ -155,6 +158,8 @@ export class WebBleStack implements BleStack {
     this.advertisementStop = undefined;
     this.advertisementWatch?.abort();
     this.advertisementWatch = undefined;
+    // A watch's last advertisements belong to the list the next scan replaces.
+    this.arriving.discard();
     this.isScanning.set(false);
   }
 
@@ -313,7 +318,7 @@ export class WebBleStack implements BleStack {
           manufacturerData: manufacturerDataFromMap(ad.manufacturerData),
           rssi: ad.rssi ?? UNKNOWN_RSSI,
         };
-        this.scanResults.set(this.scanResults.value.map((r) => (r.device === d ? entry : r)));
+        this.arriving.add(entry);
       },
       { signal: watch.signal },
     );
