@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { argumentMessageKeys, type MessageLookup, messageKeys, plainMessageKeys } from "./intl/messageLookup";
-import { _findExact } from "./messages_all";
+import { _findExact, fetchAllCatalogues } from "./messages_all";
+
+await fetchAllCatalogues();
 
 const codes = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
 
@@ -105,6 +107,7 @@ describe("fixed points between keys", () => {
       }));
       vi.resetModules();
       const registry = await import("./messages_all");
+      await registry.fetchAllCatalogues();
       for (const code of codes) {
         expect(registry._findExact(code)?.lookupMessage("qrString", []), code).toBe("lights.example/k9t");
       }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BuildContext } from "../lib/context";
 import { MessageLookup, shownPlainMessageKeys, unshownMessageKeys } from "./intl/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "./l10n";
@@ -7,11 +7,13 @@ import {
   _findGeneratedMessagesFor,
   _messagesExistFor,
   CompositeMessageLookup,
+  fetchAllCatalogues,
   getCurrentLocale,
   initializeMessages,
   setCurrentLocale,
 } from "./messages_all";
 
+beforeAll(fetchAllCatalogues);
 beforeEach(() => S.resetForTests());
 
 /** Every plain accessor's text, by key. */
@@ -149,6 +151,45 @@ describe("catalogue registry", () => {
     expect(_messagesExistFor("ko_KR")).toBe(false);
     expect(_findGeneratedMessagesFor("ko_KR")?.localeName).toBe("ko");
     expect(_findGeneratedMessagesFor("de_DE")).toBeUndefined();
+  });
+});
+
+describe("a language whose catalogue is not at hand yet", () => {
+  /** The registry and `S` as at a start: only English at hand. */
+  async function freshStart() {
+    vi.resetModules();
+    return { ...(await import("./l10n")), registry: await import("./messages_all") };
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./intl/messages_th");
+    vi.resetModules();
+  });
+
+  it("is loaded once its catalogue is fetched; a load made meanwhile has the last word", async () => {
+    const { S: FreshS, registry } = await freshStart();
+    expect(["en", "de_DE", "ja"].map(registry.messagesAtHandFor)).toEqual([true, true, false]);
+    const ja = FreshS.load({ languageCode: "ja" });
+    expect(() => FreshS.current).toThrow(/No instance of S/);
+    const s = await ja;
+    expect([FreshS.current, s.agree, registry.messagesAtHandFor("ja")]).toEqual([s, "同意する", true]);
+
+    const ko = FreshS.load({ languageCode: "ko" });
+    await FreshS.load({ languageCode: "en" });
+    await ko;
+    expect([FreshS.current.agree, registry.getCurrentLocale()]).toEqual(["Agree", "en"]);
+  });
+
+  it("keeps English when the catalogue cannot be fetched, and fetches it at the next load", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.doMock("./intl/messages_th", () => {
+      throw new Error("offline");
+    });
+    const { S: FreshS, registry } = await freshStart();
+    await expect(registry.initializeMessages("th")).resolves.toBe(false);
+    expect((await FreshS.load({ languageCode: "th" })).agree).toBe("Agree");
+    vi.doUnmock("./intl/messages_th");
+    expect((await FreshS.load({ languageCode: "th" })).agree).toBe("ยอมรับ");
   });
 });
 

@@ -11,6 +11,7 @@ import { _notInlinedMessages as englishMessages } from "./intl/messages_en";
 import {
   currentMessageLookup,
   initializeMessages,
+  messagesAtHandFor,
   resetMessagesForTests,
   setCurrentLocale,
 } from "./messages_all";
@@ -42,14 +43,29 @@ export class S {
     return S._current;
   }
 
-  /** Registers the locale's catalogue and makes it current; done before the promise is returned. */
+  private static loads = 0;
+
+  /**
+   * Registers the locale's catalogue and makes it current. With the catalogue
+   * at hand (English, or a language loaded before) that is done before the
+   * promise is returned; otherwise once the catalogue has been fetched, and
+   * only if no later load came first: the language loaded last wins.
+   */
   static load(locale: Locale): Promise<S> {
     const canonicalName = canonicalizedLocale(localeNameOf(locale));
-    void initializeMessages(canonicalName);
-    setCurrentLocale(canonicalName);
-    const instance = new S();
-    S._current = instance;
-    return Promise.resolve(instance);
+    const ticket = ++S.loads;
+    const install = (): S => {
+      const instance = new S();
+      if (ticket !== S.loads) return instance;
+      setCurrentLocale(canonicalName);
+      S._current = instance;
+      return instance;
+    };
+    if (messagesAtHandFor(canonicalName)) {
+      void initializeMessages(canonicalName);
+      return Promise.resolve(install());
+    }
+    return initializeMessages(canonicalName).then(install);
   }
 
   /** The instance installed for the context's tree; fails when there is none. */

@@ -1,40 +1,81 @@
 /**
  * The catalogue registry: which catalogue answers for a locale name, the
  * process-wide lookup that accessors go through, and the current locale name.
- * Every catalogue is bundled, so loading one completes within the call.
+ * English is part of the program (it holds every text's default); the other
+ * catalogues are fetched when their language is first loaded, so a start
+ * carries one language's texts rather than nine. A catalogue once fetched
+ * stays, and loading it again completes within the call.
  */
 
 import { canonicalizedLocale, verifiedLocale } from "./intl/localeNames";
 import type { MessageLookup } from "./intl/messageLookup";
 import { messages as messages_en } from "./intl/messages_en";
-import { messages as messages_es } from "./intl/messages_es";
-import { messages as messages_fr } from "./intl/messages_fr";
-import { messages as messages_ja } from "./intl/messages_ja";
-import { messages as messages_ko } from "./intl/messages_ko";
-import { messages as messages_pt } from "./intl/messages_pt";
-import { messages as messages_ru } from "./intl/messages_ru";
-import { messages as messages_th } from "./intl/messages_th";
-import { messages as messages_zh } from "./intl/messages_zh";
 
-/** The catalogues in the order names are compared. */
-const catalogues: readonly MessageLookup[] = [
-  messages_en,
-  messages_es,
-  messages_fr,
-  messages_ja,
-  messages_ko,
-  messages_pt,
-  messages_ru,
-  messages_th,
-  messages_zh,
-];
+type CatalogueModule = { messages: MessageLookup };
 
-const noLoadNeeded = (): void => {};
+/** Where each catalogue comes from, in the order names are compared. */
+const sources: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
+  en: async () => ({ messages: messages_en }),
+  es: () => import("./intl/messages_es"),
+  fr: () => import("./intl/messages_fr"),
+  ja: () => import("./intl/messages_ja"),
+  ko: () => import("./intl/messages_ko"),
+  pt: () => import("./intl/messages_pt"),
+  ru: () => import("./intl/messages_ru"),
+  th: () => import("./intl/messages_th"),
+  zh: () => import("./intl/messages_zh"),
+};
+const codes = Object.keys(sources);
 
-/** A loader per code; they do nothing, since every catalogue is part of the program. */
-const _deferredLibraries: Readonly<Record<string, () => void>> = Object.fromEntries(
-  catalogues.map((c) => [c.localeName, noLoadNeeded]),
+/** The catalogues at hand, by code. */
+const fetched = new Map<string, MessageLookup>([["en", messages_en]]);
+const fetching = new Map<string, Promise<void>>();
+
+function fetchCatalogue(code: string): Promise<void> {
+  if (fetched.has(code)) return Promise.resolve();
+  let pending = fetching.get(code);
+  if (!pending) {
+    pending = sources[code]!().then(
+      (m) => {
+        fetched.set(code, m.messages);
+      },
+      (e: unknown) => {
+        // Offline without the file, say: the next load of the language tries again.
+        fetching.delete(code);
+        throw e;
+      },
+    );
+    fetching.set(code, pending);
+  }
+  return pending;
+}
+
+/** A loader per code: each brings its catalogue to hand. */
+const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = Object.fromEntries(
+  codes.map((code) => [code, () => fetchCatalogue(code)]),
 );
+
+function registryCode(localeName: string): string | undefined {
+  return verifiedLocale(
+    localeName,
+    (n) => Object.hasOwn(_deferredLibraries, n),
+    () => undefined,
+  );
+}
+
+/**
+ * Whether `initializeMessages(localeName)` completes within the call: the
+ * name's catalogue is at hand, or there is none to fetch.
+ */
+export function messagesAtHandFor(localeName: string): boolean {
+  const code = registryCode(localeName);
+  return code === undefined || fetched.has(code);
+}
+
+/** Fetches every catalogue, for code that compares them all. */
+export async function fetchAllCatalogues(): Promise<void> {
+  await Promise.all(codes.map(fetchCatalogue));
+}
 
 /** Answers a message lookup: the catalogue's text, or the default. */
 export interface MessageSource {
@@ -90,7 +131,7 @@ export function setCurrentLocale(name: string): void {
 }
 
 export function _findExact(localeName: string): MessageLookup | undefined {
-  return catalogues.find((c) => c.localeName === localeName);
+  return codes.includes(localeName) ? fetched.get(localeName) : undefined;
 }
 
 export function _messagesExistFor(localeName: string): boolean {
@@ -108,23 +149,26 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
 
 /**
  * Registers the catalogue for `localeName`, if there is one. Resolves to false
- * when no catalogue matches; lookups then keep their English defaults. The
+ * when no catalogue matches or it cannot be fetched; lookups then keep their
+ * English defaults. With the catalogue at hand (`messagesAtHandFor`) the
  * registration happens before this returns.
  */
 export function initializeMessages(localeName: string): Promise<boolean> {
-  const code = verifiedLocale(
-    localeName,
-    (n) => Object.hasOwn(_deferredLibraries, n),
-    () => undefined,
-  );
+  const code = registryCode(localeName);
   if (code === undefined) return Promise.resolve(false);
-  _deferredLibraries[code]!();
-  const composite =
-    messageLookup instanceof CompositeMessageLookup ? messageLookup : new CompositeMessageLookup();
-  messageLookup = composite;
-  const catalogue = _findGeneratedMessagesFor(code);
-  if (catalogue) composite.addLocale(code, catalogue);
-  return Promise.resolve(true);
+  const register = (): boolean => {
+    const composite =
+      messageLookup instanceof CompositeMessageLookup ? messageLookup : new CompositeMessageLookup();
+    messageLookup = composite;
+    const catalogue = _findGeneratedMessagesFor(code);
+    if (catalogue) composite.addLocale(code, catalogue);
+    return true;
+  };
+  if (fetched.has(code)) return Promise.resolve(register());
+  return _deferredLibraries[code]!().then(register, (e: unknown) => {
+    console.log(e);
+    return false;
+  });
 }
 
 /** Back to the state at process start: nothing registered, no locale name. */

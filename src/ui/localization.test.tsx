@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
+import { fetchAllCatalogues } from "../generated/messages_all";
 import { locale } from "../platform/locale";
 import { LocalizationHost, useS } from "./localization";
 
 let languages: string[] = [];
 let notify: () => void = () => {};
+
+beforeAll(fetchAllCatalogues);
 
 beforeEach(() => {
   S.resetForTests();
@@ -80,6 +83,34 @@ describe("LocalizationHost", () => {
     languages = ["fr"];
     notify();
     expect(S.current.agree).toBe("Agree");
+  });
+});
+
+describe("LocalizationHost, before a catalogue is at hand", () => {
+  afterEach(() => vi.resetModules());
+
+  it("draws nothing until the device language's catalogue is fetched, then draws in it", async () => {
+    vi.resetModules();
+    const fresh = {
+      ...(await import("./localization")),
+      locale: (await import("../platform/locale")).locale,
+    };
+    fresh.locale.set({
+      preferredLanguages: () => ["th-TH"],
+      localeName: () => "th_TH",
+      onChange: () => () => {},
+    });
+    function Label() {
+      return <span data-testid="label">{fresh.useS().agree}</span>;
+    }
+    const { container } = render(
+      <fresh.LocalizationHost>
+        <Label />
+      </fresh.LocalizationHost>,
+    );
+    expect(container.childNodes).toHaveLength(0);
+    await waitFor(() => expect(container.textContent).toBe("ยอมรับ"));
+    expect(document.documentElement.lang).toBe("th");
   });
 });
 
