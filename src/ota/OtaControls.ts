@@ -512,5 +512,4 @@ function dataPacket(payload: Uint8Array, from: number, to: number): Uint8Array {
   return packet;
 }
 
-/** Every updater ever created, one per controller; kept, with its listeners, for the life of the process. */
-export const _otaControlsList: OtaControls[] = [];
+export { _otaControlsList } from "./otaControlsList";

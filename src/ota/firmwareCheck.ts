@@ -4,7 +4,8 @@ import { S } from "../generated/l10n";
 import { bleStack, hasBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
-import { _otaControlsList, OtaControls } from "./OtaControls";
+import { OtaControls } from "./OtaControls";
+import { _otaControlsList } from "./otaControlsList";
 
 /** The advertised name, lower-cased, of the controllers that take firmware. */
 export const UPDATABLE_NAME = "k9t";

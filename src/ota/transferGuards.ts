@@ -1,7 +1,7 @@
 import { S } from "../generated/l10n";
 import { appState } from "../platform/appState";
 import { toast } from "../platform/toast";
-import { _otaControlsList } from "./OtaControls";
+import { _otaControlsList } from "./otaControlsList";
 
 export function anyTransferRunning(): boolean {
   return _otaControlsList.some((u) => u.isTransferring);

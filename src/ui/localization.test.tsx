@@ -100,12 +100,9 @@ describe("LocalizationHost, before a catalogue is at hand", () => {
       localeName: () => "th_TH",
       onChange: () => () => {},
     });
-    function Label() {
-      return <span data-testid="label">{fresh.useS().agree}</span>;
-    }
     const { container } = render(
       <fresh.LocalizationHost>
-        <Label />
+        <fresh.LocalizationReactContext.Consumer>{(s) => s?.agree}</fresh.LocalizationReactContext.Consumer>
       </fresh.LocalizationHost>,
     );
     expect(container.childNodes).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useState } from "react";
+import { type KeyboardEvent, lazy, memo, type ReactNode, Suspense, useCallback, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
@@ -16,9 +16,20 @@ import { Tappable } from "../Tappable";
 import { css, GREY, PRIMARY } from "../theme";
 import { sliderKeyTarget } from "../weight/sliderKeys";
 import { TitleView } from "../weight/TitleView";
-import { OtaMiniView } from "./otaView";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
+
+// The firmware rows bring the updater and its checks: they load with the page
+// that shows them, not with the first screen, which never needs them.
+const OtaMiniView = lazy(() => import("./otaView").then((m) => ({ default: m.OtaMiniView })));
+
+function FirmwareRows(): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <OtaMiniView />
+    </Suspense>
+  );
+}
 
 const BUILT_IN_QR = "assets/imgs/qr.png";
 const POWER_LEVELS = 6;
@@ -207,7 +218,7 @@ export function About(): ReactNode {
               {divider}
             </div>
             <div className="about-half" data-testid="about-right">
-              <OtaMiniView />
+              <FirmwareRows />
             </div>
           </div>
         ) : (
@@ -217,7 +228,7 @@ export function About(): ReactNode {
             {divider}
             <PowerRow />
             {divider}
-            <OtaMiniView />
+            <FirmwareRows />
           </div>
         )}
         <Footer />

@@ -5,7 +5,7 @@ import {
   interruptedUpdates,
   interruptedUpdatesChanged,
 } from "../../ota/interruptedUpdate";
-import { _otaControlsList } from "../../ota/OtaControls";
+import { _otaControlsList } from "../../ota/otaControlsList";
 import { bleStack, hasBleStack } from "../../platform/ble";
 import { clock } from "../../platform/clock";
 import { Utils } from "../../tools/Utils";
