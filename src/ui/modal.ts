@@ -1,5 +1,27 @@
-import { createFocusTrap } from "focus-trap";
+import type { FocusTrap } from "focus-trap";
 import { type RefObject, useLayoutEffect } from "react";
+
+type FocusTrapModule = typeof import("focus-trap");
+
+// The first screen opens no layer: the trap's code loads with the first one
+// that opens, and every later layer takes it at once.
+let focusTrapModule: FocusTrapModule | undefined;
+let focusTrapLoading: Promise<FocusTrapModule> | undefined;
+
+function loadFocusTrap(): Promise<FocusTrapModule> {
+  focusTrapLoading ??= import("focus-trap").then(
+    (m) => {
+      focusTrapModule = m;
+      return m;
+    },
+    (e: unknown) => {
+      // The next layer tries again.
+      focusTrapLoading = undefined;
+      throw e;
+    },
+  );
+  return focusTrapLoading;
+}
 
 /**
  * Marks a layer of notices that no modal layer makes inert: they take no
@@ -27,20 +49,28 @@ export function useModalLayer(
     const keepNoticesLive = () => {
       for (const notice of doc.querySelectorAll(`[${BESIDE_MODALS}]`)) notice.removeAttribute("inert");
     };
-    const trap = createFocusTrap(element, {
-      escapeDeactivates: false,
-      clickOutsideDeactivates: false,
-      allowOutsideClick: true,
-      fallbackFocus: element,
-      isolateSubtrees: "inert",
-      preventScroll: true,
-      onPostActivate: keepNoticesLive,
-      onPostUnpause: keepNoticesLive,
-    });
     const opener = doc.activeElement;
-    trap.activate();
+    let trap: FocusTrap | undefined;
+    let closed = false;
+    const open = ({ createFocusTrap }: FocusTrapModule) => {
+      if (closed) return;
+      trap = createFocusTrap(element, {
+        escapeDeactivates: false,
+        clickOutsideDeactivates: false,
+        allowOutsideClick: true,
+        fallbackFocus: element,
+        isolateSubtrees: "inert",
+        preventScroll: true,
+        onPostActivate: keepNoticesLive,
+        onPostUnpause: keepNoticesLive,
+      });
+      trap.activate();
+    };
+    if (focusTrapModule) open(focusTrapModule);
+    else loadFocusTrap().then(open, (e: unknown) => console.log(e));
     return () => {
-      trap.deactivate({ returnFocus: false });
+      closed = true;
+      trap?.deactivate({ returnFocus: false });
       // Once the closing render is complete: only then is the opener visible
       // again (a page beneath a page is hidden until that render is done).
       queueMicrotask(() => {
