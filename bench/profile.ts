@@ -3,6 +3,7 @@
  * the app's functions keep their names:
  *   npx tsx bench/profile.ts taps [phone|tabletLandscape]   colour taps, K9T connected
  *   npx tsx bench/profile.ts drawer [results]               filter taps over a mixed population (300)
+ *   npx tsx bench/profile.ts scanning [results]             results arriving every 2 ms, drawer open (5000; ms in all)
  * Writes bench/.tmp/<scenario>.cpuprofile (opens in Chromium's DevTools) and
  * prints the functions with the most self and total time per tap.
  */
@@ -10,7 +11,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { openDrawerWithResults, toggleFilter } from "./figures/drawer";
+import { openDrawerOver, openDrawerWithResults, toggleFilter } from "./figures/drawer";
 import { colourButtons, launchBrowser, openConnectedApp, tap, type ViewportName } from "./lib/browser";
 import { buildAndServe } from "./lib/site";
 
@@ -74,7 +75,13 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     let profile: Profile;
-    if (scenario === "drawer") {
+    let per = TAPS;
+    if (scenario === "scanning") {
+      const results = Number(viewport) || 5000;
+      const { page } = await openDrawerOver(browser, site, results);
+      per = 1;
+      profile = await profiled(page, () => page.evaluate((n) => window.__feeder!.stream(0, n, 2), results));
+    } else if (scenario === "drawer") {
       const { page } = await openDrawerWithResults(browser, site, Number(viewport) || 300);
       await toggleFilter(page, 10);
       profile = await profiled(page, async () => void (await toggleFilter(page, TAPS)));
@@ -90,7 +97,7 @@ async function main(): Promise<void> {
     await mkdir(dir, { recursive: true });
     const file = resolve(dir, `${scenario}-${viewport}.cpuprofile`);
     await writeFile(file, JSON.stringify(profile));
-    console.log(`${hotFunctions(profile, TAPS)}\n\nprofile: ${file}`);
+    console.log(`${hotFunctions(profile, per)}\n\nprofile: ${file}`);
   } finally {
     await browser.close();
     await site.close();

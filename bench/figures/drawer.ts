@@ -68,10 +68,14 @@ function installFeeder(page: Page) {
         rssi: world.rssi(c),
       };
     };
+    // One channel for every hop: a channel per hop (thousands a second while
+    // the stream waits) left the collector the page's largest task.
+    const channel = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    channel.port1.onmessage = () => waiting.shift()?.();
     const hop = () =>
       new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
+        waiting.push(resolve);
         channel.port2.postMessage(0);
       });
     (window as unknown as { __feeder: unknown }).__feeder = {
