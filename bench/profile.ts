@@ -3,6 +3,7 @@
  * the app's functions keep their names:
  *   npx tsx bench/profile.ts taps [phone|tabletLandscape]   colour taps, K9T connected
  *   npx tsx bench/profile.ts drawer [results]               filter taps over a mixed population (300)
+ *   npx tsx bench/profile.ts arrivals [results]             results arriving one at a time, drawer open (300)
  *   npx tsx bench/profile.ts scanning [results]             results arriving every 2 ms, drawer open (5000; ms in all)
  * Writes bench/.tmp/<scenario>.cpuprofile (opens in Chromium's DevTools) and
  * prints the functions with the most self and total time per tap.
@@ -76,7 +77,23 @@ async function main(): Promise<void> {
   try {
     let profile: Profile;
     let per = TAPS;
-    if (scenario === "scanning") {
+    if (scenario === "arrivals") {
+      const results = Number(viewport) || 300;
+      const { page } = await openDrawerWithResults(browser, site, results);
+      // The population holds 100 results beyond those listed.
+      per = 100;
+      profile = await profiled(page, async () => {
+        await page.evaluate(
+          async ({ from, count }) => {
+            for (let i = 0; i < count; i++) {
+              await new Promise((r) => requestAnimationFrame(r));
+              await window.__feeder!.one(from + i);
+            }
+          },
+          { from: results, count: per },
+        );
+      });
+    } else if (scenario === "scanning") {
       const results = Number(viewport) || 5000;
       const { page } = await openDrawerOver(browser, site, results);
       per = 1;

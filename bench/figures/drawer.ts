@@ -93,9 +93,11 @@ function installFeeder(page: Page) {
        * effects in the next, so two message hops later both are done.
        */
       async one(i: number): Promise<number> {
+        // Built before the clock starts: the simulated controller's record is the bench's work, not the app's.
+        const arriving = result(i);
         const t = performance.now();
         // Published at once rather than with the next frame: the figure is the cost, not the wait.
-        stack.reportScanResult(result(i));
+        stack.reportScanResult(arriving);
         stack.publishScanResults();
         await hop();
         await hop();
