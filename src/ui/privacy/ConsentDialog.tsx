@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { S } from "../../generated/l10n";
 import type { BuildContext } from "../../lib/context";
 import { exitApp } from "../../platform/exit";
@@ -7,8 +7,20 @@ import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
 import { type NavigatorController, useNavigator, useRoute } from "../navigator";
 import { Tappable } from "../Tappable";
-import { PrivacyPolicyWebView } from "./PrivacyPolicyWebView";
 import "./privacy.css";
+
+// The policy page loads when it is first opened; the start needs only the consent check.
+const PolicyPage = lazy(() =>
+  import("./PrivacyPolicyWebView").then((m) => ({ default: m.PrivacyPolicyWebView })),
+);
+
+function PrivacyPolicyWebView(props: { url: string; title: string }): ReactNode {
+  return (
+    <Suspense fallback={<div className="policy-page" />}>
+      <PolicyPage {...props} />
+    </Suspense>
+  );
+}
 
 /** Pushes the policy page for the device's language, its address worked out at this moment. */
 export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
