@@ -6,6 +6,7 @@
 // sets what it needs; it never has to undo it.
 import { afterEach, vi } from "vitest";
 import { Api } from "../src/api/Api";
+import { fetchAllCatalogues } from "../src/generated/messages_all";
 import { setGlobalContext } from "../src/lib/context";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
@@ -34,6 +35,11 @@ vi.waitFor = ((callback, options) =>
     timeout: WAIT_LIMIT_MS,
     ...(typeof options === "number" ? { timeout: options } : options),
   })) as typeof vi.waitFor;
+
+// A started app fetches a language's texts when it first loads it; tests start
+// with all nine at hand, as if each had been loaded once. The fetch itself is
+// tested where it happens.
+await fetchAllCatalogues();
 
 const platformServices = [
   appInfo,

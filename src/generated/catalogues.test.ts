@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { argumentMessageKeys, type MessageLookup, messageKeys, plainMessageKeys } from "./intl/messageLookup";
-import { _findExact, fetchAllCatalogues } from "./messages_all";
-
-await fetchAllCatalogues();
+import { _findExact } from "./messages_all";
 
 const codes = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BuildContext } from "../lib/context";
 import { MessageLookup, shownPlainMessageKeys, unshownMessageKeys } from "./intl/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "./l10n";
@@ -7,13 +7,11 @@ import {
   _findGeneratedMessagesFor,
   _messagesExistFor,
   CompositeMessageLookup,
-  fetchAllCatalogues,
   getCurrentLocale,
   initializeMessages,
   setCurrentLocale,
 } from "./messages_all";
 
-beforeAll(fetchAllCatalogues);
 beforeEach(() => S.resetForTests());
 
 /** Every plain accessor's text, by key. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
-import { _findExact, fetchAllCatalogues } from "../generated/messages_all";
+import { describe, expect, it } from "vitest";
+import { _findExact } from "../generated/messages_all";
 import { setBleStack } from "../platform/ble";
 import type { BleDevice, BleStack } from "../platform/ble/BleStack";
 import { locale } from "../platform/locale";
@@ -13,8 +13,6 @@ import { PhoneHome } from "./PhoneHome";
 import { About } from "./page/About";
 import { setUpBench } from "./testing/controlPanel";
 import { renderPage, renderView } from "./testing/render";
-
-beforeAll(fetchAllCatalogues);
 
 const CODES = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
 

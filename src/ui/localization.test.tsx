@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
-import { fetchAllCatalogues } from "../generated/messages_all";
 import { locale } from "../platform/locale";
 import { LocalizationHost, useS } from "./localization";
 
 let languages: string[] = [];
 let notify: () => void = () => {};
-
-beforeAll(fetchAllCatalogues);
 
 beforeEach(() => {
   S.resetForTests();
