@@ -3,7 +3,6 @@ import { SendTools } from "../tools/SendTools";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
-import { STATUS_BAR, useScale } from "./scaling";
 import { ColorGroup } from "./weight/ColorGroup";
 import { EffectGroup } from "./weight/EffectGroup";
 import { HandView } from "./weight/HandView";
@@ -15,33 +14,36 @@ import { StateView } from "./weight/StateView";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
 import "./controls.css";
 
-const Spacer = () => <div className="control-spacer" />;
+// One element for all six: an element the screen hands over unchanged costs its redraw nothing.
+const spacer = <div className="control-spacer" />;
+
+// Made once: the open drawer is not drawn again by a redraw of the screen under it.
+const drawer = <DrawerLayout />;
 
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
 export function PhoneHome(): ReactNode {
   const { onSelect, onZoneTap, redraws } = useScreenRedraw(loadSpeed);
-  const { h, w } = useScale();
   const s = useS();
   return (
-    <Scaffold drawer={<DrawerLayout />} drawerLabel={s.deviceManagement}>
+    <Scaffold drawer={drawer} drawerLabel={s.deviceManagement}>
       <main className="control-screen" data-testid="PhoneHome">
-        <div style={{ height: `calc(${STATUS_BAR} + ${h(10)}px)` }} />
+        <div className="status-gap" />
         <MyAppBar isPhone={true} isHorizontal={false} />
-        <Spacer />
+        {spacer}
         <HandView isPhone={true} isHorizontal={false} />
         <StateView />
-        <Spacer />
+        {spacer}
         <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={true} isHorizontal={false} />
-        <Spacer />
+        {spacer}
         <ColorGroup isHorizontal={false} onSelect={onSelect} />
-        <Spacer />
+        {spacer}
         <EffectGroup onSelect={onSelect} isPhone={true} isHorizontal={false} />
-        <Spacer />
-        <div style={{ height: w(65) }}>
-          {/* Every redraw of the screen brings a new speed bar that starts again from the current speed. */}
-          <SparklesHorizontalBar key={redraws} onChanged={onSpeedChanged} value={SendTools.speed} />
+        {spacer}
+        <div className="hbar-slot">
+          {/* Every redraw of the screen starts the speed bar again from the current speed. */}
+          <SparklesHorizontalBar resetKey={redraws} onChanged={onSpeedChanged} value={SendTools.speed} />
         </div>
-        <Spacer />
+        {spacer}
       </main>
     </Scaffold>
   );

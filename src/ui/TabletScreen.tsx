@@ -13,6 +13,9 @@ import { StateView } from "./weight/StateView";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
 import "./controls.css";
 
+// Made once: the open drawer is not drawn again by a redraw of the screen under it.
+const drawer = <DrawerLayout />;
+
 /**
  * A tablet's control screen. The screen chosen at start stays for the life of
  * the app, but its rows take the arrangement of the way the tablet is held
@@ -28,7 +31,7 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
   // The root picks the landscape design size whenever the tablet is held sideways.
   const isHorizontal = isLandscapeSize(design);
   return (
-    <Scaffold drawer={<DrawerLayout />} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
+    <Scaffold drawer={drawer} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
       <main
         className={isHorizontal ? "control-screen even sideways" : "control-screen even"}
         data-testid={testId}

@@ -54,9 +54,9 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
       {!isPhone && (
         <div className="effect-speed">
           <SparklesBar
-            // A changed speed brings a new bar that starts at the new level; so does a recalled scene,
+            // A changed speed starts the bar again at the new level; so does a recalled scene,
             // also when its speed is the one this bar started from.
-            key={`${SendTools.speed}#${Scenes.recalls}`}
+            resetKey={`${SendTools.speed}#${Scenes.recalls}`}
             onChanged={onSpeedChanged}
             value={SendTools.speed}
             isHorizontal={isHorizontal}

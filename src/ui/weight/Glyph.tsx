@@ -6,16 +6,19 @@ export const Glyph = memo(function Glyph({
   code,
   size,
   color,
+  className,
   style,
 }: {
   code: number;
   size: number;
   color: string;
+  /** Placement from a stylesheet; unlike a `style` object it keeps the glyph from drawing again. */
+  className?: string;
   style?: CSSProperties;
 }): ReactNode {
   return (
     <span
-      className="icon-glyph"
+      className={className ? `icon-glyph ${className}` : "icon-glyph"}
       aria-hidden="true"
       style={{ fontFamily: MY_ICON_FONT, fontSize: size, width: size, height: size, color, ...style }}
     >

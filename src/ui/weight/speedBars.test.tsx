@@ -95,6 +95,23 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     expect(SendTools.speed).toBe(1);
   });
 
+  it("on tablets a redraw restarts the bar, in the same element, only when the speed changed", async () => {
+    const bench = await setUpBench();
+    renderPage(<Home />);
+    const element = bar();
+    const navy = () => fireEvent.click(screen.getByRole("button", { name: "Navy" })); // redraws the screen
+    drag(bar(), [[0, 5]]);
+    navy();
+    drag(bar(), [[0, 5]]); // the same bar: level 4 was reported already
+    expect(speeds(bench.frames())).toEqual([4, 4]);
+    drag(bar(), [[0, 60]]);
+    navy();
+    drag(bar(), [[0, 5]]); // a bar started again at 3 reports its first level
+    expect(speeds(bench.frames())).toEqual([4, 4, 3, 3, 3]);
+    expect(fillHeight()).toBe(141);
+    expect(bar()).toBe(element);
+  });
+
   it("on tablets the effect palette loads the stored speed and hosts a bar at that level", async () => {
     await setUpBench({ storedSpeed: 1 });
     renderPage(<Home />);
@@ -145,15 +162,17 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     expect(bench.store?.getInt("speed")).toBe(0);
   });
 
-  it("the phone screen recreates the bar at every redraw, so the next small drag reports again", async () => {
+  it("the phone screen restarts the bar at every redraw, in the same element, so the next small drag reports again", async () => {
     const bench = await setUpBench();
     renderPage(<PhoneHome />);
+    const element = bar();
     drag(bar(), [[-5, 0]]);
     drag(bar(), [[-5, 0]]);
     expect(speeds(bench.frames())).toEqual([4]);
     fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap redraws the screen
     drag(bar(), [[-5, 0]]);
     expect(speeds(bench.frames())).toEqual([4, 4]);
+    expect(bar()).toBe(element);
   });
 });
 
