@@ -1,5 +1,4 @@
-import { memo, type ReactNode } from "react";
-import { useScale } from "../scaling";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { Tappable } from "../Tappable";
 import "../controls.css";
 
@@ -24,25 +23,17 @@ export const CircleButton = memo(function CircleButton({
   size,
   fit = 1,
 }: CircleButtonProps): ReactNode {
-  const { sp: spAt } = useScale();
-  const sp = (v: number) => spAt(v) * fit;
   return (
-    <div className="circle-button" style={{ width: size, height: size }}>
+    <div
+      className={isSelected ? "circle-button on" : "circle-button"}
+      style={{ width: size, height: size, "--fit": fit } as CSSProperties}
+    >
       <img
         className="art"
         src={isSelected ? "assets/imgs/circle_button_open.webp" : "assets/imgs/circle_button_close.webp"}
         alt=""
-        style={{ width: "100%", height: "100%" }}
       />
-      <span
-        className="circle-number"
-        aria-hidden="true"
-        style={{
-          fontSize: sp(20),
-          color: isSelected ? "#12bfca" : "#fff",
-          transform: `translate(${-sp(0.5)}px, ${isSelected ? 0 : -sp(1.5)}px)`,
-        }}
-      >
+      <span className="circle-number" aria-hidden="true">
         {label}
       </span>
       <Tappable
@@ -51,7 +42,7 @@ export const CircleButton = memo(function CircleButton({
         pressed={isSelected}
         onTap={onTap}
         testId={`zone-${label}`}
-        style={{ position: "absolute", inset: 0 }}
+        className="tap-cover"
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
@@ -46,16 +46,26 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
     <div className={isHorizontal ? "palette-frame fill" : "palette-frame"} data-testid="ColorGroup">
       <div className={isHorizontal ? "palette-grid colors sideways" : "palette-grid colors"}>
         {entries.map(({ item, onTap }, i) => (
-          <div key={item.color} className="palette-cell">
-            <ColorButton
-              color={item.color}
-              label={item.label}
-              isSelected={isColorSelected(i)}
-              onTap={onTap}
-            />
-          </div>
+          <ColorCell key={item.color} item={item} isSelected={isColorSelected(i)} onTap={onTap} />
         ))}
       </div>
     </div>
   );
 }
+
+/** One cell of the grid; a redraw that leaves its mark alone skips it. */
+const ColorCell = memo(function ColorCell({
+  item,
+  isSelected,
+  onTap,
+}: {
+  item: ColorItem;
+  isSelected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <div className="palette-cell">
+      <ColorButton color={item.color} label={item.label} isSelected={isSelected} onTap={onTap} />
+    </div>
+  );
+});

@@ -1,9 +1,9 @@
-import { type ReactNode, useReducer, useState } from "react";
+import { memo, type ReactNode, useReducer, useState } from "react";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
 import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
-import { EffectButton } from "./EffectButton";
+import { EffectButton, type EffectButtonProps } from "./EffectButton";
 import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 import { useOnCreate } from "./useScreenRedraw";
@@ -44,10 +44,14 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
       <div className={`palette-frame effect-frame${isHorizontal ? " fill" : ""}`}>
         <div className={`palette-grid effects${sideways}`}>
           {entries.map(({ label, onTap }, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the table is fixed; translated labels need not differ
-            <div key={i} className="palette-cell">
-              <EffectButton label={label} isSelected={isEffectSelected(i)} onTap={onTap} isPhone={isPhone} />
-            </div>
+            <EffectCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: the table is fixed; translated labels need not differ
+              key={i}
+              label={label}
+              isSelected={isEffectSelected(i)}
+              onTap={onTap}
+              isPhone={isPhone}
+            />
           ))}
         </div>
       </div>
@@ -66,3 +70,12 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
     </div>
   );
 }
+
+/** One cell of the grid; a redraw that leaves its mark alone skips it. */
+const EffectCell = memo(function EffectCell(props: EffectButtonProps): ReactNode {
+  return (
+    <div className="palette-cell">
+      <EffectButton {...props} />
+    </div>
+  );
+});

@@ -1,11 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { commonWeight } from "../../tools/commonWeight";
 import { SendTools } from "../../tools/SendTools";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { useStableCallback } from "../useStableCallback";
 import { AllButton } from "./AllButton";
-import { CircleButton } from "./CircleButton";
+import { CircleButton, type CircleButtonProps } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
 import { allLabelColor, selectAllTap, zoneCount } from "./rules";
 
@@ -42,7 +42,7 @@ export function PartitionButtonGroup({
     redraw();
   }, []);
 
-  const { w, h, screen } = useScale();
+  const { w, screen } = useScale();
   const s = useS();
   const count = zoneCount();
   const color = allLabelColor();
@@ -51,28 +51,21 @@ export function PartitionButtonGroup({
   const nominal = w(isPhone && !isHorizontal ? 60 : 40);
   const size = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
   const zone = (i: number) => (
-    <div key={i} className="zone-slot">
-      <CircleButton
-        isSelected={SendTools.selects[i] === true}
-        onTap={taps[i] ?? noop}
-        label={LABELS[i] ?? ""}
-        name={s.zoneButton(i + 1)}
-        size={size}
-        fit={size / nominal}
-      />
-    </div>
+    <ZoneSlot
+      key={i}
+      isSelected={SendTools.selects[i] === true}
+      onTap={taps[i] ?? noop}
+      label={LABELS[i] ?? ""}
+      name={s.zoneButton(i + 1)}
+      size={size}
+      fit={size / nominal}
+    />
   );
 
   if (isHorizontal) {
     return (
-      <div
-        className="zone-row"
-        data-testid="PartitionButtonGroup"
-        style={{ padding: `${h(5)}px ${w(10)}px 0 ${w(20)}px` }}
-      >
-        <div className="zone-line" style={{ flex: "1 1 0", minWidth: 0 }}>
-          {Array.from({ length: count }, (_, i) => zone(i))}
-        </div>
+      <div className="zone-row sideways" data-testid="PartitionButtonGroup">
+        <div className="zone-line">{Array.from({ length: count }, (_, i) => zone(i))}</div>
         <HorizontalAllButton onTap={onSelectAll} color={color} />
       </div>
     );
@@ -80,26 +73,29 @@ export function PartitionButtonGroup({
   const lines: ReactNode[] = [];
   for (let start = 0; start < count; start += 5) {
     lines.push(
-      <div key={start} className="zone-line" style={{ marginTop: start === 0 ? 0 : w(5) }}>
+      <div key={start} className="zone-line">
         {Array.from({ length: 5 }, (_, k) => zone(start + k))}
       </div>,
     );
   }
   return (
-    <div
-      className="zone-row"
-      data-testid="PartitionButtonGroup"
-      style={{ padding: `${h(10)}px ${w(isPhone ? 20 : 35)}px 0 ${w(isPhone ? 20 : 45)}px` }}
-    >
-      <div className="zone-block" style={{ flex: "8 1 0" }}>
-        {lines}
-      </div>
-      <div style={{ width: w(20), flexShrink: 0 }} />
-      <div className="all-slot" style={{ flex: "2 1 0" }}>
+    <div className={isPhone ? "zone-row phone" : "zone-row"} data-testid="PartitionButtonGroup">
+      <div className="zone-block">{lines}</div>
+      <div className="zone-gap" />
+      <div className="all-slot">
         <AllButton onTap={onSelectAll} color={color} isPhone={isPhone} />
       </div>
     </div>
   );
 }
+
+/** One zone's place in its line; a redraw that leaves the zone as it was skips it. */
+const ZoneSlot = memo(function ZoneSlot(props: CircleButtonProps): ReactNode {
+  return (
+    <div className="zone-slot">
+      <CircleButton {...props} />
+    </div>
+  );
+});
 
 function noop(): void {}
