@@ -63,16 +63,19 @@ export const Tappable = memo(function Tappable({
       onClick={disabled ? undefined : onTap}
     >
       {children}
-      <span className="ink" aria-hidden="true" style={{ borderRadius: radius }}>
-        {ripples.map((r) => (
-          <span
-            key={r.id}
-            className="ink-ripple"
-            style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
-            onAnimationEnd={() => onAnimationEnd(r.id)}
-          />
-        ))}
-      </span>
+      {/* The splash's clip is in the page only while a splash runs: fewer elements to hit-test and lay out. */}
+      {ripples.length > 0 && (
+        <span className="ink" aria-hidden="true" style={{ borderRadius: radius }}>
+          {ripples.map((r) => (
+            <span
+              key={r.id}
+              className="ink-ripple"
+              style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+              onAnimationEnd={() => onAnimationEnd(r.id)}
+            />
+          ))}
+        </span>
+      )}
     </button>
   );
 });

@@ -19,7 +19,6 @@ export function getBrighterColor({
   return brighter(color, isSelected);
 }
 
-const FACE = "#303030";
 const FADE_END = "rgb(32 32 32 / 0)";
 
 /**
@@ -51,12 +50,12 @@ export const ColorButton = memo(function ColorButton({
           />
         )}
         <img className="art layer color-bezel" src="assets/imgs/rect_button.webp" alt="" />
+        {/* The outline's box; its dark face, one unit in on every side, is drawn by the stylesheet. */}
         <div
           className="layer color-outline"
           data-testid="color-outline"
           style={{ background: `linear-gradient(to right, ${a}, ${mid}, ${a})` }}
         />
-        <div className="layer color-face" style={{ background: FACE }} />
         {isSelected && (
           <div
             className="layer color-underline"

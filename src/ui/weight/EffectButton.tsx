@@ -20,12 +20,8 @@ export const EffectButton = memo(function EffectButton({
   return (
     <div className={isPhone ? "effect-button phone" : "effect-button"}>
       <img className="art effect-plate" src="assets/imgs/small_rect_button.webp" alt="" />
-      {isSelected && (
-        <>
-          <div className="effect-outline" data-testid="effect-outline" />
-          <div className="effect-face" />
-        </>
-      )}
+      {/* The white outline's box; the dark face inside it is drawn by the stylesheet. */}
+      {isSelected && <div className="effect-outline" data-testid="effect-outline" />}
       <span className="effect-label" aria-hidden="true">
         {label}
       </span>
