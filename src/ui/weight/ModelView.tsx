@@ -8,7 +8,6 @@ import { useScale } from "../scaling";
 import { css } from "../theme";
 import { useLatest } from "../useStableCallback";
 import { Glyph } from "./Glyph";
-import { at } from "./layout";
 import { dragKnob, KNOB_MAX, releaseKnob, getSelectColor as selectColor } from "./rules";
 import { usePointerDrag } from "./usePointerDrag";
 
@@ -28,7 +27,7 @@ export function getSelectColor(): number {
  * frame. It redraws each second to follow the connection.
  */
 export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): ReactNode {
-  const { w, sp } = useScale();
+  const { w } = useScale();
   const s = useS();
   const state = useRef({ mode: 0, knobX: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -87,9 +86,7 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
   const image = linked && mode === 0 ? "assets/imgs/blue.png" : "assets/imgs/blue_unlink.png";
   return (
     <div className={isHorizontal ? "model-view" : "model-view column"} data-testid="ModelView">
-      <div style={{ width: w(75), height: w(74), flexShrink: 0 }}>
-        <img className="art" src={image} alt="" style={{ width: "100%", height: "100%" }} />
-      </div>
+      <img className="art model-image" src={image} alt="" />
       <div className="model-row">
         <Glyph code={GLYPH_HAND} size={w(23)} color={mode === 1 ? "#fff" : highlight} />
         <div
@@ -100,22 +97,20 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
           tabIndex={0}
           onKeyDown={onKeyDown}
           data-testid="mode-switch"
-          style={{ width: w(80), height: w(30) }}
           {...drag}
         >
-          <img className="art" src="assets/imgs/select_bg.webp" alt="" style={at(0, 0, w(78), w(28))} />
-          {linked && (
-            <div style={{ ...at(w(1.5), w(3.5), w(75), w(21)), borderRadius: w(3), background: highlight }} />
-          )}
+          <img className="art mode-track" src="assets/imgs/select_bg.webp" alt="" />
+          {/* While linked the highlight is in the primary colour, as getSelectColor() is then. */}
+          {linked && <div className="mode-highlight" />}
           <img
-            className="art"
+            className="art mode-knob"
             data-testid="mode-knob"
             src="assets/imgs/select_bar.webp"
             alt=""
-            style={at(w(knobX), 0, w(39.33), w(30.33))}
+            style={{ left: w(knobX) }}
           />
         </div>
-        <span aria-hidden="true" style={{ fontSize: sp(12), whiteSpace: "pre" }}>
+        <span className="mode-name" aria-hidden="true">
           {" DMX"}
         </span>
       </div>
