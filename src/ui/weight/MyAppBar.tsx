@@ -3,7 +3,6 @@ import { useS } from "../localization";
 import { useNavigator } from "../navigator";
 import { About } from "../page/About";
 import { useScaffold } from "../Scaffold";
-import { useScale } from "../scaling";
 import { ScenesButton } from "../scenes/ScenesButton";
 import { Tappable } from "../Tappable";
 
@@ -14,37 +13,21 @@ export interface MyAppBarProps {
 
 /** The top bar: menu (opens the device drawer), the product title, settings (pushes the About page). */
 export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppBarProps): ReactNode {
-  const { w } = useScale();
   const s = useS();
   const scaffold = useScaffold();
   const nav = useNavigator();
-  const square = w(isPhone ? 40 : 30);
-  const [tapW, tapH] = isPhone ? [40, 40] : [26, 25];
+  // Sizes by screen in the stylesheet: the icons' squares, their tap surfaces, the insets.
   const icon = (src: string, label: string, onTap: () => void, testId: string) => (
-    <div className="app-bar-icon" style={{ width: square, height: square }}>
-      <img className="art" src={src} alt="" style={{ width: "100%", height: "100%" }} />
-      <Tappable
-        radius={1}
-        label={label}
-        testId={testId}
-        onTap={onTap}
-        style={{ position: "absolute", left: w(2), top: 0, width: w(tapW), height: w(tapH) }}
-      />
+    <div className="app-bar-icon">
+      <img className="art" src={src} alt="" />
+      <Tappable radius={1} label={label} testId={testId} onTap={onTap} className="app-bar-tap" />
     </div>
   );
+  const screenClass = isPhone ? " phone" : isHorizontal ? " sideways" : "";
   return (
-    <nav
-      className="app-bar"
-      data-testid="MyAppBar"
-      style={{ padding: `${isHorizontal ? 0 : w(12)}px ${w(12)}px ${w(12)}px` }}
-    >
+    <nav className={`app-bar${screenClass}`} data-testid="MyAppBar">
       {icon("assets/imgs/menu.webp", s.deviceManagement, scaffold.openDrawer, "menu-button")}
-      <img
-        className="art"
-        src="assets/imgs/title.webp"
-        alt="Zorvel"
-        style={{ width: w(134), height: "auto" }}
-      />
+      <img className="art app-bar-title" src="assets/imgs/title.webp" alt="Zorvel" />
       {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
     </nav>
