@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, memo, type ReactNode } from "react";
 import { GLYPH_RUN } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
@@ -24,8 +24,14 @@ const GEOMETRY = verticalGeometry((v) => v);
  * The vertical speed bar of the tablets: dragging up fills it, one level per
  * 47 units; each new level is reported once, and the fill snaps to the level
  * when the finger lifts. Takes `value` only at creation and at a new `resetKey`.
+ * A redraw of its palette with the same inputs leaves it alone.
  */
-export function SparklesBar({ onChanged, value, isHorizontal, resetKey }: SparklesBarProps): ReactNode {
+export const SparklesBar = memo(function SparklesBar({
+  onChanged,
+  value,
+  isHorizontal,
+  resetKey,
+}: SparklesBarProps): ReactNode {
   const { w } = useScale();
   const s = useS();
   const [{ level, fill }, applyStep] = useBarState(value, resetKey, GEOMETRY);
@@ -79,4 +85,4 @@ export function SparklesBar({ onChanged, value, isHorizontal, resetKey }: Sparkl
       </span>
     </div>
   );
-}
+});
