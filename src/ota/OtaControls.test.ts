@@ -2,7 +2,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
-import type { BleCharacteristic, WriteOptions } from "../platform/ble/BleStack";
+import type { BleCharacteristic, BleDevice, ConnectionState, WriteOptions } from "../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
@@ -208,6 +208,43 @@ describe("controller notifications", () => {
     notify([0x13, 0, 0, 0, 7]);
     await vi.runAllTimersAsync();
     expect(ota.deviceVersion).toBe(7);
+  });
+
+  it("answers a version query after the link was lost and came back", async () => {
+    // As on a real radio, a new link starts with notifications off.
+    class LinkBoundNotifications extends ScriptedStack {
+      private on = false;
+      override setState(device: BleDevice, state: ConnectionState): void {
+        if (state !== "connected") this.on = false;
+        super.setState(device, state);
+      }
+      override async setNotifyValue(c: BleCharacteristic, enabled: boolean): Promise<void> {
+        await super.setNotifyValue(c, enabled);
+        this.on = enabled;
+      }
+      override notify(c: BleCharacteristic, bytes: number[]): void {
+        if (this.on) super.notify(c, bytes);
+      }
+    }
+    const stack = new LinkBoundNotifications();
+    setBleStack(stack);
+    const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
+    stack.setState(device, "connected");
+    const ota = new OtaControls(
+      device,
+      () => {},
+      () => {},
+    );
+    await ota.init();
+    stack.setState(device, "disconnected");
+    stack.setState(device, "connected");
+    await vi.advanceTimersByTimeAsync(0);
+
+    const asked = ota.requestVersion();
+    const answer = asked.catch((e: unknown) => e);
+    stack.notify(ota.notifyCharacteristic!, [0x13, 0, 0, 0, 9]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await answer).toBe(9);
   });
 });
 

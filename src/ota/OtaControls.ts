@@ -471,6 +471,19 @@ export class OtaControls {
   private onConnected(): void {
     this.linkCount++;
     if (this.status.phase === "restarting" && this.droppedSinceEnd) void this.askAfterRestart();
+    else if (this.isReady) void this.listenOnNewLink();
+  }
+
+  /**
+   * A new link starts with the controller's notifications off: without
+   * switching them on again, no version report or verdict would be heard.
+   */
+  private async listenOnNewLink(): Promise<void> {
+    try {
+      this.takeCharacteristics(await bleStack().discoverServices(this.device));
+    } catch (e) {
+      console.log(e);
+    }
   }
 
   /** Back after the restart: find the characteristics again and ask for the version until it comes. */
