@@ -84,9 +84,10 @@ export class AutoConnection {
         continue;
       }
       if (!this.wanted) {
-        // The user disconnected while the attempt was under way.
+        // The user disconnected while the attempt was under way; a new
+        // request made while this close runs is served by this loop.
         await this.driver.close().catch(() => {});
-        break;
+        continue;
       }
       failures = 0;
       this.state.set("connected");
