@@ -60,6 +60,12 @@ export class SendTools {
    * discovery has ended, when its connect request failed, or on `forget`.
    */
   static readonly connecting = new Set<string>();
+  /**
+   * Devices whose connection request stands: from an admitted Connect until
+   * the user's disconnect. One whose link drops is reconnecting and counts as
+   * connecting again, so no second controller is admitted meanwhile.
+   */
+  static readonly requested = new Set<string>();
 
   static selectAllTrue(): void {
     SendTools.selects.fill(true);
@@ -133,6 +139,7 @@ export class SendTools {
     }
     const id = device.remoteId;
     SendTools.connecting.add(id);
+    SendTools.requested.add(id);
     const stack = bleStack();
     try {
       SendTools._watchConnection(stack, device);
@@ -141,6 +148,7 @@ export class SendTools {
       }
     } catch (e) {
       SendTools.connecting.delete(id);
+      SendTools.requested.delete(id);
       throw e;
     }
     SendTools.isTwentyZone = device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY);
@@ -151,6 +159,7 @@ export class SendTools {
   static forget(remoteId: string): void {
     SendTools.connected.delete(remoteId);
     SendTools.connecting.delete(remoteId);
+    SendTools.requested.delete(remoteId);
   }
 
   /**
@@ -173,6 +182,7 @@ export class SendTools {
       linkEpoch++;
       if (state === "disconnected") {
         SendTools.connected.delete(id);
+        if (SendTools.requested.has(id)) SendTools.connecting.add(id);
         return;
       }
       const epoch = linkEpoch;
@@ -215,5 +225,6 @@ export class SendTools {
     SendTools.isScanning = false;
     SendTools.connected.clear();
     SendTools.connecting.clear();
+    SendTools.requested.clear();
   }
 }

@@ -323,4 +323,31 @@ describe("device link against the simulated controllers", () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(stack.world.writes.map((w) => w.hex)).toEqual(["676600ffc00b0405"]);
   });
+
+  it("a controller that went out of reach is still on its way: a second one is refused until the user gives it up", async () => {
+    const stack = createSimBleStack({ controllers: defaultControllers() });
+    setBleStack(stack);
+    const k9t = stack.world.controller("K9T");
+    const context = contextRecordingAlerts();
+    const connecting = SendTools.findService(stack.device("K9T"), context);
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    expect(SendTools.connected.has(k9t.address)).toBe(true);
+
+    stack.world.setInRange(k9t, false);
+    await vi.advanceTimersByTimeAsync(100);
+    // The row shows the reconnection under way, and it still counts for the one-device rule.
+    expect(SendTools.connecting.has(k9t.address)).toBe(true);
+    await SendTools.findService(stack.device("QEMBRA-20"), context);
+    expect(context.alerts.map((a) => a.content)).toEqual(["Only 1 device can be connected at a time."]);
+
+    await stack.disconnect(stack.device("K9T"));
+    SendTools.forget(k9t.address);
+    expect(SendTools.connecting.size).toBe(0);
+    const second = SendTools.findService(stack.device("QEMBRA-20"), context);
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    expect(context.alerts).toHaveLength(1);
+    expect([...SendTools.connected.keys()]).toEqual([stack.world.controller("QEMBRA-20").address]);
+  });
 });
