@@ -329,6 +329,8 @@ describe("device link against the simulated controllers", () => {
     setBleStack(stack);
     const k9t = stack.world.controller("K9T");
     const context = contextRecordingAlerts();
+    await SendTools.scan();
+    await vi.advanceTimersByTimeAsync(500);
     const connecting = SendTools.findService(stack.device("K9T"), context);
     await vi.advanceTimersByTimeAsync(100);
     await connecting;
@@ -338,6 +340,10 @@ describe("device link against the simulated controllers", () => {
     await vi.advanceTimersByTimeAsync(100);
     // The row shows the reconnection under way, and it still counts for the one-device rule.
     expect(SendTools.connecting.has(k9t.address)).toBe(true);
+    // A new scan keeps its row, where the user can give it up.
+    await SendTools.scan();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(stack.scanResults.value.map((r) => r.advName)).toContain("K9T");
     await SendTools.findService(stack.device("QEMBRA-20"), context);
     expect(context.alerts.map((a) => a.content)).toEqual(["Only 1 device can be connected at a time."]);
 

@@ -297,3 +297,19 @@ describe("switching Bluetooth on", () => {
     expect(stack.adapterState.value).toBe("on");
   });
 });
+
+describe("a new scan", () => {
+  it("keeps the row of a device whose connection request stands, until the user disconnects it", async () => {
+    const stack = await bootedStack();
+    const device = await connected(stack);
+    fakeBleClient.dropLink(device.remoteId);
+    await stack.startScan(SCAN);
+    listed();
+    expect(stack.scanResults.value.map((r) => r.device.remoteId)).toEqual([device.remoteId]);
+
+    await stack.disconnect(device);
+    await stack.startScan(SCAN);
+    listed();
+    expect(stack.scanResults.value).toEqual([]);
+  });
+});

@@ -139,7 +139,11 @@ export class NativeBleStack implements BleStack {
     await this.ensureStarted();
     if (this.isScanning.value) await this.stopScan();
     this.arriving.discard();
-    this.scanResults.set([]);
+    // A device whose connection request is pending keeps its row, so that it
+    // can show that and give it up while the device is out of reach.
+    this.scanResults.set(
+      this.scanResults.value.filter((r) => this.devices.get(r.device.remoteId)?.link?.active),
+    );
     await BleClient.requestLEScan(
       {
         scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,

@@ -134,7 +134,11 @@ export class SimBleStack implements BleStack {
     if (!this.world.bluetoothOn) throw new Error("Bluetooth is off");
     this.endScan();
     this.arriving.discard();
-    this.scanResults.set([]);
+    // A device whose connection request is pending keeps its row, so that it
+    // can show that and give it up while the device is out of reach.
+    this.scanResults.set(
+      this.scanResults.value.filter((r) => this.central.wants(this.controllerOf(r.device))),
+    );
     this.isScanning.set(true);
     this.scanStop = clock.setTimeout(() => this.endScan(), options.timeoutMs);
     const sweep = () => {
