@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback, useState } from "react";
+import { flushSync } from "react-dom";
 
 /**
  * A tap surface with an ink splash: a ripple that grows from the touch point.
@@ -42,10 +43,18 @@ export const Tappable = memo(function Tappable({
   const onPointerDown = useCallback(
     (e: PointerEvent<HTMLButtonElement>) => {
       if (disabled) return;
-      const rect = e.currentTarget.getBoundingClientRect();
-      const size = Math.hypot(rect.width, rect.height) * 2;
-      const ripple = { id: ++rippleId, x: e.clientX - rect.left, y: e.clientY - rect.top, size };
-      setRipples((rs) => [...rs.slice(-2), ripple]);
+      const button = e.currentTarget;
+      const { clientX, clientY } = e;
+      // Measuring the button here would force a layout before the tap's own work runs; in the
+      // next frame the layout is due anyway. The splash renders there at once, so it shows in
+      // that frame's paint and its render is not left as a task to run ahead of the click.
+      requestAnimationFrame(() => {
+        if (!button.isConnected) return;
+        const rect = button.getBoundingClientRect();
+        const size = Math.hypot(rect.width, rect.height) * 2;
+        const ripple = { id: ++rippleId, x: clientX - rect.left, y: clientY - rect.top, size };
+        flushSync(() => setRipples((rs) => [...rs.slice(-2), ripple]));
+      });
     },
     [disabled],
   );
