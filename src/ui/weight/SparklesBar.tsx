@@ -1,13 +1,10 @@
-import { type KeyboardEvent, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { GLYPH_RUN } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
-import { useStableCallback } from "../useStableCallback";
 import { Glyph } from "./Glyph";
-import { dragBar, endBarDrag, MAX_SPEED, setBarLevel, verticalGeometry } from "./rules";
-import { sliderKeyTarget } from "./sliderKeys";
-import { type BarStep, useBarState } from "./useBarState";
-import { usePointerDrag } from "./usePointerDrag";
+import { MAX_SPEED, verticalGeometry } from "./rules";
+import { useBarControls } from "./useBarState";
 
 export interface SparklesBarProps {
   onChanged: (level: number) => void;
@@ -34,25 +31,12 @@ export const SparklesBar = memo(function SparklesBar({
 }: SparklesBarProps): ReactNode {
   const { w } = useScale();
   const s = useS();
-  const [{ level, fill }, applyStep] = useBarState(value, resetKey, GEOMETRY);
   const px = w(1);
-
-  const apply = useStableCallback((step: BarStep) => {
-    const report = applyStep(step);
-    if (report !== undefined) onChanged(report);
-  });
-  const drag = usePointerDrag({
-    onDelta: (_dx, dy) => apply((st, g) => dragBar(st, -dy / px, g)),
-    onEnd: () => apply((st, g) => ({ state: endBarDrag(st, g) })),
-  });
-  // The slider keys pick a level at once; each change is reported (and sent) once.
-  const onKeyDown = (e: KeyboardEvent) =>
-    apply((st, g) => {
-      const target = sliderKeyTarget(e.key, st.level, MAX_SPEED);
-      if (target === undefined) return { state: st };
-      e.preventDefault();
-      return setBarLevel(st, target, g);
-    });
+  const {
+    bar: { level, fill },
+    drag,
+    onKeyDown,
+  } = useBarControls(value, resetKey, GEOMETRY, px, (_dx, dy) => -dy, onChanged);
 
   // A stored level above the range must not paint past the bar.
   const shown = w(Math.min(fill, GEOMETRY.full));

@@ -1,14 +1,11 @@
-import { type KeyboardEvent, memo, type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback } from "react";
 import { GLYPH_SPARKLES } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
-import { useStableCallback } from "../useStableCallback";
 import { Glyph } from "./Glyph";
-import { dragBar, endBarDrag, horizontalGeometry, MAX_SPEED, setBarLevel, stepBar } from "./rules";
-import { sliderKeyTarget } from "./sliderKeys";
-import { type BarStep, useBarState } from "./useBarState";
-import { usePointerDrag } from "./usePointerDrag";
+import { horizontalGeometry, MAX_SPEED, stepBar } from "./rules";
+import { useBarControls } from "./useBarState";
 
 // State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
 const GEOMETRY = horizontalGeometry((v) => v);
@@ -31,24 +28,13 @@ export interface SparklesHorizontalBarProps {
 export function SparklesHorizontalBar({ onChanged, value, resetKey }: SparklesHorizontalBarProps): ReactNode {
   const { w } = useScale();
   const s = useS();
-  const [{ level, fill }, applyStep] = useBarState(value, resetKey, GEOMETRY);
   const px = w(1);
-
-  const apply = useStableCallback((step: BarStep) => {
-    const report = applyStep(step);
-    if (report !== undefined) onChanged(report);
-  });
-  const drag = usePointerDrag({
-    onDelta: (dx) => apply((st, g) => dragBar(st, dx / px, g)),
-    onEnd: () => apply((st, g) => ({ state: endBarDrag(st, g) })),
-  });
-  const onKeyDown = (e: KeyboardEvent) =>
-    apply((st, g) => {
-      const target = sliderKeyTarget(e.key, st.level, MAX_SPEED);
-      if (target === undefined) return { state: st };
-      e.preventDefault();
-      return setBarLevel(st, target, g);
-    });
+  const {
+    bar: { level, fill },
+    apply,
+    drag,
+    onKeyDown,
+  } = useBarControls(value, resetKey, GEOMETRY, px, (dx) => dx, onChanged);
   const minus = useCallback(() => apply((st, g) => stepBar(st, -1, g)), [apply]);
   const plus = useCallback(() => apply((st, g) => stepBar(st, 1, g)), [apply]);
 

@@ -1,5 +1,16 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { type BarGeometry, type BarState, createBar } from "./rules";
+import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useStableCallback } from "../useStableCallback";
+import {
+  type BarGeometry,
+  type BarState,
+  createBar,
+  dragBar,
+  endBarDrag,
+  MAX_SPEED,
+  setBarLevel,
+} from "./rules";
+import { sliderKeyTarget } from "./sliderKeys";
+import { usePointerDrag } from "./usePointerDrag";
 
 /** One change of a bar's state and the level to report, if any. */
 export type BarStep = (s: BarState, g: BarGeometry) => { state: BarState; report?: number };
@@ -46,4 +57,37 @@ export function useBarState(
     return report;
   }, []);
   return [shown.bar, apply];
+}
+
+/**
+ * What both speed bars share: their state, the drag (`along` turns a
+ * pointer delta into pixels along the bar's fill direction) and the slider
+ * keys, which pick a level at once so each change is reported (and sent)
+ * once. `apply` reports through `onChanged` too.
+ */
+export function useBarControls(
+  value: number,
+  resetKey: unknown,
+  geometry: BarGeometry,
+  px: number,
+  along: (dx: number, dy: number) => number,
+  onChanged: (level: number) => void,
+) {
+  const [bar, applyStep] = useBarState(value, resetKey, geometry);
+  const apply = useStableCallback((step: BarStep) => {
+    const report = applyStep(step);
+    if (report !== undefined) onChanged(report);
+  });
+  const drag = usePointerDrag({
+    onDelta: (dx, dy) => apply((st, g) => dragBar(st, along(dx, dy) / px, g)),
+    onEnd: () => apply((st, g) => ({ state: endBarDrag(st, g) })),
+  });
+  const onKeyDown = (e: KeyboardEvent) =>
+    apply((st, g) => {
+      const target = sliderKeyTarget(e.key, st.level, MAX_SPEED);
+      if (target === undefined) return { state: st };
+      e.preventDefault();
+      return setBarLevel(st, target, g);
+    });
+  return { bar, apply, drag, onKeyDown };
 }
