@@ -1,13 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   baseUrl,
-  launchBrowser,
   openApp,
   PREFS_PREFIX,
   SCREEN_TEST_IDS,
   screenshot,
   settle,
+  sharedBrowser,
 } from "./harness";
 
 /** The build's default short link under the QR picture. */
@@ -23,13 +23,7 @@ const STORED_LOGO = {
   info: "",
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId("settings-button").click();
@@ -94,7 +88,7 @@ describe("About page layout and COPY", () => {
   ] as const)(
     "$viewport: arrangement, and COPY puts the short link on the clipboard",
     async ({ viewport, landscape }) => {
-      const { context, page, logs } = await openApp(browser, { viewport });
+      const { context, page, logs } = await openApp(browser(), { viewport });
       await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
       await openAbout(page);
       expect(await page.getByTestId("About").getAttribute("data-landscape")).toBe(String(landscape));
@@ -142,7 +136,7 @@ describe("About page layout and COPY", () => {
   );
 
   it("with a stored logo record, COPY takes its url and the QR picture comes from the cloud", async () => {
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       viewport: "phone",
       settings: { logo: `s:${JSON.stringify(STORED_LOGO)}` },
     });
@@ -175,7 +169,7 @@ describe("output power on the About page", () => {
     );
 
   it("each tap steps the power 0, 1, … 5, stores it and sends it; back keeps the palette marks", async () => {
-    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await page.getByTestId("PhoneHome").waitFor();
     await page.evaluate(() => window.zorvelApp?.connect("K9T"));
     // All zones start selected, so the tap clears zone 3; a zone tap also clears the colour, so it comes first.

@@ -1,13 +1,13 @@
 import axe from "axe-core";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   baseUrl,
   connectThroughDrawer,
-  launchBrowser,
   openApp,
   SCREEN_TEST_IDS,
   settle,
+  sharedBrowser,
   type ViewportName,
 } from "./harness";
 
@@ -16,13 +16,7 @@ import {
  * keyboard, and the browser's Back. No axe rule is switched off.
  */
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const FAILING_IMPACTS = ["moderate", "serious", "critical"];
 
@@ -41,7 +35,7 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 async function start(viewport: ViewportName = "phone", options: { path?: string } = {}) {
-  const opened = await openApp(browser, { viewport, ...options });
+  const opened = await openApp(browser(), { viewport, ...options });
   if (options.path) await opened.page.goto(baseUrl());
   await opened.page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
   return opened;
@@ -95,7 +89,7 @@ describe("axe finds nothing of moderate impact or above", () => {
   });
 
   it("the consent dialog", async () => {
-    const { context, page } = await openApp(browser, { consent: false });
+    const { context, page } = await openApp(browser(), { consent: false });
     await page.getByRole("dialog", { name: "Privacy Policy" }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
@@ -271,7 +265,7 @@ describe("the browser's Back", () => {
   });
 
   it("leaves the consent dialog open", async () => {
-    const { context, page } = await openApp(browser, { consent: false, path: "/robots.txt" });
+    const { context, page } = await openApp(browser(), { consent: false, path: "/robots.txt" });
     await page.goto(baseUrl());
     const dialog = page.getByRole("dialog", { name: "Privacy Policy" });
     await dialog.waitFor();

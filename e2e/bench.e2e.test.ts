@@ -1,14 +1,8 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, sharedBrowser } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NAVY = "#4000ff";
 const DARK = "#000000";
@@ -59,7 +53,7 @@ async function lampPixels(page: Page, name: string): Promise<string[]> {
 
 describe("bench page", () => {
   it("lights the chosen zones of K9T in the colour of the frame the app sent", async () => {
-    const { context, page, logs } = await openApp(browser, {
+    const { context, page, logs } = await openApp(browser(), {
       viewport: "tabletLandscape",
       path: "/bench.html",
     });
@@ -106,7 +100,7 @@ describe("bench page", () => {
   });
 
   it("a link dropped from the bench leaves the app's connected map and comes back by itself", async () => {
-    const { context, page } = await openApp(browser, { viewport: "tabletLandscape", path: "/bench.html" });
+    const { context, page } = await openApp(browser(), { viewport: "tabletLandscape", path: "/bench.html" });
     const app = await appFrame(page);
     await app.evaluate(() => window.zorvelApp!.connect("K9T-Bar"));
 
@@ -126,7 +120,7 @@ describe("bench page", () => {
   });
 
   it("shows the app at the chosen screen class, and a replaced frame drops its links", async () => {
-    const { context, page } = await openApp(browser, { viewport: "tabletLandscape", path: "/bench.html" });
+    const { context, page } = await openApp(browser(), { viewport: "tabletLandscape", path: "/bench.html" });
     const app = await appFrame(page);
     await app.evaluate(() => window.zorvelApp!.connect("K9T"));
     await page.getByTestId("screen-tabletPortrait").click();

@@ -1,18 +1,12 @@
-import type { Browser, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, nextFrames, openApp, PREFS_PREFIX, screenshot, settle } from "./harness";
+import type { Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { nextFrames, openApp, PREFS_PREFIX, screenshot, settle, sharedBrowser } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe("privacy-policy consent on first start", () => {
   it("holds the dialog against Escape and outside taps, opens the policy and routes on Agree", async () => {
-    const { context, page } = await openApp(browser, { viewport: "phone", consent: false });
+    const { context, page } = await openApp(browser(), { viewport: "phone", consent: false });
     const dialog = page.getByRole("dialog");
     await dialog.waitFor();
     await settle(page); // the dialog has faded in
@@ -49,7 +43,7 @@ describe("privacy-policy consent on first start", () => {
   });
 
   it("Decline stops the app, stores nothing, and asks again on the next start", async () => {
-    const { context, page } = await openApp(browser, { viewport: "tabletPortrait", consent: false });
+    const { context, page } = await openApp(browser(), { viewport: "tabletPortrait", consent: false });
     await page.getByRole("button", { name: "Decline" }).click();
     await page.locator(".stopped-app").waitFor();
     expect(await page.locator("body").innerText()).toBe("Zorvel");
@@ -65,7 +59,7 @@ describe("privacy-policy consent on first start", () => {
     ["cannot be reached", (route: Route) => route.abort("connectionrefused"), /^加载失败: ./],
     ["is missing", (route: Route) => route.fulfill({ status: 404, body: "gone" }), /^加载失败: HTTP 404/],
   ])("a policy page that %s shows the load-error bar", async (_what, answer, text) => {
-    const { context, page } = await openApp(browser, { viewport: "phone", consent: false });
+    const { context, page } = await openApp(browser(), { viewport: "phone", consent: false });
     await page.route("**/privacy-policy-*.html", answer);
     await page.getByRole("button", { name: "View Privacy Policy" }).click();
     const bar = page.getByRole("status");

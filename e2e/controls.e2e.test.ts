@@ -1,11 +1,11 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
   openApp,
   SCREEN_TEST_IDS,
   screenshot,
   settle,
+  sharedBrowser,
   VIEWPORTS,
   type ViewportName,
 } from "./harness";
@@ -13,13 +13,7 @@ import {
 /** Design widths of the screen classes: every measure scales by window width / design width. */
 const DESIGN_WIDTH: Record<ViewportName, number> = { phone: 486, tabletPortrait: 556, tabletLandscape: 742 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Ten-zone frame as the controller receives it, lower-case hex. */
 function frame10(o: { mode?: number; zones?: number; fn: number; speed?: number; power?: number }): string {
@@ -58,7 +52,7 @@ const zone = (page: Page, n: number) =>
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", (viewport) => {
   it("sends the expected frame to K9T for every control", async () => {
-    const { context, page, logs } = await openApp(browser, { viewport });
+    const { context, page, logs } = await openApp(browser(), { viewport });
     const w = (v: number) => (v * VIEWPORTS[viewport].width) / DESIGN_WIDTH[viewport];
     await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
     await page.evaluate(() => window.zorvelApp?.connect("K9T"));
@@ -120,7 +114,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
   });
 
   it("shows twenty zones for QEMBRA-20 and sends the nine-byte frame", async () => {
-    const { context, page } = await openApp(browser, { viewport });
+    const { context, page } = await openApp(browser(), { viewport });
     await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
     await expect(
       page
@@ -157,7 +151,7 @@ describe("resizing the window", () => {
   ] as const)(
     "keeps every control of the $viewport screen on screen at $to.width x $to.height",
     async ({ viewport, to }) => {
-      const { context, page } = await openApp(browser, { viewport });
+      const { context, page } = await openApp(browser(), { viewport });
       await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
       await page.setViewportSize(to);
       const inside = async (testId: string) => {

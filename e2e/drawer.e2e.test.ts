@@ -1,12 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
   openApp,
   PREFS_PREFIX,
   SCREEN_TEST_IDS,
   screenshot,
   settle,
+  sharedBrowser,
   type ViewportName,
 } from "./harness";
 
@@ -14,16 +14,10 @@ const K9T = "C0:4E:30:12:34:01";
 const K9T_ADDRESS_TEXT = "C0:4E:30:12:34:1";
 const OWN_BY_SIGNAL = ["K9T", "QEMBRA-20", "K9T-Bar"];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function start(viewport: ViewportName = "phone") {
-  const opened = await openApp(browser, { viewport });
+  const opened = await openApp(browser(), { viewport });
   await opened.page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
   return opened;
 }

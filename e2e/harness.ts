@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS, findChromium, WEB_BLUETOOTH_ARGS } from "../scripts/chromium.mjs";
 import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
 import { VIEWPORTS, type ViewportName } from "./viewports";
@@ -23,6 +23,21 @@ export async function launchBrowser(options: { webBluetooth?: boolean } = {}): P
     headless: true,
     args: [...CHROMIUM_ARGS, ...(options.webBluetooth ? WEB_BLUETOOTH_ARGS : [])],
   });
+}
+
+/** One browser for the calling test file: launched before its tests, closed after them. */
+export function sharedBrowser(options: { webBluetooth?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is launched in beforeAll");
+    return browser;
+  };
 }
 
 export interface OpenOptions {

@@ -1,14 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, PREFS_PREFIX, screenshot, settle } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, PREFS_PREFIX, screenshot, settle, sharedBrowser } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 type Size = { width: number; height: number };
 const size = (text: string): Size => {
@@ -122,7 +116,7 @@ describe("every control whole and reachable", () => {
   ])("%s", async (test) => {
     const [sizes = "", twenty] = test.split(" ");
     const [start, ...turns] = sizes.split(">").map(size);
-    const { context, page, logs } = await openApp(browser, { viewport: start });
+    const { context, page, logs } = await openApp(browser(), { viewport: start });
     await page.locator(SCREEN).waitFor();
     if (twenty) {
       await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
@@ -155,7 +149,7 @@ describe("every control whole and reachable", () => {
 
 describe("zone numbers", () => {
   it("scale with their buttons when twenty zones share the landscape row", async () => {
-    const { context, page } = await openApp(browser, { viewport: size("1280x800") });
+    const { context, page } = await openApp(browser(), { viewport: size("1280x800") });
     await page.evaluate(() => window.zorvelApp?.connect("QEMBRA-20"));
     await page.getByTestId("zone-20").waitFor();
     const ratios = await page.$$eval(".circle-button", (buttons) =>
@@ -180,7 +174,10 @@ describe("the vertical speed bar after a rotation", () => {
   ])(
     "turned from $from to $to, it shows level × 47 units at the new size and keeps its level",
     async ({ from, to, design }) => {
-      const { context, page } = await openApp(browser, { viewport: size(from), settings: { speed: "i:4" } });
+      const { context, page } = await openApp(browser(), {
+        viewport: size(from),
+        settings: { speed: "i:4" },
+      });
       await page.locator(SCREEN).waitFor();
       await resize(page, size(to));
       const unit = size(to).width / design;
@@ -205,7 +202,7 @@ describe("page language and fallback glyphs", () => {
     { locale: "th-TH", lang: "th", text: "ก" },
     { locale: "en-US", lang: "en", text: "《》" },
   ])("$locale: <html lang> is $lang and the app's own font draws $text", async ({ locale, lang, text }) => {
-    const { context, page } = await openApp(browser, { viewport: size("390x844"), locale });
+    const { context, page } = await openApp(browser(), { viewport: size("390x844"), locale });
     await page.locator(SCREEN).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     const faces = await page.evaluate(

@@ -1,13 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   baseUrl,
   connectThroughDrawer,
-  launchBrowser,
   openApp,
   PREFS_PREFIX,
   screenshot,
   settle,
+  sharedBrowser,
 } from "./harness";
 
 interface LoggedRequest {
@@ -15,13 +15,7 @@ interface LoggedRequest {
   query: Record<string, string>;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The logo picture in the logo row, once it has loaded: its address and natural width. */
 const loadedLogo = (page: Page) =>
@@ -32,7 +26,7 @@ const loadedLogo = (page: Page) =>
 
 describe("logo row", () => {
   it("shows the stand-in's logo after K9T is connected through the drawer", async () => {
-    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await page.getByTestId("PhoneHome").waitFor();
     // Nothing is stored yet, so the default record leaves the box empty.
     expect(await page.locator("[data-testid=logo-box] img").count()).toBe(0);

@@ -1,20 +1,14 @@
 import { crc32 } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, connectThroughDrawer, launchBrowser, openApp, screenshot, settle } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, connectThroughDrawer, openApp, screenshot, settle, sharedBrowser } from "./harness";
 
 const K9T_ID = "C0:4E:30:12:34:01";
 const IMAGE_PATH = "/cloud/files/ota/k9t-v6.bin";
 const HEADER_BYTES = 8;
 const DATA_BYTES = 252;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
@@ -107,7 +101,7 @@ describe("firmware update from the About page", () => {
     const file = new Uint8Array(await (await fetch(new URL(IMAGE_PATH, baseUrl()))).arrayBuffer());
     const packets = expectedPackets(file);
 
-    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await startTransfer(page, logs);
     const otaInstall = page.getByTestId("OtaView.install");
 
@@ -150,7 +144,7 @@ describe("firmware update from the About page", () => {
 
   it("goes on to the end after the install page has been left mid-transfer", async () => {
     const file = new Uint8Array(await (await fetch(new URL(IMAGE_PATH, baseUrl()))).arrayBuffer());
-    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await startTransfer(page, logs);
     await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
     await page.getByTestId("OtaView").getByRole("button", { name: "Back" }).click();
@@ -173,7 +167,7 @@ describe("firmware update from the About page", () => {
   });
 
   it("remembers a transfer cut by a reload, says so on the next start and on connecting, then installs again", async () => {
-    const { context, page, logs } = await openApp(browser, { viewport: "phone" });
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     const dialogs: string[] = [];
     page.on("dialog", (d) => {
       dialogs.push(d.type());

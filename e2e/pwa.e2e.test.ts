@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openApp, SCREEN_TEST_IDS } from "./harness";
+import { describe, expect, it } from "vitest";
+import { baseUrl, openApp, SCREEN_TEST_IDS, sharedBrowser } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe("installable web app", () => {
   it("links a manifest whose icons load", async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
     expect(href).toBeTruthy();
     const manifestUrl = new URL(href ?? "", baseUrl()).href;
@@ -30,7 +23,7 @@ describe("installable web app", () => {
   });
 
   it("starts offline after one visit", async () => {
-    const { context, page, logs } = await openApp(browser);
+    const { context, page, logs } = await openApp(browser());
     await page.getByTestId(SCREEN_TEST_IDS.phone).waitFor();
     // The worker is installed (its files cached) and controls the page.
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);

@@ -1,23 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
   openApp,
   PREFS_PREFIX,
   SCREEN_TEST_IDS,
   screenshot,
   settle,
+  sharedBrowser,
   VIEWPORTS,
   type ViewportName,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function framesTo(page: Page, device: string): Promise<string[]> {
   return page.evaluate(
@@ -53,7 +47,7 @@ async function slower(page: Page, viewport: ViewportName): Promise<void> {
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("scenes on %s", (viewport) => {
   it("saves a look made by taps and brings it back with one tap on K9T", async () => {
-    const { context, page, logs } = await openApp(browser, { viewport });
+    const { context, page, logs } = await openApp(browser(), { viewport });
     await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
     await page.evaluate(() => window.zorvelApp?.connect("K9T"));
     await page.evaluate(() => window.zorvelSim?.reset());
@@ -129,7 +123,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("scenes on %s", (viewpor
 describe("a stored list from a newer version", () => {
   it("is shown as unreadable and stays as it was", async () => {
     const newer = `s:${JSON.stringify({ version: 2, scenes: [{ look: "new" }] })}`;
-    const { context, page } = await openApp(browser, { viewport: "phone", settings: { scenes: newer } });
+    const { context, page } = await openApp(browser(), { viewport: "phone", settings: { scenes: newer } });
     await page.getByTestId("PhoneHome").waitFor();
     await page.getByRole("button", { name: "Scenes" }).click();
     const sheet = page.getByRole("dialog", { name: "Scenes" });
@@ -160,7 +154,7 @@ describe("a ten-zone scene on a twenty-zone controller", () => {
       version: 1,
       scenes: [scene(1, "Porch", 10, 4), scene(2, "Garden", 20, 5)],
     })}`;
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       viewport: "tabletLandscape",
       settings: { scenes: stored },
     });

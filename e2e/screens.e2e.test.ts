@@ -1,28 +1,21 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
   nextFrames,
   openApp,
   SCREEN_TEST_IDS,
   screenshot,
+  sharedBrowser,
   VIEWPORTS,
   type ViewportName,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe("start-up routing", () => {
   it.each(Object.keys(VIEWPORTS) as ViewportName[])(
     "the splash routes to the %s screen",
     async (viewport) => {
-      const { context, page, logs } = await openApp(browser, { viewport });
+      const { context, page, logs } = await openApp(browser(), { viewport });
       await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
       expect(await page.getByTestId("splash").count()).toBe(0);
       await screenshot(page, `start-${viewport}`);
@@ -34,7 +27,7 @@ describe("start-up routing", () => {
 
 describe("screen class is decided once", () => {
   it("a landscape tablet keeps its screen after rotation while the design size follows", async () => {
-    const { context, page } = await openApp(browser, { viewport: "tabletLandscape" });
+    const { context, page } = await openApp(browser(), { viewport: "tabletLandscape" });
     await page.getByTestId("HorizontalPadHome").waitFor();
     expect(await page.locator(".screen-util").getAttribute("data-design")).toBe("742x226");
     await page.setViewportSize(VIEWPORTS.tabletPortrait);
@@ -46,7 +39,7 @@ describe("screen class is decided once", () => {
   });
 
   it("a phone held sideways keeps the phone design size", async () => {
-    const { context, page } = await openApp(browser, { viewport: "phone" });
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
     await page.getByTestId("PhoneHome").waitFor();
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForFunction(() => window.innerWidth === 844);
@@ -61,7 +54,7 @@ describe("language", () => {
     { locale: "ja-JP", expected: "ja" },
     { locale: "de-DE", expected: "en" },
   ])("a browser set to $locale shows the $expected texts", async ({ locale, expected }) => {
-    const { context, page } = await openApp(browser, { viewport: "phone", consent: false, locale });
+    const { context, page } = await openApp(browser(), { viewport: "phone", consent: false, locale });
     const title = page.locator(".consent-title");
     await title.waitFor();
     const texts: Record<string, string> = { ja: "プライバシーポリシー", en: "Privacy Policy" };
