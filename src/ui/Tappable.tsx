@@ -1,5 +1,5 @@
-import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback, useState } from "react";
-import { flushSync } from "react-dom";
+import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback } from "react";
+import { playInk } from "./inkSplash";
 
 /**
  * A tap surface with an ink splash: a ripple that grows from the touch point.
@@ -19,15 +19,6 @@ export interface TappableProps {
   testId?: string;
 }
 
-interface Ripple {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
-}
-
-let rippleId = 0;
-
 export const Tappable = memo(function Tappable({
   onTap,
   label,
@@ -39,26 +30,17 @@ export const Tappable = memo(function Tappable({
   pressed,
   testId,
 }: TappableProps): ReactNode {
-  const [ripples, setRipples] = useState<Ripple[]>([]);
   const onPointerDown = useCallback(
     (e: PointerEvent<HTMLButtonElement>) => {
       if (disabled) return;
       const button = e.currentTarget;
       const { clientX, clientY } = e;
       // Measuring the button here would force a layout before the tap's own work runs; in the
-      // next frame the layout is due anyway. The splash renders there at once, so it shows in
-      // that frame's paint and its render is not left as a task to run ahead of the click.
-      requestAnimationFrame(() => {
-        if (!button.isConnected) return;
-        const rect = button.getBoundingClientRect();
-        const size = Math.hypot(rect.width, rect.height) * 2;
-        const ripple = { id: ++rippleId, x: clientX - rect.left, y: clientY - rect.top, size };
-        flushSync(() => setRipples((rs) => [...rs.slice(-2), ripple]));
-      });
+      // next frame the layout is due anyway.
+      requestAnimationFrame(() => playInk(button, clientX, clientY, radius));
     },
-    [disabled],
+    [disabled, radius],
   );
-  const onAnimationEnd = useCallback((id: number) => setRipples((rs) => rs.filter((r) => r.id !== id)), []);
   return (
     <button
       type="button"
@@ -72,19 +54,6 @@ export const Tappable = memo(function Tappable({
       onClick={disabled ? undefined : onTap}
     >
       {children}
-      {/* The splash's clip is in the page only while a splash runs: fewer elements to hit-test and lay out. */}
-      {ripples.length > 0 && (
-        <span className="ink" aria-hidden="true" style={{ borderRadius: radius }}>
-          {ripples.map((r) => (
-            <span
-              key={r.id}
-              className="ink-ripple"
-              style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
-              onAnimationEnd={() => onAnimationEnd(r.id)}
-            />
-          ))}
-        </span>
-      )}
     </button>
   );
 });
