@@ -25,6 +25,46 @@ describe("start-up routing", () => {
   );
 });
 
+describe("the first screen", () => {
+  it("appears without an entrance animation, while a pushed page keeps its slide", async () => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    await page.getByTestId("PhoneHome").waitFor();
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => (a as CSSAnimation).animationName ?? "script");
+    expect(await page.evaluate(finite)).toEqual([]);
+    await page.getByTestId("settings-button").click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll(".nav-page")].map((p) => getComputedStyle(p).animationName),
+        ),
+      )
+      .toEqual(["none", "page-in"]);
+    await context.close();
+  });
+
+  it("plays every tap's splash on one layer, adding nothing to the buttons", async () => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    await page.getByTestId("PhoneHome").waitFor();
+    const colours = page.locator("[data-testid=ColorGroup] button");
+    const shape = () =>
+      page.evaluate(() => ({
+        layers: document.querySelectorAll(".ink").length,
+        elements: document.getElementById("root")!.querySelectorAll("*").length,
+      }));
+    await colours.nth(0).click();
+    const first = await shape();
+    for (const i of [1, 2, 3]) await colours.nth(i).click();
+    await nextFrames(page);
+    expect(first.layers).toBe(1);
+    expect(await shape()).toEqual(first);
+    await context.close();
+  });
+});
+
 describe("screen class is decided once", () => {
   it("a landscape tablet keeps its screen after rotation while the design size follows", async () => {
     const { context, page } = await openApp(browser(), { viewport: "tabletLandscape" });

@@ -238,7 +238,7 @@ function RouteLayer({
     return (
       <div
         ref={layer}
-        className="nav-page"
+        className={modal ? "nav-page pushed" : "nav-page"}
         aria-hidden={covered}
         tabIndex={modal ? -1 : undefined}
         style={hidden}
