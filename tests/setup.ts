@@ -11,6 +11,7 @@ import { setGlobalContext } from "../src/lib/context";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
 import { setBleStack } from "../src/platform/ble";
+import { linkNeededInBackground } from "../src/platform/ble/reconnection";
 import { clipboard } from "../src/platform/clipboard";
 import { exitApp } from "../src/platform/exit";
 import { files } from "../src/platform/files";
@@ -49,6 +50,7 @@ const platformServices = [
   files,
   http,
   keepAwake,
+  linkNeededInBackground,
   locale,
   openAddress,
   orientation,

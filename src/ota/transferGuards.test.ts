@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import { type AppStateService, appState } from "../platform/appState";
+import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
 import { _otaControlsList, type OtaControls } from "./OtaControls";
 import { installTransferGuards } from "./transferGuards";
@@ -58,7 +59,10 @@ describe("guarding a running transfer", () => {
     driven.toBackground();
     expect(shown).toEqual(toasts);
     expect(driven.asksOnLeave()).toBe(running);
+    // The radio keeps seeking a lost link in the background only for a transfer (or its confirmation).
+    expect(linkNeededInBackground.get()()).toBe(running);
     remove();
     expect(driven.asksOnLeave()).toBe(false);
+    expect(linkNeededInBackground.get()()).toBe(false);
   });
 });

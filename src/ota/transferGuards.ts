@@ -1,5 +1,6 @@
 import { S } from "../generated/l10n";
 import { appState } from "../platform/appState";
+import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
 import { _otaControlsList } from "./otaControlsList";
 
@@ -14,6 +15,9 @@ export function anyTransferRunning(): boolean {
  */
 export function installTransferGuards(): () => void {
   const service = appState.get();
+  // A link lost mid-transfer, or during the controller's restart, is sought
+  // even in the background: the outcome depends on it.
+  linkNeededInBackground.set(anyTransferRunning);
   const offBackground = service.onBackground(() => {
     if (!anyTransferRunning()) return;
     toast
@@ -23,6 +27,7 @@ export function installTransferGuards(): () => void {
   });
   const offLeaving = service.confirmLeaving(anyTransferRunning);
   return () => {
+    linkNeededInBackground.set(undefined);
     offBackground();
     offLeaving();
   };

@@ -19,14 +19,14 @@ export interface ExitService {
 }
 
 /**
- * Disconnects every device the radio holds. Android's Bluetooth plugin closes
- * nothing when its activity goes, so a link left open here would keep the
- * controller tied to a copy of the app the user can no longer reach.
+ * Gives up every link and every connection attempt the radio holds, so no
+ * attempt still pending can bring a link up after the app has gone. (On
+ * Android the process then ends with the activity, which frees every GATT
+ * client the plugin kept.)
  */
 export async function releaseRadio(limitMs = RELEASE_LIMIT_MS): Promise<void> {
   if (!hasBleStack()) return;
-  const stack = bleStack();
-  const all = Promise.allSettled(stack.connectedDevices.map((d) => stack.disconnect(d)));
+  const all = bleStack().releaseAll();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = clock.setTimeout(resolve, limitMs);

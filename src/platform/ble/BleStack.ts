@@ -101,6 +101,8 @@ export interface BleStack {
   connect(device: BleDevice, options: { autoConnect: boolean; timeoutMs?: number }): Promise<void>;
   /** Ends the link and automatic connection. */
   disconnect(device: BleDevice): Promise<void>;
+  /** As the app ends: every link and every pending connection request is given up. */
+  releaseAll(): Promise<void>;
 
   /** Resolves with the MTU granted. */
   requestMtu(device: BleDevice, mtu: number): Promise<number>;

@@ -14,9 +14,23 @@ export interface LinkDriver {
   close(): Promise<void>;
 }
 
-/** Pause before the next attempt after `failures` failed ones in a row. */
-export function reconnectDelayMs(failures: number): number {
-  return Math.min(1000 * 2 ** Math.max(0, failures - 1), 16_000);
+/** Longest pause between attempts unless a back end asks for a longer one. */
+export const RECONNECT_CAP_MS = 16_000;
+
+/** Pause before the next attempt after `failures` failed ones in a row: 1, 2, 4, 8 s ... up to `capMs`. */
+export function reconnectDelayMs(failures: number, capMs = RECONNECT_CAP_MS): number {
+  return Math.min(1000 * 2 ** Math.max(0, failures - 1), capMs);
+}
+
+export interface ReconnectOptions {
+  /** Longest pause between two failed attempts. */
+  readonly capMs?: number;
+  /**
+   * Whether an attempt may start now (the adapter is on, the app is in
+   * front...). While it says no the loop rests without trying; `retryNow`
+   * wakes it when that changes.
+   */
+  readonly mayAttempt?: () => boolean;
 }
 
 /**
@@ -31,11 +45,14 @@ export class AutoConnection {
   private wake: (() => void) | undefined;
   /** Counts link losses, so a loss that lands while an attempt resolves is not missed. */
   private losses = 0;
+  /** Failed attempts in a row. */
+  private failures = 0;
 
   constructor(
     private readonly driver: LinkDriver,
     private readonly state: Value<ConnectionState>,
     private readonly onError: (error: unknown) => void = () => {},
+    private readonly options: ReconnectOptions = {},
   ) {}
 
   get active(): boolean {
@@ -58,6 +75,16 @@ export class AutoConnection {
     this.lost?.();
   }
 
+  /**
+   * Something that kept attempts back has changed (the app came to the
+   * front, Bluetooth came back on): the next attempt starts now, and the
+   * waits start again from the shortest.
+   */
+  retryNow(): void {
+    this.failures = 0;
+    this.wake?.();
+  }
+
   /** The back end saw the link go down. */
   linkLost(): void {
     this.losses++;
@@ -66,10 +93,14 @@ export class AutoConnection {
   }
 
   private async run(): Promise<void> {
-    let failures = 0;
+    this.failures = 0;
     while (this.wanted) {
       if (this.state.value === "connected") {
         await this.untilLost();
+        continue;
+      }
+      if (this.options.mayAttempt && !this.options.mayAttempt()) {
+        await this.pause(undefined);
         continue;
       }
       const lossesBefore = this.losses;
@@ -78,9 +109,13 @@ export class AutoConnection {
         if (this.losses !== lossesBefore) throw new Error("link lost while connecting");
       } catch (error) {
         this.onError(error);
-        failures++;
+        this.failures++;
+        const failures = this.failures;
         await this.driver.close().catch(() => {});
-        if (this.wanted) await this.pause(reconnectDelayMs(failures));
+        // A retryNow while the close ran has reset the count: no pause then.
+        if (this.wanted && this.failures === failures) {
+          await this.pause(reconnectDelayMs(failures, this.options.capMs));
+        }
         continue;
       }
       if (!this.wanted) {
@@ -89,7 +124,7 @@ export class AutoConnection {
         await this.driver.close().catch(() => {});
         continue;
       }
-      failures = 0;
+      this.failures = 0;
       this.state.set("connected");
     }
   }
@@ -107,14 +142,15 @@ export class AutoConnection {
     });
   }
 
-  private pause(ms: number): Promise<void> {
+  /** Waits `ms`, or until `retryNow` or `stop` when `ms` is undefined (a rest). */
+  private pause(ms: number | undefined): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clock.clearTimeout(timer);
         this.wake = undefined;
         resolve();
       };
-      const timer = clock.setTimeout(done, ms);
+      const timer = ms === undefined ? undefined : clock.setTimeout(done, ms);
       this.wake = done;
     });
   }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NativeBleStack, type NativeStartGate } from "./native";
+import { Value } from "../../lib/emitter";
+import { inMemoryLinkMemory } from "./linkMemory";
+import { NativeBleStack, type NativeStartGate, type NativeSurroundings } from "./native";
 import { SCAN_PUBLISH_MS } from "./scanResultBatch";
 import { fakeBleClient } from "./testing/fakeBleClient";
 import { controllerPeripheral } from "./testing/peripheral";
@@ -36,8 +38,11 @@ function gate(held: boolean, adapterOn: boolean | undefined = true) {
   return { g, impl };
 }
 
+/** The app's place, driven by the test: in front or not, a transfer under way or not, what it remembers. */
+let around: NativeSurroundings & { inFront: Value<boolean>; transferRunning: boolean };
+
 async function bootedStack(held = true): Promise<NativeBleStack> {
-  const stack = new NativeBleStack(gate(held).impl);
+  const stack = new NativeBleStack(gate(held).impl, around);
   await stack.boot();
   return stack;
 }
@@ -53,6 +58,12 @@ async function connected(stack: NativeBleStack) {
 }
 
 beforeEach(() => {
+  around = {
+    inFront: new Value(true),
+    transferRunning: false,
+    linkNeededInBackground: () => around.transferRunning,
+    memory: inMemoryLinkMemory(),
+  };
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   fakeBleClient.reset();
@@ -62,7 +73,7 @@ beforeEach(() => {
 describe("starting the plugin", () => {
   it("waits for the app's own permission flow: no plugin start (and so no plugin prompt) while permissions are missing", async () => {
     const { g, impl } = gate(false, false);
-    const stack = new NativeBleStack(impl);
+    const stack = new NativeBleStack(impl, around);
     await stack.boot();
     expect(fakeBleClient.count("initialize")).toBe(0);
     expect(stack.adapterState.value).toBe("off");
@@ -238,18 +249,24 @@ describe("links", () => {
     },
   );
 
-  it("lets go of a link the plugin still holds when the app starts again (web view restarted)", async () => {
+  it("lets go at start of the links to its own controllers that the plugin still holds, never of other apps' links", async () => {
+    const otherApps = "11:22:33:44:55:66";
+    fakeBleClient.addPeripheral(controllerPeripheral({ id: otherApps }));
+    fakeBleClient.holdElsewhere(otherApps);
     const first = await bootedStack();
     const device = await connected(first);
     expect(fakeBleClient.isLinked(device.remoteId)).toBe(true);
 
+    // The web view starts over; the plugin, and its link, live on.
     fakeBleClient.restartWebView();
     const second = await bootedStack();
     expect(fakeBleClient.calls.filter((c) => c.op === "disconnect").map((c) => c.deviceId)).toEqual([
       device.remoteId,
     ]);
     expect(fakeBleClient.isLinked(device.remoteId)).toBe(false);
+    expect(fakeBleClient.hasPhoneLink(otherApps)).toBe(true);
     expect(second.connectedDevices).toEqual([]);
+    expect(around.memory.ids()).toEqual([]);
   });
 
   it.each([
@@ -271,7 +288,7 @@ describe("switching Bluetooth on", () => {
     "user switches on: %s → adapter %s, sent through the app's plugin without starting the Bluetooth plugin",
     async (accepts, state) => {
       const { g, impl } = gate(false, false);
-      const stack = new NativeBleStack(impl);
+      const stack = new NativeBleStack(impl, around);
       await stack.boot();
       g.userSwitchesOn = accepts;
       await stack.turnOn();
@@ -286,7 +303,7 @@ describe("switching Bluetooth on", () => {
   it("reads the adapter from the started plugin afterwards", async () => {
     fakeBleClient.enabled = false;
     const { g, impl } = gate(true, false);
-    const stack = new NativeBleStack(impl);
+    const stack = new NativeBleStack(impl, around);
     await stack.boot();
     expect(stack.adapterState.value).toBe("off");
     g.userSwitchesOn = false;
@@ -312,4 +329,150 @@ describe("a new scan", () => {
     listed();
     expect(stack.scanResults.value).toEqual([]);
   });
+});
+
+/** Times of the plugin's connect calls, from `t0`. */
+const connectsSince = (t0: number) =>
+  fakeBleClient.calls.filter((c) => c.op === "connect").map((c) => c.at - t0);
+
+/** Connect calls from the `from`-th on. */
+const connectsAfter = (from: number) => fakeBleClient.count("connect") - from;
+
+async function outOfReach(stack: NativeBleStack) {
+  const device = await connected(stack);
+  await stack.stopScan();
+  fakeBleClient.setInRange(device.remoteId, false);
+  fakeBleClient.dropLink(device.remoteId);
+  return device;
+}
+
+describe("giving links up", () => {
+  it("a Disconnect during a pending attempt returns at once, holds up no scan, and the attempt never links", async () => {
+    const stack = await bootedStack();
+    const device = await outOfReach(stack);
+    await settle(500);
+    expect(fakeBleClient.inFlightConnects).toBe(1);
+
+    const t = Date.now();
+    await stack.disconnect(device);
+    expect(Date.now() - t).toBe(0);
+    expect(stack.connectionState(device)).toMatchObject({ value: "disconnected" });
+    const scanning = stack.startScan(SCAN);
+    await settle();
+    expect(fakeBleClient.calls.filter((c) => c.op === "requestLEScan").at(-1)?.at).toBe(t);
+    await scanning;
+
+    // The controller comes back: the given-up attempt must not bring a link up.
+    fakeBleClient.setInRange(device.remoteId, true);
+    await settle(30_000);
+    expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);
+    expect(stack.isConnected(device)).toBe(false);
+  });
+
+  it("a Connect right after that waits for the given-up attempt to end, never overlapping it, and links", async () => {
+    const stack = await bootedStack();
+    const device = await outOfReach(stack);
+    await settle(500);
+    await stack.disconnect(device);
+    fakeBleClient.setInRange(device.remoteId, true);
+    await stack.connect(device, { autoConnect: true });
+    await settle(12_000);
+    expect(fakeBleClient.overlappingConnects).toBe(0);
+    expect(stack.isConnected(device)).toBe(true);
+    expect(fakeBleClient.isLinked(device.remoteId)).toBe(true);
+  });
+
+  it.each([
+    ["an attempt in flight", 500],
+    ["a pause between attempts", 10_500],
+  ])("releasing everything (Decline) with %s leaves no link and no attempt", async (_what, after) => {
+    const stack = await bootedStack();
+    const device = await outOfReach(stack);
+    await settle(after);
+    const connects = fakeBleClient.count("connect");
+    await stack.releaseAll();
+    fakeBleClient.setInRange(device.remoteId, true);
+    await settle(60_000);
+    expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);
+    expect(fakeBleClient.count("connect")).toBe(connects);
+    expect(around.memory.ids()).toEqual([]);
+  });
+
+  it("releasing everything ends a link that is up", async () => {
+    const stack = await bootedStack();
+    const device = await connected(stack);
+    await stack.releaseAll();
+    expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);
+    await settle(60_000);
+    expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);
+  });
+});
+
+describe("reconnection rests", () => {
+  it("waits longer after each failure, past 16 s up to two minutes", async () => {
+    const stack = await bootedStack();
+    await outOfReach(stack);
+    const t0 = Date.now();
+    await settle(15 * 60_000);
+    // The first connect is the one that linked before the controller went away.
+    const starts = connectsSince(t0).slice(1);
+    // Each attempt runs its 10 s time-out, then the wait.
+    const waits = starts.slice(1).map((t, i) => t - starts[i]! - 10_000);
+    expect(waits.slice(0, 9)).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 120_000, 120_000]);
+  });
+
+  it.each([
+    { what: "rests with nothing under way", transferRunning: false },
+    { what: "keeps trying while a transfer or its confirmation needs the link", transferRunning: true },
+  ])("in the background it $what; it tries at once on return", async ({ transferRunning }) => {
+    const stack = await bootedStack();
+    const device = await outOfReach(stack);
+    around.transferRunning = transferRunning;
+    // In flight when the app goes: that attempt runs its course.
+    around.inFront.set(false);
+    await settle(11_000);
+    const before = fakeBleClient.count("connect");
+    await settle(60_000);
+    expect(connectsAfter(before) > 0).toBe(transferRunning);
+
+    fakeBleClient.setInRange(device.remoteId, true);
+    await settle(30_000);
+    expect(stack.isConnected(device)).toBe(transferRunning);
+    const returned = fakeBleClient.count("connect");
+    around.inFront.set(true);
+    await settle();
+    expect(stack.isConnected(device)).toBe(true);
+    if (!transferRunning) expect(connectsAfter(returned)).toBe(1);
+  });
+});
+
+describe("Bluetooth switched off", () => {
+  it.each([
+    { phone: "that tells every client", silent: false, states: ["connected", "disconnected", "connected"] },
+    // The plugin then answers a connect from its stale record of the old link;
+    // the app does not take that for a link.
+    { phone: "that tells no client", silent: true, states: ["connected", "disconnected"] },
+  ])(
+    "on a phone $phone: ends the link at once, tries nothing while off, and tries again when it is back",
+    async ({ silent, states: expected }) => {
+      const stack = await bootedStack();
+      const device = await connected(stack);
+      fakeBleClient.silentAdapterOff = silent;
+      const states: string[] = [];
+      stack.connectionState(device).subscribe((s) => states.push(s));
+
+      fakeBleClient.switchAdapter(false);
+      expect(stack.isConnected(device)).toBe(false);
+      expect(stack.connectedDevices).toEqual([]);
+      const connects = fakeBleClient.count("connect");
+      await settle(5 * 60_000);
+      expect(fakeBleClient.count("connect")).toBe(connects);
+
+      fakeBleClient.switchAdapter(true);
+      const on = Date.now();
+      await settle(1000);
+      expect(connectsSince(on).slice(connects)[0]).toBe(0);
+      expect(states).toEqual(expected);
+    },
+  );
 });

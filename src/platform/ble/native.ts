@@ -29,7 +29,9 @@ import type {
   WriteOptions,
 } from "./BleStack";
 import { fullUuid } from "./BleStack";
+import { type LinkMemory, storedLinkMemory } from "./linkMemory";
 import { NotificationChannels } from "./notificationChannels";
+import { appInFront, linkNeededInBackground } from "./reconnection";
 import { ScanResultBatch } from "./scanResultBatch";
 
 /** Time-out of one connection attempt; the pending request tries again after it. */
@@ -39,6 +41,18 @@ const ADAPTER_PROBE_MS = 2000;
 const NO_RSSI = -127;
 /** ATT's MTU when no exchange took place. */
 const DEFAULT_ATT_MTU = 23;
+/**
+ * Longest wait between reconnection attempts. Each attempt keeps the radio
+ * busy for up to 10 s; a controller that stays away for hours would
+ * otherwise cost a direct connect every 16 s.
+ */
+const RECONNECT_CAP_MS = 120_000;
+/**
+ * How long the plugin waits for an answer to the disconnect that gives up a
+ * pending attempt. Android answers none (the client was never connected); the
+ * call only has to reach the client, which cancels the attempt at once.
+ */
+const GIVE_UP_ANSWER_MS = 500;
 
 /**
  * Starting the plugin asks Android for the Bluetooth (or location)
@@ -59,6 +73,22 @@ const defaultGate: NativeStartGate = {
   requestEnable: () => requestAdapterEnable(),
 };
 
+/** Where the app stands: in front or not, and what it remembers of its links. */
+export interface NativeSurroundings {
+  readonly inFront: Value<boolean>;
+  /** A transfer or its confirmation needs the links while the app is in the background. */
+  linkNeededInBackground(): boolean;
+  readonly memory: LinkMemory;
+}
+
+function defaultSurroundings(): NativeSurroundings {
+  return {
+    inFront: appInFront(),
+    linkNeededInBackground: () => linkNeededInBackground.get()(),
+    memory: storedLinkMemory(),
+  };
+}
+
 class NativeDevice implements BleDevice {
   advName = "";
   platformName = "";
@@ -70,6 +100,16 @@ class NativeDevice implements BleDevice {
   onLoss: (() => void) | undefined;
   /** A connection attempt is pending in the plugin. */
   attempting = false;
+  /** Fails the connection attempt under way at once: the user gave it up. */
+  giveUp: (() => void) | undefined;
+  /** The attempt under way was given up; the plugin's own time-out closes its client. */
+  gaveUp = false;
+  /**
+   * Bluetooth went off since the last link. A phone that sends no
+   * disconnection then leaves the plugin believing in the old link, and its
+   * connect answers "already connected" at once.
+   */
+  adapterCycled = false;
   /** The plugin closed the GATT client itself (connect time-out): there is nothing left to disconnect. */
   closedByPlugin = false;
   constructor(readonly remoteId: string) {}
@@ -97,7 +137,44 @@ export class NativeBleStack implements BleStack {
   private probe: ReturnType<typeof setInterval> | undefined;
   private scanStop: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly gate: NativeStartGate = defaultGate) {}
+  constructor(
+    private readonly gate: NativeStartGate = defaultGate,
+    private readonly surroundings: NativeSurroundings = defaultSurroundings(),
+  ) {
+    // Back in front: whatever rested tries now.
+    surroundings.inFront.subscribe((inFront) => {
+      if (inFront) this.retryLinksNow();
+    });
+    this.adapterState.subscribe((state) => this.onAdapterState(state));
+  }
+
+  /**
+   * Attempts run while Bluetooth is on, and while the app is in front unless
+   * a transfer or its confirmation needs the link: a controller left out of
+   * reach costs no battery while nobody looks.
+   */
+  private mayAttempt(): boolean {
+    if (this.adapterState.value !== "on") return false;
+    return this.surroundings.inFront.value || this.surroundings.linkNeededInBackground();
+  }
+
+  private retryLinksNow(): void {
+    for (const d of this.devices.values()) d.link?.retryNow();
+  }
+
+  /** Bluetooth off ends every link and attempt, whether or not the phone says so per device. */
+  private onAdapterState(state: AdapterState): void {
+    if (state === "on") {
+      this.retryLinksNow();
+      return;
+    }
+    if (state !== "off") return;
+    for (const d of this.devices.values()) {
+      if (d.state.value !== "connected" && !d.attempting) continue;
+      d.adapterCycled = true;
+      this.linkLost(d);
+    }
+  }
 
   /** Reads the adapter without prompting; starts the plugin at once if the permissions are already held. */
   async boot(): Promise<void> {
@@ -191,7 +268,11 @@ export class NativeBleStack implements BleStack {
       d.state.set("connected");
       return;
     }
-    d.link ??= new AutoConnection(this.linkDriver(d, timeout), d.state, (e) => console.log(e));
+    d.link ??= new AutoConnection(this.linkDriver(d, timeout), d.state, (e) => console.log(e), {
+      capMs: RECONNECT_CAP_MS,
+      mayAttempt: () => this.mayAttempt(),
+    });
+    this.surroundings.memory.remember(d.remoteId);
     d.link.start();
   }
 
@@ -207,27 +288,36 @@ export class NativeBleStack implements BleStack {
       attempt: async () => {
         await this.listenForLoss(d);
         d.closedByPlugin = false;
+        d.gaveUp = false;
         d.attempting = true;
         // GATT error 133 reports a disconnection but never fails the connect,
         // which would end only at its time-out: the disconnection fails it now.
-        const lost = new Promise<never>((_, reject) => {
+        // So does the user's Disconnect, which cannot wait for that time-out.
+        const interrupted = new Promise<never>((_, reject) => {
           d.onLoss = () => reject(new Error("Link lost while connecting (GATT error)"));
+          d.giveUp = () => reject(new Error("Connection attempt given up"));
         });
-        pending = BluetoothLe.connect({ deviceId: d.remoteId, timeout });
-        pending.catch(() => {});
-        try {
-          await Promise.race([pending, lost]);
-        } catch (e) {
-          // On its time-out the plugin has disconnected and closed the client
-          // already; a disconnect now would wait 5 s for an answer that never comes.
+        const connecting = BluetoothLe.connect({ deviceId: d.remoteId, timeout });
+        // On its time-out the plugin has disconnected and closed the client
+        // already; a disconnect then would wait 5 s for an answer that never comes.
+        pending = connecting.catch((e: unknown) => {
           if (isConnectTimeout(e)) d.closedByPlugin = true;
           throw e;
+        });
+        pending.catch(() => {});
+        try {
+          await Promise.race([pending, interrupted]);
+          if (d.adapterCycled) await this.confirmLinked(d);
         } finally {
           d.onLoss = undefined;
+          d.giveUp = undefined;
           d.attempting = false;
         }
       },
       close: async () => {
+        // A given-up attempt's client ends at the plugin's own time-out; a new
+        // connect on the same record before that would be closed by it.
+        if (d.gaveUp) await pending?.catch(() => {});
         if (d.closedByPlugin) return;
         try {
           // After a 133 this answers at once and drops the plugin's record of
@@ -254,20 +344,61 @@ export class NativeBleStack implements BleStack {
   async disconnect(device: BleDevice): Promise<void> {
     const d = this.deviceFor(device.remoteId);
     d.link?.stop();
-    const wasUp = d.state.value === "connected";
+    this.surroundings.memory.forget(d.remoteId);
+    if (d.attempting && d.state.value !== "connected") {
+      this.giveUpAttempt(d);
+      return;
+    }
     // Between attempts there is no link to end; after a connect time-out the
     // plugin's disconnect would only wait out its own 5 s.
-    if (!wasUp && !d.attempting) {
+    if (d.state.value !== "connected") {
       d.state.set("disconnected");
       return;
     }
-    if (wasUp) d.state.set("disconnecting");
+    d.state.set("disconnecting");
     try {
       await BleClient.disconnect(d.remoteId);
     } finally {
       this.mtus.delete(d.remoteId);
       d.state.set("disconnected");
     }
+  }
+
+  /**
+   * A pending attempt is given up at once. Through BleClient's queue the
+   * disconnect would wait the plugin's 5 s for an answer Android never sends
+   * to a client that is not connected, and every scan and write behind it
+   * with it. Sent to the raw plugin instead, it reaches the client at once,
+   * which cancels the attempt; its late failure is of no interest.
+   */
+  private giveUpAttempt(d: NativeDevice): void {
+    d.gaveUp = true;
+    d.giveUp?.();
+    // The typings leave out the time-out that the Android side reads.
+    const options = { deviceId: d.remoteId, timeout: GIVE_UP_ANSWER_MS };
+    BluetoothLe.disconnect(options).catch(() => {});
+    d.state.set("disconnected");
+  }
+
+  /** Every link and every attempt goes, as the app ends. */
+  async releaseAll(): Promise<void> {
+    const held = [...this.devices.values()].filter(
+      (d) => d.link?.active || d.attempting || d.state.value === "connected",
+    );
+    await Promise.allSettled(held.map((d) => this.disconnect(d)));
+  }
+
+  /**
+   * After Bluetooth went off, an attempt that succeeds at once may be the
+   * plugin answering from its stale record of the old link. Android's own
+   * list of GATT links says whether there is one.
+   */
+  private async confirmLinked(d: NativeDevice): Promise<void> {
+    const linked = await BleClient.getConnectedDevices([]);
+    if (!linked.some((l) => l.deviceId === d.remoteId)) {
+      throw new Error("The plugin reports a link that Android does not have");
+    }
+    d.adapterCycled = false;
   }
 
   /**
@@ -339,14 +470,19 @@ export class NativeBleStack implements BleStack {
    * plugin lived on) belong to no screen: the app holds no control state
    * for them and the user could never disconnect them, while the controller
    * stops advertising. They are let go, so it can be found and connected again.
-   * Android lists every GATT link of the phone; a disconnect of one this
-   * plugin does not hold changes nothing.
+   * Android lists every GATT link of the phone, other apps' too: only the
+   * controllers this app remembers linking are touched.
    */
   private async releaseLeftoverLinks(): Promise<void> {
+    const memory = this.surroundings.memory;
+    const ours = new Set(memory.ids());
+    if (ours.size === 0) return;
     try {
       for (const { deviceId } of await BleClient.getConnectedDevices([])) {
+        if (!ours.has(deviceId) || this.devices.get(deviceId)?.link?.active) continue;
         await BleClient.disconnect(deviceId).catch((e) => console.log(e));
       }
+      for (const id of ours) if (!this.devices.get(id)?.link?.active) memory.forget(id);
     } catch (e) {
       console.log(e);
     }

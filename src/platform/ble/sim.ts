@@ -174,6 +174,12 @@ export class SimBleStack implements BleStack {
     this.central.cancel(this.controllerOf(device));
   }
 
+  async releaseAll(): Promise<void> {
+    for (const c of this.world.controllers) {
+      if (this.central.wants(c) || this.central.isLinked(c)) this.central.cancel(c);
+    }
+  }
+
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     return this.central.requestMtu(this.controllerOf(device), mtu);
   }

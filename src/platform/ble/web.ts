@@ -211,6 +211,11 @@ export class WebBleStack implements BleStack {
     }
   }
 
+  async releaseAll(): Promise<void> {
+    const held = [...this.devices.values()].filter((d) => d.link?.active || d.state.value === "connected");
+    await Promise.allSettled(held.map((d) => this.disconnect(d)));
+  }
+
   async requestMtu(_device: BleDevice, _mtu: number): Promise<number> {
     return BROWSER_MTU;
   }

@@ -16,7 +16,16 @@ import { rawAdvertisement } from "./peripheral";
  *   connect, which ends only at its time-out;
  * - a disconnect that resolves drops the plugin's record of the device, so a
  *   stale pending connect cannot touch the next one; two connects on one
- *   record at once are a fault (the later one's time-out closes the link).
+ *   record at once are a fault (the later one's time-out closes the link);
+ * - a disconnect while a connect is pending cancels it in Android, which
+ *   answers nothing to a client that never connected: the disconnect fails at
+ *   its own time-out (5 s unless given), the connect at its own;
+ * - each activity gets a new plugin instance with its own records: the new
+ *   one's disconnect of a link the old one holds answers "Disconnected."
+ *   without touching it, and only the process's end frees it;
+ * - Bluetooth off: on most phones every client hears a disconnection; on
+ *   some (`silentAdapterOff`) none does, and the plugin keeps believing in
+ *   the old link (its connect answers at once, writes fail).
  */
 type ScanCallback = (result: unknown) => void;
 
@@ -29,7 +38,10 @@ interface Call {
 }
 
 interface PluginDevice {
-  gatt: "none" | "connecting" | "connected" | "closed";
+  /** "cancelled": disconnected while connecting; the connect's time-out still has to close it. */
+  gatt: "none" | "connecting" | "cancelled" | "connected" | "closed";
+  /** The plugin says connected, but the link went with the adapter unannounced. */
+  stale?: boolean;
   pending: { resolve: () => void; reject: (e: Error) => void } | undefined;
   mtu: number;
 }
@@ -52,6 +64,8 @@ export class FakeBleClient {
   connectFailures: string[] = [];
   /** The next this many connects meet GATT error 133. */
   gattErrors = 0;
+  /** Bluetooth going off tells no client about its links. */
+  silentAdapterOff = false;
   /** Connects issued while another was pending on the same plugin record. */
   overlappingConnects = 0;
   inFlightConnects = 0;
@@ -61,6 +75,8 @@ export class FakeBleClient {
   private inRange = new Set<string>();
   /** Links another GATT client holds (another app, or an earlier bridge of this one). */
   private heldElsewhere = new Set<string>();
+  /** Of those, the ones an earlier plugin instance of this process holds: they go with the process. */
+  private heldByEarlierInstance = new Set<string>();
   private records = new Map<string, PluginDevice>();
   private listeners = new Map<string, Set<() => void>>();
   private clientListeners = new Map<string, { remove(): Promise<void> }>();
@@ -87,7 +103,7 @@ export class FakeBleClient {
       this.inRange.add(id);
       // A pending connect gets its link as soon as the device can be reached.
       const r = this.records.get(id);
-      if (r?.gatt === "connecting" && r.pending && this.gattErrors === 0) this.linkUp(id, r);
+      if (r?.gatt === "connecting" && r.pending && this.gattErrors === 0 && this.enabled) this.linkUp(id, r);
     } else this.inRange.delete(id);
   }
 
@@ -135,13 +151,48 @@ export class FakeBleClient {
     this.notifying.get(`${id}/${service}/${characteristic}`)?.(view(bytes));
   }
 
+  /** A new activity: a new plugin instance with no records; the earlier one's links live on in the process. */
+  newActivity(): void {
+    for (const [id, r] of this.records) {
+      if (r.gatt === "connected" && !r.stale) {
+        this.heldElsewhere.add(id);
+        this.heldByEarlierInstance.add(id);
+      }
+    }
+    this.records.clear();
+    this.restartWebView();
+  }
+
+  /** The process ends: Android frees every GATT client it had. */
+  endProcess(): void {
+    for (const id of this.heldByEarlierInstance) this.heldElsewhere.delete(id);
+    this.heldByEarlierInstance.clear();
+    for (const r of this.records.values()) r.pending?.reject(new Error("process ended"));
+    this.records.clear();
+    this.restartWebView();
+  }
+
   switchAdapter(on: boolean): void {
     this.enabled = on;
+    if (!on) {
+      for (const [id, r] of this.records) {
+        if (r.gatt !== "connected" && r.gatt !== "connecting") continue;
+        if (this.silentAdapterOff) r.stale = r.gatt === "connected";
+        else this.gattDisconnected(id, r);
+      }
+    }
     this.enabledCallback?.(on);
   }
 
+  /** Whether the phone really has a link to the device through this app's current plugin instance. */
   isLinked(id: string): boolean {
-    return this.records.get(id)?.gatt === "connected";
+    const r = this.records.get(id);
+    return r?.gatt === "connected" && !r.stale;
+  }
+
+  /** Whether the phone has any link to the device, whoever holds it. */
+  hasPhoneLink(id: string): boolean {
+    return this.isLinked(id) || this.heldElsewhere.has(id);
   }
 
   count(op: string): number {
@@ -152,7 +203,8 @@ export class FakeBleClient {
 
   readonly plugin = {
     connect: (options: { deviceId: string; timeout?: number }) => this.nativeConnect(options),
-    disconnect: (options: { deviceId: string }) => this.nativeDisconnect(options.deviceId),
+    disconnect: (options: { deviceId: string; timeout?: number }) =>
+      this.nativeDisconnect(options.deviceId, options.timeout),
     addListener: async (event: string, fn: () => void) => {
       let set = this.listeners.get(event);
       if (!set) {
@@ -215,10 +267,11 @@ export class FakeBleClient {
   getConnectedDevices(_services: string[]): Promise<{ deviceId: string; name?: string }[]> {
     return this.queued(async () => {
       this.record("getConnectedDevices");
-      const ids = new Set([
-        ...this.heldElsewhere,
-        ...[...this.records.keys()].filter((id) => this.isLinked(id)),
-      ]);
+      const ids = new Set(
+        this.enabled
+          ? [...this.heldElsewhere, ...[...this.records.keys()].filter((id) => this.isLinked(id))]
+          : [],
+      );
       return [...ids].map((deviceId) => ({ deviceId, name: this.peripherals.get(deviceId)?.name }));
     });
   }
@@ -315,6 +368,7 @@ export class FakeBleClient {
     const r = this.recordFor(id);
     if (r.gatt === "connected") return Promise.resolve();
     if (r.pending) this.overlappingConnects++;
+    if (!this.enabled) return Promise.reject(new Error("Bluetooth not enabled."));
     const failure = this.connectFailures.shift();
     if (failure) return Promise.reject(new Error(failure));
     this.inFlightConnects++;
@@ -339,7 +393,7 @@ export class FakeBleClient {
       };
       timer = setTimeout(() => {
         // Android's time-out: disconnect and close the client, but keep it.
-        if (r.gatt === "connecting") r.gatt = "closed";
+        if (r.gatt === "connecting" || r.gatt === "cancelled") r.gatt = "closed";
         r.pending?.reject(new Error("Connection timeout."));
       }, options.timeout ?? CONNECT_TIMEOUT_MS);
       void Promise.resolve().then(() => {
@@ -347,7 +401,7 @@ export class FakeBleClient {
           this.gattErrors--;
           // Status 133: a disconnection is reported, the connect stays pending.
           this.gattDisconnected(id, r);
-        } else if (this.inRange.has(id) || this.heldElsewhere.has(id)) {
+        } else if (r.gatt === "connecting" && (this.inRange.has(id) || this.heldElsewhere.has(id))) {
           this.linkUp(id, r);
         }
       });
@@ -362,12 +416,13 @@ export class FakeBleClient {
     r.pending?.resolve();
   }
 
-  private async nativeDisconnect(id: string): Promise<void> {
-    this.record("disconnect", id);
+  private async nativeDisconnect(id: string, timeout = DEFAULT_TIMEOUT_MS): Promise<void> {
+    this.record("disconnect", id, timeout === DEFAULT_TIMEOUT_MS ? undefined : { timeout });
     const r = this.recordFor(id);
-    if (r.gatt === "closed") {
-      // disconnect() on a closed client never calls back.
-      await new Promise((resolve) => setTimeout(resolve, DEFAULT_TIMEOUT_MS));
+    if (r.gatt === "connecting") r.gatt = "cancelled";
+    if (r.gatt === "closed" || r.gatt === "cancelled" || r.stale) {
+      // disconnect() on a closed or never connected client never calls back.
+      await new Promise((resolve) => setTimeout(resolve, timeout));
       throw new Error("Disconnection timeout.");
     }
     if (r.gatt !== "none") this.gattDisconnected(id, r);
@@ -397,7 +452,7 @@ export class FakeBleClient {
   }
 
   private received(id: string, serviceUuid: string, uuid: string, value: DataView, withoutResponse: boolean) {
-    this.linked(id);
+    if (this.linked(id).stale) throw new Error("Writing characteristic failed.");
     const bytes = [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
     this.writes.push({ remoteId: id, serviceUuid, uuid, bytes, withoutResponse });
   }

@@ -154,6 +154,12 @@ export class FakeBleStack implements BleStack {
     d.state.set("disconnected");
   }
 
+  async releaseAll(): Promise<void> {
+    for (const d of this.devices.values()) {
+      if (d.autoConnect || d.state.value === "connected") await this.disconnect(d);
+    }
+  }
+
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     this.record({ op: "requestMtu", remoteId: device.remoteId, mtu });
     this.maybeFail("requestMtu");

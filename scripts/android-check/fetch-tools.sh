@@ -1,0 +1,49 @@
+#!/usr/bin/env bash
+# Fetches the Android build tools this machine can have from Debian, unpacked
+# into a cache folder, without installing anything system-wide:
+# - aapt2 (Debian 12's `aapt` package) and its shared libraries;
+# - the framework resources (`android-framework-res`): API 29 in Debian 12,
+#   API 33 in Debian 13, whose package is newer and so preferred;
+# - a real android.jar (`android-sdk-platform-23`), which Debian 12 lacks and
+#   Debian 11 carries.
+# Packages from another Debian release come through `apt-get download` under a
+# private apt configuration in the cache folder: the machine's own sources and
+# package lists stay as they are. Prints the cache folder's path on success.
+set -euo pipefail
+
+cache="${ZORVEL_ANDROID_TOOLS:-${XDG_CACHE_HOME:-$HOME/.cache}/zorvel-android-tools}"
+stamp="$cache/.complete-v1"
+if [ -f "$stamp" ]; then echo "$cache"; exit 0; fi
+command -v apt-get >/dev/null || { echo "no apt-get" >&2; exit 3; }
+command -v dpkg-deb >/dev/null || { echo "no dpkg-deb" >&2; exit 3; }
+
+mkdir -p "$cache/apt/lists/partial" "$cache/apt/archives/partial" "$cache/debs" "$cache/root"
+keyring=/usr/share/keyrings/debian-archive-keyring.gpg
+cat > "$cache/apt/sources.list" <<LIST
+deb [signed-by=$keyring] http://deb.debian.org/debian bookworm main
+deb [signed-by=$keyring] http://deb.debian.org/debian trixie main
+deb [signed-by=$keyring] http://deb.debian.org/debian bullseye main
+LIST
+apt_opts=(
+  -o "Dir::Etc::SourceList=$cache/apt/sources.list"
+  -o "Dir::Etc::SourceParts=/nonexistent"
+  -o "Dir::State::Lists=$cache/apt/lists"
+  -o "Dir::Cache=$cache/apt"
+  -o "Dir::State::status=/dev/null"
+  -o "Debug::NoLocking=1"
+  -o "Acquire::Languages=none"
+)
+apt-get "${apt_opts[@]}" -qq update
+cd "$cache/debs"
+# aapt2 and the libraries it links against (Debian 12); the resources from
+# Debian 13 (newer than 12's) and android.jar from Debian 11 (12 has none).
+apt-get "${apt_opts[@]}" -qq download \
+  aapt/bookworm android-libaapt/bookworm android-libandroidfw/bookworm \
+  android-libbase/bookworm android-libcutils/bookworm android-liblog/bookworm \
+  android-libutils/bookworm android-libziparchive/bookworm libprotobuf32/bookworm \
+  libprotobuf-lite32/bookworm android-libbacktrace/bookworm \
+  android-libunwind/bookworm p7zip-full/bookworm android-framework-res/trixie \
+  android-sdk-platform-23/bullseye libandroid-23-java/bullseye
+for deb in *.deb; do dpkg-deb -x "$deb" "$cache/root"; done
+touch "$stamp"
+echo "$cache"
