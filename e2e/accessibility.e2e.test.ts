@@ -195,11 +195,11 @@ describe("keyboard", () => {
       expect(await page.getByRole("button", { name: "Navy", exact: true }).getAttribute("aria-pressed")).toBe(
         "true",
       );
-      expect(await app("window.zorvelApp.SendTools.fun")).toBe(11);
+      expect(await app("window.zorvelApp.controls.state.fun")).toBe(11);
       await page.getByRole("switch").focus();
       await page.keyboard.press("Space");
       expect(await page.getByRole("switch").getAttribute("aria-checked")).toBe("true");
-      expect(await app("window.zorvelApp.SendTools.controlMode")).toBe(1);
+      expect(await app("window.zorvelApp.controls.state.controlMode")).toBe(1);
       await context.close();
     },
   );
@@ -210,7 +210,7 @@ describe("keyboard", () => {
       const { context, page } = await start(viewport);
       const slider = page.getByRole("slider", { name: "Effect speed" });
       await slider.focus();
-      const speed = () => page.evaluate(() => window.zorvelApp?.SendTools.speed);
+      const speed = () => page.evaluate(() => window.zorvelApp?.controls.state.speed);
       for (const [key, level] of [
         ["Home", 0],
         ["PageUp", 2],

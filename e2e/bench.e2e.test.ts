@@ -59,15 +59,13 @@ describe("bench page", () => {
     });
     const app = await appFrame(page);
     await app.evaluate(async () => {
-      const { SendTools } = window.zorvelApp!;
+      const { controls } = window.zorvelApp!;
       await window.zorvelApp!.connect("K9T");
       window.zorvelSim!.reset();
-      SendTools.selectAllFalse();
-      SendTools.selects[1] = true;
-      SendTools.selects[4] = true;
-      SendTools.isColorFunction = true;
-      SendTools.fun = 11;
-      SendTools.sendData();
+      controls.selectAll();
+      controls.tapZone(1);
+      controls.tapZone(4);
+      controls.selectColor(11);
     });
 
     const expected = [DARK, NAVY, DARK, DARK, NAVY, DARK, DARK, DARK, DARK, DARK];

@@ -4,6 +4,8 @@ import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
 import { installSimPermissions, type SimPermissions } from "./platform/permissionsSim";
 import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
+import type { ControlStore } from "./tools/controlStore";
+import { controlStore } from "./tools/controls";
 import { SendTools } from "./tools/SendTools";
 
 /**
@@ -13,6 +15,8 @@ import { SendTools } from "./tools/SendTools";
  */
 export interface ZorvelAppApi {
   readonly SendTools: typeof SendTools;
+  /** The control state and its actions, as the controls call them. */
+  readonly controls: ControlStore;
   /** The page's radio, so a benchmark can time the writes it is asked for. */
   readonly stack: BleStack;
   /** Scans if the device has not been seen, connects it through findService and waits until it is registered. */
@@ -60,6 +64,7 @@ export function installDevHooks(stack: BleStack): void {
   window.zorvelSim = simDevApi(world);
   window.zorvelApp = {
     SendTools,
+    controls: controlStore,
     stack,
     alerts,
     async connect(name) {

@@ -23,7 +23,7 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { setSettingsBackend } from "../src/platform/settings";
 import { toast } from "../src/platform/toast";
-import { commonWeight } from "../src/tools/commonWeight";
+import { controlStore } from "../src/tools/controls";
 import { SendTools } from "../src/tools/SendTools";
 import { Utils } from "../src/tools/Utils";
 
@@ -66,7 +66,7 @@ afterEach(() => {
   setGlobalContext(undefined);
   Utils.prefs = undefined;
   SendTools.resetForTests();
-  commonWeight.reset();
+  controlStore.resetForTests();
   Api.init();
 });
 

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { commonWeight } from "../tools/commonWeight";
 import { Utils } from "../tools/Utils";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
@@ -26,12 +25,12 @@ beforeEach(async () => {
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
   Utils.prefs = await SettingsStore.open(backend);
   redraws = 0;
-  commonWeight.onLogoChange = () => {
-    redraws++;
-  };
   printed = [];
   vi.spyOn(console, "log").mockImplementation((m: unknown) => void printed.push(m));
   running.cloud.requests.length = 0;
+  return LogoApi.changed.subscribe(() => {
+    redraws++;
+  });
 });
 
 afterEach(() => {

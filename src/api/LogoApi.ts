@@ -1,4 +1,4 @@
-import { commonWeight } from "../tools/commonWeight";
+import { Emitter } from "../lib/emitter";
 import { Utils } from "../tools/Utils";
 import { Api, ENDPOINTS, PRODUCT_ID } from "./Api";
 import { logoModelToJson, readLogoModel } from "./records";
@@ -7,6 +7,9 @@ import { logoModelToJson, readLogoModel } from "./records";
 export const LOGO_KEY = "logo";
 
 export class LogoApi {
+  /** Told after an answer has stored or removed the logo record, so the views that show it redraw. */
+  static readonly changed = new Emitter<void>(true);
+
   /** Starts the logo request for a connected controller and returns at once. */
   static getLogo(name: string): void {
     void LogoApi._fetch(name);
@@ -21,7 +24,7 @@ export class LogoApi {
       // The store's cache changes at once; the write behind it is not waited for.
       if (prefs && logo.id < 1) prefs.remove(LOGO_KEY).catch((e: unknown) => console.log(e));
       else if (prefs) prefs.setString(LOGO_KEY, logoModelToJson(logo)).catch((e: unknown) => console.log(e));
-      commonWeight.onLogoChange();
+      LogoApi.changed.emit();
     } catch (error) {
       console.log(error);
     }

@@ -117,7 +117,7 @@ describe("localStorage back end", () => {
     await expect(SettingsStore.open(localStorageBackend(blocked))).rejects.toThrow("insecure");
   });
 
-  it("a full storage fails the write, and the cache keeps the new value", async () => {
+  it("a full storage fails the write, and the cache takes it back: nothing reads as stored that a restart would lose", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = fakeStorage();
     storage.setItem = () => {
@@ -127,6 +127,6 @@ describe("localStorage back end", () => {
     await expect(store.setString("logo", "{}")).rejects.toThrow("quota");
     await store.flush();
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ name: "QuotaExceededError" }));
-    expect(store.getString("logo")).toBe("{}");
+    expect(store.has("logo")).toBe(false);
   });
 });

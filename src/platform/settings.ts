@@ -86,8 +86,13 @@ export class SettingsStore {
   }
 
   remove(key: string): Promise<void> {
+    const before = this.cache.get(key);
     this.cache.delete(key);
-    return this.chain(() => this.backend.remove(key));
+    return this.chain(() => this.backend.remove(key)).catch((e: unknown) => {
+      // The back end still holds the value: so must the cache, unless a later change came meanwhile.
+      if (before && !this.cache.has(key)) this.cache.set(key, before);
+      throw e;
+    });
   }
 
   /** Resolves when every write started so far has reached the back end. */
@@ -95,10 +100,22 @@ export class SettingsStore {
     return this.pending;
   }
 
+  /**
+   * A write the back end refuses (a full store, say) is taken back from the
+   * cache too, so nothing reads as stored that a restart would not find;
+   * a later change of the same key made meanwhile stands.
+   */
   private put(key: string, value: Stored): Promise<void> {
+    const before = this.cache.get(key);
     this.cache.set(key, value);
     const raw = encode(value);
-    return this.chain(() => this.backend.set(key, raw));
+    return this.chain(() => this.backend.set(key, raw)).catch((e: unknown) => {
+      if (this.cache.get(key) === value) {
+        if (before) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw e;
+    });
   }
 
   // Writes go out in the order they were made, so the last one wins on disk too.

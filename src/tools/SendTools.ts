@@ -1,9 +1,9 @@
 import type { BuildContext } from "../lib/context";
+import { Value } from "../lib/emitter";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ConnectionState, ScanOptions } from "../platform/ble/BleStack";
 import { ConnectedMap } from "./ConnectedMap";
-import { commonWeight } from "./commonWeight";
-import { decimalTrace, FRAME_HEADER, frameData, hexTrace, toWire } from "./frame";
+import { toWire } from "./frame";
 
 const SCAN_OPTIONS: ScanOptions = {
   timeoutMs: 10000,
@@ -33,22 +33,21 @@ function firstState(stack: BleStack, device: BleDevice): Promise<ConnectionState
   });
 }
 
+export interface LinkSummary {
+  /** Controllers whose link is up. */
+  readonly up: number;
+  /** Controllers registered for frames. */
+  readonly registered: number;
+}
+
 /**
- * The one control state of the light controller and the command frame built
- * from it. Every control writes its field and calls `sendData`; each frame
- * carries the whole state.
+ * The device link: scanning, connecting one controller at a time, finding the
+ * characteristic that command frames are written to, and carrying each frame
+ * the control state hands over to every registered controller.
  */
 export class SendTools {
-  /** Zone selection, index 0 = zone 1. Always 20 entries; 11–20 are kept but not sent to 10-zone controllers. */
-  static selects: boolean[] = new Array<boolean>(20).fill(true);
-  /** Colour or effect index; −1 = nothing chosen since the last single-zone toggle. */
-  static fun = -1;
-  static isColorFunction = true;
-  /** 0 = Button control, 1 = DMX512 control. */
-  static controlMode = 0;
-  static speed = 4;
-  static power = 5;
-  static isTwentyZone = false;
+  /** Set on every connection that proceeds: the controller's advertised name holds the twenty-zone family word. */
+  static readonly twentyZone = new Value(false);
   static isScanning = false;
   /** Remote identifier → the characteristic frames are written to. */
   static readonly connected = new ConnectedMap();
@@ -66,25 +65,15 @@ export class SendTools {
    * connecting again, so no second controller is admitted meanwhile.
    */
   static readonly requested = new Set<string>();
+  /** Watched devices whose link is up now, registered or not. */
+  private static readonly up = new Set<string>();
+  /** What the views show of the link; a new record after every change. */
+  static readonly links = new Value<LinkSummary>({ up: 0, registered: 0 });
 
-  static selectAllTrue(): void {
-    SendTools.selects.fill(true);
-  }
-
-  static selectAllFalse(): void {
-    SendTools.selects.fill(false);
-  }
-
-  /** Builds one frame from the state of this moment and starts writing it; never waits. */
-  static sendData(): void {
-    SendTools.sendByte(frameData(SendTools));
-  }
-
-  static sendByte(data: readonly number[]): void {
-    const frame = [...FRAME_HEADER, ...data];
-    console.log(`发送数据：${hexTrace(frame)}`);
-    console.log(`发送数据：${decimalTrace(frame)}`);
-    void SendTools._sendByte(frame);
+  private static publish(): void {
+    const next = { up: SendTools.up.size, registered: SendTools.connected.size };
+    const shown = SendTools.links.value;
+    if (next.up !== shown.up || next.registered !== shown.registered) SendTools.links.set(next);
   }
 
   /**
@@ -93,6 +82,10 @@ export class SendTools {
    * `connected` changes while a write is pending, this sequence ends there and
    * the next frame starts over with the current entries.
    */
+  static carry(frame: readonly number[]): void {
+    void SendTools._sendByte(frame);
+  }
+
   static async _sendByte(frame: readonly number[]): Promise<void> {
     const connected = SendTools.connected;
     console.log(`发送设备：${connected.size}`);
@@ -151,8 +144,7 @@ export class SendTools {
       SendTools.requested.delete(id);
       throw e;
     }
-    SendTools.isTwentyZone = device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY);
-    commonWeight.onDataChange();
+    SendTools.twentyZone.set(device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY));
   }
 
   /** The user's disconnect: frames stop going to the device and it no longer counts as connecting. */
@@ -160,6 +152,8 @@ export class SendTools {
     SendTools.connected.delete(remoteId);
     SendTools.connecting.delete(remoteId);
     SendTools.requested.delete(remoteId);
+    SendTools.up.delete(remoteId);
+    SendTools.publish();
   }
 
   /**
@@ -182,9 +176,13 @@ export class SendTools {
       linkEpoch++;
       if (state === "disconnected") {
         SendTools.connected.delete(id);
+        SendTools.up.delete(id);
         if (SendTools.requested.has(id)) SendTools.connecting.add(id);
+        SendTools.publish();
         return;
       }
+      SendTools.up.add(id);
+      SendTools.publish();
       const epoch = linkEpoch;
       void SendTools._registerCharacteristic(stack, device, () => epoch === linkEpoch);
     });
@@ -206,6 +204,7 @@ export class SendTools {
         }
       }
       SendTools.connecting.delete(device.remoteId);
+      SendTools.publish();
     } catch {
       // A controller without usable services simply gets no entry. One whose
       // link went during discovery is still on its way: the next link retries.
@@ -215,16 +214,12 @@ export class SendTools {
 
   /** Back to the start-of-process state; for tests. */
   static resetForTests(): void {
-    SendTools.selects = new Array<boolean>(20).fill(true);
-    SendTools.fun = -1;
-    SendTools.isColorFunction = true;
-    SendTools.controlMode = 0;
-    SendTools.speed = 4;
-    SendTools.power = 5;
-    SendTools.isTwentyZone = false;
+    SendTools.twentyZone.set(false);
     SendTools.isScanning = false;
     SendTools.connected.clear();
     SendTools.connecting.clear();
     SendTools.requested.clear();
+    SendTools.up.clear();
+    SendTools.links.set({ up: 0, registered: 0 });
   }
 }

@@ -7,7 +7,7 @@ import { createSimBleStack } from "../platform/ble/sim";
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { defaultControllers } from "../sim/defaults";
 import { COMMAND_CHAR } from "../sim/gatt";
-import { commonWeight } from "./commonWeight";
+import { controlStore } from "./controls";
 import { SendTools } from "./SendTools";
 
 function contextRecordingAlerts(): BuildContext & { alerts: AlertOptions[] } {
@@ -30,14 +30,11 @@ const unackOnly = (uuid: string) => ({ uuid, writeWithoutResponse: true });
 describe("device link on the in-memory stack", () => {
   let stack: FakeBleStack;
   let context: ReturnType<typeof contextRecordingAlerts>;
-  let redraws: number;
 
   beforeEach(() => {
     stack = new FakeBleStack();
     setBleStack(stack);
     context = contextRecordingAlerts();
-    redraws = 0;
-    commonWeight.onDataChange = () => redraws++;
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
 
@@ -56,10 +53,9 @@ describe("device link on the in-memory stack", () => {
     { name: "K9T", before: true, twenty: false },
     { name: "", before: true, twenty: false },
   ])("advertised name $name (after twenty zones: $before) gives twenty zones: $twenty", async (c) => {
-    SendTools.isTwentyZone = c.before;
+    SendTools.twentyZone.set(c.before);
     await SendTools.findService(add({ remoteId: "AA", advName: c.name }), context);
-    expect(SendTools.isTwentyZone).toBe(c.twenty);
-    expect(redraws).toBe(1);
+    expect(controlStore.state.isTwentyZone).toBe(c.twenty);
   });
 
   it("connects a disconnected device with automatic connection and registers it once the link is up", async () => {
@@ -126,8 +122,7 @@ describe("device link on the in-memory stack", () => {
       { content: "Only 1 device can be connected at a time.", actionLabel: "Close" },
     ]);
     expect(stack.calls.length).toBe(before);
-    expect(SendTools.isTwentyZone).toBe(false);
-    expect(redraws).toBe(1);
+    expect(controlStore.state.isTwentyZone).toBe(false);
     expect([...SendTools.connected.keys()]).toEqual(["AA"]);
   });
 
@@ -154,13 +149,13 @@ describe("device link on the in-memory stack", () => {
       await SendTools.findService(second, context);
       expect(context.alerts).toEqual([refusal]);
       expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
-      expect(SendTools.isTwentyZone).toBe(false);
+      expect(controlStore.state.isTwentyZone).toBe(false);
 
       answer(services);
       await flush();
       expect([...SendTools.connected.keys()]).toEqual(["AA"]);
       expect(SendTools.connecting.size).toBe(0);
-      SendTools.sendData();
+      controlStore.setMode(0);
       await flush();
       expect(stack.calls.filter((c) => c.op === "write").map((c) => [c.remoteId, c.bytes?.length])).toEqual([
         ["AA", 8],
@@ -254,12 +249,11 @@ describe("device link on the in-memory stack", () => {
     },
   );
 
-  it("passes a failing connect request to the caller and skips the zone count and redraw", async () => {
+  it("passes a failing connect request to the caller and leaves the zone count", async () => {
     const d = add({ remoteId: "AA", advName: "QEMBRA-20" });
     stack.failures.set("connect", 1);
     await expect(SendTools.findService(d, context)).rejects.toThrow(/connect failed/);
-    expect(SendTools.isTwentyZone).toBe(false);
-    expect(redraws).toBe(0);
+    expect(controlStore.state.isTwentyZone).toBe(false);
   });
 
   describe("scan", () => {
@@ -318,8 +312,7 @@ describe("device link against the simulated controllers", () => {
     ]);
 
     // Frames reach the controller over the registered characteristic.
-    SendTools.fun = 11;
-    SendTools.sendData();
+    controlStore.selectColor(11);
     await vi.advanceTimersByTimeAsync(20);
     expect(stack.world.writes.map((w) => w.hex)).toEqual(["676600ffc00b0405"]);
   });

@@ -4,6 +4,8 @@ import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../platform/settings";
+import { controlStore } from "./controls";
+import type { FrameState } from "./frame";
 import { SendTools } from "./SendTools";
 import {
   applyScene,
@@ -36,6 +38,16 @@ function scene(over: Partial<Scene> = {}): Scene {
   };
 }
 
+const initial: FrameState = {
+  selects: new Array<boolean>(20).fill(true),
+  fun: -1,
+  isColorFunction: true,
+  controlMode: 0,
+  speed: 4,
+  power: 5,
+  isTwentyZone: false,
+};
+
 const CHARACTERISTIC: BleCharacteristic = {
   remoteId: "AA",
   serviceUuid: "s",
@@ -54,7 +66,6 @@ async function openStore(stored?: string): Promise<void> {
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  SendTools.resetForTests();
   stack = new FakeBleStack();
   setBleStack(stack);
   await openStore();
@@ -105,10 +116,10 @@ describe("reading the stored list", () => {
     expect(Scenes.load()).toEqual({ readable: false, reason: "malformed" });
   });
 
-  it("has nothing to read without a settings store", () => {
+  it("has nothing to read without a settings store", async () => {
     Utils.prefs = undefined;
     expect(Scenes.load()).toEqual({ readable: false, reason: "noStore" });
-    expect(Scenes.save("x")).toEqual({ refused: "unreadable" });
+    expect(await Scenes.save("x", initial)).toEqual({ refused: "unreadable" });
   });
 });
 
@@ -119,7 +130,7 @@ describe("an unreadable stored list", () => {
   ])("(%s) is never written over", async (_, raw) => {
     backend = memoryBackend(new Map([[SCENES_KEY, raw]]));
     Utils.prefs = await SettingsStore.open(backend);
-    expect(Scenes.save("mine")).toEqual({ refused: "unreadable" });
+    expect(await Scenes.save("mine", initial)).toEqual({ refused: "unreadable" });
     expect([Scenes.rename(1, "x"), Scenes.move(1, 1), Scenes.remove(1)]).toEqual([false, false, false]);
     await Utils.prefs.flush();
     expect(backend.data.get(SCENES_KEY)).toBe(raw);
@@ -128,10 +139,16 @@ describe("an unreadable stored list", () => {
 
 describe("saving", () => {
   it("stores the state a frame carries under one key, as a versioned list", async () => {
-    SendTools.isTwentyZone = true;
-    Object.assign(SendTools, { isColorFunction: false, fun: 16, controlMode: 1, speed: 2, power: 0 });
-    SendTools.selects = zones(1, 20);
-    const result = Scenes.save("  Party  ");
+    const state = {
+      isTwentyZone: true,
+      isColorFunction: false,
+      fun: 16,
+      controlMode: 1,
+      speed: 2,
+      power: 0,
+      selects: zones(1, 20),
+    };
+    const result = await Scenes.save("  Party  ", state);
     await Utils.prefs?.flush();
     expect(result).toEqual({
       saved: {
@@ -152,27 +169,26 @@ describe("saving", () => {
     });
   });
 
-  it("refuses the 25th scene and leaves the 24 alone", () => {
-    for (let i = 0; i < MAX_SCENES; i++) expect(Scenes.save(`s${i}`)).toHaveProperty("saved");
+  it("refuses the 25th scene and leaves the 24 alone", async () => {
+    for (let i = 0; i < MAX_SCENES; i++) expect(await Scenes.save(`s${i}`, initial)).toHaveProperty("saved");
     const before = Utils.prefs?.getString(SCENES_KEY);
-    expect(Scenes.save("one too many")).toEqual({ refused: "full" });
+    expect(await Scenes.save("one too many", initial)).toEqual({ refused: "full" });
     expect(Utils.prefs?.getString(SCENES_KEY)).toBe(before);
     // Deleting one makes room again, and the new id is not one still in use.
     Scenes.remove(3);
-    const again = Scenes.save("again");
+    const again = await Scenes.save("again", initial);
     expect(again).toHaveProperty("saved.id", MAX_SCENES + 1);
   });
 
-  it("brings a stray stored speed or power into the controls' range, so the list stays readable", () => {
-    Object.assign(SendTools, { speed: 9, power: -2 });
-    expect(Scenes.save("x")).toHaveProperty("saved.speed", 4);
+  it("brings a stray stored speed or power into the controls' range, so the list stays readable", async () => {
+    expect(await Scenes.save("x", { ...initial, speed: 9, power: -2 })).toHaveProperty("saved.speed", 4);
     expect(Scenes.load()).toMatchObject({ readable: true, scenes: [{ speed: 4, power: 0 }] });
   });
 });
 
 describe("editing the list", () => {
-  beforeEach(() => {
-    for (const name of ["a", "b", "c"]) Scenes.save(name);
+  beforeEach(async () => {
+    for (const name of ["a", "b", "c"]) await Scenes.save(name, initial);
   });
   const names = () => {
     const stored = Scenes.load();
@@ -211,16 +227,14 @@ describe("zones across controllers", () => {
     { saved: 10, on: 10, stored: zones(2, 15), expected: zones(2, 15), differs: false },
     { saved: 20, on: 20, stored: zones(17), expected: zones(17), differs: false },
   ] as const)("a $saved-zone scene on a $on-zone controller", ({ saved, on, stored, expected, differs }) => {
-    SendTools.isTwentyZone = on === 20;
     const s = scene({ zoneCount: saved, zones: [...stored] });
-    expect(zoneCountDiffers(s)).toBe(differs);
-    applyScene(s);
-    expect(SendTools.selects).toEqual(expected);
+    expect(zoneCountDiffers(s, on === 20)).toBe(differs);
+    expect(applyScene(s, { isTwentyZone: on === 20 }).selects).toEqual(expected);
   });
 
   it("a twenty-zone scene on a ten-zone controller sends its zones 1–10", () => {
     SendTools.connected.set("AA", CHARACTERISTIC);
-    Scenes.recall(scene({ zoneCount: 20, zones: zones(1, 9, 10, 11, 20) }));
+    controlStore.recallScene(scene({ zoneCount: 20, zones: zones(1, 9, 10, 11, 20) }));
     expect(stack.writes().map((w) => toHex(w.bytes ?? []))).toEqual(["67660080c00b0405"]);
   });
 });
@@ -229,12 +243,12 @@ describe("recall", () => {
   it("sets the state, stores speed and power, sends one frame and tells the screen after sending", async () => {
     SendTools.connected.set("AA", CHARACTERISTIC);
     const heard: string[] = [];
-    const stop = Scenes.recalled.subscribe(() =>
+    const stop = controlStore.recalled.subscribe(() =>
       heard.push(`redraw after ${stack.writes().length} frame(s)`),
     );
-    Scenes.recall(scene({ isColorFunction: false, fun: 3, controlMode: 1, speed: 1, power: 2 }));
+    controlStore.recallScene(scene({ isColorFunction: false, fun: 3, controlMode: 1, speed: 1, power: 2 }));
     stop();
-    const { isColorFunction, fun, controlMode, speed, power } = SendTools;
+    const { isColorFunction, fun, controlMode, speed, power } = controlStore.state;
     expect({ isColorFunction, fun, controlMode, speed, power }).toEqual({
       isColorFunction: false,
       fun: 3,
@@ -249,8 +263,8 @@ describe("recall", () => {
   });
 
   it("with nothing connected changes the state only", () => {
-    Scenes.recall(scene({ fun: 4 }));
-    expect(SendTools.fun).toBe(4);
+    controlStore.recallScene(scene({ fun: 4 }));
+    expect(controlStore.state.fun).toBe(4);
     expect(stack.writes()).toEqual([]);
   });
 });
@@ -269,8 +283,9 @@ describe("zoneRanges", () => {
 
 describe("captureScene", () => {
   it("copies the selection, so later zone taps do not change a saved scene", () => {
-    const s = captureScene(SendTools, 1, "x");
-    SendTools.selects[0] = false;
+    const selects = [...initial.selects];
+    const s = captureScene({ ...initial, selects }, 1, "x");
+    selects[0] = false;
     expect(s.zones[0]).toBe(true);
   });
 });

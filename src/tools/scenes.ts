@@ -5,10 +5,8 @@
  * exactly as a tap on a control would.
  */
 import * as v from "valibot";
-import { Emitter } from "../lib/emitter";
 import type { FrameState } from "./frame";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
-import { SendTools } from "./SendTools";
 import { Utils } from "./Utils";
 
 export const SCENES_KEY = "scenes";
@@ -115,24 +113,29 @@ function cleanName(name: string): string {
 }
 
 /** The scene was saved on a controller with another number of zones than the one in use. */
-export function zoneCountDiffers(scene: Scene, isTwentyZone = SendTools.isTwentyZone): boolean {
+export function zoneCountDiffers(scene: Scene, isTwentyZone: boolean): boolean {
   return scene.zoneCount !== (isTwentyZone ? 20 : 10);
 }
 
 /**
- * Writes a scene into the control state. A ten-zone scene on a twenty-zone
+ * The control state a scene sets. A ten-zone scene on a twenty-zone
  * controller lights its zones 1–10 and leaves 11–20 off, since it never
  * chose them; a twenty-zone scene on a ten-zone controller keeps all twenty
  * entries, of which the frame carries zones 1–10.
  */
-export function applyScene(scene: Scene, state: typeof SendTools = SendTools): void {
+export function applyScene(
+  scene: Scene,
+  state: Pick<FrameState, "isTwentyZone">,
+): Omit<FrameState, "isTwentyZone"> {
   const onlyFirstTen = scene.zoneCount === 10 && state.isTwentyZone;
-  for (let i = 0; i < 20; i++) state.selects[i] = scene.zones[i] === true && (!onlyFirstTen || i < 10);
-  state.isColorFunction = scene.isColorFunction;
-  state.fun = scene.fun;
-  state.controlMode = scene.controlMode;
-  state.speed = scene.speed;
-  state.power = scene.power;
+  return {
+    selects: Array.from({ length: 20 }, (_, i) => scene.zones[i] === true && (!onlyFirstTen || i < 10)),
+    isColorFunction: scene.isColorFunction,
+    fun: scene.fun,
+    controlMode: scene.controlMode,
+    speed: scene.speed,
+    power: scene.power,
+  };
 }
 
 /** Selected zones among the first `count`, as ranges: "1–3, 5, 7–10"; empty when none is selected. */
@@ -148,15 +151,10 @@ export function zoneRanges(zones: readonly boolean[], count: number): string {
   return parts.join(", ");
 }
 
-/** Why a save did not happen. */
-export type SaveRefusal = "full" | "unreadable";
+/** Why a save did not happen: the list is full, unreadable, or the store did not take the write. */
+export type SaveRefusal = "full" | "unreadable" | "notStored";
 
 export class Scenes {
-  /** Told after every recall, once the state is set and the frame sent, so the control screen redraws. */
-  static readonly recalled = new Emitter<Scene>(true);
-  /** Recalls so far: a view whose identity follows a state value can add this to start afresh on a recall. */
-  static recalls = 0;
-
   /** The stored list; without a settings store there is nothing to read or to write to. */
   static load(): StoredScenes {
     const prefs = Utils.prefs;
@@ -164,14 +162,21 @@ export class Scenes {
     return readScenes(prefs.getString(SCENES_KEY), prefs.has(SCENES_KEY));
   }
 
-  /** Saves the current control state as the last scene. */
-  static save(name: string): { saved: Scene } | { refused: SaveRefusal } {
+  /**
+   * Saves a control state as the last scene. Only a write the store has
+   * taken counts as saved: one that fails leaves the list as it was.
+   */
+  static async save(name: string, state: FrameState): Promise<{ saved: Scene } | { refused: SaveRefusal }> {
     const stored = Scenes.load();
     if (!stored.readable) return { refused: "unreadable" };
     if (stored.scenes.length >= MAX_SCENES) return { refused: "full" };
     const id = stored.scenes.reduce((max, s) => Math.max(max, s.id), 0) + 1;
-    const scene = captureScene(SendTools, id, name);
-    Scenes.write([...stored.scenes, scene]);
+    const scene = captureScene(state, id, name);
+    try {
+      await Scenes.write([...stored.scenes, scene]);
+    } catch {
+      return { refused: "notStored" };
+    }
     return { saved: scene };
   }
 
@@ -199,21 +204,6 @@ export class Scenes {
     );
   }
 
-  /**
-   * Sets the state, stores speed and power under their keys as the speed bar
-   * and the power row do, and sends one frame (written nowhere when nothing
-   * is connected).
-   */
-  static recall(scene: Scene): void {
-    applyScene(scene);
-    // The store logs its own write failures; nothing here waits on them.
-    Utils.prefs?.setInt("speed", SendTools.speed).catch(() => {});
-    Utils.prefs?.setInt("power", SendTools.power).catch(() => {});
-    SendTools.sendData();
-    Scenes.recalls++;
-    Scenes.recalled.emit(scene);
-  }
-
   /** Applies a change to a readable list; an unreadable one is never touched. */
   private static edit(change: (scenes: readonly Scene[]) => readonly Scene[] | undefined): boolean {
     const stored = Scenes.load();
@@ -224,7 +214,9 @@ export class Scenes {
     return true;
   }
 
-  private static write(scenes: readonly Scene[]): void {
-    Utils.prefs?.setString(SCENES_KEY, scenesToJson(scenes)).catch(() => {});
+  private static write(scenes: readonly Scene[]): Promise<void> {
+    const written = Utils.prefs?.setString(SCENES_KEY, scenesToJson(scenes)) ?? Promise.resolve();
+    written.catch(() => {});
+    return written;
   }
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRed
 import { setGlobalContext } from "../lib/context";
 import { bleStackReady } from "../platform/ble/select";
 import { isNativePlatform } from "../platform/service";
+import { controlStore } from "../tools/controls";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
@@ -37,7 +38,10 @@ export function MyApp(): ReactNode {
   const [isPad] = useState(checkIpadFunc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    void Utils.init().then(rebuild);
+    void Utils.init().then(() => {
+      controlStore.loadStored();
+      rebuild();
+    });
     // The Demo mark follows the radio, which is installed after the first frame.
     bleStackReady().then(rebuild, () => {});
   }, []);

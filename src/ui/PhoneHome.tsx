@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SendTools } from "../tools/SendTools";
+import { controlStore } from "../tools/controls";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
 import { Scaffold } from "./Scaffold";
@@ -8,7 +8,6 @@ import { EffectGroup } from "./weight/EffectGroup";
 import { HandView } from "./weight/HandView";
 import { MyAppBar } from "./weight/MyAppBar";
 import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
-import { loadSpeed, onSpeedChanged } from "./weight/rules";
 import { SparklesHorizontalBar } from "./weight/SparklesHorizontalBar";
 import { StateView } from "./weight/StateView";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
@@ -20,9 +19,12 @@ const spacer = <div className="control-spacer" />;
 // Made once: the open drawer is not drawn again by a redraw of the screen under it.
 const drawer = <DrawerLayout />;
 
+const reloadSpeed = () => controlStore.reloadSpeed();
+const setSpeed = (level: number) => controlStore.setSpeed(level);
+
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
 export function PhoneHome(): ReactNode {
-  const { onSelect, onZoneTap, redraws } = useScreenRedraw(loadSpeed);
+  const { onSelect, onZoneTap, redraws } = useScreenRedraw(reloadSpeed);
   const s = useS();
   return (
     <Scaffold drawer={drawer} drawerLabel={s.deviceManagement}>
@@ -41,7 +43,7 @@ export function PhoneHome(): ReactNode {
         {spacer}
         <div className="hbar-slot">
           {/* Every redraw of the screen starts the speed bar again from the current speed. */}
-          <SparklesHorizontalBar resetKey={redraws} onChanged={onSpeedChanged} value={SendTools.speed} />
+          <SparklesHorizontalBar resetKey={redraws} onChanged={setSpeed} value={controlStore.state.speed} />
         </div>
         {spacer}
       </main>

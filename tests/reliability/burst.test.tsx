@@ -9,7 +9,7 @@ import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { decodeCommandFrame } from "../../src/sim/commandFrame";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { commonWeight } from "../../src/tools/commonWeight";
+import { controlStore } from "../../src/tools/controls";
 import { SendTools } from "../../src/tools/SendTools";
 import { Utils } from "../../src/tools/Utils";
 import { PhoneHome } from "../../src/ui/PhoneHome";
@@ -28,8 +28,6 @@ const DRAIN_EVERY = 1000;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  SendTools.resetForTests();
-  commonWeight.reset();
   await S.load({ languageCode: "en" });
   setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
   Utils.prefs = await SettingsStore.open(memoryBackend());
@@ -44,11 +42,29 @@ function stateFor(i: number) {
   return { zones, speed: Math.floor(i / 1024) % 5, power: Math.floor(i / 5120) };
 }
 
-function setState(i: number): void {
+/** Call i as one frame: its zones, speed and power with the function of the moment. */
+function sendState(i: number): void {
   const { zones, speed, power } = stateFor(i);
-  for (let z = 0; z < 10; z++) SendTools.selects[z] = ((zones >> (9 - z)) & 1) === 1;
-  SendTools.speed = speed;
-  SendTools.power = power;
+  const s = controlStore.state;
+  controlStore.recallScene({
+    id: 1,
+    name: "",
+    isColorFunction: s.isColorFunction,
+    fun: s.fun,
+    zoneCount: 10,
+    zones: Array.from({ length: 20 }, (_, z) => z < 10 && ((zones >> (9 - z)) & 1) === 1),
+    controlMode: 0,
+    speed,
+    power,
+  });
+}
+
+/** Call i's zones without a frame; its speed and power are the previous call's (a tap lands on a multiple of 100). */
+function setZones(i: number): void {
+  const { zones } = stateFor(i);
+  if (!controlStore.state.selects.every((on) => !on)) controlStore.selectAll();
+  if (!controlStore.state.selects.every((on) => !on)) controlStore.selectAll();
+  for (let z = 0; z < 10; z++) if (((zones >> (9 - z)) & 1) === 1) controlStore.tapZone(z);
 }
 
 function callOf(frame: Uint8Array): number {
@@ -74,14 +90,17 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
   expect(SendTools.connected.size).toBe(1);
 
   renderPage(<PhoneHome />, { designSize: PHONE_DESIGN });
+  // Call 0 is a tap: it finds the speed and power of its own state.
+  act(() => sendState(0));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   world.resetLog();
 
   let taps = 0;
   let tapsAnswered = 0;
   const tapFunctions = new Map<number, number>();
   for (let i = 0; i < CALLS; i++) {
-    setState(i);
     if (i % TAP_EVERY === 0) {
+      setZones(i);
       const colour = (i / TAP_EVERY) % 15;
       const button = within(screen.getByTestId("ColorGroup")).getAllByRole("button")[colour]!;
       fireEvent.click(button); // sets the colour and calls sendData
@@ -90,7 +109,7 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
       // The tap is drawn at once, with thousands of writes still queued.
       if (button.getAttribute("aria-pressed") === "true") tapsAnswered++;
     } else {
-      SendTools.sendData();
+      act(() => sendState(i));
     }
     if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await act(() => vi.advanceTimersByTimeAsync(1000));
   }

@@ -7,7 +7,6 @@ import { S } from "../../src/generated/l10n";
 import { FirmwareCheck } from "../../src/ota/firmwareCheck";
 import { http } from "../../src/platform/http";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { commonWeight } from "../../src/tools/commonWeight";
 import { Utils } from "../../src/tools/Utils";
 import {
   type Answer,
@@ -72,11 +71,12 @@ describe("bad cloud answers", () => {
         const backend = memoryBackend(new Map([["logo", `s:${JSON.stringify(STORED_LOGO)}`]]));
         Utils.prefs = await SettingsStore.open(backend);
         let redraws = 0;
-        commonWeight.onLogoChange = () => redraws++;
+        const stop = LogoApi.changed.subscribe(() => redraws++);
         const before = Utils.getLogo();
         const expected = expectedRecord(a, LOGO_SHAPE);
 
         await answered(a, tally, () => LogoApi._fetch("C0:4E:30:12:34:01"));
+        stop();
         await Utils.prefs.flush();
         tally.add(a, expected !== undefined);
 

@@ -4,6 +4,7 @@ import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
 import { seededRandom } from "../../src/sim/rng";
+import { controlStore } from "../../src/tools/controls";
 import { SendTools } from "../../src/tools/SendTools";
 import { printFigures } from "./figures";
 
@@ -51,7 +52,7 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
     // Some drops hit a write sequence in flight: frames queued, a few acknowledged.
     const busy = random() < 0.5;
     if (busy) {
-      for (let k = 0; k < 1 + Math.floor(random() * 8); k++) SendTools.sendData();
+      for (let k = 0; k < 1 + Math.floor(random() * 8); k++) controlStore.setMode(0);
       duringWrites++;
     }
     await vi.advanceTimersByTimeAsync(Math.floor(random() * 20));
@@ -79,7 +80,7 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
 
     // And frames flow again.
     const before = world.writes.length;
-    SendTools.sendData();
+    controlStore.setMode(0);
     await vi.advanceTimersByTimeAsync(20);
     if (world.writes.length === before + 1) framesAfterReturn++;
   }

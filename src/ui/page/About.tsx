@@ -4,7 +4,7 @@ import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
 import { copyrightOrvanta } from "../../generated/intl/shared";
 import { clipboard } from "../../platform/clipboard";
-import { SendTools } from "../../tools/SendTools";
+import { controlStore } from "../../tools/controls";
 import { Utils } from "../../tools/Utils";
 import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
@@ -16,6 +16,7 @@ import { Tappable } from "../Tappable";
 import { css, GREY, PRIMARY } from "../theme";
 import { sliderKeyTarget } from "../weight/sliderKeys";
 import { TitleView } from "../weight/TitleView";
+import { useControlState } from "../weight/useControlState";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
 
@@ -44,6 +45,8 @@ function useGap(): (v: number) => number {
   const { w, h, screen } = useScale();
   return isLandscapeSize(screen) ? (v) => Math.min(h(v), w(v)) : h;
 }
+
+const powerOf = (s: { power: number }) => s.power;
 
 /** Output power steps 0 → 5 and back to 0. */
 export function nextPower(power: number): number {
@@ -90,24 +93,19 @@ const PowerRow = memo(function PowerRow(): ReactNode {
   const s = useS();
   const { w, sp } = useScale();
   const h = useGap();
-  const [power, setPower] = useState(SendTools.power);
-  const setLevel = useCallback((level: number) => {
-    SendTools.power = level;
-    void Utils.prefs?.setInt("power", SendTools.power);
-    SendTools.sendData();
-    setPower(SendTools.power);
-  }, []);
-  const onTap = useCallback(() => setLevel(nextPower(SendTools.power)), [setLevel]);
+  const power = useControlState(powerOf);
+  const setLevel = useCallback((level: number) => controlStore.setPower(level), []);
+  const onTap = useCallback(() => setLevel(nextPower(controlStore.state.power)), [setLevel]);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === "Enter" || e.key === " ") {
       e.preventDefault();
       onTap();
       return;
     }
-    const target = sliderKeyTarget(e.key, SendTools.power, MAX_POWER);
+    const target = sliderKeyTarget(e.key, power, MAX_POWER);
     if (target === undefined) return;
     e.preventDefault();
-    if (target !== SendTools.power) setLevel(target);
+    if (target !== power) setLevel(target);
   };
   return (
     <div

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/scenes";
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
@@ -70,7 +70,7 @@ describe.each([
     expect(parts).toEqual(["Device Management", "title", "Settings", "Scenes"]);
   });
 
-  it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", () => {
+  it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", async () => {
     renderPage(page);
     // Navy on zones 1–3, speed 3, DMX512: the first zone tap after a colour starts a new selection.
     fireEvent.click(button("Red"));
@@ -84,7 +84,7 @@ describe.each([
     const s = openSheet();
     expect(within(s).getByText("No scenes saved yet.")).toBeTruthy();
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
-    expect(chipNames()).toEqual(["Navy · zones 1–3"]);
+    await vi.waitFor(() => expect(chipNames()).toEqual(["Navy · zones 1–3"]));
     expect(within(s).getByText("Navy · 10 zones")).toBeTruthy();
     fireEvent.click(within(s).getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
@@ -168,7 +168,7 @@ describe("the scenes sheet", () => {
     expect(document.activeElement?.textContent).toContain("Scene 1");
   });
 
-  it("names a scene from the typed text, or from its look when the field is empty", () => {
+  it("names a scene from the typed text, or from its look when the field is empty", async () => {
     renderPage(<HorizontalPadHome />);
     fireEvent.click(button("Blink Moving"));
     const s = openSheet();
@@ -177,7 +177,7 @@ describe("the scenes sheet", () => {
     fireEvent.change(field, { target: { value: "Disco" } });
     fireEvent.submit(field);
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
-    expect(chipNames()).toEqual(["Disco", "Blink Moving · zones 1–10"]);
+    await vi.waitFor(() => expect(chipNames()).toEqual(["Disco", "Blink Moving · zones 1–10"]));
   });
 
   it("stops saving at 24 scenes and says why", () => {

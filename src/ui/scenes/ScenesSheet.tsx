@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { SendTools } from "../../tools/SendTools";
+import { controlStore } from "../../tools/controls";
 import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../tools/scenes";
 import { RoundButton } from "../drawer/RoundButton";
 import { useS } from "../localization";
@@ -34,7 +34,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const s = useS();
   const dialog = useRef<HTMLDialogElement>(null);
   const [stored, setStored] = useState(Scenes.load);
-  const [defaultName] = useState(() => defaultSceneName(s, SendTools));
+  const [defaultName] = useState(() => defaultSceneName(s, controlStore.state));
   const [name, setName] = useState("");
   const [renaming, setRenaming] = useState<number | undefined>();
   const focusNext = useRef<FocusTarget | undefined>(undefined);
@@ -90,13 +90,16 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   };
 
   const recall = (scene: Scene) => {
-    Scenes.recall(scene);
+    controlStore.recallScene(scene);
     close();
   };
 
-  const save = () => {
-    const result = Scenes.save(name.trim() === "" ? defaultName : name);
-    if ("saved" in result) setName("");
+  // The field empties at once, so a second Save before the store answers is a scene of its own.
+  const save = async () => {
+    const typed = name;
+    setName("");
+    const result = await Scenes.save(typed.trim() === "" ? defaultName : typed, controlStore.state);
+    if (!("saved" in result)) setName(typed);
     refresh({ testId: "scene-name" });
   };
 
@@ -247,7 +250,7 @@ function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): React
   const s = useS();
   const swatch = swatchColor(scene);
   const detail = `${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`;
-  const mark = zoneCountDiffers(scene) ? s.sceneZonesTrimmed : undefined;
+  const mark = zoneCountDiffers(scene, controlStore.state.isTwentyZone) ? s.sceneZonesTrimmed : undefined;
   // Named in full, with pauses, rather than as its three lines run together.
   const label = [scene.name, detail, mark].filter((part) => part !== undefined).join(", ");
   return (

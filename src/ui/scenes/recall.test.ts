@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { controlStore } from "../../tools/controls";
 import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
-import { Utils } from "../../tools/Utils";
 import { nextPower } from "../page/About";
 import { type Bench, setUpBench } from "../testing/controlPanel";
-import { onModeChanged, onSpeedChanged, selectAllTap, tapColor, tapEffect, zoneTap } from "../weight/rules";
 
 /** One user action on the control panel or the About page's power row, by its own handler. */
 type Tap =
@@ -15,17 +14,13 @@ type Tap =
   | ["power"];
 
 function tap(t: Tap): void {
-  if (t[0] === "color") tapColor(t[1]);
-  else if (t[0] === "effect") tapEffect(t[1]);
-  else if (t[0] === "zone") zoneTap(t[1]);
-  else if (t[0] === "allZones") selectAllTap();
-  else if (t[0] === "speed") onSpeedChanged(t[1]);
-  else if (t[0] === "mode") onModeChanged(t[1]);
-  else {
-    SendTools.power = nextPower(SendTools.power);
-    void Utils.prefs?.setInt("power", SendTools.power);
-    SendTools.sendData();
-  }
+  if (t[0] === "color") controlStore.selectColor(t[1]);
+  else if (t[0] === "effect") controlStore.selectEffect(t[1]);
+  else if (t[0] === "zone") controlStore.tapZone(t[1]);
+  else if (t[0] === "allZones") controlStore.selectAll();
+  else if (t[0] === "speed") controlStore.setSpeed(t[1]);
+  else if (t[0] === "mode") controlStore.setMode(t[1]);
+  else controlStore.setPower(nextPower(controlStore.state.power));
 }
 
 const powerSteps = (n: number): Tap[] => Array.from({ length: n }, () => ["power"]);
@@ -82,26 +77,26 @@ describe("save, change everything, recall", () => {
       twenty: true,
       taps: [["allZones"], ["mode", 1], ["color", 14]],
     },
-  ])("$name: the recalled frame is the one the taps sent", ({ twenty, taps }) => {
-    SendTools.isTwentyZone = twenty;
+  ])("$name: the recalled frame is the one the taps sent", async ({ twenty, taps }) => {
+    SendTools.twentyZone.set(twenty);
     for (const t of taps) tap(t);
     const made = bench.frames().at(-1);
-    const selects = [...SendTools.selects];
-    const saved = Scenes.save("look");
+    const selects = [...controlStore.state.selects];
+    const saved = await Scenes.save("look", controlStore.state);
     if (!("saved" in saved)) throw new Error(`not saved: ${saved.refused}`);
 
     for (const t of [["effect", 7], ["zone", 5], ["zone", 12], ["speed", 4], ["mode", 0], ["power"]] as Tap[])
       tap(t);
-    tap(["mode", 1 - SendTools.controlMode]);
+    tap(["mode", 1 - controlStore.state.controlMode]);
     expect(bench.frames().at(-1)).not.toBe(made);
 
     const before = bench.frames().length;
-    Scenes.recall(saved.saved);
+    controlStore.recallScene(saved.saved);
     expect(bench.frames().slice(before)).toEqual([made]);
-    expect(SendTools.selects).toEqual(selects);
+    expect(controlStore.state.selects).toEqual(selects);
     expect([bench.store?.getInt("speed"), bench.store?.getInt("power")]).toEqual([
-      SendTools.speed,
-      SendTools.power,
+      controlStore.state.speed,
+      controlStore.state.power,
     ]);
   });
 });

@@ -39,10 +39,11 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
     advName: "K9T",
     services: [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }],
   });
-  const [service] = await stack.discoverServices(device);
-  const characteristic = service?.characteristics[0];
-  if (!characteristic) throw new Error("fake controller has no characteristic");
-  SendTools.connected.set(device.remoteId, characteristic);
+  // Linked and registered the way the drawer's Connect does it.
+  stack.setState(device, "connected");
+  await SendTools.findService(device, { localizations: undefined, mounted: true, showAlert: async () => {} });
+  for (let i = 0; i < 20 && !SendTools.connected.has(device.remoteId); i++) await Promise.resolve();
+  if (!SendTools.connected.has(device.remoteId)) throw new Error("fake controller was not registered");
   stack.calls.length = 0;
 
   const backend = memoryBackend();

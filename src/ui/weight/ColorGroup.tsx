@@ -1,9 +1,11 @@
 import { memo, type ReactNode, useState } from "react";
+import { controlStore } from "../../tools/controls";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
 import { ColorButton } from "./ColorButton";
-import { isColorSelected, tapColor } from "./rules";
+import { selectedColor } from "./rules";
+import { useControlState } from "./useControlState";
 
 export interface ColorItem {
   readonly color: number;
@@ -23,7 +25,7 @@ interface Entry {
 /**
  * The fifteen colours. Labels are resolved once, in the language of the
  * moment the palette is created. Which button is marked comes from the
- * control state at every redraw; the palette never redraws itself.
+ * control state, which the palette follows.
  */
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
@@ -34,19 +36,20 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
       return {
         item,
         onTap: () => {
-          tapColor(i);
+          controlStore.selectColor(i);
           select(item);
         },
       };
     });
   });
+  const selected = useControlState(selectedColor);
   // Cells are 1.5 (three rows) or 1.6 (five rows, sideways) times wider than high, lower where the
   // height given to a sideways palette is short (controls.css); buttons shrink with their cells.
   return (
     <div className={isHorizontal ? "palette-frame fill" : "palette-frame"} data-testid="ColorGroup">
       <div className={isHorizontal ? "palette-grid colors sideways" : "palette-grid colors"}>
         {entries.map(({ item, onTap }, i) => (
-          <ColorCell key={item.color} item={item} isSelected={isColorSelected(i)} onTap={onTap} />
+          <ColorCell key={item.color} item={item} isSelected={selected === i} onTap={onTap} />
         ))}
       </div>
     </div>

@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useReducer, useState } from "react";
-import { SendTools } from "../../tools/SendTools";
-import { Scenes } from "../../tools/scenes";
+import { controlStore } from "../../tools/controls";
 import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
 import { EffectButton, type EffectButtonProps } from "./EffectButton";
-import { effectLabels, isEffectSelected, loadSpeed, onSpeedChanged, tapEffect } from "./rules";
+import { effectLabels, selectedEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
+import { useControlState } from "./useControlState";
 import { useOnCreate } from "./useScreenRedraw";
 
 export interface EffectGroupProps {
@@ -27,13 +27,16 @@ interface Entry {
 export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useOnCreate(loadSpeed, redraw);
+  useOnCreate(reloadSpeed, redraw);
+  const selected = useControlState(selectedEffect);
+  // Read, not followed: the bar starts again from the speed only when the palette is redrawn with its screen.
+  const speed = controlStore.state.speed;
   const s = useS();
   const [entries] = useState<Entry[]>(() => {
     return effectLabels((key) => s[key]).map((label, i) => ({
       label,
       onTap: () => {
-        tapEffect(i);
+        controlStore.selectEffect(i);
         select(i);
       },
     }));
@@ -48,7 +51,7 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
               // biome-ignore lint/suspicious/noArrayIndexKey: the table is fixed; translated labels need not differ
               key={i}
               label={label}
-              isSelected={isEffectSelected(i)}
+              isSelected={selected === i}
               onTap={onTap}
               isPhone={isPhone}
             />
@@ -60,9 +63,9 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
           <SparklesBar
             // A changed speed starts the bar again at the new level; so does a recalled scene,
             // also when its speed is the one this bar started from.
-            resetKey={`${SendTools.speed}#${Scenes.recalls}`}
-            onChanged={onSpeedChanged}
-            value={SendTools.speed}
+            resetKey={`${speed}#${controlStore.recalls}`}
+            onChanged={setSpeed}
+            value={speed}
             isHorizontal={isHorizontal}
           />
         </div>
@@ -70,6 +73,9 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
     </div>
   );
 }
+
+const reloadSpeed = () => controlStore.reloadSpeed();
+const setSpeed = (level: number) => controlStore.setSpeed(level);
 
 /** One cell of the grid; a redraw that leaves its mark alone skips it. */
 const EffectCell = memo(function EffectCell(props: EffectButtonProps): ReactNode {

@@ -1,14 +1,13 @@
 import { memo, type ReactNode, useEffect, useReducer, useState } from "react";
 import { fileUrl } from "../../api/Api";
-import { bleStack, hasBleStack } from "../../platform/ble";
-import { clock } from "../../platform/clock";
-import { commonWeight } from "../../tools/commonWeight";
-import { SendTools } from "../../tools/SendTools";
+import { LogoApi } from "../../api/LogoApi";
+import { controlStore } from "../../tools/controls";
 import { Utils } from "../../tools/Utils";
 import { useScale } from "../scaling";
 import { ConnectState } from "./ConnectState";
 import { ModelView } from "./ModelView";
-import { connectionStateOf, onModeChanged } from "./rules";
+import { connectionStateOf } from "./rules";
+import { useControlState, useLinks } from "./useControlState";
 
 export interface HandViewProps {
   isPhone: boolean;
@@ -17,29 +16,14 @@ export interface HandViewProps {
 
 /**
  * The row under the top bar: the controller's logo, the connection indicator
- * and the mode switch. A fixed part of the screen: it redraws only when a new
- * logo is stored (`onLogoChange`) and through its own one-second poll.
+ * and the mode switch. The logo follows every stored logo answer; the
+ * indicator follows every link event and every change of the control mode.
  */
 export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
-  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const mine = () => redraw();
-    commonWeight.onLogoChange = mine;
-    return () => {
-      if (commonWeight.onLogoChange === mine) commonWeight.onLogoChange = noop;
-    };
-  }, []);
-
-  const [connectionState, setConnectionState] = useState<0 | 1 | 2>(0);
-  // Each redraw of the row starts a fresh poll; the indicator keeps its last state until the first tick.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: restarting on a redraw is the point
-  useEffect(() => {
-    const id = clock.setInterval(() => {
-      const devices = hasBleStack() ? bleStack().connectedDevices : [];
-      setConnectionState(connectionStateOf(devices.length, SendTools.controlMode));
-    }, 1000);
-    return () => clock.clearInterval(id);
-  }, [redraws]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => LogoApi.changed.subscribe(redraw), []);
+  const controlMode = useControlState(modeOf);
+  const connectionState = connectionStateOf(useLinks().up, controlMode);
 
   const { w } = useScale();
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
@@ -50,7 +34,7 @@ export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandVi
         {imageUrl !== "" && <Logo key={imageUrl} src={fileUrl(imageUrl)} maxWidth={w(220)} />}
       </div>
       <ConnectState connectionState={connectionState} />
-      <ModelView onModeChanged={onModeChanged} isHorizontal={isHorizontal} />
+      <ModelView onModeChanged={setMode} isHorizontal={isHorizontal} />
       <div style={{ width: w(10), flexShrink: 0 }} />
     </div>
   );
@@ -72,4 +56,5 @@ function Logo({ src, maxWidth }: { src: string; maxWidth: number }): ReactNode {
   );
 }
 
-function noop(): void {}
+const modeOf = (s: { controlMode: number }) => s.controlMode;
+const setMode = (mode: number) => controlStore.setMode(mode);

@@ -1,14 +1,13 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { clock } from "../../platform/clock";
-import { SendTools } from "../../tools/SendTools";
-import { Scenes } from "../../tools/scenes";
+import { controlStore } from "../../tools/controls";
 import { GLYPH_HAND } from "../icons";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { css } from "../theme";
 import { useLatest } from "../useStableCallback";
 import { Glyph } from "./Glyph";
-import { dragKnob, KNOB_MAX, releaseKnob, getSelectColor as selectColor } from "./rules";
+import { dragKnob, getSelectColor, KNOB_MAX, releaseKnob } from "./rules";
+import { useLinks } from "./useControlState";
 import { usePointerDrag } from "./usePointerDrag";
 
 export interface ModelViewProps {
@@ -16,15 +15,10 @@ export interface ModelViewProps {
   isHorizontal: boolean;
 }
 
-/** White while no controller is registered for frames, the primary colour otherwise. */
-export function getSelectColor(): number {
-  return selectColor();
-}
-
 /**
  * The control-mode switch: left is Button control, right DMX512 control.
  * Every release after a drag reports its mode, so every release sends a
- * frame. It redraws each second to follow the connection.
+ * frame. It follows every link event.
  */
 export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): ReactNode {
   const { w } = useScale();
@@ -33,15 +27,12 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useLatest({ onModeChanged, unit: w(1) });
 
-  useEffect(() => {
-    const id = clock.setInterval(redraw, 1000);
-    return () => clock.clearInterval(id);
-  }, []);
+  const { registered } = useLinks();
   // A recalled scene sets the mode from outside: the knob rests on that side, as after a release.
   useEffect(
     () =>
-      Scenes.recalled.subscribe(() => {
-        state.current = releaseKnob(SendTools.controlMode === 1 ? KNOB_MAX : 0);
+      controlStore.recalled.subscribe(() => {
+        state.current = releaseKnob(controlStore.state.controlMode === 1 ? KNOB_MAX : 0);
         redraw();
       }),
     [],
@@ -81,8 +72,8 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
   };
 
   const { mode, knobX } = state.current;
-  const linked = SendTools.connected.size > 0;
-  const highlight = css(getSelectColor());
+  const linked = registered > 0;
+  const highlight = css(getSelectColor(registered));
   const image = linked && mode === 0 ? "assets/imgs/blue.png" : "assets/imgs/blue_unlink.png";
   return (
     <div className={isHorizontal ? "model-view" : "model-view column"} data-testid="ModelView">

@@ -1,13 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
-import { commonWeight } from "../../tools/commonWeight";
-import { SendTools } from "../../tools/SendTools";
+import { memo, type ReactNode, useState } from "react";
+import { controlStore } from "../../tools/controls";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { useStableCallback } from "../useStableCallback";
 import { AllButton } from "./AllButton";
 import { CircleButton, type CircleButtonProps } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
-import { allLabelColor, selectAllTap, zoneCount } from "./rules";
+import { allLabelColor, zoneCount } from "./rules";
+import { useControlState } from "./useControlState";
 
 export interface PartitionButtonGroupProps {
   onZoneTap: (index: number) => void;
@@ -18,34 +18,22 @@ export interface PartitionButtonGroupProps {
 const LABELS = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
 /**
- * The zone buttons and select-all. Keeps nothing of its own: every redraw
- * reads `selects` and `isTwentyZone`. It redraws with the screen, alone after
- * a select-all tap, and through `onDataChange` after a connection.
+ * The zone buttons and select-all. Keeps nothing of its own: it draws
+ * `selects` and the zone count of the control state and follows both.
  */
 export function PartitionButtonGroup({
   onZoneTap,
   isPhone,
   isHorizontal,
 }: PartitionButtonGroupProps): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const mine = () => redraw();
-    commonWeight.onDataChange = mine;
-    return () => {
-      if (commonWeight.onDataChange === mine) commonWeight.onDataChange = noop;
-    };
-  }, []);
+  const state = useControlState();
   const zoneTap = useStableCallback(onZoneTap);
   const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
-  const onSelectAll = useCallback(() => {
-    selectAllTap();
-    redraw();
-  }, []);
 
   const { w, screen } = useScale();
   const s = useS();
-  const count = zoneCount();
-  const color = allLabelColor();
+  const count = zoneCount(state);
+  const color = allLabelColor(state);
   // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
   const rowRoom = screen.width - w(20 + 10 + 90);
   const nominal = w(isPhone && !isHorizontal ? 60 : 40);
@@ -53,7 +41,7 @@ export function PartitionButtonGroup({
   const zone = (i: number) => (
     <ZoneSlot
       key={i}
-      isSelected={SendTools.selects[i] === true}
+      isSelected={state.selects[i] === true}
       onTap={taps[i] ?? noop}
       label={LABELS[i] ?? ""}
       name={s.zoneButton(i + 1)}
@@ -97,5 +85,7 @@ const ZoneSlot = memo(function ZoneSlot(props: CircleButtonProps): ReactNode {
     </div>
   );
 });
+
+const onSelectAll = () => controlStore.selectAll();
 
 function noop(): void {}

@@ -2,11 +2,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
+import { LogoApi } from "../../api/LogoApi";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
-import { commonWeight } from "../../tools/commonWeight";
-import { SendTools } from "../../tools/SendTools";
+import { controlStore } from "../../tools/controls";
 import { PhoneHome } from "../PhoneHome";
-import { type Bench, drag, frame10, setUpBench, tick } from "../testing/controlPanel";
+import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
 import { HandView } from "./HandView";
@@ -53,7 +53,7 @@ describe("mode switch", () => {
       modeSwitch(),
       moves.map((dx) => [dx, 0] as const),
     );
-    expect(SendTools.controlMode).toBe(mode);
+    expect(controlStore.state.controlMode).toBe(mode);
     expect(Number.parseFloat(knob().style.left)).toBe(rest);
     expect(bench.frames()).toEqual([frame10(mode, 0xffc0, 0xff)]);
   });
@@ -63,7 +63,7 @@ describe("mode switch", () => {
     fireEvent.keyDown(modeSwitch(), { key: "ArrowRight" });
     fireEvent.keyDown(modeSwitch(), { key: " " });
     fireEvent.keyDown(modeSwitch(), { key: "Tab" });
-    expect(SendTools.controlMode).toBe(0);
+    expect(controlStore.state.controlMode).toBe(0);
     expect(bench.frames()).toEqual([frame10(1, 0xffc0, 0xff), frame10(0, 0xffc0, 0xff)]);
   });
 
@@ -91,31 +91,23 @@ describe("mode switch", () => {
     drag(modeSwitch(), [[30, 0]]);
     expect(image()).toBe("assets/imgs/blue_unlink.png");
     drag(modeSwitch(), [[-30, 0]]);
-    SendTools.connected.clear();
     expect(image()).toBe("assets/imgs/blue.png");
-    // The switch follows `connected` at its next one-second tick.
-    await tick();
+    // The switch follows the link at once.
+    act(() => bench.stack.setState(bench.device, "disconnected"));
     expect(image()).toBe("assets/imgs/blue_unlink.png");
   });
 });
 
 describe("connection indicator", () => {
-  it("polls the radio every second: disconnected, then Button control, then DMX512 control", async () => {
+  it("follows every link event and mode change at once, without a timer", () => {
     renderView(<HandView isPhone={false} isHorizontal={false} />);
+    expect(indicator().textContent).toBe("Connected...Button Control");
+    act(() => bench.stack.setState(bench.device, "disconnected"));
     expect(indicator().textContent).toBe("Disconnect...");
-    bench.stack.setState(bench.device, "connected");
-    expect(indicator().textContent).toBe("Disconnect...");
-    await tick();
+    act(() => bench.stack.setState(bench.device, "connected"));
     expect(indicator().textContent).toBe("Connected...Button Control");
     drag(modeSwitch(), [[30, 0]]);
-    await tick();
     expect(indicator().textContent).toBe("Connected...DMX512 Control");
-  });
-
-  it("stops its timers when the row goes", () => {
-    const view = renderView(<HandView isPhone={true} isHorizontal={false} />);
-    expect(vi.getTimerCount()).toBe(2);
-    view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -130,7 +122,7 @@ describe("logo", () => {
       "logo",
       logoModelToJson({ ...defaultLogoModel(), id: 3, imageUrl: "logo/k9t.png" }),
     );
-    act(() => commonWeight.onLogoChange());
+    act(() => LogoApi.changed.emit());
     expect(box().querySelector("img")?.getAttribute("src")).toBe(
       "https://cloud.example/api/files/logo/k9t.png",
     );
@@ -149,9 +141,8 @@ describe("redraws of the phone screen", () => {
     for (const view of ["ColorGroup", "EffectGroup", "PartitionButtonGroup"]) {
       expect(renderCounts.get(view), view).toBe((before.get(view) ?? 0) + 3);
     }
-    // The logo row's poll keeps running through those redraws.
-    bench.stack.setState(bench.device, "connected");
-    await tick();
-    expect(indicator().textContent).toBe("Connected...Button Control");
+    // The indicator still follows the link.
+    act(() => bench.stack.setState(bench.device, "disconnected"));
+    expect(indicator().textContent).toBe("Disconnect...");
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { controlStore } from "../../tools/controls";
 import { EFFECT_TABLE } from "../../tools/functionCodes";
 import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
@@ -70,7 +71,7 @@ describe("palettes", () => {
       const button = (tap === "color" ? colorButtons() : effectButtons())[index];
       if (!button) throw new Error("no such button");
       fireEvent.click(button);
-      expect(SendTools.fun).toBe(index);
+      expect(controlStore.state.fun).toBe(index);
       expect(bench.frames()).toEqual([frame10(0, 0xffc0, fn)]);
       expect(pressed(colorButtons())).toEqual(colors);
       expect(pressed(effectButtons())).toEqual(effects);
@@ -106,7 +107,7 @@ describe("palettes", () => {
   it("selects nothing while fun is −1, whatever isColorFunction says", () => {
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap resets fun
-    expect(SendTools.fun).toBe(-1);
+    expect(controlStore.state.fun).toBe(-1);
     expect(pressed(colorButtons())).toEqual([]);
     expect(pressed(effectButtons())).toEqual([]);
   });

@@ -1,12 +1,12 @@
 /**
- * The state changes behind the control panel's views, kept free of React so
- * they can be driven and checked on their own. Each tap handler changes the
- * control state first and sends synchronously; the views redraw afterwards.
+ * What the control panel's views draw from the control state, and their
+ * drag and knob arithmetic, kept free of React so they can be checked on
+ * their own. The state changes themselves are the control store's actions.
  */
 
+import type { ControlState } from "../../tools/controlStore";
+import { MAX_SPEED } from "../../tools/controlStore";
 import { EFFECT_TABLE, type EffectKey } from "../../tools/functionCodes";
-import { SendTools } from "../../tools/SendTools";
-import { MAX_SPEED, Utils } from "../../tools/Utils";
 import { GREY, PRIMARY, WHITE } from "../theme";
 
 // ---------------------------------------------------------------- palettes
@@ -16,24 +16,14 @@ export function effectLabels(text: (key: EffectKey) => string): string[] {
   return EFFECT_TABLE.map((keys) => keys.map(text).join("\n"));
 }
 
-export function isColorSelected(index: number): boolean {
-  return SendTools.isColorFunction && SendTools.fun === index;
+/** The colour marked on the palette; −1 when none is (an effect, or nothing chosen). */
+export function selectedColor(s: ControlState): number {
+  return s.isColorFunction ? s.fun : -1;
 }
 
-export function isEffectSelected(index: number): boolean {
-  return !SendTools.isColorFunction && SendTools.fun === index;
-}
-
-export function tapColor(index: number): void {
-  SendTools.isColorFunction = true;
-  SendTools.fun = index;
-  SendTools.sendData();
-}
-
-export function tapEffect(index: number): void {
-  SendTools.isColorFunction = false;
-  SendTools.fun = index;
-  SendTools.sendData();
+/** The effect marked on the palette; −1 when none is. */
+export function selectedEffect(s: ControlState): number {
+  return s.isColorFunction ? -1 : s.fun;
 }
 
 /** Middle colour of a colour button's outline: grey when unselected, else each channel lifted halfway to full. */
@@ -45,51 +35,22 @@ export function getBrighterColor(color: number, isSelected: boolean): number {
 
 // ---------------------------------------------------------------- zones
 
-/**
- * A zone tap: the first one after a colour or effect starts a fresh selection
- * holding only the tapped zone; later ones toggle a zone each. Sends nothing.
- */
-export function zoneTap(index: number): void {
-  if (SendTools.fun >= 0) SendTools.selectAllFalse();
-  SendTools.fun = -1;
-  SendTools.selects[index] = !SendTools.selects[index];
-}
-
 /** All twenty entries count, also for ten-zone controllers. */
-export function allZonesOn(): boolean {
-  return SendTools.selects.every(Boolean);
+export function allZonesOn(s: ControlState): boolean {
+  return s.selects.every(Boolean);
 }
 
-/** Select-all: turns everything on unless everything already is. Leaves `fun` alone; sends nothing. */
-export function selectAllTap(): void {
-  if (allZonesOn()) SendTools.selectAllFalse();
-  else SendTools.selectAllTrue();
+export function allLabelColor(s: ControlState): number {
+  return allZonesOn(s) ? PRIMARY : WHITE;
 }
 
-export function allLabelColor(): number {
-  return allZonesOn() ? PRIMARY : WHITE;
-}
-
-export function zoneCount(): number {
-  return SendTools.isTwentyZone ? 20 : 10;
+export function zoneCount(s: ControlState): number {
+  return s.isTwentyZone ? 20 : 10;
 }
 
 // ---------------------------------------------------------------- speed
 
 export { MAX_SPEED };
-
-/** Speed from the store at a view's creation; 4 when absent or not loaded yet. */
-export function loadSpeed(): void {
-  SendTools.speed = Utils.storedSpeed();
-}
-
-/** The one speed handler of both bars: state, store (not awaited), frame. */
-export function onSpeedChanged(level: number): void {
-  SendTools.speed = level;
-  // The store logs its own write failures; nothing here waits on them.
-  Utils.prefs?.setInt("speed", level).catch(() => {});
-  SendTools.sendData();
-}
 
 /**
  * A speed bar's drag state. `fill` is a length in the geometry's measure:
@@ -179,12 +140,6 @@ export function setBarLevel(
 export const KNOB_MAX = 40;
 export const KNOB_THRESHOLD = 18;
 
-/** The mode handler of the switch. */
-export function onModeChanged(mode: number): void {
-  SendTools.controlMode = mode;
-  SendTools.sendData();
-}
-
 /** Knob position during a drag, in design units. */
 export function dragKnob(knobX: number, dx: number): number {
   return Math.min(KNOB_MAX, Math.max(0, knobX + dx));
@@ -196,8 +151,8 @@ export function releaseKnob(knobX: number): { knobX: number; mode: 0 | 1 } {
 }
 
 /** White while nothing is registered for frames, the primary colour otherwise. */
-export function getSelectColor(): number {
-  return SendTools.connected.size === 0 ? WHITE : PRIMARY;
+export function getSelectColor(registered: number): number {
+  return registered === 0 ? WHITE : PRIMARY;
 }
 
 /** The indicator's state: 0 nothing connected, 1 Button control, 2 DMX512 control. */

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SendTools } from "../../tools/SendTools";
+import { controlStore } from "../../tools/controls";
 import { Home } from "../Home";
 import { PhoneHome } from "../PhoneHome";
 import { drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
-import { onSpeedChanged } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 import { SparklesHorizontalBar } from "./SparklesHorizontalBar";
+
+const onSpeedChanged = (level: number) => controlStore.setSpeed(level);
 
 /** Speed byte of every frame sent so far. */
 const speeds = (frames: string[]) => frames.map((f) => Number.parseInt(f.slice(12, 14), 16));
@@ -44,7 +45,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     );
     expect(speeds(bench.frames())).toEqual(reports);
     expect(bench.store?.getInt("speed")).toBe(reports.at(-1));
-    expect(SendTools.speed).toBe(reports.at(-1));
+    expect(controlStore.state.speed).toBe(reports.at(-1));
   });
 
   it("arrow keys step one level, stop at the ends, and send each step", async () => {
@@ -92,7 +93,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     renderView(<SparklesBar onChanged={onSpeedChanged} value={0} isHorizontal={false} />);
     drag(bar(), [[0, -50]]);
     expect(bench.frames()).toEqual([frame10(0, 0xffc0, 0xff, 1)]);
-    expect(SendTools.speed).toBe(1);
+    expect(controlStore.state.speed).toBe(1);
   });
 
   it("on tablets a redraw restarts the bar, in the same element, only when the speed changed", async () => {
@@ -115,7 +116,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
   it("on tablets the effect palette loads the stored speed and hosts a bar at that level", async () => {
     await setUpBench({ storedSpeed: 1 });
     renderPage(<Home />);
-    expect(SendTools.speed).toBe(1);
+    expect(controlStore.state.speed).toBe(1);
     expect(bar().getAttribute("aria-valuenow")).toBe("1");
   });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { Scenes } from "../../tools/scenes";
-import { zoneTap } from "./rules";
+import { controlStore } from "../../tools/controls";
 
 /**
  * The handlers a control screen gives its views: palette taps and zone taps
@@ -16,10 +15,10 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
 } {
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useOnCreate(loadOnCreate, redraw);
-  useEffect(() => Scenes.recalled.subscribe(() => redraw()), []);
+  useEffect(() => controlStore.recalled.subscribe(() => redraw()), []);
   const onSelect = useCallback(() => redraw(), []);
   const onZoneTap = useCallback((index: number) => {
-    zoneTap(index);
+    controlStore.tapZone(index);
     redraw();
   }, []);
   return { onSelect, onZoneTap, redraws };
