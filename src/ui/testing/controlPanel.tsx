@@ -4,7 +4,7 @@
  * and the gestures and frames the tests speak in. Views are drawn with
  * `renderView` and `renderPage` (./render), at scale 1 by default.
  */
-import { act, fireEvent } from "@testing-library/react";
+import { fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { setGlobalContext } from "../../lib/context";
@@ -66,13 +66,6 @@ export function drag(el: Element, moves: readonly (readonly [number, number])[],
     fireEvent.pointerMove(el, { pointerId: 1, pointerType: "touch", clientX: x, clientY: y });
   }
   if (release) fireEvent.pointerUp(el, { pointerId: 1, pointerType: "touch", clientX: x, clientY: y });
-}
-
-/** Lets the 1-second polls run, on fake timers. */
-export async function tick(ms = 1000): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The ten-zone frame for a state: header, mode, two zone bytes, function, speed, power. */
