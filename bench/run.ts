@@ -2,8 +2,8 @@
  * `npm run bench`: every figure with its reference, the table on stdout and
  * appended to bench/RESULTS.md. Flags: --quick (or BENCH_QUICK=1) shortens the
  * memory run from 30 to 2 minutes; --only=a,b runs just those figures;
- * --no-record prints without appending. The memory run taps in a browser of
- * its own, in the background of the other figures, and is awaited at the end.
+ * --no-record prints without appending. The memory run comes last, alone:
+ * its ten taps a second would otherwise be noise in every timing figure.
  */
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
@@ -26,8 +26,6 @@ interface Options {
 interface Figure {
   readonly name: string;
   readonly browser: boolean;
-  /** Runs alongside the others in a browser of its own (long and light: a few taps a second). */
-  readonly background?: boolean;
   run(env: { browser?: Browser; site?: Site; options: Options }): Promise<FigureRow[]>;
 }
 
@@ -35,14 +33,13 @@ const FIGURES: Figure[] = [
   { name: "tap-to-write", browser: true, run: ({ browser, site }) => tapToWrite(browser!, site!) },
   { name: "redraw", browser: true, run: ({ browser, site }) => redraw(browser!, site!) },
   { name: "firmware", browser: false, run: () => firmwareTransfer() },
-  { name: "crc32", browser: false, run: async () => crc32Throughput() },
+  { name: "crc32", browser: false, run: () => crc32Throughput() },
   { name: "startup", browser: true, run: ({ browser, site }) => startup(browser!, site!) },
   { name: "bundle", browser: true, run: ({ browser, site }) => bundle(browser!, site!) },
   { name: "drawer", browser: true, run: ({ browser, site }) => drawer(browser!, site!) },
   {
     name: "memory",
     browser: true,
-    background: true,
     run: ({ browser, site, options }) => memory(browser!, site!, options.quick ? 2 : 30),
   },
 ];
@@ -65,34 +62,15 @@ async function main(): Promise<void> {
   const browser = needsBrowser ? await launchBrowser() : undefined;
   const version = browser?.version();
   const rows: FigureRow[] = [];
-  const backgroundBrowsers: Browser[] = [];
-  const background = chosen
-    .filter((f) => f.background)
-    .map(async (figure) => {
-      const own = await launchBrowser();
-      backgroundBrowsers.push(own);
-      const started = performance.now();
-      const got = await figure.run({ browser: own, site, options: { quick } });
-      console.log(
-        `${figure.name} (background) done in ${((performance.now() - started) / 1000).toFixed(0)} s`,
-      );
-      return got;
-    });
-  // Failures are reported when awaited below; until then they must not count as unhandled.
-  for (const p of background) p.catch(() => {});
   try {
-    for (const figure of chosen.filter((f) => !f.background)) {
+    for (const figure of chosen) {
       const started = performance.now();
       process.stdout.write(`${figure.name} … `);
       const got = await figure.run({ browser, site, options: { quick } });
       rows.push(...got);
       console.log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
     }
-    if (background.length) console.log("waiting for the background figures …");
-    for (const got of await Promise.all(background)) rows.push(...got);
   } finally {
-    await Promise.allSettled(background);
-    for (const b of backgroundBrowsers) await b.close();
     await browser?.close();
     await site?.close();
   }

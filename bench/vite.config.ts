@@ -14,6 +14,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, "reference/index.html"),
         list: resolve(import.meta.dirname, "reference/list.html"),
         images: resolve(import.meta.dirname, "reference/images.html"),
+        styled: resolve(import.meta.dirname, "reference/styled.html"),
       },
     },
   },

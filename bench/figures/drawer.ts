@@ -13,6 +13,8 @@ const ARRIVALS = 100;
 const SCAN_SPACING_MS = 2;
 /** Filter taps spread over the scanning run. */
 const SCAN_FILTER_TAPS = 10;
+/** Rounds of the growth (300 and 3,000 rebuilt again) and of the 5,000-result scan, for their spread. */
+const ROUNDS = 3;
 
 /**
  * Replaces the page world's controllers with `count` devices: every other one
@@ -103,6 +105,13 @@ function installFeeder(page: Page) {
         await hop();
         return performance.now() - t;
       },
+      /** The same two hops with nothing delivered: the floor under every arrival's figure. */
+      async hopsAlone(): Promise<number> {
+        const t = performance.now();
+        await hop();
+        await hop();
+        return performance.now() - t;
+      },
       /** Results every `spacing` ms from `from` to `to`, as a scan delivers them. */
       async stream(from: number, to: number, spacing: number): Promise<void> {
         stack.isScanning.set(true);
@@ -123,6 +132,7 @@ type Feeder = {
   reset(): void;
   bulk(from: number, to: number): void;
   one(i: number): Promise<number>;
+  hopsAlone(): Promise<number>;
   stream(from: number, to: number, spacing: number): Promise<void>;
 };
 declare global {
@@ -187,6 +197,8 @@ interface PopulationRun {
   readonly results: number;
   readonly rebuilds: number[];
   readonly arrivals: number[];
+  /** The bench's two hops alone, timed alternately with the arrivals. */
+  readonly floor: number[];
   readonly rendered: number;
 }
 
@@ -194,23 +206,35 @@ async function measurePopulation(browser: Browser, site: Site, results: number):
   const opened = await openDrawerWithResults(browser, site, results);
   const { page } = opened;
   try {
-    const arrivals = await page.evaluate(
+    const { arrivals, floor } = await page.evaluate(
       async ({ from, count }) => {
-        const times: number[] = [];
-        for (let i = 0; i < count; i++) {
+        const arrivals: number[] = [];
+        const floor: number[] = [];
+        const settle = async () => {
           // After a frame and past its painting, so the time is the result's alone.
           await new Promise((r) => requestAnimationFrame(r));
           await new Promise((r) => setTimeout(r, 0));
-          times.push(await window.__feeder!.one(from + i));
+        };
+        for (let i = 0; i < count; i++) {
+          await settle();
+          arrivals.push(await window.__feeder!.one(from + i));
+          await settle();
+          floor.push(await window.__feeder!.hopsAlone());
         }
-        return times;
+        return { arrivals, floor };
       },
       { from: results, count: ARRIVALS },
     );
     const rebuilds = await toggleFilter(page, REBUILDS);
     const rendered = await renderedRows(page);
     if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join("; ")}`);
-    return { results, rebuilds, arrivals: arrivals.slice(WARM_UP_TAPS), rendered };
+    return {
+      results,
+      rebuilds,
+      arrivals: arrivals.slice(WARM_UP_TAPS),
+      floor: floor.slice(WARM_UP_TAPS),
+      rendered,
+    };
   } finally {
     await opened.context.close();
   }
@@ -251,6 +275,18 @@ export async function scanning(browser: Browser, site: Site, results: number) {
   }
 }
 
+/** The list of `results` rebuilt by filter taps, nothing else: the later rounds of the growth figure. */
+async function rebuildsOnly(browser: Browser, site: Site, results: number): Promise<number[]> {
+  const opened = await openDrawerWithResults(browser, site, results);
+  try {
+    const rebuilds = await toggleFilter(opened.page, REBUILDS);
+    if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join("; ")}`);
+    return rebuilds;
+  } finally {
+    await opened.context.close();
+  }
+}
+
 /** The bare React list of 300 rows, rebuilt by the same filter taps. */
 async function referenceRebuilds(browser: Browser, site: Site): Promise<number[]> {
   const ref = await openCold(browser, site.referenceListUrl, "phone");
@@ -273,17 +309,28 @@ export async function drawer(browser: Browser, site: Site): Promise<FigureRow[]>
   const runs = new Map<number, PopulationRun>();
   for (const n of POPULATIONS) runs.set(n, await measurePopulation(browser, site, n));
   const reference = summarize(await referenceRebuilds(browser, site));
-  const longTasks = await scanning(browser, site, 5000);
-
   const at = (n: number) => runs.get(n)!;
   const rebuild = (n: number) => summarize(at(n).rebuilds);
   const arrival = (n: number) => summarize(at(n).arrivals);
   const r300 = rebuild(300);
-  const growth = rebuild(3000).median / r300.median;
+  // Growth: the first round from the populations above, then rounds of their own.
+  const growths = [rebuild(3000).median / r300.median];
+  const roundMedians = [`${rebuild(3000).median.toFixed(2)} / ${r300.median.toFixed(2)}`];
+  for (let r = 1; r < ROUNDS; r++) {
+    const small = summarize(await rebuildsOnly(browser, site, 300)).median;
+    const large = summarize(await rebuildsOnly(browser, site, 3000)).median;
+    growths.push(large / small);
+    roundMedians.push(`${large.toFixed(2)} / ${small.toFixed(2)}`);
+  }
+  const growth = summarize(growths);
+  const scans: number[][] = [];
+  for (let r = 0; r < ROUNDS; r++) scans.push(await scanning(browser, site, 5000));
+  const longestByScan = scans.map((tasks) => (tasks.length ? Math.max(...tasks) : 0));
+  const longTaskCount = scans.reduce((n, tasks) => n + tasks.length, 0);
   const a300 = arrival(300);
+  const floor300 = summarize(at(300).floor);
   const perPopulation = (f: (n: number) => { median: number }) =>
     POPULATIONS.map((n) => `${n}: ${f(n).median.toFixed(2)} ms`).join(", ");
-  const longest = longTasks.length ? Math.max(...longTasks) : 0;
   return [
     {
       figure: "drawer rebuild, mixed population, 300 results",
@@ -301,19 +348,19 @@ export async function drawer(browser: Browser, site: Site): Promise<FigureRow[]>
     {
       figure: "drawer growth, 3,000 vs 300 results",
       unit: "x",
-      value: summarize([growth]),
-      target: "≤ 12 x",
-      met: growth <= 12,
-      notes: [`rebuild medians ${rebuild(3000).median.toFixed(2)} ms / ${r300.median.toFixed(2)} ms`],
+      value: growth,
+      target: "≤ 12 x in every round",
+      met: growth.max <= 12,
+      notes: [`${ROUNDS} rounds, rebuild medians 3,000 / 300 (ms): ${roundMedians.join("; ")}`],
     },
     {
       figure: "drawer with 5,000 results, scanning: longest task above 50 ms",
       unit: "ms",
-      value: summarize([longest]),
+      value: summarize(longestByScan),
       target: "no main-thread task above 50 ms",
-      met: longTasks.length === 0,
+      met: longTaskCount === 0,
       notes: [
-        `results every ${SCAN_SPACING_MS} ms, ${SCAN_FILTER_TAPS} filter taps, two one-second refreshes; ${longTasks.length} tasks above 50 ms${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : " (0 stands for none)"}`,
+        `${ROUNDS} scans, results every ${SCAN_SPACING_MS} ms, ${SCAN_FILTER_TAPS} filter taps, two one-second refreshes each; tasks above 50 ms by scan: ${scans.map((t) => (t.length ? t.map((d) => d.toFixed(0)).join("+") : "none")).join("; ")} (0 stands for none)`,
       ],
     },
     {
@@ -322,7 +369,10 @@ export async function drawer(browser: Browser, site: Site): Promise<FigureRow[]>
       value: a300,
       target: "median < 1 ms",
       met: a300.median < 1,
-      notes: [`${ARRIVALS - WARM_UP_TAPS} arrivals timed; median by population, ${perPopulation(arrival)}`],
+      notes: [
+        `${ARRIVALS - WARM_UP_TAPS} arrivals timed; median by population, ${perPopulation(arrival)}`,
+        `the bench's two message hops alone, timed between the arrivals: median ${floor300.median.toFixed(3)} ms (p5–p95 ${floor300.p5.toFixed(3)}–${floor300.p95.toFixed(3)}), so the app's own part is about ${(a300.median - floor300.median).toFixed(2)} ms`,
+      ],
     },
   ];
 }

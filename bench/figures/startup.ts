@@ -6,94 +6,156 @@ import { summarize } from "../lib/stats";
 
 const LOADS = 10;
 
-/** A tap on the first colour button really marks it: the probe's moment was a usable one. */
-async function answersTap(page: Page): Promise<boolean> {
-  const button = page.locator("[data-testid=ColorGroup] button").first();
-  await button.click();
-  return (await button.getAttribute("aria-pressed")) === "true";
-}
-
 interface Load {
   /** First paint of anything (the splash on the app). */
   readonly firstPaint: number;
-  /** A tap on the first colour button would land (pages with colour buttons). */
+  /** A tap on the first colour button would land (the earlier usable moment: a hit test only). */
+  readonly hittable?: number;
+  /** A tap on the first colour button reached the handler: the button was marked. */
   readonly usable?: number;
+  /** The page had a controller linked when the tap was handled, and the tap's frame was written. */
+  readonly wrote?: boolean;
+  /** When the controller linked at start was registered (the app only). */
+  readonly linked?: number;
   /** No splash, every picture decoded, no transition running. */
   readonly shown?: number;
+}
+
+/**
+ * Taps the first colour button again and again from the moment a tap would
+ * land, as an impatient user does, until one reaches the page's handler.
+ * Taps that land before the handlers are attached count only if the page
+ * keeps and applies them.
+ */
+async function tapUntilHandled(page: Page): Promise<void> {
+  const centre = await page.evaluate(() => {
+    const r = document.querySelector("[data-testid=ColorGroup] button")!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  const until = Date.now() + 30_000;
+  while (!(await page.evaluate(() => window.__bench!.handled !== undefined))) {
+    if (Date.now() > until) throw new Error("no tap on the first colour button was handled");
+    await page.mouse.click(centre.x, centre.y);
+  }
+}
+
+/** Once the controller linked at start is registered, a tap on the first colour writes its frame. */
+async function tapWritesOnceLinked(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bench!.linked !== undefined, undefined, { timeout: 30_000 });
+  const before = await page.evaluate(() => window.__bench!.writes.length);
+  await page.locator("[data-testid=ColorGroup] button").first().click();
+  await page.waitForFunction((n) => window.__bench!.writes.slice(n).some((w) => w.bytes[5] === 0), before, {
+    timeout: 10_000,
+  });
 }
 
 async function coldLoad(
   browser: Browser,
   url: string,
-  want: { usable: boolean; shown: boolean },
+  want: { usable: boolean; shown: boolean; link?: boolean },
 ): Promise<Load> {
-  const { context, page, errors } = await openCold(browser, url, "phone");
+  const { context, page, errors } = await openCold(browser, url, "phone", undefined, {
+    linkAtStart: want.link,
+  });
   try {
-    const usable = want.usable ? await readyTime(page) : undefined;
+    const hittable = want.usable ? await readyTime(page) : undefined;
+    if (want.usable) await tapUntilHandled(page);
     if (want.shown) {
       await page.waitForFunction(() => window.__bench?.shown !== undefined, undefined, { timeout: 30_000 });
     }
-    const { shown, firstPaint } = await page.evaluate(() => ({
-      shown: window.__bench!.shown,
-      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    }));
-    if (want.usable && !(await answersTap(page))) {
-      throw new Error(`the first colour button of ${url} did not answer a tap`);
-    }
+    const got = await page.evaluate(() => {
+      const log = window.__bench!;
+      const first = log.writes[0];
+      return {
+        shown: log.shown,
+        usable: log.handled,
+        linked: log.linked,
+        // The first colour is colour 0; a frame carries it in its sixth byte.
+        wrote:
+          log.linkedAtHandled === true &&
+          first !== undefined &&
+          first.t <= log.handled! &&
+          first.bytes[5] === 0,
+        linkedAtHandled: log.linkedAtHandled,
+        firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      };
+    });
+    if (got.linkedAtHandled && !got.wrote)
+      throw new Error(`${url}: a handled tap with a controller linked wrote no frame`);
+    if (want.link && !got.linkedAtHandled) await tapWritesOnceLinked(page);
     if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`);
-    return { firstPaint, usable, shown: want.shown ? shown : undefined };
+    return {
+      firstPaint: got.firstPaint,
+      hittable,
+      usable: want.usable ? got.usable : undefined,
+      wrote: got.wrote,
+      linked: got.linked,
+      shown: want.shown ? got.shown : undefined,
+    };
   } finally {
     await context.close();
   }
 }
 
 const times = (loads: readonly Load[], key: keyof Load) => loads.map((l) => l[key] as number);
+const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 /**
  * Cold loads of the production build (consent stored, empty cache, phone
- * screen), alternating with loads of the bare React palette and of a static
- * page with the control screen's 54 pictures, all built and served alike.
- * Two moments of the app: usable (a tap on the first colour button would
- * land, against the React palette's) and fully shown (splash gone, every
- * picture decoded, the page transition over, against the static page's).
+ * screen, "K9T" linked as soon as the page can be asked to), alternating with
+ * loads of the two React palettes (bare, and styled like the app) and of a
+ * static page with the control screen's pictures, all built and served alike.
+ * Usable: a tap on the first colour button reached the handler (and, where a
+ * controller was linked by then, its frame was written); fully shown: splash
+ * gone, every picture decoded, no transition running.
  */
 export async function startup(browser: Browser, site: Site): Promise<FigureRow[]> {
-  const app = { usable: true, shown: true };
+  const app = { usable: true, shown: true, link: true };
   const palette = { usable: true, shown: false };
   const pictures = { usable: false, shown: true };
+  const pages = [
+    { url: site.appUrl, want: app, loads: [] as Load[] },
+    { url: site.styledReferenceUrl, want: palette, loads: [] as Load[] },
+    { url: site.referenceUrl, want: palette, loads: [] as Load[] },
+    { url: site.referenceImagesUrl, want: pictures, loads: [] as Load[] },
+  ];
   // One untimed load of each, so the server's files are read from disk once.
-  await coldLoad(browser, site.appUrl, app);
-  await coldLoad(browser, site.referenceUrl, palette);
-  await coldLoad(browser, site.referenceImagesUrl, pictures);
-  const appLoads: Load[] = [];
-  const paletteLoads: Load[] = [];
-  const pictureLoads: Load[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    appLoads.push(await coldLoad(browser, site.appUrl, app));
-    paletteLoads.push(await coldLoad(browser, site.referenceUrl, palette));
-    pictureLoads.push(await coldLoad(browser, site.referenceImagesUrl, pictures));
-  }
+  for (const p of pages) await coldLoad(browser, p.url, p.want);
+  for (let i = 0; i < LOADS; i++) for (const p of pages) p.loads.push(await coldLoad(browser, p.url, p.want));
+  const [appLoads, styledLoads, bareLoads, pictureLoads] = pages.map((p) => p.loads) as [
+    Load[],
+    Load[],
+    Load[],
+    Load[],
+  ];
   const usable = summarize(times(appLoads, "usable"));
-  const usableRef = summarize(times(paletteLoads, "usable"));
+  const usableRef = summarize(times(styledLoads, "usable"));
+  const bare = summarize(times(bareLoads, "usable"));
+  const hittable = summarize(times(appLoads, "hittable")).median;
+  const bareHittable = summarize(times(bareLoads, "hittable")).median;
   const shown = summarize(times(appLoads, "shown"));
   const shownRef = summarize(times(pictureLoads, "shown"));
   const splash = summarize(times(appLoads, "firstPaint")).median;
-  const paletteFirstPaint = summarize(times(paletteLoads, "firstPaint")).median;
+  const linked = appLoads.filter((l) => l.wrote).length;
+  const linkedAt = summarize(appLoads.flatMap((l) => (l.linked === undefined ? [] : [l.linked]))).median;
   return [
     {
-      figure: "start-up, usable (a colour button a tap would hit)",
+      figure: "start-up, usable (a tap on a colour reached its handler)",
       unit: "ms",
       value: usable,
-      reference: { label: "bare React palette", value: usableRef },
+      reference: { label: "React palette styled like the app", value: usableRef },
       ratio: usable.median / usableRef.median,
       target: "ratio ≤ 1.5",
       met: usable.median / usableRef.median <= 1.5,
       notes: [
-        `the splash's first paint: median ${splash.toFixed(0)} ms (the React palette's first paint ${paletteFirstPaint.toFixed(0)} ms)`,
+        `the splash's first paint: median ${ms(splash)}`,
+        `${linked} of ${LOADS} loads had "K9T" linked when the tap was handled (its frame written by then); "K9T" was linked at median ${ms(linkedAt)}, and in every load a tap after that wrote the frame`,
+        `against the earlier reference, the bare React palette (${ms(bare.median)}): ratio ${(usable.median / bare.median).toFixed(2)}`,
+        `the earlier moment, a tap would hit the button (no handler needed): app ${ms(hittable)}, bare palette ${ms(bareHittable)}, ratio ${(hittable / bareHittable).toFixed(2)}`,
       ],
     },
     {
-      figure: "start-up, fully shown (transition over, all 54 pictures decoded)",
+      figure: "start-up, fully shown (no transition, all pictures decoded)",
       unit: "ms",
       value: shown,
       reference: { label: "static page of the same pictures", value: shownRef },

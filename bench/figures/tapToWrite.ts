@@ -19,7 +19,8 @@ export async function tapToWrite(browser: Browser, site: Site): Promise<FigureRo
   const withoutPrinting = whole.map((ms, i) => ms - run.app[i]!.consoleBeforeWrite);
   const value = summarize(withoutPrinting);
   const wholeTap = summarize(whole);
-  const reference = summarize(intervals(run.reference, "ts", "write"));
+  const reference = summarize(intervals(run.styled, "ts", "write"));
+  const bare = summarize(intervals(run.reference, "ts", "write"));
   const printing = summarize(run.app.map((c) => c.consoleBeforeWrite));
   const ratio = value.median / reference.median;
   return [
@@ -27,19 +28,20 @@ export async function tapToWrite(browser: Browser, site: Site): Promise<FigureRo
       figure: "tap-to-write (phone), without the trace printing",
       unit: "ms",
       value,
-      reference: { label: "bare React button", value: reference },
+      reference: { label: "React palette styled like the app", value: reference },
       ratio,
       target: "median ratio ≤ 1.4; whole tap p95 < 8 ms",
       met: ratio <= 1.4 && wholeTap.p95 < 8,
       notes: [
         `${TAPS} taps after ${WARM_UP_TAPS} warm-up taps; click (a PointerEvent) timeStamp → write call, less the time spent printing the frame's trace lines before the write (median ${printing.median.toFixed(2)} ms)`,
+        `against the earlier reference, the bare React palette (${bare.median.toFixed(3)} ms), tapped in the same turns: ratio ${(value.median / bare.median).toFixed(2)}`,
       ],
     },
     {
       figure: "tap-to-write (phone), whole tap",
       unit: "ms",
       value: wholeTap,
-      reference: { label: "bare React button", value: reference },
+      reference: { label: "React palette styled like the app", value: reference },
       ratio: wholeTap.median / reference.median,
       target: "p95 < 8 ms",
       met: wholeTap.p95 < 8,

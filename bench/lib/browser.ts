@@ -39,6 +39,7 @@ export async function openCold(
   url: string,
   viewport: ViewportName = "phone",
   beforeLoad?: (page: Page) => void,
+  probes: { linkAtStart?: boolean } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport: VIEWPORTS[viewport],
@@ -54,7 +55,7 @@ export async function openCold(
     },
     { key: `${PREFS_PREFIX}privacy_policy_accepted` },
   );
-  await context.addInitScript(installProbes);
+  await context.addInitScript(installProbes, probes);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

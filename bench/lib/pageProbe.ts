@@ -27,6 +27,12 @@ export interface BenchLog {
   writes: { t: number; bytes: number[] }[];
   /** When the first colour button could first be hit by a tap. */
   ready?: number;
+  /** When a colour tap first reached the page's handler: its button was marked. */
+  handled?: number;
+  /** Whether the page's stack had a controller linked at that moment (writes are only made then). */
+  linkedAtHandled?: boolean;
+  /** When the controller the bench links at start was registered. */
+  linked?: number;
   /**
    * When the page was fully shown: no splash, every image loaded and decoded,
    * no page transition running (and, where there are colour buttons, usable).
@@ -40,8 +46,12 @@ declare global {
   }
 }
 
-/** Installed before any page script: click bracketing and the start-up probe. */
-export function installProbes(): void {
+/**
+ * Installed before any page script: click bracketing and the start-up probe.
+ * With `linkAtStart`, the page's stack is wrapped and "K9T" connected the
+ * moment the page publishes its handles, as a controller already in reach.
+ */
+export function installProbes(options?: { linkAtStart?: boolean }): void {
   const log: BenchLog = { clicks: [], writes: [] };
   window.__bench = log;
   const colour = "[data-testid=ColorGroup] button";
@@ -85,6 +95,61 @@ export function installProbes(): void {
   (window as unknown as { __benchCurrentClick: () => ClickRecord | undefined }).__benchCurrentClick = () =>
     current;
 
+  type Stack = { write: (...a: unknown[]) => Promise<void> };
+  type App = {
+    stack: Stack;
+    connect?: (name: string) => Promise<void>;
+    SendTools?: { connected: Map<unknown, unknown> };
+  };
+  const wrapped = new WeakSet<Stack>();
+  const wrap = (stack: Stack) => {
+    if (wrapped.has(stack)) return;
+    wrapped.add(stack);
+    const write = stack.write.bind(stack);
+    stack.write = (characteristic: unknown, bytes: unknown, options: unknown) => {
+      const t = performance.now();
+      if (!(options as { withoutResponse?: boolean }).withoutResponse) {
+        log.writes.push({ t, bytes: Array.from(bytes as Uint8Array) });
+        if (current && current.write === undefined) current.write = t;
+      }
+      return write(characteristic, bytes, options);
+    };
+  };
+  (window as unknown as { __benchWrap: (s: Stack) => void }).__benchWrap = wrap;
+  let app: App | undefined;
+  if (options?.linkAtStart) {
+    Object.defineProperty(window, "zorvelApp", {
+      configurable: true,
+      get: () => app,
+      set(value: App) {
+        app = value;
+        wrap(value.stack);
+        // After the code that published the handles has installed the radio.
+        queueMicrotask(() => {
+          void value.connect?.("K9T").then(() => {
+            log.linked = performance.now();
+          });
+        });
+      },
+    });
+  }
+
+  // A colour tap reached the handler when its button gets marked (nothing is marked at start).
+  const handledObserver = new MutationObserver((records) => {
+    if (log.handled !== undefined || !log.clicks.some((c) => c.kind === "colour")) return;
+    const marked = records.some(
+      (r) =>
+        r.target instanceof Element &&
+        r.target.matches(colour) &&
+        r.target.getAttribute("aria-pressed") === "true",
+    );
+    if (!marked) return;
+    log.handled = performance.now();
+    log.linkedAtHandled = (app?.SendTools?.connected.size ?? 0) > 0;
+    handledObserver.disconnect();
+  });
+  handledObserver.observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-pressed"] });
+
   // Start-up: the first colour button is in the document and a tap at its
   // centre would land on it (nothing covers it, pointer events reach it).
   const hittable = (): boolean => {
@@ -121,11 +186,15 @@ export function installProbes(): void {
     if (document.querySelector(colour) && log.ready === undefined) return false;
     const images = [...document.images];
     if (images.length === 0 || !images.every((i) => i.complete && i.naturalWidth > 0)) return false;
-    // A finite animation still running is a transition under way; spinners and ink loops do not count.
+    // A finite animation still running is a transition under way; spinners and the ink splash of the
+    // bench's own taps do not count.
     return !document
       .getAnimations()
       .some(
-        (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        (a) =>
+          a.playState === "running" &&
+          a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY &&
+          !(a.effect instanceof KeyframeEffect && a.effect.target?.closest(".ink")),
       );
   };
   const shownFrame = () => {
@@ -142,21 +211,8 @@ export function installProbes(): void {
 
 /** Wraps the page's stack so every acknowledged write is timed and tied to the tap that asked for it. */
 export function wrapWrites(): void {
-  const log = window.__bench!;
-  const currentClick = (window as unknown as { __benchCurrentClick: () => ClickRecord | undefined })
-    .__benchCurrentClick;
-  const stack = (window as unknown as { zorvelApp: { stack: { write: (...a: unknown[]) => Promise<void> } } })
-    .zorvelApp.stack;
-  const write = stack.write.bind(stack);
-  stack.write = (characteristic: unknown, bytes: unknown, options: unknown) => {
-    const t = performance.now();
-    if (!(options as { withoutResponse?: boolean }).withoutResponse) {
-      log.writes.push({ t, bytes: Array.from(bytes as Uint8Array) });
-      const rec = currentClick();
-      if (rec && rec.write === undefined) rec.write = t;
-    }
-    return write(characteristic, bytes, options);
-  };
+  const w = window as unknown as { __benchWrap: (s: unknown) => void; zorvelApp: { stack: unknown } };
+  w.__benchWrap(w.zorvelApp.stack);
 }
 
 /** Resolves after the next two frames, so a tap's paint is done before the next. */

@@ -8,6 +8,8 @@ export interface Site {
   readonly base: string;
   readonly appUrl: string;
   readonly referenceUrl: string;
+  /** The bare palette with the app's stylesheets and fonts. */
+  readonly styledReferenceUrl: string;
   readonly referenceListUrl: string;
   /** A static page (no script) with the control screen's pictures. */
   readonly referenceImagesUrl: string;
@@ -56,6 +58,7 @@ export async function buildAndServe(options: { readable?: boolean } = {}): Promi
     base,
     appUrl: new URL("/", base).href,
     referenceUrl: new URL("/reference/index.html", base).href,
+    styledReferenceUrl: new URL("/reference/styled.html", base).href,
     referenceListUrl: new URL("/reference/list.html", base).href,
     referenceImagesUrl: new URL("/reference/images.html", base).href,
     async close() {

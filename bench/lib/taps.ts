@@ -9,13 +9,16 @@ export const WARM_UP_TAPS = 5;
 export interface TapRun {
   readonly app: ClickRecord[];
   readonly reference: ClickRecord[];
+  /** The same palette with the app's stylesheets and fonts. */
+  readonly styled: ClickRecord[];
   /** How many of the fifteen colour buttons a tap could reach. */
   readonly reachable: number;
 }
 
 /**
- * Taps the colours in turn on the app (K9T connected) and on the reference
- * palette, alternating one tap each, so both see the same machine noise.
+ * Taps the colours in turn on the app (K9T connected) and on the two reference
+ * palettes (bare, and styled like the app), one tap each in turn, so all three
+ * see the same machine noise.
  */
 export async function tapSideBySide(
   browser: Browser,
@@ -25,9 +28,11 @@ export async function tapSideBySide(
 ): Promise<TapRun> {
   const app = await openConnectedApp(browser, site.appUrl, viewport);
   const ref = await openReference(browser, site.referenceUrl, viewport);
+  const styled = await openReference(browser, site.styledReferenceUrl, viewport);
   try {
     const appButtons = await colourButtons(app.page);
     const refButtons = await colourButtons(ref.page);
+    const styledButtons = await colourButtons(styled.page);
     if (appButtons.length < 2) throw new Error(`only ${appButtons.length} colour buttons can be tapped`);
     const tapped: number[] = [];
     for (let i = 0; i < WARM_UP_TAPS + taps; i++) {
@@ -35,15 +40,20 @@ export async function tapSideBySide(
       tapped.push(button.index);
       await tap(app.page, button);
       await tap(ref.page, refButtons[i % refButtons.length]!);
+      await tap(styled.page, styledButtons[i % styledButtons.length]!);
     }
     const appClicks = (await clicks(app.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
-    const refClicks = (await clicks(ref.page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
+    const colourClicks = async (page: Page) =>
+      (await clicks(page)).filter((c) => c.kind === "colour").slice(WARM_UP_TAPS);
+    const refClicks = await colourClicks(ref.page);
+    const styledClicks = await colourClicks(styled.page);
     await checkFrames(app.page, tapped.slice(WARM_UP_TAPS));
     if (app.errors.length) throw new Error(`page errors: ${app.errors.join("; ")}`);
-    return { app: appClicks, reference: refClicks, reachable: appButtons.length };
+    return { app: appClicks, reference: refClicks, styled: styledClicks, reachable: appButtons.length };
   } finally {
     await app.context.close();
     await ref.context.close();
+    await styled.context.close();
   }
 }
 
