@@ -1,30 +1,19 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState } from "react";
 import { LogoApi } from "../api/LogoApi";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
-import { clock } from "../platform/clock";
 import { obtainSettingsStore } from "../platform/settings";
 import { PermissionUtils } from "../tools/PermissionUtils";
 import { SendTools } from "../tools/SendTools";
 import { Utils } from "../tools/Utils";
 import { useBuildContext } from "./buildContext";
 import { FloatingMessage } from "./components/floating_message";
-import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
+import { DrawerDeviceList } from "./drawer/DrawerDeviceList";
 import {
   addressText,
-  deviceListBuilder,
   getName,
   loadIsScreen,
   type NameStore,
-  recordAddressTexts,
   saveName,
   shownName,
   storeIsScreen,
@@ -34,7 +23,6 @@ import { DrawerIcon } from "./drawer/icons";
 import { RoundButton } from "./drawer/RoundButton";
 import { runScanAction, turnBluetoothOn } from "./drawer/scanAction";
 import { useWatched } from "./drawer/useWatched";
-import { VirtualDeviceList } from "./drawer/VirtualDeviceList";
 import "./drawer/drawer.css";
 import { useS } from "./localization";
 import { useNavigator } from "./navigator";
@@ -44,7 +32,6 @@ import { css, theme, WHITE } from "./theme";
 import { useStableCallback } from "./useStableCallback";
 
 const INACTIVE = css((WHITE & 0x00ffffff) | (0x4d << 24));
-const REFRESH_MS = 1000;
 
 function printFailure(e: unknown): void {
   console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
@@ -96,9 +83,6 @@ function useDrawerSettings(stack: BleStack) {
   return { prefs, isScreen, setIsScreen };
 }
 
-/** One line of the device list: a connected device, or a scan result not connected. */
-type DrawerRow = { device: BleDevice } | { result: ScanResult };
-
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
   const stack = bleStack();
@@ -110,31 +94,11 @@ export function DrawerLayout(): ReactNode {
   // Per drawer instance: a device connected before the drawer opened shows
   // "Offline" until one of its scan results has been listed here.
   const [addressTexts] = useState(() => new Map<string, string>());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Counts the drawer's own changes to what rows show; the list follows the scan by itself.
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
 
   useWatched(stack.adapterState);
-  const resultsChanges = useWatched(stack.scanResults);
   useWatched(stack.isScanning);
-  useEffect(() => {
-    const timer = clock.setInterval(redraw, REFRESH_MS);
-    return () => clock.clearInterval(timer);
-  }, []);
-
-  const scanResults = stack.scanResults.value;
-  // Sorted and filtered only when the results or the filter change: the
-  // one-second refresh looks at connection states alone, and only rows whose
-  // texts changed are drawn again.
-  const [listResults] = useState(deviceListBuilder);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a list changed in place is the same array, counted by resultsChanges
-  const listed = useMemo(
-    () => listResults(scanResults, isScreen),
-    [listResults, scanResults, resultsChanges, isScreen],
-  );
-  const results = listed.results;
-  // Before the frame is shown, the rows of newly listed devices get their address texts.
-  useLayoutEffect(() => {
-    if (recordAddressTexts(addressTexts, listed.added)) redraw();
-  }, [addressTexts, listed]);
 
   // The parts that do not follow the scan are kept, so a result arriving redraws the list alone.
   const header = useMemo(
@@ -268,22 +232,6 @@ export function DrawerLayout(): ReactNode {
   }
 
   const scanning = stack.isScanning.value;
-  // Connected devices first; their scan results are not listed again. Only a
-  // handful are connected, so the rows are found without copying the results.
-  const connectedRows = stack.connectedDevices.filter((d) => stack.isConnected(d));
-  const connectedIds = new Set(connectedRows.map((d) => d.remoteId));
-  const hidden: number[] = [];
-  if (connectedIds.size > 0)
-    for (let i = 0; i < results.length; i++)
-      if (connectedIds.has(results.at(i).device.remoteId)) hidden.push(i);
-  const resultAt = (index: number): ScanResult => {
-    let i = index - connectedRows.length;
-    for (const h of hidden) if (h <= i) i++;
-    return results.at(i);
-  };
-  const rowAt = (index: number): DrawerRow =>
-    index < connectedRows.length ? { device: connectedRows[index]! } : { result: resultAt(index) };
-  const rowCount = connectedRows.length + results.length - hidden.length;
 
   const onScan = () =>
     void runScanAction({
@@ -293,11 +241,6 @@ export function DrawerLayout(): ReactNode {
       showLocationOffMessage: () => FloatingMessage.show(nav, s.locationServicesOff),
       startScan: () => void SendTools.scan(),
     });
-
-  const connectingRow = {
-    label: s.connecting,
-    onDisconnect: rowActions.disconnect,
-  };
 
   return (
     <section
@@ -309,42 +252,14 @@ export function DrawerLayout(): ReactNode {
       {header}
       <hr className="drawer-divider" />
       {filterRow}
-      <VirtualDeviceList
-        count={rowCount}
-        rowKey={(i) => (i < connectedRows.length ? connectedRows[i]! : resultAt(i).device).remoteId}
-        renderRow={(i, measure) => {
-          const row = rowAt(i);
-          if ("device" in row) {
-            const { device } = row;
-            return (
-              <ConnectedDeviceRow
-                key={device.remoteId}
-                index={i}
-                measure={measure}
-                device={device}
-                name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
-                subtitle={addressTexts.get(device.remoteId) ?? s.offline}
-                texts={s}
-                onDisconnect={rowActions.disconnect}
-                onRename={rowActions.rename}
-              />
-            );
-          }
-          const { result } = row;
-          return (
-            <ScanResultRow
-              key={result.device.remoteId}
-              index={i}
-              measure={measure}
-              result={result}
-              name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
-              subtitle={addressText(result)}
-              texts={s}
-              onConnect={rowActions.connect}
-              connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
-            />
-          );
-        }}
+      <DrawerDeviceList
+        stack={stack}
+        prefs={prefs}
+        isScreen={isScreen}
+        addressTexts={addressTexts}
+        texts={s}
+        actions={rowActions}
+        version={version}
       />
       <div className="drawer-scan">
         <RoundButton

@@ -10,15 +10,9 @@ import { RoundButton } from "./RoundButton";
  * Rows are memoised and take their handlers with the device or result as an
  * argument, so the drawer's parent can pass the same functions every time:
  * its once-a-second rebuild then only renders rows whose texts changed, which
- * keeps a list of hundreds of scan results cheap. `index` and `measure` let
- * the list that draws only the rows in view measure each row's height.
+ * keeps a list of hundreds of scan results cheap. Rows know nothing of their
+ * place in the list, so a result inserted above them leaves them alone.
  */
-
-interface ListPlace {
-  /** Absent where a row is drawn outside the list. */
-  index?: number;
-  measure?: (node: Element | null) => void;
-}
 
 /** A device the stack holds connected: name, address (or "Offline"), Disconnect and Rename. */
 export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
@@ -28,9 +22,7 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   texts,
   onDisconnect,
   onRename,
-  index,
-  measure,
-}: ListPlace & {
+}: {
   device: BleDevice;
   name: string;
   subtitle: string;
@@ -40,15 +32,11 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   onRename: (device: BleDevice) => void;
 }): ReactNode {
   return (
-    <li
-      ref={measure}
-      data-index={index}
-      className="drawer-row connected"
-      data-testid="connected-row"
-      data-remote-id={device.remoteId}
-    >
+    <li className="drawer-row connected" data-testid="connected-row" data-remote-id={device.remoteId}>
       <div className="drawer-row-texts">
-        <div className="drawer-row-title connected">{name}</div>
+        <div className="drawer-row-title connected" title={name}>
+          {name}
+        </div>
         <div className="drawer-row-subtitle">{subtitle}</div>
       </div>
       <Tappable
@@ -83,9 +71,7 @@ export const ScanResultRow = memo(function ScanResultRow({
   texts,
   onConnect,
   connecting,
-  index,
-  measure,
-}: ListPlace & {
+}: {
   result: ScanResult;
   name: string;
   subtitle: string;
@@ -96,15 +82,15 @@ export const ScanResultRow = memo(function ScanResultRow({
 }): ReactNode {
   return (
     <li
-      ref={measure}
-      data-index={index}
       className="drawer-row"
       data-testid="result-row"
       data-remote-id={result.device.remoteId}
       data-connecting={connecting ? true : undefined}
     >
       <div className="drawer-row-texts">
-        <div className="drawer-row-title">{name}</div>
+        <div className="drawer-row-title" title={name}>
+          {name}
+        </div>
         <div className="drawer-row-subtitle">{subtitle}</div>
       </div>
       {connecting ? (

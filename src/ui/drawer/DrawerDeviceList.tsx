@@ -1,0 +1,116 @@
+import { memo, type ReactNode, useEffect, useMemo, useReducer, useState } from "react";
+import type { S } from "../../generated/l10n";
+import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
+import { clock } from "../../platform/clock";
+import { SendTools } from "../../tools/SendTools";
+import { ConnectedDeviceRow, ScanResultRow } from "./DeviceRows";
+import {
+  addressText,
+  deviceListBuilder,
+  getName,
+  type NameStore,
+  recordAddressTexts,
+  shownName,
+} from "./deviceList";
+import { useWatched } from "./useWatched";
+import { VirtualDeviceList } from "./VirtualDeviceList";
+
+const REFRESH_MS = 1000;
+
+export interface RowActions {
+  readonly connect: (result: ScanResult) => void;
+  readonly disconnect: (device: BleDevice) => void;
+  readonly rename: (device: BleDevice) => void;
+}
+
+/**
+ * The drawer's device list: connected devices, then the scan results. It
+ * alone follows the scan results and the one-second refresh, so a result
+ * arriving draws the list and not the drawer around it. `version` changes
+ * when the drawer changed something the rows show (a connection begun or
+ * ended, a name saved).
+ */
+export const DrawerDeviceList = memo(function DrawerDeviceList({
+  stack,
+  prefs,
+  isScreen,
+  addressTexts,
+  texts: s,
+  actions,
+}: {
+  stack: BleStack;
+  prefs: NameStore | undefined;
+  isScreen: boolean;
+  /** Per drawer: the address text of every device listed with manufacturer data. */
+  addressTexts: Map<string, string>;
+  texts: S;
+  actions: RowActions;
+  /** Not read: a new value draws the list again. */
+  version: number;
+}): ReactNode {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = clock.setInterval(refresh, REFRESH_MS);
+    return () => clock.clearInterval(timer);
+  }, []);
+  const resultsChanges = useWatched(stack.scanResults);
+  const scanResults = stack.scanResults.value;
+  // Sorted and filtered only when the results or the filter change: the
+  // one-second refresh looks at connection states alone, and only rows whose
+  // texts changed are drawn again.
+  const [listResults] = useState(deviceListBuilder);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a list changed in place is the same array, counted by resultsChanges
+  const listed = useMemo(() => {
+    const next = listResults(scanResults, isScreen);
+    // Recorded while drawing: the rows of this very render show the texts, with no second pass.
+    recordAddressTexts(addressTexts, next.added);
+    return next;
+  }, [listResults, scanResults, resultsChanges, isScreen, addressTexts]);
+  const results = listed.results;
+
+  // Connected devices first; their scan results are not listed again. Only a
+  // handful are connected, so the rows are found without copying the results.
+  const connectedRows = stack.connectedDevices.filter((d) => stack.isConnected(d));
+  const connectedIds = new Set(connectedRows.map((d) => d.remoteId));
+  const hidden: number[] = [];
+  if (connectedIds.size > 0)
+    for (let i = 0; i < results.length; i++)
+      if (connectedIds.has(results.at(i).device.remoteId)) hidden.push(i);
+  const resultAt = (index: number): ScanResult => {
+    let i = index - connectedRows.length;
+    for (const h of hidden) if (h <= i) i++;
+    return results.at(i);
+  };
+  const rowCount = connectedRows.length + results.length - hidden.length;
+  const connectingRow = { label: s.connecting, onDisconnect: actions.disconnect };
+
+  const renderRow = (i: number): ReactNode => {
+    if (i < connectedRows.length) {
+      const device = connectedRows[i]!;
+      return (
+        <ConnectedDeviceRow
+          key={device.remoteId}
+          device={device}
+          name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
+          subtitle={addressTexts.get(device.remoteId) ?? s.offline}
+          texts={s}
+          onDisconnect={actions.disconnect}
+          onRename={actions.rename}
+        />
+      );
+    }
+    const result = resultAt(i);
+    return (
+      <ScanResultRow
+        key={result.device.remoteId}
+        result={result}
+        name={shownName(getName(prefs, result.device.remoteId, result.advName), result.device.remoteId)}
+        subtitle={addressText(result)}
+        texts={s}
+        onConnect={actions.connect}
+        connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
+      />
+    );
+  };
+  return <VirtualDeviceList count={rowCount} renderRow={renderRow} />;
+});
