@@ -10,12 +10,11 @@ const config: CapacitorConfig = {
     // Android 15 draws apps edge to edge; keep the web view below the status bar there as on older versions.
     adjustMarginsForEdgeToEdge: "auto",
     // The bundle is ES2022 with CSS container queries (Chrome 105). An older
-    // system WebView gets the page below, which asks for an update, instead
-    // of a blank screen.
+    // system WebView gets public/webview-update.html, which asks for an
+    // update, instead of a blank screen: MainActivity compares the version of
+    // the WebView the app really runs in. (Capacitor's own errorPath would
+    // also show that page for any failed load.)
     minWebViewVersion: 105,
-  },
-  server: {
-    errorPath: "webview-update.html",
   },
   plugins: {
     // fetch goes through the native HTTP stack on Android: no CORS for the cloud service.

@@ -137,7 +137,7 @@ describe("the Android project and package.json", () => {
 });
 
 describe("the synced Android app", () => {
-  it("asks exactly for Bluetooth scan (never for location) and connect, location only up to SDK 30, and internet", () => {
+  it("asks exactly for Bluetooth scan (never for location) and connect, location only up to SDK 30, internet, and what a transfer's foreground service needs", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     const replace = { "tools:node": "replace" };
     expect(permissionsOf(manifest)).toEqual({
@@ -152,7 +152,23 @@ describe("the synced Android app", () => {
       "android.permission.ACCESS_FINE_LOCATION": { "android:maxSdkVersion": "30", ...replace },
       "android.permission.ACCESS_COARSE_LOCATION": { "android:maxSdkVersion": "30", ...replace },
       "android.permission.INTERNET": {},
+      "android.permission.FOREGROUND_SERVICE": {},
+      "android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE": {},
+      "android.permission.POST_NOTIFICATIONS": {},
+      "android.permission.WAKE_LOCK": {},
     });
+  });
+
+  it("declares the transfer's service as a private foreground service of type connectedDevice", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const services = [...manifest.matchAll(/<service\b([^>]*?)\/?>/g)].map((m) => attributes(m[1] ?? ""));
+    expect(services).toEqual([
+      {
+        "android:name": ".TransferService",
+        "android:exported": "false",
+        "android:foregroundServiceType": "connectedDevice",
+      },
+    ]);
   });
 
   it("keeps the screen in portrait, either way up, and is called Zorvel", () => {
@@ -195,10 +211,15 @@ describe("the synced Android app", () => {
     expect(existsSync(join(work, "android/app/src/main/res/xml/file_paths.xml"))).toBe(false);
   });
 
-  it("turns an old system WebView away to an update page the old WebView can draw", () => {
+  it("turns an old system WebView away to an update page the old WebView can draw, and only then", () => {
     const config = JSON.parse(read("android/app/src/main/assets/capacitor.config.json"));
     expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(105);
-    const page = readRoot(`public/${config.server.errorPath}`);
+    // Capacitor's errorPath would show the page for any failed load as well.
+    expect(config.server?.errorPath).toBeUndefined();
+    const activity = read("android/app/src/main/java/app/zorvel/controller/MainActivity.java");
+    expect(activity).toContain("WebViewCompat.getCurrentWebViewPackage(this)");
+    const pageName = /WEBVIEW_UPDATE_PAGE = "([^"]+)"/.exec(activity)?.[1];
+    const page = readRoot(`public/${pageName}`);
     expect(page).toContain("Android System WebView");
     expect(page).not.toMatch(/<script[^>]*type="module"|=>|\blet\b|\bconst\b/);
   });
@@ -221,9 +242,12 @@ describe("the synced Android app", () => {
     expect(read("android/capacitor.settings.gradle")).toContain("capacitor-community-bluetooth-le");
   });
 
-  it("registers the permission plugin under the aliases the web side asks for", () => {
+  it("registers the app's own plugins, the permission plugin under the aliases the web side asks for", () => {
     const dir = "android/app/src/main/java/app/zorvel/controller";
-    expect(read(`${dir}/MainActivity.java`)).toContain("registerPlugin(RadioPermissionsPlugin.class)");
+    const activity = read(`${dir}/MainActivity.java`);
+    for (const plugin of ["RadioPermissionsPlugin", "TransferServicePlugin", "AppShellPlugin"]) {
+      expect(activity).toContain(`registerPlugin(${plugin}.class)`);
+    }
     const plugin = read(`${dir}/RadioPermissionsPlugin.java`);
     expect(plugin).toContain('name = "RadioPermissions"');
     expect([...plugin.matchAll(/alias = "(\w+)"/g)].map((m) => m[1])).toEqual([

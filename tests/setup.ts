@@ -23,6 +23,7 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { setSettingsBackend } from "../src/platform/settings";
 import { toast } from "../src/platform/toast";
+import { transferService } from "../src/platform/transferService";
 import { controlStore } from "../src/tools/controls";
 import { SendTools } from "../src/tools/SendTools";
 import { Utils } from "../src/tools/Utils";
@@ -56,6 +57,7 @@ const platformServices = [
   orientation,
   permissions,
   toast,
+  transferService,
 ];
 
 afterEach(() => {

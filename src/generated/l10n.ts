@@ -384,6 +384,24 @@ export class S {
   get otaInBackground(): string {
     return text("otaInBackground");
   }
+  get bluetoothPermissionRefused(): string {
+    return text("bluetoothPermissionRefused");
+  }
+  get locationPermissionRefused(): string {
+    return text("locationPermissionRefused");
+  }
+  get openAppSettings(): string {
+    return text("openAppSettings");
+  }
+  get otaNotificationTitle(): string {
+    return text("otaNotificationTitle");
+  }
+  get otaNotificationText(): string {
+    return text("otaNotificationText");
+  }
+  get otaNotificationChannel(): string {
+    return text("otaNotificationChannel");
+  }
   get updateProgress(): string {
     return text("updateProgress");
   }

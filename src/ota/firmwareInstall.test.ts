@@ -5,6 +5,7 @@ import { S } from "../generated/l10n";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake } from "../platform/keepAwake";
+import { pluginTransferService, transferService } from "../platform/transferService";
 import { FirmwareInstall } from "./firmwareInstall";
 import type { OtaControls } from "./OtaControls";
 
@@ -181,5 +182,54 @@ describe("installing", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(a.startUpdate).toHaveBeenCalledTimes(1);
     expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe("the Android transfer service", () => {
+  /** The app's TransferService plugin as Android answers it, with a log of calls. */
+  function scriptedServicePlugin(log: string[]) {
+    return {
+      start: vi.fn(async (notice: { title: string }) => void log.push(`service start: ${notice.title}`)),
+      stop: vi.fn(async () => void log.push("service stop")),
+    };
+  }
+
+  it.each([
+    { what: "the transfers ran", download: true, expected: ["transfer a", "outcome a"] },
+    { what: "the download failed", download: false, expected: [] },
+  ])("runs from before the download to after the last outcome when $what", async ({ download, expected }) => {
+    const log: string[] = [];
+    transferService.set(pluginTransferService(scriptedServicePlugin(log)));
+    if (download) fetch.mockResolvedValue(firmwareResponse(true));
+    else fetch.mockRejectedValue(new Error("offline"));
+    const a = updater("a");
+    a.startUpdate.mockImplementation(async () => void log.push("transfer a"));
+    const settled = a.whenSettled;
+    a.whenSettled = async () => {
+      log.push("outcome a");
+      return settled();
+    };
+    const { view } = page([a]);
+    view.toggle(a);
+    await view._install();
+    expect(log).toEqual(["service start: Updating firmware", ...expected, "service stop"]);
+  });
+
+  it("lets the installation go on when Android refuses the service", async () => {
+    transferService.set(
+      pluginTransferService({
+        start: async () => {
+          throw new Error("ForegroundServiceStartNotAllowedException");
+        },
+        stop: async () => {},
+      }),
+    );
+    fetch.mockResolvedValue(firmwareResponse(true));
+    const a = updater("a");
+    const { view } = page([a]);
+    view.toggle(a);
+    await view._install();
+    expect(a.startUpdate).toHaveBeenCalled();
+    expect(view.buttonText).toBe("Update Complete");
   });
 });

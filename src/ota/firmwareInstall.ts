@@ -1,6 +1,7 @@
 import type { OtaData } from "../api/records";
 import { S } from "../generated/l10n";
 import { keepAwake } from "../platform/keepAwake";
+import { transferService } from "../platform/transferService";
 import { downloadFirmware } from "./firmwareDownload";
 import type { OtaControls } from "./OtaControls";
 
@@ -77,6 +78,12 @@ export class FirmwareInstall {
     this.buttonText = S.current.preparingUpdate;
     this.show();
     await keepAwake.get().keepAwake();
+    // From the download to the last controller's confirmed outcome.
+    await transferService.get().start({
+      title: S.current.otaNotificationTitle,
+      text: S.current.otaNotificationText,
+      channel: S.current.otaNotificationChannel,
+    });
     try {
       const image = await downloadFirmware(this.otaData.url, (received, total) => {
         this.buttonText = S.current.downloadingPercent((received / total) * 100);
@@ -109,6 +116,7 @@ export class FirmwareInstall {
       this.isBusy = false;
       this.show();
     } finally {
+      await transferService.get().stop();
       await keepAwake.get().allowSleep();
     }
   }

@@ -19,6 +19,14 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 
+vi.mock("@capacitor/core", () => ({
+  registerPlugin: (name: string) => ({
+    backButtonReady: async () => {
+      calls.push(`${name}.backButtonReady`);
+    },
+  }),
+}));
+
 const { exitApp, installBackButton } = await import("./exit");
 
 function onAndroid(): void {
@@ -40,6 +48,10 @@ describe("Back on Android", () => {
     // The app's back action: a page over the control screen, then nothing left to close.
     let pages = 2;
     await installBackButton(() => (pages > 1 ? pages-- > 0 : false));
+    // The activity's stand-in handler steps aside only once the listener is in place.
+    expect(backListener).toBeDefined();
+    expect(calls).toEqual(["AppShell.backButtonReady"]);
+    calls.length = 0;
 
     backListener?.();
     await vi.dynamicImportSettled();

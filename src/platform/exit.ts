@@ -51,10 +51,17 @@ export const exitApp = serviceSlot<ExitService>(() => ({
   },
 }));
 
+/** The app's own activity plugin (android/app/src/main/java/.../AppShellPlugin.java). */
+interface AppShellPlugin {
+  backButtonReady(): Promise<void>;
+}
+
 /**
  * The Android back button: the app's own back action first (dialogs, the
  * drawer, pages); when it has nothing left to close, the app is left, not
- * ended, so the process and its link to the controller live on.
+ * ended, so the process and its link to the controller live on. Until this
+ * listener is in place the activity's own handler leaves the app the same
+ * way; it is told to step aside once the listener is.
  */
 export async function installBackButton(back: () => boolean): Promise<void> {
   if (!isNativePlatform()) return;
@@ -62,4 +69,8 @@ export async function installBackButton(back: () => boolean): Promise<void> {
   await App.addListener("backButton", () => {
     if (!back()) exitApp.get().leave();
   });
+  const { registerPlugin } = await import("@capacitor/core");
+  await registerPlugin<AppShellPlugin>("AppShell")
+    .backButtonReady()
+    .catch((e: unknown) => console.log(e));
 }

@@ -16,6 +16,8 @@ export interface PermissionService {
   request(permissions: readonly Permission[]): Promise<Partial<Record<Permission, PermissionStatus>>>;
   /** Whether the phone's location setting is on; below Android 12 a scan finds nothing while it is off. */
   locationServicesEnabled(): Promise<boolean>;
+  /** Opens the app's page in the system settings, where a permission refused for good can still be allowed. */
+  openSettings(): Promise<void>;
 }
 
 export function grantingPermissions(sdk = 34): PermissionService {
@@ -32,6 +34,7 @@ export function grantingPermissions(sdk = 34): PermissionService {
     async locationServicesEnabled() {
       return true;
     },
+    async openSettings() {},
   };
 }
 

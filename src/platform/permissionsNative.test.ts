@@ -18,6 +18,7 @@ function plugin(sdk: number, states: Partial<Record<Permission, PermissionState>
     sdkLevel: vi.fn(async () => ({ value: sdk })),
     adapterEnabled: vi.fn(async () => ({ value: true })),
     requestEnable: vi.fn(async () => ({ value: true })),
+    openAppSettings: vi.fn(async () => {}),
     checkPermissions: vi.fn(async () => states),
     requestPermissions: vi.fn(async () => states),
   };

@@ -12,6 +12,8 @@ export interface RadioPermissionsPlugin {
   adapterEnabled(): Promise<{ value: boolean }>;
   /** Android's switch-on prompt; value: whether Bluetooth is on afterwards. Needs the connect permission from Android 12 on. */
   requestEnable(): Promise<{ value: boolean }>;
+  /** The app's page in the system settings. */
+  openAppSettings(): Promise<void>;
   checkPermissions(): Promise<Partial<Record<Permission, PermissionState>>>;
   requestPermissions(options: {
     permissions: Permission[];
@@ -51,6 +53,9 @@ export function nativePermissionService(
       // Needs neither the permission nor a started plugin.
       const { BleClient } = await import("@capacitor-community/bluetooth-le");
       return BleClient.isLocationEnabled();
+    },
+    async openSettings() {
+      await plugin.openAppSettings();
     },
     async request(wanted) {
       const states = await plugin.requestPermissions({ permissions: [...wanted] });

@@ -3,7 +3,7 @@ import { type Permission, type PermissionService, type PermissionStatus, permiss
 const ALL: readonly Permission[] = ["bluetoothScan", "bluetoothConnect", "location"];
 
 export interface PermissionCall {
-  readonly op: "sdkLevel" | "status" | "request";
+  readonly op: "sdkLevel" | "status" | "request" | "openSettings";
   readonly permissions: readonly Permission[];
 }
 
@@ -74,6 +74,10 @@ export class SimPermissions implements PermissionService {
 
   async locationServicesEnabled(): Promise<boolean> {
     return this.locationOn;
+  }
+
+  async openSettings(): Promise<void> {
+    this.calls.push({ op: "openSettings", permissions: [] });
   }
 
   async request(wanted: readonly Permission[]): Promise<Partial<Record<Permission, PermissionStatus>>> {

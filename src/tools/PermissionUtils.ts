@@ -66,6 +66,22 @@ export class PermissionUtils {
     return permissions.get().locationServicesEnabled();
   }
 
+  /**
+   * Whether Android will show no prompt for one of `wanted` any more: the
+   * user refused it for good, and only the app's settings page can allow it.
+   */
+  static async isPermanentlyRefused(wanted: readonly Permission[]): Promise<boolean> {
+    const service = permissions.get();
+    for (const p of wanted) {
+      if ((await service.status(p)) === "permanentlyDenied") return true;
+    }
+    return false;
+  }
+
+  static async openAppSettings(): Promise<void> {
+    await permissions.get().openSettings();
+  }
+
   /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
   static showLocationPermissionDialog(context: BuildContext): void {
     const s = S.maybeOf(context) ?? S.current;

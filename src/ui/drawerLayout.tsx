@@ -145,6 +145,11 @@ export function DrawerLayout(): ReactNode {
   );
 
   const showBluetoothPermissionMessage = () => FloatingMessage.show(nav, s.bluetoothPermissionMessage);
+  const showPermissionRefusedMessage = (permission: "bluetooth" | "location") =>
+    FloatingMessage.showPermissionRefused(
+      nav,
+      permission === "bluetooth" ? s.bluetoothPermissionRefused : s.locationPermissionRefused,
+    );
 
   const onConnect = async (result: ScanResult) => {
     try {
@@ -219,7 +224,11 @@ export function DrawerLayout(): ReactNode {
               label={s.bluetoothTurnOn}
               testId="bluetooth-turn-on"
               onTap={() => {
-                turnBluetoothOn({ stack, showBluetoothPermissionMessage }).catch(printFailure);
+                turnBluetoothOn({
+                  stack,
+                  showBluetoothPermissionMessage,
+                  showPermissionRefusedMessage,
+                }).catch(printFailure);
               }}
             >
               <DrawerIcon name="bluetooth" size={96} />
@@ -239,6 +248,7 @@ export function DrawerLayout(): ReactNode {
       showBluetoothPermissionMessage,
       showLocationPermissionDialog: () => PermissionUtils.showLocationPermissionDialog(context),
       showLocationOffMessage: () => FloatingMessage.show(nav, s.locationServicesOff),
+      showPermissionRefusedMessage,
       startScan: () => void SendTools.scan(),
     });
 

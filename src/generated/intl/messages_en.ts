@@ -137,6 +137,14 @@ export function _notInlinedMessages(): Messages {
     later: "Later",
     keepAppInForeground: "Keep the app in the foreground with the screen on until the update has finished.",
     otaInBackground: "Firmware update running: return to the app, or it may fail.",
+    bluetoothPermissionRefused:
+      "Bluetooth permission (Nearby devices) is refused for this app. Allow it in the app's settings to scan and connect.",
+    locationPermissionRefused:
+      "Location permission is refused for this app. Below Android 12, allow it in the app's settings to scan.",
+    openAppSettings: "Settings",
+    otaNotificationTitle: "Updating firmware",
+    otaNotificationText: "Keep the app open with the screen on until the update has finished.",
+    otaNotificationChannel: "Firmware updates",
     updateProgress: "Update in progress",
     otaWrongVersion: (version) => `Update failed: the controller runs version ${integerText(version)}`,
     otaNotConfirmed: (version) =>

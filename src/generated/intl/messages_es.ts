@@ -138,6 +138,15 @@ export function _notInlinedMessages(): Messages {
     keepAppInForeground:
       "Mantenga la aplicación en primer plano con la pantalla encendida hasta que termine la actualización.",
     otaInBackground: "Actualización de firmware en curso: vuelva a la aplicación o podría fallar.",
+    bluetoothPermissionRefused:
+      "El permiso de Bluetooth (Dispositivos cercanos) está denegado para esta aplicación. Permítalo en los ajustes de la aplicación para buscar y conectar.",
+    locationPermissionRefused:
+      "El permiso de ubicación está denegado para esta aplicación. En Android anterior a 12, permítalo en los ajustes de la aplicación para buscar.",
+    openAppSettings: "Ajustes",
+    otaNotificationTitle: "Actualizando firmware",
+    otaNotificationText:
+      "Mantenga la aplicación abierta con la pantalla encendida hasta que termine la actualización.",
+    otaNotificationChannel: "Actualizaciones de firmware",
     updateProgress: "Actualización en curso",
     otaWrongVersion: (version) =>
       `Actualización fallida: el controlador usa la versión ${integerText(version)}`,

@@ -143,6 +143,14 @@ export function _notInlinedMessages(): Messages {
       "Gardez l'application au premier plan, écran allumé, jusqu'à la fin de la mise à jour.",
     otaInBackground:
       "Mise à jour du firmware en cours : revenez à l'application, sinon elle risque d'échouer.",
+    bluetoothPermissionRefused:
+      "L'autorisation Bluetooth (Appareils à proximité) est refusée pour cette application. Autorisez-la dans les paramètres de l'application pour rechercher et connecter.",
+    locationPermissionRefused:
+      "L'autorisation de localisation est refusée pour cette application. Sous Android 12, autorisez-la dans les paramètres de l'application pour rechercher.",
+    openAppSettings: "Paramètres",
+    otaNotificationTitle: "Mise à jour du micrologiciel",
+    otaNotificationText: "Gardez l'application ouverte, écran allumé, jusqu'à la fin de la mise à jour.",
+    otaNotificationChannel: "Mises à jour du micrologiciel",
     updateProgress: "Mise à jour en cours",
     otaWrongVersion: (version) =>
       `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,

@@ -137,6 +137,14 @@ export function _notInlinedMessages(): Messages {
     later: "Mais tarde",
     keepAppInForeground: "Mantenha o app em primeiro plano com a tela ligada até a atualização terminar.",
     otaInBackground: "Atualização de firmware em andamento: volte ao app, ou ela pode falhar.",
+    bluetoothPermissionRefused:
+      "A permissão de Bluetooth (Dispositivos próximos) está recusada para este app. Permita-a nas configurações do app para procurar e conectar.",
+    locationPermissionRefused:
+      "A permissão de localização está recusada para este app. Abaixo do Android 12, permita-a nas configurações do app para procurar.",
+    openAppSettings: "Configurações",
+    otaNotificationTitle: "Atualizando firmware",
+    otaNotificationText: "Mantenha o app aberto com a tela ligada até a atualização terminar.",
+    otaNotificationChannel: "Atualizações de firmware",
     updateProgress: "Atualização em andamento",
     otaWrongVersion: (version) =>
       `Falha na atualização: o controlador executa a versão ${integerText(version)}`,

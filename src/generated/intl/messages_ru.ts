@@ -140,6 +140,14 @@ export function _notInlinedMessages(): Messages {
     later: "Позже",
     keepAppInForeground: "Держите приложение на переднем плане с включённым экраном до окончания обновления.",
     otaInBackground: "Идёт обновление прошивки: вернитесь в приложение, иначе оно может не удаться.",
+    bluetoothPermissionRefused:
+      "Приложению запрещён доступ к Bluetooth (Устройства поблизости). Разрешите его в настройках приложения, чтобы искать и подключать устройства.",
+    locationPermissionRefused:
+      "Приложению запрещён доступ к местоположению. На Android ниже 12 разрешите его в настройках приложения, чтобы искать устройства.",
+    openAppSettings: "Настройки",
+    otaNotificationTitle: "Обновление прошивки",
+    otaNotificationText: "Не закрывайте приложение и не выключайте экран, пока обновление не завершится.",
+    otaNotificationChannel: "Обновления прошивки",
     updateProgress: "Идёт обновление",
     otaWrongVersion: (version) => `Сбой обновления: на контроллере версия ${integerText(version)}`,
     otaNotConfirmed: (version) =>

@@ -137,6 +137,14 @@ export function _notInlinedMessages(): Messages {
     later: "ภายหลัง",
     keepAppInForeground: "เปิดแอปไว้ด้านหน้าและเปิดหน้าจอไว้จนกว่าการอัปเดตจะเสร็จ",
     otaInBackground: "กำลังอัปเดตเฟิร์มแวร์: กลับมาที่แอป มิฉะนั้นอาจล้มเหลว",
+    bluetoothPermissionRefused:
+      "สิทธิ์บลูทูธ (อุปกรณ์ที่อยู่ใกล้เคียง) ของแอปนี้ถูกปฏิเสธ โปรดอนุญาตในการตั้งค่าของแอปเพื่อค้นหาและเชื่อมต่อ",
+    locationPermissionRefused:
+      "สิทธิ์ตำแหน่งของแอปนี้ถูกปฏิเสธ สำหรับ Android ต่ำกว่า 12 โปรดอนุญาตในการตั้งค่าของแอปเพื่อค้นหา",
+    openAppSettings: "การตั้งค่า",
+    otaNotificationTitle: "กำลังอัปเดตเฟิร์มแวร์",
+    otaNotificationText: "เปิดแอปไว้และเปิดหน้าจอไว้จนกว่าการอัปเดตจะเสร็จ",
+    otaNotificationChannel: "การอัปเดตเฟิร์มแวร์",
     updateProgress: "กำลังอัปเดต",
     otaWrongVersion: (version) => `อัปเดตล้มเหลว: ตัวควบคุมใช้เวอร์ชัน ${integerText(version)}`,
     otaNotConfirmed: (version) => `ยังไม่ยืนยันการอัปเดต: ตัวควบคุมไม่กลับมา (เวอร์ชัน ${integerText(version)})`,

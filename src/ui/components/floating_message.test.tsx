@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../../generated/l10n";
+import { installSimPermissions } from "../../platform/permissionsSim";
 import type { OverlayEntry } from "../navigator";
-import { FloatingMessage, type OverlayHost } from "./floating_message";
+import { type BannerAction, FloatingMessage, type OverlayHost } from "./floating_message";
 
 /** An overlay layer that only keeps the entries it holds. */
 function overlay(): OverlayHost & { entries: OverlayEntry[]; texts(): string[] } {
@@ -79,5 +81,22 @@ describe("FloatingMessage", () => {
     FloatingMessage.show(b, "two");
     expect(a.texts()).toEqual([]);
     expect(b.texts()).toEqual(["two"]);
+  });
+});
+
+describe("a permission refused for good", () => {
+  it("says so and offers the app's settings page, which the banner's button opens", async () => {
+    await S.load({ languageCode: "en" });
+    const sim = installSimPermissions();
+    const host = overlay();
+    FloatingMessage.showPermissionRefused(host, "Bluetooth refused");
+    const banner = host.entries[0]!.element as { props: { text: string; action?: BannerAction } };
+    const props = banner.props;
+    expect(props.text).toBe("Bluetooth refused");
+    expect(props.action?.label).toBe("Settings");
+    props.action?.onTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sim.calls.filter((c) => c.op === "openSettings")).toHaveLength(1);
+    expect(host.texts()).toEqual([]);
   });
 });

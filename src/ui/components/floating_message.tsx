@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
+import { S } from "../../generated/l10n";
 import { clock } from "../../platform/clock";
+import { PermissionUtils } from "../../tools/PermissionUtils";
 import { DrawerIcon } from "../drawer/icons";
 import type { OverlayEntry } from "../navigator";
 import { STATUS_BAR, useScale } from "../scaling";
@@ -13,6 +15,12 @@ export interface OverlayHost {
 
 const SHOW_MS = 5000;
 
+/** A button on the banner, for the one thing the user can do about what it says. */
+export interface BannerAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 /**
  * A notice banner at the top of the screen that goes by itself after five
  * seconds. One at a time: a new `show` replaces the banner on screen and
@@ -22,9 +30,9 @@ export class FloatingMessage {
   private static current: { host: OverlayHost; entry: OverlayEntry } | undefined;
   private static timer: ReturnType<typeof setTimeout> | undefined;
 
-  static show(context: OverlayHost, text: string): void {
+  static show(context: OverlayHost, text: string, action?: BannerAction): void {
     FloatingMessage.hide();
-    const entry = context.insertOverlay(<FloatingMessageWidget text={text} />);
+    const entry = context.insertOverlay(<FloatingMessageWidget text={text} action={action} />);
     FloatingMessage.current = { host: context, entry };
     // Each timer removes only the banner it was started for; a later banner
     // has its own timer, and `hide` cancels this one before replacing it.
@@ -32,6 +40,21 @@ export class FloatingMessage {
       if (FloatingMessage.timer === timer) FloatingMessage.hide();
     }, SHOW_MS);
     FloatingMessage.timer = timer;
+  }
+
+  /**
+   * A permission refused for good: Android shows no prompt any more, so the
+   * banner says so and offers the app's settings page, where it can still be
+   * allowed. `text` names the permission and what it is needed for.
+   */
+  static showPermissionRefused(context: OverlayHost, text: string): void {
+    FloatingMessage.show(context, text, {
+      label: S.current.openAppSettings,
+      onTap: () => {
+        FloatingMessage.hide();
+        PermissionUtils.openAppSettings().catch((e: unknown) => console.log(e));
+      },
+    });
   }
 
   static hide(): void {
@@ -48,7 +71,7 @@ export class FloatingMessage {
 }
 
 /** The banner itself: slides down and fades in over 300 ms; no exit animation. */
-export function FloatingMessageWidget({ text }: { text: string }): ReactNode {
+export function FloatingMessageWidget({ text, action }: { text: string; action?: BannerAction }): ReactNode {
   const s = useScale();
   return (
     <div className="floating-message" style={{ paddingTop: STATUS_BAR }} role="status" aria-live="polite">
@@ -66,6 +89,17 @@ export function FloatingMessageWidget({ text }: { text: string }): ReactNode {
         <span className="floating-message-text" style={{ fontSize: s.sp(24) }}>
           {text}
         </span>
+        {action && (
+          <button
+            type="button"
+            className="floating-message-action"
+            data-testid="floating-message-action"
+            style={{ fontSize: s.sp(22), padding: `${s.w(6)}px ${s.w(10)}px`, borderRadius: s.r(4) }}
+            onClick={action.onTap}
+          >
+            {action.label}
+          </button>
+        )}
       </div>
     </div>
   );

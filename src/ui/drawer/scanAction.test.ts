@@ -14,6 +14,7 @@ function deps() {
     showLocationPermissionDialog: () => seen.push("locationDialog"),
     showLocationOffMessage: () => seen.push("locationOff"),
     startScan: () => seen.push("scan"),
+    showPermissionRefusedMessage: (p: string) => seen.push(`refused:${p}`),
   };
 }
 
@@ -75,6 +76,37 @@ describe("Scan button", () => {
       ["prompt:location"],
     ],
     ["SDK 30, location refused", 30, (p) => p.deny("location"), ["locationDialog"], ["prompt:location"]],
+    // Refused for good: Android answers at once without a prompt; only the settings page can help.
+    [
+      "SDK 31, Bluetooth refused for good",
+      31,
+      (p) => {
+        p.setStatus("bluetoothScan", "permanentlyDenied");
+        p.setAnswer("bluetoothScan", "permanentlyDenied");
+      },
+      ["banner", "refused:bluetooth"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+    ],
+    [
+      "SDK 31, refused for good at this prompt",
+      31,
+      (p) => {
+        p.setStatus("bluetoothConnect", "denied");
+        p.setAnswer("bluetoothConnect", "permanentlyDenied");
+      },
+      ["banner", "refused:bluetooth"],
+      ["prompt:bluetoothScan+bluetoothConnect"],
+    ],
+    [
+      "SDK 30, location refused for good",
+      30,
+      (p) => {
+        p.setStatus("location", "permanentlyDenied");
+        p.setAnswer("location", "permanentlyDenied");
+      },
+      ["refused:location"],
+      ["prompt:location"],
+    ],
   ])("%s", async (_name, sdk, setup, expected, expectedPrompts) => {
     sim.setSdkLevel(sdk);
     setup(sim);

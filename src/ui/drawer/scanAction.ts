@@ -8,6 +8,8 @@ export interface ScanActionDeps {
   showLocationPermissionDialog(): void;
   /** Says that the phone's location setting is off, so a scan below Android 12 finds nothing. */
   showLocationOffMessage(): void;
+  /** Says that a permission is refused for good and offers the app's settings page. */
+  showPermissionRefusedMessage(permission: "bluetooth" | "location"): void;
   /** Starts the scan; not waited for. */
   startScan(): void;
 }
@@ -29,7 +31,7 @@ export async function runScanAction(deps: ScanActionDeps): Promise<void> {
     }
     if (!(await PermissionUtils.hasBluetoothPermission())) {
       deps.showBluetoothPermissionMessage();
-      if (!(await PermissionUtils.requestBluetoothPermission())) return;
+      if (!(await requestBluetoothPermission(deps))) return;
     }
     await checkLocationPermissionAndScan(deps);
   } catch (e) {
@@ -37,12 +39,34 @@ export async function runScanAction(deps: ScanActionDeps): Promise<void> {
   }
 }
 
+/**
+ * The Bluetooth prompt. Once the user has refused it for good, Android
+ * answers at once without showing anything: then the banner says so and
+ * offers the settings page, the only place left to allow it. The request is
+ * still made, since a permission reset in the settings prompts again.
+ */
+async function requestBluetoothPermission(
+  deps: Pick<ScanActionDeps, "showPermissionRefusedMessage">,
+): Promise<boolean> {
+  if (await PermissionUtils.requestBluetoothPermission()) return true;
+  if (await PermissionUtils.isPermanentlyRefused(["bluetoothScan", "bluetoothConnect"])) {
+    deps.showPermissionRefusedMessage("bluetooth");
+  }
+  return false;
+}
+
 /** The last two steps of the Scan button: location (below Android 12), then the scan or the dialog. */
 export async function checkLocationPermissionAndScan(
-  deps: Pick<ScanActionDeps, "showLocationPermissionDialog" | "showLocationOffMessage" | "startScan">,
+  deps: Pick<
+    ScanActionDeps,
+    "showLocationPermissionDialog" | "showLocationOffMessage" | "startScan" | "showPermissionRefusedMessage"
+  >,
 ): Promise<void> {
   if (!(await PermissionUtils.checkAndRequestLocationPermission())) {
-    deps.showLocationPermissionDialog();
+    // The dialog promises a prompt that Android no longer shows once refused for good.
+    if (await PermissionUtils.isPermanentlyRefused(["location"]))
+      deps.showPermissionRefusedMessage("location");
+    else deps.showLocationPermissionDialog();
     return;
   }
   // The scan still runs: it finds devices as soon as the user switches location on.
@@ -56,11 +80,11 @@ export async function checkLocationPermissionAndScan(
  * comes first; a refusal there ends it. Below 12 nothing is asked first.
  */
 export async function turnBluetoothOn(
-  deps: Pick<ScanActionDeps, "stack" | "showBluetoothPermissionMessage">,
+  deps: Pick<ScanActionDeps, "stack" | "showBluetoothPermissionMessage" | "showPermissionRefusedMessage">,
 ): Promise<void> {
   if (!(await PermissionUtils.hasBluetoothPermission())) {
     deps.showBluetoothPermissionMessage();
-    if (!(await PermissionUtils.requestBluetoothPermission())) return;
+    if (!(await requestBluetoothPermission(deps))) return;
   }
   await deps.stack.turnOn();
 }
