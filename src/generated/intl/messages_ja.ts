@@ -139,12 +139,12 @@ export function _notInlinedMessages(): Messages {
     keepAppInForeground: "アップデートが終わるまで、画面をオンにしたままアプリを前面に表示してください。",
     otaInBackground: "ファームウェアをアップデート中です。アプリに戻らないと失敗する可能性があります。",
     bluetoothPermissionRefused:
-      "このアプリのBluetooth権限（付近のデバイス）が拒否されています。スキャンと接続を行うには、アプリの設定で許可してください。",
+      "このアプリのBluetooth権限が拒否されています。スキャンと接続を行うには、アプリの設定で許可してください。",
     locationPermissionRefused:
       "このアプリの位置情報の権限が拒否されています。Android 12未満では、スキャンするためにアプリの設定で許可してください。",
     openAppSettings: "設定",
     otaNotificationTitle: "ファームウェアを更新中",
-    otaNotificationText: "更新が終わるまで、画面をオンにしたままアプリを開いておいてください。",
+    otaNotificationText: "更新が終わるまで、画面をオンにしたままアプリを表示しておいてください。",
     otaNotificationChannel: "ファームウェアの更新",
     updateProgress: "アップデート中",
     otaWrongVersion: (version) =>

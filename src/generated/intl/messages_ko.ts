@@ -137,12 +137,12 @@ export function _notInlinedMessages(): Messages {
     keepAppInForeground: "업데이트가 끝날 때까지 화면을 켠 채로 앱을 앞에 두세요.",
     otaInBackground: "펌웨어 업데이트 중입니다. 앱으로 돌아오지 않으면 실패할 수 있습니다.",
     bluetoothPermissionRefused:
-      "이 앱의 블루투스 권한(근처 기기)이 거부되었습니다. 검색하고 연결하려면 앱 설정에서 허용하세요.",
+      "이 앱의 블루투스 권한이 거부되었습니다. 검색하고 연결하려면 앱 설정에서 허용하세요.",
     locationPermissionRefused:
       "이 앱의 위치 권한이 거부되었습니다. Android 12 미만에서는 검색하려면 앱 설정에서 허용하세요.",
     openAppSettings: "설정",
     otaNotificationTitle: "펌웨어 업데이트 중",
-    otaNotificationText: "업데이트가 끝날 때까지 화면을 켠 채로 앱을 열어 두세요.",
+    otaNotificationText: "업데이트가 끝날 때까지 화면을 켠 채로 앱을 켜 두세요.",
     otaNotificationChannel: "펌웨어 업데이트",
     updateProgress: "업데이트 진행 중",
     otaWrongVersion: (version) => `업데이트 실패: 컨트롤러가 버전 ${integerText(version)}에서 실행 중입니다`,

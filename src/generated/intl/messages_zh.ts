@@ -136,9 +136,8 @@ export function _notInlinedMessages(): Messages {
     later: "稍后",
     keepAppInForeground: "更新完成前，请让应用保持在前台并保持屏幕常亮。",
     otaInBackground: "固件正在更新：请返回应用，否则更新可能失败。",
-    bluetoothPermissionRefused:
-      "本应用的蓝牙权限（附近的设备）已被拒绝。请在应用设置中允许，以便扫描和连接。",
-    locationPermissionRefused: "本应用的位置权限已被拒绝。在 Android 12 以下，请在应用设置中允许，以便扫描。",
+    bluetoothPermissionRefused: "本应用的蓝牙权限已拒绝。请在应用设置中允许，以便扫描和连接。",
+    locationPermissionRefused: "本应用的位置权限已拒绝。在 Android 12 以下，请在应用设置中允许，以便扫描。",
     openAppSettings: "设置",
     otaNotificationTitle: "正在更新固件",
     otaNotificationText: "更新完成前，请保持应用打开并保持屏幕常亮。",
