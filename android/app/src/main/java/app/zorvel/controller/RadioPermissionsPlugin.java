@@ -29,8 +29,9 @@ import com.getcapacitor.annotation.Permission;
 @CapacitorPlugin(
     name = "RadioPermissions",
     permissions = {
-        @Permission(alias = "bluetoothScan", strings = { Manifest.permission.BLUETOOTH_SCAN }),
-        @Permission(alias = "bluetoothConnect", strings = { Manifest.permission.BLUETOOTH_CONNECT }),
+        // Spelled out: the names are from Android 12, newer than the oldest API the app is checked against.
+        @Permission(alias = "bluetoothScan", strings = { "android.permission.BLUETOOTH_SCAN" }),
+        @Permission(alias = "bluetoothConnect", strings = { "android.permission.BLUETOOTH_CONNECT" }),
         @Permission(
             alias = "location",
             strings = { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }
@@ -38,6 +39,9 @@ import com.getcapacitor.annotation.Permission;
     }
 )
 public class RadioPermissionsPlugin extends Plugin {
+
+    /** Build.VERSION_CODES.S, newer than the oldest API the app is checked against. */
+    private static final int ANDROID_12 = 31;
 
     @PluginMethod
     public void sdkLevel(PluginCall call) {
@@ -75,7 +79,7 @@ public class RadioPermissionsPlugin extends Plugin {
             resolveWith(call, true);
             return;
         }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState("bluetoothConnect") != PermissionState.GRANTED) {
+        if (Build.VERSION.SDK_INT >= ANDROID_12 && getPermissionState("bluetoothConnect") != PermissionState.GRANTED) {
             call.reject("Bluetooth connect permission not granted");
             return;
         }
