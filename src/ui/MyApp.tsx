@@ -1,4 +1,14 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from "react";
 import { setGlobalContext } from "../lib/context";
 import { bleStackReady } from "../platform/ble/select";
 import { isNativePlatform } from "../platform/service";
@@ -8,13 +18,17 @@ import { makeBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
-import { InterruptedUpdateNotice } from "./page/InterruptedUpdateNotice";
-import { installConsentScreens } from "./privacy/ConsentDialog";
+import { installConsentScreens } from "./privacy/consentScreens";
 import { RootFlagsContext } from "./rootFlags";
 import { SplashScreen } from "./SplashScreen";
 import { ScreenUtilInit, useWindowSize } from "./scaling";
 import { DESIGN_SIZES, isLandscapeSize, isPadSize, PHONE_COLUMN, screenClassOf } from "./screenClass";
 import { useStableCallback } from "./useStableCallback";
+
+// Looks for an unfinished update once the settings are open; its code need not hold up the first screen.
+const InterruptedUpdateNotice = lazy(() =>
+  import("./page/InterruptedUpdateNotice").then((m) => ({ default: m.InterruptedUpdateNotice })),
+);
 
 /** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
 export function checkIpadFunc(): boolean {
@@ -63,7 +77,9 @@ export function MyApp(): ReactNode {
           <GlobalContextBinding controller={controller} />
           <NavigatorHost controller={controller} />
           <DemoMark />
-          <InterruptedUpdateNotice navigator={controller} />
+          <Suspense fallback={null}>
+            <InterruptedUpdateNotice navigator={controller} />
+          </Suspense>
         </ScreenUtilInit>
       </RootFlagsContext.Provider>
     </LocalizationHost>

@@ -9,7 +9,7 @@ import { Utils } from "../../tools/Utils";
 import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
-import { openPrivacyPolicy } from "../privacy/ConsentDialog";
+import { openPrivacyPolicy } from "../privacy/policyPage";
 import { useScale } from "../scaling";
 import { isLandscapeSize } from "../screenClass";
 import { Tappable } from "../Tappable";

@@ -1,34 +1,12 @@
-import { lazy, type ReactNode, Suspense, useState } from "react";
-import { S } from "../../generated/l10n";
-import type { BuildContext } from "../../lib/context";
+import { type ReactNode, useState } from "react";
 import { exitApp } from "../../platform/exit";
 import { PrivacyPolicyManager, splitPolicyMessage } from "../../tools/PrivacyPolicyManager";
 import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
-import { type NavigatorController, useNavigator, useRoute } from "../navigator";
+import { useNavigator, useRoute } from "../navigator";
 import { Tappable } from "../Tappable";
+import { openPrivacyPolicy } from "./policyPage";
 import "./privacy.css";
-
-// The policy page loads when it is first opened; the start needs only the consent check.
-const PolicyPage = lazy(() =>
-  import("./PrivacyPolicyWebView").then((m) => ({ default: m.PrivacyPolicyWebView })),
-);
-
-function PrivacyPolicyWebView(props: { url: string; title: string }): ReactNode {
-  return (
-    <Suspense fallback={<div className="policy-page" />}>
-      <PolicyPage {...props} />
-    </Suspense>
-  );
-}
-
-/** Pushes the policy page for the device's language, its address worked out at this moment. */
-export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
-  const title = S.of(context).privacyPolicyTitle;
-  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, {
-    label: title,
-  });
-}
 
 /** The consent text: a welcome line, then the message with every occurrence of the policy term as a link. */
 export function PolicyRichText({ onOpenPolicy }: { onOpenPolicy: () => void }): ReactNode {
@@ -98,7 +76,7 @@ function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
 }
 
 /** Closes its own dialog route once consent is stored. */
-function ConsentRoute({ resolve }: { resolve: () => void }): ReactNode {
+export function ConsentRoute({ resolve }: { resolve: () => void }): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   return (
@@ -109,24 +87,4 @@ function ConsentRoute({ resolve }: { resolve: () => void }): ReactNode {
       }}
     />
   );
-}
-
-export function installConsentScreens(nav: () => NavigatorController | undefined): void {
-  PrivacyPolicyManager.screens = {
-    showConsentDialog(context) {
-      const controller = nav();
-      if (!controller) return Promise.reject(new Error("no navigator"));
-      return new Promise<void>((resolve) => {
-        void controller.push(<ConsentRoute resolve={resolve} />, {
-          dialog: true,
-          barrierDismissible: false,
-          canPop: () => false,
-          label: S.of(context).privacyPolicyTitle,
-        });
-      });
-    },
-    openPolicyPage(_context, url, title) {
-      nav()?.push(<PrivacyPolicyWebView url={url} title={title} />, { label: title });
-    },
-  };
 }

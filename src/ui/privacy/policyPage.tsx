@@ -1,0 +1,26 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import { S } from "../../generated/l10n";
+import type { BuildContext } from "../../lib/context";
+import { PrivacyPolicyManager } from "../../tools/PrivacyPolicyManager";
+import type { NavigatorController } from "../navigator";
+
+// The policy page loads when it is first opened; the start needs only the consent check.
+const PolicyPage = lazy(() =>
+  import("./PrivacyPolicyWebView").then((m) => ({ default: m.PrivacyPolicyWebView })),
+);
+
+export function PrivacyPolicyWebView(props: { url: string; title: string }): ReactNode {
+  return (
+    <Suspense fallback={<div className="policy-page" />}>
+      <PolicyPage {...props} />
+    </Suspense>
+  );
+}
+
+/** Pushes the policy page for the device's language, its address worked out at this moment. */
+export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
+  const title = S.of(context).privacyPolicyTitle;
+  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, {
+    label: title,
+  });
+}
