@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildTarget, requireHttpsCloud, standInCloud } from "./cloud/vitePlugin.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite-csp.ts";
+import { inlineStylesheets } from "./scripts/vite-inline-styles.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 import { robotsTxt } from "./scripts/vite-robots.ts";
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
       react(),
       standInCloud(),
       requireHttpsCloud(),
+      inlineStylesheets(),
       contentSecurityPolicyMeta(),
       precacheServiceWorker(),
       robotsTxt(),

@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, withPolicyMeta } from "./vite-csp";
+import { contentSecurityPolicy, withInlineHashes, withPolicyMeta } from "./vite-csp";
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -50,5 +51,20 @@ describe("the web build's Content-Security-Policy", () => {
     expect(html).toMatch(
       /^<html><head lang="en">\n {4}<meta http-equiv="Content-Security-Policy" content="a 'self'; b &quot;q&quot;" \/>/,
     );
+  });
+
+  it("names the hash of each inline style and script of the page, and of nothing with a source", () => {
+    const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+    const html = [
+      "<style>a{}</style>",
+      '<style media="all">b{}</style>',
+      "<script>go()</script>",
+      '<script type="module" src="/assets/app.js"></script>',
+    ].join("");
+    const d = directives(withInlineHashes(contentSecurityPolicy({}), html));
+    expect(d["style-src"]).toEqual(["'self'", sha("a{}"), sha("b{}")]);
+    expect(d["script-src"]).toEqual(["'self'", sha("go()")]);
+    expect(d["default-src"]).toEqual(["'self'"]);
+    expect(withInlineHashes("style-src 'self'", "<p>no inline</p>")).toBe("style-src 'self'");
   });
 });

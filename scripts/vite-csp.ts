@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { buildTarget } from "../cloud/vitePlugin.ts";
 
@@ -61,6 +62,30 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
+/** The hash source of each inline element's text, as the policy names it: 'sha256-…'. */
+function inlineHashes(html: string, tag: "style" | "script"): string[] {
+  const found = html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, "gi"));
+  return [...found]
+    .filter((m) => !/\ssrc=/i.test(m[0].slice(0, m[0].indexOf(">"))) && m[1] !== "")
+    .map((m) => `'sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`);
+}
+
+/**
+ * The policy with the hash of every inline <style> and <script> of the page
+ * added to its directive: those run, and nothing else inline does.
+ */
+export function withInlineHashes(policy: string, html: string): string {
+  const add = { "style-src": inlineHashes(html, "style"), "script-src": inlineHashes(html, "script") };
+  return policy
+    .split("; ")
+    .map((directive) => {
+      const name = directive.split(" ")[0] as keyof typeof add;
+      const hashes = add[name];
+      return hashes?.length ? `${directive} ${[...new Set(hashes)].join(" ")}` : directive;
+    })
+    .join("; ");
+}
+
 export function withPolicyMeta(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
   if (!/<head[^>]*>/i.test(html)) throw new Error("index.html has no <head>");
@@ -86,7 +111,7 @@ export function contentSecurityPolicyMeta(): Plugin {
       order: "post",
       handler(html, ctx) {
         if (!policy || !ctx.filename.endsWith("index.html")) return html;
-        return withPolicyMeta(html, policy);
+        return withPolicyMeta(html, withInlineHashes(policy, html));
       },
     },
   };
