@@ -17,6 +17,12 @@ if [ -f "$stamp" ]; then echo "$cache"; exit 0; fi
 command -v apt-get >/dev/null || { echo "no apt-get" >&2; exit 3; }
 command -v dpkg-deb >/dev/null || { echo "no dpkg-deb" >&2; exit 3; }
 
+# Several checkouts on one machine may fetch at once: one does, the others wait for it.
+mkdir -p "$(dirname "$cache")"
+exec 9>"$cache.lock"
+command -v flock >/dev/null && flock 9
+if [ -f "$stamp" ]; then echo "$cache"; exit 0; fi
+
 mkdir -p "$cache/apt/lists/partial" "$cache/apt/archives/partial" "$cache/debs" "$cache/root"
 keyring=/usr/share/keyrings/debian-archive-keyring.gpg
 cat > "$cache/apt/sources.list" <<LIST
@@ -33,7 +39,7 @@ apt_opts=(
   -o "Debug::NoLocking=1"
   -o "Acquire::Languages=none"
 )
-apt-get "${apt_opts[@]}" -qq update
+apt-get "${apt_opts[@]}" -qq update 2>&1 | grep -v "unsandboxed" >&2 || true
 cd "$cache/debs"
 # aapt2 and the libraries it links against (Debian 12); the resources from
 # Debian 13 (newer than 12's) and android.jar from Debian 11 (12 has none).
