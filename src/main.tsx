@@ -6,6 +6,7 @@ import { bleBackendSetting } from "./config";
 // in place before the first screen, and a separate chunk costs a round trip.
 // The Android build drops them with the simulated controllers.
 import { installDevHooks } from "./devhooks";
+import { watchInterruptedUpdates } from "./ota/interruptedUpdateCheck";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
@@ -28,7 +29,7 @@ import "./ui/styles.css";
 function main(): void {
   Api.init();
   const radio = startRadio();
-  radio.catch((e: unknown) => console.log(e));
+  radio.then(watchInterruptedUpdates, (e: unknown) => console.log(e));
   whileBleStackStarts(radio);
   // Utils.init and the consent check share this one opening.
   obtainSettingsStore().catch(() => {});

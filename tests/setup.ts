@@ -8,6 +8,7 @@ import { afterEach, vi } from "vitest";
 import { Api } from "../src/api/Api";
 import { fetchAllCatalogues } from "../src/generated/messages_all";
 import { setGlobalContext } from "../src/lib/context";
+import { runningInstall } from "../src/ota/firmwareInstall";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
 import { setBleStack } from "../src/platform/ble";
@@ -67,6 +68,7 @@ afterEach(() => {
   setSettingsBackend(undefined);
   setGlobalContext(undefined);
   Utils.prefs = undefined;
+  runningInstall.set(undefined);
   SendTools.resetForTests();
   controlStore.resetForTests();
   Api.init();

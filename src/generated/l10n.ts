@@ -411,6 +411,18 @@ export class S {
   otaNotConfirmed(version: number): string {
     return textWith("otaNotConfirmed", version);
   }
+  get firmwareAnswerUnusable(): string {
+    return text("firmwareAnswerUnusable");
+  }
+  get otaLinkTooSmall(): string {
+    return text("otaLinkTooSmall");
+  }
+  get otaNotRemembered(): string {
+    return text("otaNotRemembered");
+  }
+  downloadingBytes(count: number): string {
+    return textWith("downloadingBytes", count);
+  }
 
   get locationServicesOff(): string {
     return text("locationServicesOff");

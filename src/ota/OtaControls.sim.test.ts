@@ -11,8 +11,10 @@ import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
 import { Utils } from "../tools/Utils";
-import { INTERRUPTED_UPDATES_KEY, interruptedUpdates } from "./interruptedUpdate";
+import { INTERRUPTED_UPDATES_KEY, interruptedUpdates, rememberInterruptedUpdate } from "./interruptedUpdate";
+import { watchInterruptedUpdates } from "./interruptedUpdateCheck";
 import { OtaControls } from "./OtaControls";
+import { _otaControlsList } from "./otaControlsList";
 import { transferStatusMessage } from "./transferStatus";
 
 const ADDRESS = "C0:4E:30:00:00:01";
@@ -228,6 +230,35 @@ describe("firmware transfer to a simulated controller", () => {
     expect(controller.version).toBe(version);
   });
 
+  it.each([
+    {
+      mtu: 247,
+      outcome: "This Bluetooth link cannot carry the update's 253-byte packets (it needs an MTU of 256).",
+    },
+    {
+      mtu: 255,
+      outcome: "This Bluetooth link cannot carry the update's 253-byte packets (it needs an MTU of 256).",
+    },
+    { mtu: 256, outcome: "OTA Update Succeeded" },
+    { mtu: 517, outcome: "OTA Update Succeeded" },
+  ])("on a link of MTU $mtu: “$outcome”", async ({ mtu, outcome }) => {
+    const { ota, controller, memory, firmwarePackets, world } = await connectedUpdater();
+    controller.mtuLimit = mtu;
+    world.resetLog();
+    const error = await run(ota, memory, image);
+    expect(shown(ota)).toBe(outcome);
+    if (mtu < 256) {
+      // Refused before anything of the image went out, and nothing to remember.
+      expect(error).toBeInstanceOf(Error);
+      expect(firmwarePackets()).toEqual([]);
+      expect(interruptedUpdates()).toEqual([]);
+      expect(controller.version).toBe(5);
+    } else {
+      expect(error).toBeUndefined();
+      expect(controller.version).toBe(6);
+    }
+  });
+
   it("a stray 0x14 while the controller stays down is no success", async () => {
     const { ota, controller, memory, notify } = await connectedUpdater({ staysDownAfterRestart: true });
     let sent = false;
@@ -277,4 +308,76 @@ describe("the interrupted transfer in the settings store", () => {
     expect(interruptedUpdates()).toEqual(kept ? [remembered] : []);
     expect(settings.data.has(INTERRUPTED_UPDATES_KEY)).toBe(kept);
   });
+
+  it("stops the transfer before its first packet when it cannot be written", async () => {
+    const { ota, memory, firmwarePackets, world } = await connectedUpdater();
+    world.resetLog();
+    settings.set = async () => {
+      throw new Error("storage full");
+    };
+    const error = await run(ota, memory, image);
+    expect(error).toBeInstanceOf(Error);
+    expect(firmwarePackets()).toEqual([]);
+    expect(shown(ota)).toBe("Update not started: the app could not save its update record.");
+    // Nothing half-remembered tells of a transfer that never started.
+    expect(interruptedUpdates()).toEqual([]);
+  });
+
+  it.each([
+    { toVersion: 6, reported: 5, kept: true },
+    { toVersion: 6, reported: 6, kept: false },
+    { toVersion: 6, reported: 7, kept: false },
+    { toVersion: 0, reported: 9, kept: true },
+  ])(
+    "meant for $toVersion, after a report of $reported is kept: $kept",
+    async ({ toVersion, reported, kept }) => {
+      const { ota, controller } = await connectedUpdater();
+      const record = { ...remembered, toVersion };
+      await rememberInterruptedUpdate(record);
+      controller.version = reported;
+      await ota.getDeviceVersion();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ota.reportedVersion).toBe(reported);
+      expect(interruptedUpdates()).toEqual(kept ? [record] : []);
+    },
+  );
+
+  it.each([
+    { record: true, queries: 1 },
+    { record: false, queries: 0 },
+  ])("asks again on a new link only for a controller with a record: $record", async ({ record, queries }) => {
+    const { controller, world, firmwarePackets } = await connectedUpdater();
+    if (record) await rememberInterruptedUpdate(remembered);
+    // The controller came back on its own on the version it was meant to get.
+    controller.version = 6;
+    world.resetLog();
+    world.dropLink(controller);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(firmwarePackets()).toEqual(Array(queries).fill("04"));
+    expect(interruptedUpdates()).toEqual([]);
+  });
+
+  it.each([
+    { record: true, queries: 1 },
+    { record: false, queries: 0 },
+  ])(
+    "after a restart of the app, asks a connecting controller only with a record: $record",
+    async ({ record, queries }) => {
+      if (record) await rememberInterruptedUpdate(remembered);
+      const world = createSimWorld({
+        controllers: [{ name: "K9T", address: ADDRESS, zones: 10, version: 6 }],
+      });
+      const stack = new SimBleStack(world);
+      setBleStack(stack);
+      _otaControlsList.length = 0;
+      const stop = watchInterruptedUpdates(stack);
+      void stack.connect(stack.device("K9T"), { autoConnect: true });
+      await vi.advanceTimersByTimeAsync(3000);
+      stop();
+      const writes = world.writes.filter((w) => w.uuid === FIRMWARE_WRITE).map((w) => w.hex);
+      expect(writes).toEqual(Array(queries).fill("04"));
+      expect(_otaControlsList).toHaveLength(queries);
+      expect(interruptedUpdates()).toEqual([]);
+    },
+  );
 });

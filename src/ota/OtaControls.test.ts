@@ -2,11 +2,19 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
-import type { BleCharacteristic, BleDevice, ConnectionState, WriteOptions } from "../platform/ble/BleStack";
+import {
+  type BleCharacteristic,
+  type BleDevice,
+  type ConnectionState,
+  PacketTooLongError,
+  type WriteOptions,
+} from "../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
 import { toast } from "../platform/toast";
+import { Utils } from "../tools/Utils";
 import { OtaBusyError, OtaControls } from "./OtaControls";
 
 const BASE = "-0000-1000-8000-00805f9b34fb";
@@ -102,7 +110,9 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
 beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
-beforeEach(() => {
+beforeEach(async () => {
+  setSettingsBackend(memoryBackend());
+  Utils.prefs = await obtainSettingsStore();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -399,6 +409,37 @@ describe("retrying a failed packet", () => {
     expect(ota.state).toBe(33);
     // Nothing goes out after the packet that was given up.
     expect(packets()).toHaveLength(index + 5);
+  });
+});
+
+describe("a link too small for a data packet", () => {
+  it.each([
+    { mtu: 23, sent: false },
+    { mtu: 255, sent: false },
+    { mtu: 256, sent: true },
+  ])("with MTU $mtu granted, sends the image: $sent", async ({ mtu, sent }) => {
+    const { stack, ota, packets, states, transfer } = await setup();
+    stack.requestMtu = async () => mtu;
+    const error = await transfer(300);
+    expect(packets().length > 0).toBe(sent);
+    if (!sent) {
+      expect(error).toBeInstanceOf(Error);
+      expect(states).toEqual([]);
+      expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall" });
+    }
+  });
+
+  it("where the radio does not tell its MTU, ends at the first packet it refuses, without retries", async () => {
+    const { stack, ota, packets, toasts, states, transfer } = await setup();
+    stack.requestMtu = async () => undefined;
+    stack.beforeWrite = (bytes) => {
+      if (bytes.length > 100) throw new PacketTooLongError(`${bytes.length} bytes refused`);
+    };
+    expect(await transfer(600)).toBeUndefined();
+    expect(packets().map((p) => p.length)).toEqual([1, 253]);
+    expect(toasts).toEqual([]);
+    expect(states).toEqual([0, 32, 33]);
+    expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall" });
   });
 });
 

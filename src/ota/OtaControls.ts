@@ -1,14 +1,27 @@
 import { S } from "../generated/l10n";
 import { Emitter, type Subscribable, Value } from "../lib/emitter";
 import { bleStack } from "../platform/ble";
-import { type BleCharacteristic, type BleDevice, type BleService, shortUuid } from "../platform/ble/BleStack";
+import {
+  ATT_HEADER_BYTES,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  PacketTooLongError,
+  shortUuid,
+} from "../platform/ble/BleStack";
 import { clipboard } from "../platform/clipboard";
 import { clock } from "../platform/clock";
 import { files } from "../platform/files";
 import { toast } from "../platform/toast";
 import { firmwareCrc } from "./firmwareCrc";
 import { firmwareDigest } from "./firmwareDigest";
-import { forgetInterruptedUpdate, rememberInterruptedUpdate } from "./interruptedUpdate";
+import {
+  forgetInterruptedUpdate,
+  InterruptedUpdateNotSavedError,
+  interruptedUpdateOf,
+  rememberInterruptedUpdate,
+  versionReported,
+} from "./interruptedUpdate";
 import { IDLE, isRunning, type TransferFailure, type TransferStatus } from "./transferStatus";
 
 /** State codes of a transfer; the controller's own codes pass through unchanged. */
@@ -30,6 +43,8 @@ const VERSION_QUERY_DELAY_MS = 500;
 const TRANSFER_MTU = 256;
 const HEADER_BYTES = 8;
 const CHUNK = 252;
+/** A data packet: its type byte and one chunk, written whole or not at all. */
+export const DATA_PACKET_BYTES = 1 + CHUNK;
 const PACKET_PAUSE_MS = 20;
 const RETRY_PAUSE_MS = 200;
 const MAX_RETRY_COUNT = 3;
@@ -58,6 +73,11 @@ export class OtaBusyError extends Error {
 /** The file to be sent is not the one that was downloaded and checked. */
 export class ImageChangedError extends Error {
   override readonly name = "ImageChangedError";
+}
+
+/** The link carries less than one data packet per write: the packets would arrive cut. */
+export class LinkTooSmallError extends Error {
+  override readonly name = "LinkTooSmallError";
 }
 
 /** No version report came for a query. */
@@ -99,6 +119,7 @@ export class OtaControls {
   /** Counts the links that came up; a version report belongs to the link it came on. */
   private linkCount = 0;
   private versionReportedOnLink = -1;
+  private lastReport: number | undefined;
   private readonly listening = new Set<string>();
   // The current transfer, from its start until its outcome.
   private endSent = false;
@@ -128,6 +149,11 @@ export class OtaControls {
 
   get status(): TransferStatus {
     return this.statusValue.value;
+  }
+
+  /** The newest version the controller reported; undefined until it has reported one. */
+  get reportedVersion(): number | undefined {
+    return this.lastReport;
   }
 
   /** The version the controller reported before the current or last transfer. */
@@ -262,7 +288,14 @@ export class OtaControls {
 
   private async transfer(path: string, options: StartOptions): Promise<void> {
     const stack = bleStack();
-    await stack.requestMtu(this.device, TRANSFER_MTU);
+    // Android cuts a longer write without response to the link's payload and
+    // says nothing: such a transfer could only fail at its end, minutes later.
+    const mtu = await stack.requestMtu(this.device, TRANSFER_MTU);
+    if (mtu !== undefined && mtu - ATT_HEADER_BYTES < DATA_PACKET_BYTES) {
+      throw new LinkTooSmallError(
+        `MTU ${mtu} carries ${mtu - ATT_HEADER_BYTES} bytes per write; a data packet has ${DATA_PACKET_BYTES}`,
+      );
+    }
     this.stateEvents.emit(OtaState.requested);
     if (!this.writeCharacteristic) {
       this.fail("error");
@@ -278,13 +311,14 @@ export class OtaControls {
     const length = payload.length;
     const fullPackets = Math.floor(length / CHUNK);
 
-    // Remembered before the first packet: if the app ends mid-transfer, the next start can tell.
+    // Remembered before the first packet: if the app ends mid-transfer, the
+    // next start can tell. Without that record nothing is sent.
     await rememberInterruptedUpdate({
       remoteId: this.device.remoteId,
       name: this.device.advName,
       fromVersion: this.versionBefore,
       toVersion: options.expectedVersion ?? 0,
-    }).catch((e: unknown) => console.log(e));
+    });
 
     stack.requestHighPriority(this.device, true).catch((e: unknown) => console.log(e));
     try {
@@ -332,6 +366,13 @@ export class OtaControls {
     try {
       await stack.write(c, packet, { withoutResponse: true });
     } catch (e) {
+      if (e instanceof PacketTooLongError) {
+        // The same packet can never fit this link: no retries.
+        this.state = OtaState.writeFailed;
+        this.stateEvents.emit(OtaState.writeFailed);
+        this.fail("linkTooSmall");
+        throw e;
+      }
       toast
         .get()
         .show(S.current.writeFailedRetry(reCount + 1))
@@ -426,9 +467,14 @@ export class OtaControls {
       const version = OtaControls.byteToInt(value.subarray(1, 5));
       this.onVersion(version);
       this.deviceVersion = version;
+      this.lastReport = version;
       this.versionReportedOnLink = this.linkCount;
       this.versionReports.emit(version);
       this.confirmRestart(version);
+      // A running transfer decides its own record; otherwise the report may end one left from before.
+      if (!this.isTransferring) {
+        versionReported(this.device.remoteId, version).catch((e: unknown) => console.log(e));
+      }
       return;
     }
     if (!this.isTransferring) {
@@ -477,10 +523,16 @@ export class OtaControls {
   /**
    * A new link starts with the controller's notifications off: without
    * switching them on again, no version report or verdict would be heard.
+   * A controller left with a cut transfer is asked for its version, which
+   * tells whether that transfer still matters.
    */
   private async listenOnNewLink(): Promise<void> {
+    const stack = bleStack();
     try {
-      this.takeCharacteristics(await bleStack().discoverServices(this.device));
+      this.takeCharacteristics(await stack.discoverServices(this.device));
+      if (!interruptedUpdateOf(this.device.remoteId) || this.isTransferring) return;
+      if (this.notifyCharacteristic) await stack.setNotifyValue(this.notifyCharacteristic, true);
+      await this.getDeviceVersion();
     } catch (e) {
       console.log(e);
     }
@@ -514,6 +566,8 @@ export class OtaControls {
 
 function failureOf(e: unknown, connected: boolean): TransferFailure {
   if (e instanceof ImageChangedError) return "imageChanged";
+  if (e instanceof LinkTooSmallError || e instanceof PacketTooLongError) return "linkTooSmall";
+  if (e instanceof InterruptedUpdateNotSavedError) return "notRemembered";
   if (e instanceof RangeError) return "imageTooShort";
   return connected ? "error" : "disconnected";
 }

@@ -191,6 +191,39 @@ describe("checking the connected controller", () => {
     expect(view.checkButtonText).toBe("Check for Updates");
   });
 
+  it.each([
+    { what: "another product's record", answer: { ...record(6), productId: "other" }, offered: false },
+    { what: "a version above 32 bits", answer: record(2 ** 32 + 6), offered: false },
+    { what: "a negative version", answer: record(-1), offered: false },
+    { what: "the highest version a controller can report", answer: record(2 ** 32 - 1), offered: true },
+  ])("offers $what: $offered", async ({ answer: body, offered }) => {
+    controller("K9T");
+    answer(body);
+    const view = new FirmwareCheck(() => {});
+    await check(view);
+    expect(view.canInstall).toBe(offered);
+    expect(view.otaData !== undefined).toBe(offered);
+    expect(view.resultText).toBe(
+      offered ? "New Version is Available." : "The cloud's firmware answer could not be used.",
+    );
+  });
+
+  it("does not offer again what the controller reported since, whatever the next check's answer", async () => {
+    controller("K9T");
+    answer(record(6));
+    const view = new FirmwareCheck(() => {});
+    await check(view);
+    expect(view.canInstall).toBe(true);
+
+    // Updated meanwhile; the controller says so, and the cloud is down for the next check.
+    stack.versions.set("C0:4E:30:12:34:01", 6);
+    answer({ error: "unavailable" }, 503);
+    await check(view);
+    expect(view.otaData?.versionCode).toBe(6);
+    expect(view.resultText).toBe("Firmware is up to date.");
+    expect(view.canInstall).toBe(false);
+  });
+
   it("does not redraw a row that has gone", async () => {
     controller("K9T");
     answer(record(6));

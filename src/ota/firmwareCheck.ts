@@ -4,6 +4,7 @@ import { S } from "../generated/l10n";
 import { bleStack, hasBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
+import { runningInstall } from "./firmwareInstall";
 import { OtaControls } from "./OtaControls";
 import { _otaControlsList } from "./otaControlsList";
 
@@ -20,6 +21,20 @@ export function findUpdatableDevice(devices: readonly BleDevice[]): BleDevice | 
   return devices.find((d) => (d.advName ?? "").toLowerCase() === UPDATABLE_NAME);
 }
 
+/** A controller reports its version as an unsigned 32-bit number: nothing above can ever be installed. */
+export const MAX_FIRMWARE_VERSION = 0xffff_ffff;
+
+/**
+ * A record can be offered only when it is meant for this product and names
+ * a version a controller can report; any other would be flashed and then
+ * never confirmed, or belongs to another device altogether.
+ */
+export function isOfferable(record: OtaData): boolean {
+  return (
+    record.productId === PRODUCT_ID && record.versionCode >= 0 && record.versionCode <= MAX_FIRMWARE_VERSION
+  );
+}
+
 /** The updater already made for a device, if any. */
 export function updaterOf(device: BleDevice): OtaControls | undefined {
   return _otaControlsList.find((u) => sameRemoteId(u.device.remoteId, device.remoteId));
@@ -32,7 +47,6 @@ export function updaterOf(device: BleDevice): OtaControls | undefined {
  */
 export class FirmwareCheck {
   firmwareVersion = 1;
-  resultText = "";
   checkButtonText: string = S.current.checkForUpdates;
   otaData: OtaData | undefined;
   /** Handed to the install page as the same list object. */
@@ -44,12 +58,43 @@ export class FirmwareCheck {
   versionKnown = false;
   /** The firmware query in flight, if any; lets callers wait for it. */
   query: Promise<void> | undefined;
+  /** What the result line says instead of a comparison: why this check could not compare. */
+  private note: string | undefined;
 
   constructor(private readonly redraw: () => void) {}
 
+  /**
+   * The version the controller reported last: a report that came after the
+   * check (the restart after an update) counts, so an offer the controller
+   * already runs is never shown as new.
+   */
+  get controllerVersion(): number {
+    return this.updaters[0]?.reportedVersion ?? this.firmwareVersion;
+  }
+
+  /** A transfer to the shown controller, or an installation of any, is under way. */
+  get transferRunning(): boolean {
+    return runningInstall.value !== undefined || this.shownUpdater?.isTransferring === true;
+  }
+
+  /** The line under the check button; empty while a transfer runs, whose own progress is shown instead. */
+  get resultText(): string {
+    if (this.transferRunning) return "";
+    if (this.note !== undefined) return this.note;
+    if (!this.otaData) return "";
+    return this.controllerVersion < this.otaData.versionCode
+      ? S.current.newVersionAvailable
+      : S.current.firmwareUpToDate;
+  }
+
   /** The install button is live only when the controller's own report is older than the cloud's offer. */
   get canInstall(): boolean {
-    return this.versionKnown && this.firmwareVersion < (this.otaData?.versionCode ?? 0);
+    return (
+      this.versionKnown &&
+      this.note === undefined &&
+      !this.transferRunning &&
+      this.controllerVersion < (this.otaData?.versionCode ?? 0)
+    );
   }
 
   /** The updater whose transfer the row shows: this check's, or the one of the connected controller. */
@@ -119,7 +164,7 @@ export class FirmwareCheck {
       version = await updater.requestVersion();
     } catch (e) {
       console.log(e);
-      this.resultText = S.current.versionNotReported;
+      this.note = S.current.versionNotReported;
       this.checkButtonText = S.current.checkForUpdates;
       this.isChecking = false;
       this.show();
@@ -127,11 +172,16 @@ export class FirmwareCheck {
     }
     this.firmwareVersion = version;
     this.versionKnown = true;
+    this.note = undefined;
     this.query = this._click();
     this.isChecking = false;
   }
 
-  /** The firmware query. A failed or incomplete answer leaves the earlier result in place. */
+  /**
+   * The firmware query. A failed or incomplete answer leaves the earlier
+   * result in place; a record for another product or with a version no
+   * controller can report is not offered, and the line says so.
+   */
   async _click(): Promise<void> {
     this.checkButtonText = S.current.preparingUpdate;
     this.redraw();
@@ -139,19 +189,23 @@ export class FirmwareCheck {
       const answer = await Api.get(ENDPOINTS.firmware, { productId: PRODUCT_ID });
       console.log(JSON.stringify(answer.data));
       const record = readOtaData(answer.data);
-      this.otaData = record;
       console.log(`当前版本：${this.firmwareVersion}`);
       console.log(`最新版本：${record.versionCode}`);
-      this.resultText =
-        this.firmwareVersion < record.versionCode
-          ? S.current.newVersionAvailable
-          : S.current.firmwareUpToDate;
-      if (this.mounted) this.redraw();
+      if (isOfferable(record)) {
+        this.otaData = record;
+        this.note = undefined;
+      } else {
+        console.log(
+          `Firmware record not offered: product ${record.productId}, version ${record.versionCode}`,
+        );
+        this.note = S.current.firmwareAnswerUnusable;
+      }
+      this.show();
     } catch (e) {
       console.log(e);
     } finally {
       this.checkButtonText = S.current.checkForUpdates;
-      if (this.mounted) this.redraw();
+      this.show();
     }
   }
 

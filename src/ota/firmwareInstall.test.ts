@@ -122,13 +122,24 @@ describe("installing", () => {
     expect(awake.allowSleep).toHaveBeenCalledTimes(1);
   });
 
-  it("shows a negative percentage when the server announces no length", async () => {
-    fetch.mockResolvedValue(firmwareResponse(false));
+  it.each([
+    {
+      what: "no length announced: the bytes received",
+      response: () => firmwareResponse(false),
+      labels: ["Downloading...100 bytes", "Downloading...400 bytes"],
+    },
+    {
+      what: "more than the announced length: never above 100 %",
+      response: () => new Response(new Uint8Array(400), { headers: { "content-length": "200" } }),
+      labels: ["Downloading...100.0%"],
+    },
+  ])("keeps the download label within reason with $what", async ({ response, labels: expected }) => {
+    fetch.mockResolvedValue(response());
     const a = updater("a");
     const { view, labels } = page([a]);
     view.toggle(a);
     await view._install();
-    expect(labels).toContain("Downloading...-10000.0%");
+    expect(labels.filter((l) => l.startsWith("Downloading"))).toEqual(expected);
   });
 
   it.each([

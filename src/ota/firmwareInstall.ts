@@ -1,5 +1,6 @@
 import type { OtaData } from "../api/records";
 import { S } from "../generated/l10n";
+import { Value } from "../lib/emitter";
 import { keepAwake } from "../platform/keepAwake";
 import { transferService } from "../platform/transferService";
 import { downloadFirmware } from "./firmwareDownload";
@@ -9,9 +10,29 @@ import type { OtaControls } from "./OtaControls";
 export const FIRST_INSTALL_LABEL = "Download and Install";
 
 /**
+ * The installation under way, from the tap until its last controller's
+ * outcome: a page opened meanwhile shows this one instead of offering a
+ * second, which would flash a controller twice.
+ */
+export const runningInstall = new Value<FirmwareInstall | undefined>(undefined);
+
+/** The download label: a percentage within 0–100 when the length is known, else the bytes so far. */
+export function downloadLabel(received: number, total: number): string {
+  if (!(total > 0)) return S.current.downloadingBytes(received);
+  return S.current.downloadingPercent(Math.min(100, Math.max(0, (received / total) * 100)));
+}
+
+/** The controller already runs the offered version or a newer one: installing it again changes nothing. */
+export function runsOffer(updater: OtaControls, otaData: OtaData): boolean {
+  const version = updater.reportedVersion;
+  return version !== undefined && version >= otaData.versionCode;
+}
+
+/**
  * State of the install page: which updaters are selected, the install
  * button's label and the installation itself. Lives in the page, but an
- * installation under way carries on when the page goes.
+ * installation under way carries on when the page goes, and a page opened
+ * again meanwhile takes it up (`watch`).
  */
 export class FirmwareInstall {
   allSelected = false;
@@ -19,27 +40,49 @@ export class FirmwareInstall {
   buttonText = FIRST_INSTALL_LABEL;
   isBusy = false;
   mounted = true;
+  private readonly views = new Set<() => void>();
 
   constructor(
     readonly otaData: OtaData,
     readonly devices: OtaControls[],
-    private readonly redraw: () => void,
-  ) {}
+    redraw?: () => void,
+  ) {
+    if (redraw) this.views.add(redraw);
+  }
+
+  /** A page shows this installation; the returned function ends that. */
+  watch(redraw: () => void): () => void {
+    this.views.add(redraw);
+    return () => {
+      this.views.delete(redraw);
+    };
+  }
 
   /** Not while this page installs, nor onto a controller whose transfer another page started. */
   get canInstall(): boolean {
-    return this.selected.length > 0 && !this.isBusy && !this.selected.some((u) => u.isTransferring);
+    return (
+      this.selected.length > 0 &&
+      !this.isBusy &&
+      runningInstall.value === undefined &&
+      !this.selected.some((u) => u.isTransferring)
+    );
   }
 
+  /** Ticked: chosen for this installation, or being updated right now. */
   isSelected(updater: OtaControls): boolean {
-    return this.selected.includes(updater);
+    return this.selected.includes(updater) || updater.isTransferring;
+  }
+
+  /** A row's box can change only when its controller is neither being updated nor already on the offer. */
+  isLocked(updater: OtaControls): boolean {
+    return this.isBusy || updater.isTransferring || runsOffer(updater, this.otaData);
   }
 
   /** A row's check box; the Select All box keeps its value. */
   toggle(updater: OtaControls): void {
-    if (this.isBusy) return;
+    if (this.isLocked(updater)) return;
     this.buttonText = S.current.downloadAndInstall;
-    this.selected = this.isSelected(updater)
+    this.selected = this.selected.includes(updater)
       ? this.selected.filter((u) => u !== updater)
       : [...this.selected, updater];
     this.show();
@@ -49,7 +92,7 @@ export class FirmwareInstall {
     if (this.isBusy) return;
     this.buttonText = S.current.downloadAndInstall;
     this.allSelected = value;
-    this.selected = value ? [...this.devices] : [];
+    this.selected = value ? this.devices.filter((u) => !this.isLocked(u)) : [];
     this.show();
   }
 
@@ -61,10 +104,17 @@ export class FirmwareInstall {
    */
   async _install(): Promise<void> {
     if (this.isBusy) return;
-    // A controller that another page is updating at the moment of the tap is
-    // refused then, not after the download: by then that transfer may have
-    // ended and this page would flash the controller a second time.
-    const refused = this.selected.filter((u) => u.isTransferring);
+    if (runningInstall.value !== undefined) {
+      // Another page's installation runs: two at once would interleave their transfers.
+      this.buttonText = S.current.updateFailed;
+      this.show();
+      return;
+    }
+    // A controller that another page is updating at the moment of the tap, or
+    // that already runs the offer, is refused then, not after the download:
+    // by then that transfer may have ended and this page would flash the
+    // controller a second time.
+    const refused = this.selected.filter((u) => u.isTransferring || runsOffer(u, this.otaData));
     if (refused.length > 0) {
       this.selected = this.selected.filter((u) => !refused.includes(u));
       if (this.selected.length === 0) {
@@ -74,24 +124,48 @@ export class FirmwareInstall {
       }
     }
     this.isBusy = true;
+    runningInstall.set(this);
     this.show();
     this.buttonText = S.current.preparingUpdate;
     this.show();
-    await keepAwake.get().keepAwake();
-    // From the download to the last controller's confirmed outcome.
-    await transferService.get().start({
-      title: S.current.otaNotificationTitle,
-      text: S.current.otaNotificationText,
-      channel: S.current.otaNotificationChannel,
-    });
+    try {
+      // Helpers of the transfer: one that cannot start must not leave the page busy for good.
+      await keepAwake
+        .get()
+        .keepAwake()
+        .catch((e: unknown) => console.log(e));
+      // From the download to the last controller's confirmed outcome.
+      await transferService
+        .get()
+        .start({
+          title: S.current.otaNotificationTitle,
+          text: S.current.otaNotificationText,
+          channel: S.current.otaNotificationChannel,
+        })
+        .catch((e: unknown) => console.log(e));
+      await this.downloadAndSend(refused.length === 0);
+    } finally {
+      runningInstall.set(undefined);
+      await transferService
+        .get()
+        .stop()
+        .catch((e: unknown) => console.log(e));
+      await keepAwake
+        .get()
+        .allowSleep()
+        .catch((e: unknown) => console.log(e));
+    }
+  }
+
+  private async downloadAndSend(noneRefused: boolean): Promise<void> {
     try {
       const image = await downloadFirmware(this.otaData.url, (received, total) => {
-        this.buttonText = S.current.downloadingPercent((received / total) * 100);
+        this.buttonText = downloadLabel(received, total);
         this.show();
       });
       this.buttonText = S.current.preparingUpdate;
       this.show();
-      let allSucceeded = refused.length === 0;
+      let allSucceeded = noneRefused;
       for (const updater of [...this.selected]) {
         try {
           await updater.startUpdate(image.path, {
@@ -115,13 +189,11 @@ export class FirmwareInstall {
       this.buttonText = S.current.downloadFailed;
       this.isBusy = false;
       this.show();
-    } finally {
-      await transferService.get().stop();
-      await keepAwake.get().allowSleep();
     }
   }
 
   private show(): void {
-    if (this.mounted) this.redraw();
+    if (!this.mounted) return;
+    for (const redraw of [...this.views]) redraw();
   }
 }

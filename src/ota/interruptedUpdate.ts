@@ -49,9 +49,14 @@ export function interruptedUpdateOf(remoteId: string): InterruptedUpdate | undef
   return interruptedUpdates().find((u) => u.remoteId.toUpperCase() === id);
 }
 
+/** Thrown when the list could not be kept: without it a cut transfer would go unnoticed. */
+export class InterruptedUpdateNotSavedError extends Error {
+  override readonly name = "InterruptedUpdateNotSavedError";
+}
+
 function store(list: InterruptedUpdate[]): Promise<void> {
   const prefs = Utils.prefs;
-  if (!prefs) return Promise.resolve();
+  if (!prefs) return Promise.reject(new InterruptedUpdateNotSavedError("the settings store is not open"));
   const written =
     list.length === 0
       ? prefs.remove(INTERRUPTED_UPDATES_KEY)
@@ -60,11 +65,23 @@ function store(list: InterruptedUpdate[]): Promise<void> {
   return written;
 }
 
-/** Written before the first packet goes out, and waited for. */
-export function rememberInterruptedUpdate(update: InterruptedUpdate): Promise<void> {
+/**
+ * Written before the first packet goes out, and waited for. When the write
+ * fails, the list read back is the one from before, so no notice tells of a
+ * transfer that never started.
+ */
+export async function rememberInterruptedUpdate(update: InterruptedUpdate): Promise<void> {
   const id = update.remoteId.toUpperCase();
-  const others = interruptedUpdates().filter((u) => u.remoteId.toUpperCase() !== id);
-  return store([...others, update]);
+  const before = interruptedUpdates();
+  const others = before.filter((u) => u.remoteId.toUpperCase() !== id);
+  try {
+    await store([...others, update]);
+  } catch (e) {
+    await (Utils.prefs ? store(before) : Promise.resolve()).catch(() => {});
+    throw new InterruptedUpdateNotSavedError(`could not remember the update of ${update.remoteId}`, {
+      cause: e,
+    });
+  }
 }
 
 export function forgetInterruptedUpdate(remoteId: string): Promise<void> {
@@ -72,4 +89,14 @@ export function forgetInterruptedUpdate(remoteId: string): Promise<void> {
   const list = interruptedUpdates();
   const rest = list.filter((u) => u.remoteId.toUpperCase() !== id);
   return rest.length === list.length ? Promise.resolve() : store(rest);
+}
+
+/**
+ * A version report from the controller: once it runs the version the cut
+ * transfer was meant to install, or a newer one, nothing is left half done.
+ */
+export function versionReported(remoteId: string, version: number): Promise<void> {
+  const update = interruptedUpdateOf(remoteId);
+  if (!update || update.toVersion <= 0 || version < update.toVersion) return Promise.resolve();
+  return forgetInterruptedUpdate(remoteId);
 }

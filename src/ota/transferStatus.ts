@@ -21,6 +21,10 @@ export type TransferFailure =
   | "imageTooShort"
   /** The file to be sent is not the file that was downloaded and checked. */
   | "imageChanged"
+  /** The link carries less than one data packet per write. */
+  | "linkTooSmall"
+  /** The record of the transfer under way could not be saved, so it was not started. */
+  | "notRemembered"
   /** Anything else that stopped the transfer before its end packet. */
   | "error";
 
@@ -75,6 +79,10 @@ export function transferStatusMessage(
           return failure(s.otaImageTooShort);
         case "imageChanged":
           return failure(s.otaImageChanged);
+        case "linkTooSmall":
+          return failure(s.otaLinkTooSmall);
+        case "notRemembered":
+          return failure(s.otaNotRemembered);
         case "error":
           return failure(s.updateFailed);
       }

@@ -14,6 +14,8 @@ export interface SimControllerOptions {
   readonly companyId?: number;
   /** Mean signal strength in dBm. */
   readonly rssi?: number;
+  /** Largest ATT MTU the controller accepts in an exchange (default 517, the most ATT allows). */
+  readonly mtu?: number;
   /** GATT of a foreign device; our controllers have theirs built in. */
   readonly services?: readonly SimService[];
 }
@@ -79,6 +81,8 @@ export class SimController {
   /** Writes that failed by an injected fault. */
   failedWrites = 0;
   restarts = 0;
+  /** Largest MTU it grants; a link asking for more gets this. Takes effect at the next exchange. */
+  mtuLimit: number;
 
   constructor(readonly spec: SimControllerOptions) {
     this.name = spec.name;
@@ -86,6 +90,7 @@ export class SimController {
     this.zoneCount = spec.zones ?? 0;
     this.lights = spec.zones ? new LightModel(spec.zones) : undefined;
     this.version = spec.version ?? 1;
+    this.mtuLimit = spec.mtu ?? 517;
     addressBytes(this.address);
   }
 

@@ -21,6 +21,8 @@ export interface SimDeviceSummary {
   readonly linked: boolean;
   readonly inRange: boolean;
   readonly restarting: boolean;
+  /** MTU of its current link; undefined when not linked. */
+  readonly mtu: number | undefined;
   readonly mode: number | undefined;
   readonly power: number | undefined;
   readonly speed: number | undefined;
@@ -45,6 +47,8 @@ export interface ZorvelSimApi {
   setFaults(name: string, faults: Partial<SimFaults>): void;
   dropLink(name: string): void;
   setInRange(name: string, inRange: boolean): void;
+  /** The largest MTU the controller grants from its next MTU exchange on. */
+  setMtuLimit(name: string, mtu: number): void;
   setBluetooth(on: boolean): void;
   setPermissionsDenied(denied: boolean): void;
 }
@@ -70,6 +74,7 @@ export function simDevApi(world: SimWorld): ZorvelSimApi {
         linked: world.centralOf(c) !== undefined,
         inRange: c.inRange,
         restarting: c.restarting,
+        mtu: world.linkOf(c)?.mtu,
         mode: c.lights?.mode,
         power: c.lights?.power,
         speed: c.lights?.speed,
@@ -83,6 +88,10 @@ export function simDevApi(world: SimWorld): ZorvelSimApi {
     },
     dropLink: (name) => world.dropLink(world.controller(name)),
     setInRange: (name, inRange) => world.setInRange(world.controller(name), inRange),
+    setMtuLimit(name, mtu) {
+      world.controller(name).mtuLimit = mtu;
+      world.touch();
+    },
     setBluetooth: (on) => world.setAdapter(on),
     setPermissionsDenied(denied) {
       world.permissionsDenied.set(denied);

@@ -37,6 +37,11 @@ export const MAX_MTU = 517;
 /** Entries each log keeps unless the world is told otherwise. */
 export const LOG_LIMIT = 20000;
 
+/** A write longer than the link's MTU allows. */
+export class SimWriteTooLongError extends Error {
+  override readonly name = "SimWriteTooLongError";
+}
+
 export interface SimWriteRecord {
   /** Order on the wire, shared with notifications. */
   readonly seq: number;
@@ -461,7 +466,7 @@ export class SimCentral {
     w.logEntry(w.mtuRequests, { device: c.label, mtu });
     await delay(w.time, SIM_LATENCY.mtu);
     if (w.linkOf(c) !== link) throw new Error(`${c.label} disconnected during the MTU exchange`);
-    link.mtu = Math.max(DEFAULT_MTU, Math.min(MAX_MTU, Math.floor(mtu)));
+    link.mtu = Math.max(DEFAULT_MTU, Math.min(MAX_MTU, c.mtuLimit, Math.floor(mtu)));
     return link.mtu;
   }
 
@@ -480,9 +485,9 @@ export class SimCentral {
         `${uuid} does not allow ${withoutResponse ? "writes without response" : "acknowledged writes"}`,
       );
     }
-    // One ATT write carries at most MTU - 3 bytes; the stack does not split.
+    // One ATT write carries at most MTU - 3 bytes; the stack does not split, it refuses.
     if (bytes.length > link.mtu - 3) {
-      throw new Error(`${bytes.length} bytes do not fit one write at MTU ${link.mtu}`);
+      throw new SimWriteTooLongError(`${bytes.length} bytes do not fit one write at MTU ${link.mtu}`);
     }
     return w.write(link, c, uuid, Uint8Array.from(bytes), withoutResponse);
   }

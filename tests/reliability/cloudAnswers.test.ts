@@ -4,7 +4,7 @@ import { Api } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
 import { S } from "../../src/generated/l10n";
-import { FirmwareCheck } from "../../src/ota/firmwareCheck";
+import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
 import { http } from "../../src/platform/http";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { Utils } from "../../src/tools/Utils";
@@ -113,7 +113,6 @@ describe("bad cloud answers", () => {
         check.firmwareVersion = 5;
         check.versionKnown = true;
         check.otaData = earlier;
-        check.resultText = "Firmware is up to date.";
         const expected = expectedRecord(a, OTA_SHAPE);
         await answered(a, tally, () => check._click());
         tally.add(a, expected !== undefined);
@@ -123,6 +122,11 @@ describe("bad cloud answers", () => {
           if (check.otaData !== earlier) tally.sideEffectsOnRefusal++;
           expect(check.otaData).toBe(earlier);
           expect(check.resultText).toBe("Firmware is up to date.");
+        } else if (!isOfferable(expected as OtaData)) {
+          // Complete, but for another product or a version no controller can report.
+          expect(check.otaData).toBe(earlier);
+          expect(check.resultText).toBe("The cloud's firmware answer could not be used.");
+          expect(check.canInstall).toBe(false);
         } else {
           expect(check.otaData).toEqual(expected);
           expect(check.resultText).toBe(

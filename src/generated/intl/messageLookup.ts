@@ -104,6 +104,9 @@ export const shownPlainMessageKeys = [
   "otaNotificationText",
   "otaNotificationChannel",
   "updateProgress",
+  "firmwareAnswerUnusable",
+  "otaLinkTooSmall",
+  "otaNotRemembered",
   "connecting",
   "bluetoothTurnOnWeb",
   "copyFailed",
@@ -154,6 +157,7 @@ export type ArgumentMessages = {
   readonly scenesFull: (max: number) => string;
   readonly otaWrongVersion: (version: number) => string;
   readonly otaNotConfirmed: (version: number) => string;
+  readonly downloadingBytes: (count: number) => string;
   readonly zoneButton: (zone: number) => string;
   readonly connectDevice: (name: string) => string;
   readonly disconnectDevice: (name: string) => string;
@@ -174,6 +178,7 @@ export const argumentMessageKeys = [
   "scenesFull",
   "otaWrongVersion",
   "otaNotConfirmed",
+  "downloadingBytes",
   "zoneButton",
   "connectDevice",
   "disconnectDevice",

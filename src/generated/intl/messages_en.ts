@@ -146,6 +146,11 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "Keep the app open with the screen on until the update has finished.",
     otaNotificationChannel: "Firmware updates",
     updateProgress: "Update in progress",
+    firmwareAnswerUnusable: "The cloud's firmware answer could not be used.",
+    otaLinkTooSmall:
+      "This Bluetooth link cannot carry the update's 253-byte packets (it needs an MTU of 256).",
+    otaNotRemembered: "Update not started: the app could not save its update record.",
+    downloadingBytes: (count) => `Downloading...${integerText(count)} bytes`,
     otaWrongVersion: (version) => `Update failed: the controller runs version ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Update not confirmed: the controller did not come back (version ${integerText(version)})`,

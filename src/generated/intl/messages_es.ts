@@ -148,6 +148,12 @@ export function _notInlinedMessages(): Messages {
       "Mantenga la aplicación abierta con la pantalla encendida hasta que termine la actualización.",
     otaNotificationChannel: "Actualizaciones de firmware",
     updateProgress: "Actualización en curso",
+    firmwareAnswerUnusable: "No se pudo usar la respuesta de firmware de la nube.",
+    otaLinkTooSmall:
+      "Este enlace Bluetooth no admite los paquetes de 253 bytes de la actualización (necesita una MTU de 256).",
+    otaNotRemembered:
+      "Actualización no iniciada: la aplicación no pudo guardar su registro de actualización.",
+    downloadingBytes: (count) => `Descargando...${integerText(count)} bytes`,
     otaWrongVersion: (version) =>
       `Actualización fallida: el controlador usa la versión ${integerText(version)}`,
     otaNotConfirmed: (version) =>

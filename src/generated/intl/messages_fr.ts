@@ -152,6 +152,12 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "Gardez l'application ouverte, écran allumé, jusqu'à la fin de la mise à jour.",
     otaNotificationChannel: "Mises à jour du micrologiciel",
     updateProgress: "Mise à jour en cours",
+    firmwareAnswerUnusable: "La réponse du cloud sur le firmware est inutilisable.",
+    otaLinkTooSmall:
+      "Cette liaison Bluetooth ne peut pas transporter les paquets de 253 octets de la mise à jour (il faut une MTU de 256).",
+    otaNotRemembered:
+      "Mise à jour non lancée : l'application n'a pas pu enregistrer son suivi de mise à jour.",
+    downloadingBytes: (count) => `Téléchargement en cours... ${integerText(count)} octets`,
     otaWrongVersion: (version) =>
       `Échec de la mise à jour : le contrôleur exécute la version ${integerText(version)}`,
     otaNotConfirmed: (version) =>

@@ -147,6 +147,11 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "更新が終わるまで、画面をオンにしたままアプリを表示しておいてください。",
     otaNotificationChannel: "ファームウェアの更新",
     updateProgress: "アップデート中",
+    firmwareAnswerUnusable: "クラウドからのファームウェア情報を使用できませんでした。",
+    otaLinkTooSmall:
+      "このBluetooth接続では更新用の253バイトのパケットを送れません（MTU 256以上が必要です）。",
+    otaNotRemembered: "更新を開始していません：更新の記録を保存できませんでした。",
+    downloadingBytes: (count) => `ダウンロード中...${integerText(count)} バイト`,
     otaWrongVersion: (version) =>
       `アップデート失敗：コントローラーはバージョン${integerText(version)}で動作しています`,
     otaNotConfirmed: (version) =>

@@ -145,6 +145,10 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "업데이트가 끝날 때까지 화면을 켠 채로 앱을 켜 두세요.",
     otaNotificationChannel: "펌웨어 업데이트",
     updateProgress: "업데이트 진행 중",
+    firmwareAnswerUnusable: "클라우드의 펌웨어 응답을 사용할 수 없습니다.",
+    otaLinkTooSmall: "이 블루투스 연결은 업데이트의 253바이트 패킷을 전달할 수 없습니다(MTU 256 이상 필요).",
+    otaNotRemembered: "업데이트를 시작하지 않았습니다: 업데이트 기록을 저장할 수 없습니다.",
+    downloadingBytes: (count) => `다운로드 중...${integerText(count)}바이트`,
     otaWrongVersion: (version) => `업데이트 실패: 컨트롤러가 버전 ${integerText(version)}에서 실행 중입니다`,
     otaNotConfirmed: (version) =>
       `업데이트 미확인: 컨트롤러가 다시 연결되지 않았습니다 (버전 ${integerText(version)})`,

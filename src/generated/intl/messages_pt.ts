@@ -146,6 +146,12 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "Mantenha o app aberto com a tela ligada até a atualização terminar.",
     otaNotificationChannel: "Atualizações de firmware",
     updateProgress: "Atualização em andamento",
+    firmwareAnswerUnusable: "Não foi possível usar a resposta de firmware da nuvem.",
+    otaLinkTooSmall:
+      "Esta conexão Bluetooth não comporta os pacotes de 253 bytes da atualização (requer MTU de 256).",
+    otaNotRemembered:
+      "Atualização não iniciada: o aplicativo não conseguiu salvar o registro da atualização.",
+    downloadingBytes: (count) => `Baixando...${integerText(count)} bytes`,
     otaWrongVersion: (version) =>
       `Falha na atualização: o controlador executa a versão ${integerText(version)}`,
     otaNotConfirmed: (version) =>

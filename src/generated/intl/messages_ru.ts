@@ -149,6 +149,10 @@ export function _notInlinedMessages(): Messages {
     otaNotificationText: "Не закрывайте приложение и не выключайте экран, пока обновление не завершится.",
     otaNotificationChannel: "Обновления прошивки",
     updateProgress: "Идёт обновление",
+    firmwareAnswerUnusable: "Ответ облака о прошивке невозможно использовать.",
+    otaLinkTooSmall: "Это Bluetooth-соединение не передаёт пакеты обновления по 253 байта (нужен MTU 256).",
+    otaNotRemembered: "Обновление не начато: приложению не удалось сохранить запись об обновлении.",
+    downloadingBytes: (count) => `Загрузка...${integerText(count)} байт`,
     otaWrongVersion: (version) => `Сбой обновления: на контроллере версия ${integerText(version)}`,
     otaNotConfirmed: (version) =>
       `Обновление не подтверждено: контроллер не вернулся (версия ${integerText(version)})`,

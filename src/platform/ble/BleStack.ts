@@ -104,11 +104,19 @@ export interface BleStack {
   /** As the app ends: every link and every pending connection request is given up. */
   releaseAll(): Promise<void>;
 
-  /** Resolves with the MTU granted. */
-  requestMtu(device: BleDevice, mtu: number): Promise<number>;
+  /**
+   * Resolves with the ATT MTU of the device's current link, or undefined
+   * where the radio does not tell it (Web Bluetooth). Never a value from an
+   * earlier link.
+   */
+  requestMtu(device: BleDevice, mtu: number): Promise<number | undefined>;
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
 
-  /** With response: completes when acknowledged. Without: when the stack reports it sent. */
+  /**
+   * With response: completes when acknowledged. Without: when the stack
+   * reports it sent. Fails with `PacketTooLongError` when the radio refuses
+   * the bytes as longer than one write on this link can carry.
+   */
   write(characteristic: BleCharacteristic, bytes: Uint8Array, options: WriteOptions): Promise<void>;
 
   setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
@@ -117,6 +125,14 @@ export interface BleStack {
 
   /** High connection priority while a firmware transfer runs; a no-op where the radio has none. */
   requestHighPriority(device: BleDevice, high: boolean): Promise<void>;
+}
+
+/** ATT's header in every write: a link of MTU m carries m − 3 bytes of value. */
+export const ATT_HEADER_BYTES = 3;
+
+/** The radio refused a write as longer than the link carries in one packet. */
+export class PacketTooLongError extends Error {
+  override readonly name = "PacketTooLongError";
 }
 
 export const BLUETOOTH_BASE_UUID_SUFFIX = "-0000-1000-8000-00805f9b34fb";

@@ -232,22 +232,32 @@ describe("links", () => {
   });
 
   it.each([
-    ["a controller that allows 247", 247, 247],
-    ["a controller above the 512 the plugin asks for", 600, 512],
-    ["a controller that refuses the exchange", undefined, 23],
-  ])(
-    "reports the MTU negotiated with %s: %s → %i, and forgets it when the link goes",
-    async (_what, supported, reported) => {
-      fakeBleClient.reset();
-      fakeBleClient.addPeripheral(controllerPeripheral({ mtu: supported }));
-      const stack = await bootedStack();
-      const device = await connected(stack);
-      expect(await stack.requestMtu(device, 136)).toBe(reported);
-      expect(stack.grantedMtu(device)).toBe(reported);
-      fakeBleClient.dropLink(device.remoteId);
-      expect(stack.grantedMtu(device)).toBeUndefined();
-    },
-  );
+    { links: [247], reported: [247], what: "a controller that allows 247" },
+    { links: [600], reported: [512], what: "a controller above the 512 the plugin asks for" },
+    { links: [undefined], reported: [23], what: "a controller that refuses the exchange" },
+    { links: [247, undefined], reported: [247, 23], what: "a failed exchange after a good link" },
+    { links: [256, 185], reported: [256, 185], what: "a smaller MTU on the next link" },
+  ])("reports the MTU of each link, never an earlier one: $what", async ({ links, reported }) => {
+    fakeBleClient.reset();
+    const peripheral = controllerPeripheral({ mtu: links[0] });
+    fakeBleClient.addPeripheral(peripheral);
+    const stack = await bootedStack();
+    const device = await connected(stack);
+    for (const [i, expected] of reported.entries()) {
+      if (i > 0) {
+        peripheral.mtu = links[i];
+        fakeBleClient.dropLink(device.remoteId);
+        expect(stack.grantedMtu(device)).toBeUndefined();
+        await expect(stack.requestMtu(device, 256)).rejects.toThrow(/not connected/);
+        await settle(2000);
+        expect(stack.isConnected(device)).toBe(true);
+      }
+      expect(await stack.requestMtu(device, 136)).toBe(expected);
+      expect(stack.grantedMtu(device)).toBe(expected);
+    }
+    await stack.disconnect(device);
+    expect(stack.grantedMtu(device)).toBeUndefined();
+  });
 
   it("lets go at start of the links to its own controllers that the plugin still holds, never of other apps' links", async () => {
     const otherApps = "11:22:33:44:55:66";

@@ -112,6 +112,14 @@ class NativeDevice implements BleDevice {
   adapterCycled = false;
   /** The plugin closed the GATT client itself (connect time-out): there is nothing left to disconnect. */
   closedByPlugin = false;
+  /** The MTU of the current link, read once it came up; gone with the link. */
+  linkMtu: Promise<number> | undefined;
+  /**
+   * After a loss the plugin's record of the device still holds that link's
+   * MTU, which a next link whose exchange fails would report as its own: the
+   * record is dropped before the next attempt.
+   */
+  forgetting: Promise<unknown> | undefined;
   constructor(readonly remoteId: string) {}
 }
 
@@ -190,7 +198,7 @@ export class NativeBleStack implements BleStack {
     this.probe = clock.setInterval(() => void this.probeAdapter(), ADAPTER_PROBE_MS);
   }
 
-  /** The MTU the link got when last asked; Android negotiates it by itself. */
+  /** The MTU the current link got, once read; Android negotiates it by itself. */
   grantedMtu(device: BleDevice): number | undefined {
     return this.mtus.get(device.remoteId);
   }
@@ -286,6 +294,8 @@ export class NativeBleStack implements BleStack {
     let pending: Promise<void> | undefined;
     return {
       attempt: async () => {
+        await d.forgetting;
+        d.forgetting = undefined;
         await this.listenForLoss(d);
         d.closedByPlugin = false;
         d.gaveUp = false;
@@ -359,7 +369,6 @@ export class NativeBleStack implements BleStack {
     try {
       await BleClient.disconnect(d.remoteId);
     } finally {
-      this.mtus.delete(d.remoteId);
       d.state.set("disconnected");
     }
   }
@@ -404,14 +413,27 @@ export class NativeBleStack implements BleStack {
   /**
    * The plugin cannot ask for a given MTU (136 here): while connecting it
    * asks for 512 itself, after discovery, and Android settles on the largest
-   * both sides support. What this reports is that negotiated MTU, read from
-   * the plugin; a failed exchange leaves ATT's default of 23.
+   * both sides support. What this reports is that negotiated MTU of the
+   * current link, read from the plugin when the link came up; a failed
+   * exchange leaves ATT's default of 23.
    */
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
-    const read = await BleClient.getMtu(device.remoteId);
-    const granted = read > 0 ? read : DEFAULT_ATT_MTU;
-    this.mtus.set(device.remoteId, granted);
-    return granted;
+    const d = this.deviceFor(device.remoteId);
+    const reading = d.linkMtu;
+    if (!reading) throw new Error(`${device.remoteId} is not connected`);
+    const mtu = await reading;
+    if (d.linkMtu !== reading) throw new Error(`${device.remoteId}: link lost while its MTU was read`);
+    return mtu;
+  }
+
+  private readMtu(d: NativeDevice): Promise<number> {
+    const reading = BleClient.getMtu(d.remoteId).then((read) => {
+      const mtu = read > 0 ? read : DEFAULT_ATT_MTU;
+      if (d.linkMtu === reading) this.mtus.set(d.remoteId, mtu);
+      return mtu;
+    });
+    reading.catch((e: unknown) => console.log(e));
+    return reading;
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
@@ -499,7 +521,9 @@ export class NativeBleStack implements BleStack {
   }
 
   private linkLost(d: NativeDevice): void {
-    this.mtus.delete(d.remoteId);
+    if (d.state.value === "connected" && !d.forgetting) {
+      d.forgetting = BluetoothLe.disconnect({ deviceId: d.remoteId }).catch((e: unknown) => console.log(e));
+    }
     d.onLoss?.();
     if (d.link) d.link.linkLost();
     else d.state.set("disconnected");
@@ -525,8 +549,14 @@ export class NativeBleStack implements BleStack {
     if (!d) {
       const device = new NativeDevice(remoteId);
       device.state.subscribe((s) => {
-        if (s === "connected") this.linked.add(device);
-        else this.linked.delete(device);
+        if (s === "connected") {
+          this.linked.add(device);
+          device.linkMtu ??= this.readMtu(device);
+        } else {
+          this.linked.delete(device);
+          device.linkMtu = undefined;
+          this.mtus.delete(device.remoteId);
+        }
       });
       this.devices.set(remoteId, device);
       d = device;

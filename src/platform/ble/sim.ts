@@ -1,7 +1,7 @@
 import { type Emitter, type Subscribable, Value } from "../../lib/emitter";
 import type { SimController, SimControllerOptions } from "../../sim/controller";
 import { defaultControllers } from "../../sim/defaults";
-import { type SimCentral, SimWorld } from "../../sim/world";
+import { type SimCentral, SimWorld, SimWriteTooLongError } from "../../sim/world";
 import { clock } from "../clock";
 import type {
   AdapterState,
@@ -14,7 +14,7 @@ import type {
   ScanResult,
   WriteOptions,
 } from "./BleStack";
-import { fullUuid } from "./BleStack";
+import { fullUuid, PacketTooLongError } from "./BleStack";
 import { NotificationChannels } from "./notificationChannels";
 import { ScanResultBatch } from "./scanResultBatch";
 
@@ -204,7 +204,11 @@ export class SimBleStack implements BleStack {
 
   async write(characteristic: BleCharacteristic, bytes: Uint8Array, options: WriteOptions): Promise<void> {
     const c = this.controllerById(characteristic.remoteId);
-    await this.central.write(c, fullUuid(characteristic.uuid), bytes, options.withoutResponse);
+    try {
+      await this.central.write(c, fullUuid(characteristic.uuid), bytes, options.withoutResponse);
+    } catch (e) {
+      throw e instanceof SimWriteTooLongError ? new PacketTooLongError(e.message, { cause: e }) : e;
+    }
   }
 
   async setNotifyValue(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {

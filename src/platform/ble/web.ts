@@ -13,7 +13,7 @@ import type {
   ScanResult,
   WriteOptions,
 } from "./BleStack";
-import { fullUuid } from "./BleStack";
+import { fullUuid, PacketTooLongError } from "./BleStack";
 import { controllerCompanyIds } from "./companyIds";
 import { GattQueue } from "./gattQueue";
 import { controllerServiceUuids } from "./knownServices";
@@ -23,10 +23,15 @@ import { ScanResultBatch } from "./scanResultBatch";
 /** Browsers do not tell the signal strength of a device picked in the chooser. */
 export const UNKNOWN_RSSI = -60;
 
-/** The MTU Chrome negotiates by itself; pages cannot ask for one. */
-const BROWSER_MTU = 517;
-
 export { webBluetoothAvailable } from "./webAvailable";
+
+/**
+ * Chrome refuses a value longer than the attribute or the link allows with
+ * InvalidModificationError (also the ATT error "invalid attribute value length").
+ */
+function tooLongForLink(e: unknown): boolean {
+  return typeof e === "object" && e !== null && (e as { name?: unknown }).name === "InvalidModificationError";
+}
 
 class WebDevice implements BleDevice {
   advName: string;
@@ -216,8 +221,9 @@ export class WebBleStack implements BleStack {
     await Promise.allSettled(held.map((d) => this.disconnect(d)));
   }
 
-  async requestMtu(_device: BleDevice, _mtu: number): Promise<number> {
-    return BROWSER_MTU;
+  /** Browsers negotiate the MTU by themselves and never tell a page what they got. */
+  async requestMtu(_device: BleDevice, _mtu: number): Promise<number | undefined> {
+    return undefined;
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
@@ -274,8 +280,12 @@ export class WebBleStack implements BleStack {
     const value = new Uint8Array(bytes);
     return this.queueOf(characteristic).run(async () => {
       const c = this.gattCharacteristic(characteristic);
-      if (options.withoutResponse) await c.writeValueWithoutResponse(value);
-      else await c.writeValueWithResponse(value);
+      try {
+        if (options.withoutResponse) await c.writeValueWithoutResponse(value);
+        else await c.writeValueWithResponse(value);
+      } catch (e) {
+        throw tooLongForLink(e) ? new PacketTooLongError(`${value.length} bytes refused`, { cause: e }) : e;
+      }
     });
   }
 

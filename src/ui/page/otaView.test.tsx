@@ -12,7 +12,9 @@ import { files, MemoryFiles } from "../../platform/files";
 import { http } from "../../platform/http";
 import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
 import { locale } from "../../platform/locale";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../../platform/settings";
 import { toast } from "../../platform/toast";
+import { Utils } from "../../tools/Utils";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../theme";
 import { OtaMiniView } from "./otaView";
@@ -66,7 +68,9 @@ async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: stri
   await vi.waitFor(() => expect(checkButton().textContent).toBe("Check for Updates"));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  setSettingsBackend(memoryBackend());
+  Utils.prefs = await obtainSettingsStore();
   stack = new AnsweringStack();
   setBleStack(stack);
   _otaControlsList.length = 0;
@@ -177,7 +181,7 @@ describe("OtaView", () => {
     await vi.waitFor(() => expect(install().textContent).toBe("Update Failed"));
   });
 
-  it("shows the same running transfer on a second install page, which cannot start another", async () => {
+  it("shows the running transfer on the row and on a page opened again, which cannot start another", async () => {
     const { user, page, nav } = await openInstallPage();
     await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
     stack.writeGate = new Promise(() => {});
@@ -185,11 +189,37 @@ describe("OtaView", () => {
     await vi.waitFor(() => expect(_otaControlsList[0]!.isTransferring).toBe(true));
     act(() => nav.pop());
     await vi.waitFor(() => expect(screen.queryByTestId("OtaView")).toBeNull());
+    // The row offers nothing new while it runs: its button leads to the transfer.
+    expect(result()).toBe("");
+    expect(installButton().textContent).toBe("Update in progress");
     await user.click(installButton());
     await screen.findByTestId("OtaView");
     const rowBox = screen.getByRole("checkbox", { name: `k9t ${ADDRESS}` }) as HTMLInputElement;
+    expect(rowBox.checked).toBe(true);
     expect(rowBox.disabled).toBe(true);
+    expect(install().textContent).toBe("Preparing Update...");
+    expect(install().disabled).toBe(true);
     expect(within(row()).getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0");
+  });
+
+  it("offers nothing once the update is confirmed, back on the row and on the page", async () => {
+    const { device, user, page, nav } = await openInstallPage();
+    const rowBox = page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }) as HTMLInputElement;
+    await user.click(rowBox);
+    await user.click(install());
+    const state = within(row()).getByTestId("OtaView.state");
+    await vi.waitFor(() => expect(state.textContent).toBe("Controller restarting..."), { timeout: 3000 });
+    stack.versions.set(ADDRESS, 6);
+    act(() => stack.setState(device, "disconnected"));
+    act(() => stack.setState(device, "connected"));
+    await vi.waitFor(() => expect(install().textContent).toBe("Update Complete"));
+    // Already on the offered version: its box cannot be ticked again.
+    expect(rowBox.disabled).toBe(true);
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId("OtaView")).toBeNull());
+    expect(result()).toBe("Firmware is up to date.");
+    expect(installButton().disabled).toBe(true);
+    expect(installButton().textContent).toBe("Download and Install");
   });
 
   it("reads a controller code outside a transfer as nothing", async () => {

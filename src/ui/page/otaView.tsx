@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import type { OtaData } from "../../api/records";
+import type { Subscribable } from "../../lib/emitter";
 import { FirmwareCheck } from "../../ota/firmwareCheck";
-import { FirmwareInstall } from "../../ota/firmwareInstall";
+import { FirmwareInstall, runningInstall } from "../../ota/firmwareInstall";
 import type { OtaControls } from "../../ota/OtaControls";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
@@ -28,7 +29,17 @@ function useViewState<T extends { mounted: boolean }>(create: (redraw: () => voi
   return state;
 }
 
-/** The firmware row of the About page: check the controller's firmware, then open the install page. */
+/** Redraws the calling view whenever `source` changes. */
+function useRedrawOn(source: Subscribable<unknown>): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => source.subscribe(() => redraw()), [source]);
+}
+
+/**
+ * The firmware row of the About page: check the controller's firmware, then
+ * open the install page. While an installation runs, the row shows it and
+ * its button opens that installation's page instead of offering another.
+ */
 export function OtaMiniView(): ReactNode {
   const s = useS();
   const { w, h, sp, r, screen } = useScale();
@@ -36,12 +47,22 @@ export function OtaMiniView(): ReactNode {
   const nav = useNavigator();
   const landscape = isLandscapeSize(screen);
   const check = useViewState((redraw) => new FirmwareCheck(redraw));
+  useRedrawOn(runningInstall);
+  // The outcome of a transfer changes what the row may offer (a confirmed update is not offered again).
+  useTransferStatus(check.shownUpdater);
   const badge = w(90);
+  const installing = runningInstall.value;
   const canInstall = check.canInstall;
+  const canOpen = canInstall || installing !== undefined;
+  const badgeVersion = installing?.otaData.versionCode ?? check.otaData?.versionCode;
 
   const openInstall = () => {
+    if (installing) {
+      void nav.push(<OtaView otaData={installing.otaData} devices={installing.devices} />, { label: s.ota });
+      return;
+    }
     const otaData = check.otaData;
-    if (!otaData) return;
+    if (!otaData || !check.canInstall) return;
     void nav.push(<OtaView otaData={otaData} devices={check.updaters} />, { label: s.ota });
   };
 
@@ -68,7 +89,7 @@ export function OtaMiniView(): ReactNode {
               fontSize: sp(18),
             }}
           >
-            {check.otaData ? String(check.otaData.versionCode) : ""}
+            {badgeVersion === undefined ? "" : String(badgeVersion)}
           </span>
           <img src="assets/images/ota_icon_foreground.png" alt="" style={layer} />
           <span
@@ -112,19 +133,19 @@ export function OtaMiniView(): ReactNode {
       </div>
       <Tappable
         onTap={openInstall}
-        disabled={!canInstall}
+        disabled={!canOpen}
         radius={r(8)}
         testId="OtaMiniView.install"
         style={{
           width: "100%",
           marginTop: w(14),
-          background: canInstall ? BLUE : theme.grey,
+          background: canOpen ? BLUE : theme.grey,
           color: theme.text,
           fontSize: sp(15),
           padding: `${w(10)}px 0`,
         }}
       >
-        {s.downloadAndInstall}
+        {installing ? s.updateProgress : s.downloadAndInstall}
       </Tappable>
     </div>
   );
@@ -135,11 +156,13 @@ function OtaDeviceRow({
   updater,
   versionCode,
   checked,
+  locked,
   onToggle,
 }: {
   updater: OtaControls;
   versionCode: number;
   checked: boolean;
+  locked: boolean;
   onToggle: () => void;
 }): ReactNode {
   const s = useS();
@@ -149,7 +172,6 @@ function OtaDeviceRow({
   const progressText =
     percent === undefined ? "" : ` ${updater.fromVersion} -> ${versionCode} (${percent} %)`;
   const stateText = transferStatusText(s, status, updater.deviceVersion);
-  const busy = updater.isTransferring;
   return (
     <div data-testid={`OtaView.row.${updater.device.remoteId}`} style={{ padding: `${h(6)}px 0` }}>
       <div style={{ display: "flex", alignItems: "center", gap: w(10), fontSize: sp(14) }}>
@@ -170,7 +192,7 @@ function OtaDeviceRow({
           type="checkbox"
           aria-label={`k9t ${updater.device.remoteId}`}
           checked={checked}
-          disabled={busy}
+          disabled={locked}
           onChange={onToggle}
           style={{ width: sp(20), height: sp(20), accentColor: theme.primary }}
         />
@@ -199,13 +221,21 @@ function OtaDeviceRow({
   );
 }
 
-/** The install page: pick the controllers, then download the image and update them one after another. */
+/**
+ * The install page: pick the controllers, then download the image and update
+ * them one after another. Opened while an installation runs, it shows that
+ * one, wherever it was started.
+ */
 export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaControls[] }): ReactNode {
   const s = useS();
   const { w, h, sp } = useScale();
   const nav = useNavigator();
   const selectAllId = useId();
-  const install = useViewState((redraw) => new FirmwareInstall(otaData, devices, redraw));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [install] = useState(() => runningInstall.value ?? new FirmwareInstall(otaData, devices));
+  useEffect(() => install.watch(redraw), [install]);
+  // Another page's transfer ending changes which rows may be ticked.
+  useRedrawOn(runningInstall);
   const busy = install.isBusy;
   const anySelected = install.selected.length > 0;
 
@@ -266,12 +296,13 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
           />
         </div>
         <div style={{ height: 1, background: DIVIDER }} />
-        {devices.map((updater) => (
+        {install.devices.map((updater) => (
           <OtaDeviceRow
             key={updater.device.remoteId}
             updater={updater}
-            versionCode={otaData.versionCode}
+            versionCode={install.otaData.versionCode}
             checked={install.isSelected(updater)}
+            locked={install.isLocked(updater)}
             onToggle={() => install.toggle(updater)}
           />
         ))}

@@ -25,7 +25,10 @@ import { rawAdvertisement } from "./peripheral";
  *   without touching it, and only the process's end frees it;
  * - Bluetooth off: on most phones every client hears a disconnection; on
  *   some (`silentAdapterOff`) none does, and the plugin keeps believing in
- *   the old link (its connect answers at once, writes fail).
+ *   the old link (its connect answers at once, writes fail);
+ * - the record keeps the MTU of its last successful exchange: -1 until one
+ *   succeeds, and across link losses, so a next link whose exchange fails
+ *   reports the earlier link's value.
  */
 type ScanCallback = (result: unknown) => void;
 
@@ -410,9 +413,9 @@ export class FakeBleClient {
 
   private linkUp(id: string, r: PluginDevice): void {
     r.gatt = "connected";
-    // The plugin asks for 512 after discovery; without an answer Android keeps -1 as "unknown".
+    // The plugin asks for 512 after discovery; a failed exchange leaves what the record held.
     const supported = this.peripheral(id).mtu;
-    r.mtu = supported === undefined ? -1 : Math.min(REQUESTED_MTU, supported);
+    if (supported !== undefined) r.mtu = Math.min(REQUESTED_MTU, supported);
     r.pending?.resolve();
   }
 
@@ -432,7 +435,6 @@ export class FakeBleClient {
   /** onConnectionStateChange(DISCONNECTED): listeners told, client closed and forgotten. */
   private gattDisconnected(id: string, r: PluginDevice): void {
     r.gatt = "none";
-    r.mtu = -1;
     for (const fn of this.listeners.get(`disconnected|${id}`) ?? []) fn();
   }
 

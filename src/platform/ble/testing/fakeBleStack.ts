@@ -160,7 +160,7 @@ export class FakeBleStack implements BleStack {
     }
   }
 
-  async requestMtu(device: BleDevice, mtu: number): Promise<number> {
+  async requestMtu(device: BleDevice, mtu: number): Promise<number | undefined> {
     this.record({ op: "requestMtu", remoteId: device.remoteId, mtu });
     this.maybeFail("requestMtu");
     return mtu;

@@ -1,0 +1,42 @@
+import type { BleStack } from "../platform/ble/BleStack";
+import { clock } from "../platform/clock";
+import { Utils } from "../tools/Utils";
+import { updaterOf } from "./firmwareCheck";
+import { interruptedUpdateOf } from "./interruptedUpdate";
+import { OtaControls } from "./OtaControls";
+import { _otaControlsList } from "./otaControlsList";
+
+const POLL_MS = 1000;
+
+/**
+ * A controller left with a cut transfer is asked for its version when it
+ * connects, so the record goes as soon as it runs the version it was meant
+ * to get (the app may have ended while it restarted on it). Its updater is
+ * made for that, and asks on its own once ready; an updater made earlier
+ * asks on every new link by itself. Controllers without a record are not
+ * asked anything.
+ */
+export function watchInterruptedUpdates(stack: BleStack): () => void {
+  let linked = new Set<string>();
+  const look = () => {
+    // Until the store is open no record can be read: nothing counts as seen yet.
+    if (!Utils.prefs) return;
+    const now = new Set<string>();
+    for (const device of stack.connectedDevices) {
+      const id = device.remoteId.toUpperCase();
+      now.add(id);
+      if (linked.has(id) || !interruptedUpdateOf(id) || updaterOf(device)) continue;
+      const updater = new OtaControls(
+        device,
+        () => {},
+        () => {},
+      );
+      _otaControlsList.push(updater);
+      updater.init().catch((e: unknown) => console.log(e));
+    }
+    linked = now;
+  };
+  look();
+  const timer = clock.setInterval(look, POLL_MS);
+  return () => clock.clearInterval(timer);
+}
