@@ -125,6 +125,35 @@ describe("faults", () => {
     await reader.cancel();
   });
 
+  it("sends a whole body without announcing its length", async () => {
+    running.cloud.faults.set("files", { noLength: true });
+    const res = await fetch(url("files/ota/k9t-v6.bin"));
+    const size = readFileSync(join(import.meta.dirname, "files/ota/k9t-v6.bin")).length;
+    expect(res.headers.get("content-length")).toBeNull();
+    expect((await res.arrayBuffer()).byteLength).toBe(size);
+  });
+
+  it("of a scope reach only requests carrying that scope's cookie", async () => {
+    const post = (scope: string, body: unknown) =>
+      fetch(url(`__admin/faults?scope=${scope}`), {
+        method: "POST",
+        headers: JSON_TYPE,
+        body: JSON.stringify(body),
+      });
+    expect((await post("a", { "ota/click": { status: 502 } })).status).toBe(200);
+    expect((await post("../x", { "ota/click": { status: 502 } })).status).toBe(400);
+    const ota = (cookie?: string) =>
+      rawRequest("GET", "/ota/click?productId=zor-vel", cookie ? { Cookie: cookie } : {});
+    expect((await ota("zorvel-cloud-scope=a")).status).toBe(502);
+    expect((await ota("other=1; zorvel-cloud-scope=b")).status).toBe(200);
+    expect((await ota()).status).toBe(200);
+    expect(running.cloud.faults.snapshot()).toEqual({});
+
+    const deleted = await fetch(url("__admin/faults?scope=a"), { method: "DELETE", headers: JSON_TYPE });
+    expect(deleted.status).toBe(200);
+    expect((await ota("zorvel-cloud-scope=a")).status).toBe(200);
+  });
+
   it("are switched through the admin endpoint, all-or-nothing", async () => {
     const post = (body: unknown) =>
       fetch(url("__admin/faults"), { method: "POST", headers: JSON_TYPE, body: JSON.stringify(body) });

@@ -44,6 +44,22 @@ export const PRODUCT_ID = "zor-vel";
 const HERE = dirname(fileURLToPath(import.meta.url));
 const MAX_LOGGED = 500;
 const MAX_ADMIN_BODY = 64 * 1024;
+/**
+ * A browser context that sends this cookie meets the faults set for its
+ * scope alone (admin paths with `?scope=`), so tests running side by side on
+ * one stand-in do not see each other's faults.
+ */
+export const FAULT_SCOPE_COOKIE = "zorvel-cloud-scope";
+const MAX_SCOPES = 64;
+const SCOPE_NAME = /^[\w-]{1,64}$/;
+
+function scopeOf(req: IncomingMessage): string | undefined {
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const [name, value] = part.trim().split("=");
+    if (name === FAULT_SCOPE_COOKIE && value !== undefined && SCOPE_NAME.test(value)) return value;
+  }
+  return undefined;
+}
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -67,6 +83,7 @@ function checkFixtures(value: unknown): Fixtures {
  */
 export class StandInCloud {
   readonly faults = new FaultSwitches();
+  private readonly scopedFaults = new Map<string, FaultSwitches>();
   readonly requests: LoggedRequest[] = [];
   fixtures: Fixtures;
   private readonly filesDir: string;
@@ -111,7 +128,9 @@ export class StandInCloud {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://stand-in");
     const path = url.pathname.replace(/^\/+/, "");
-    if (path.startsWith("__admin/")) return this.admin(req, res, path.slice("__admin/".length));
+    if (path.startsWith("__admin/")) {
+      return this.admin(req, res, path.slice("__admin/".length), url.searchParams.get("scope") ?? undefined);
+    }
 
     // Preflights are the browser's plumbing, not requests of the app: not logged.
     if (req.method === "OPTIONS") return this.allowCrossOrigin(res);
@@ -120,11 +139,12 @@ export class StandInCloud {
     if (this.requests.length > MAX_LOGGED) this.requests.shift();
 
     if (req.method !== "GET") return this.sendJson(res, 405, { error: "only GET" });
+    const faults = this.faultsOf(scopeOf(req));
     if (path === "appLogo/click" || path === "ota/click" || path === "app/click") {
-      return this.recordRoute(res, path, query);
+      return this.recordRoute(res, path, query, faults);
     }
-    if (path.startsWith("files/")) return this.fileRoute(res, url.pathname.slice("/files/".length));
-    if (path.startsWith("policy/")) return this.policyRoute(res, path.slice("policy/".length));
+    if (path.startsWith("files/")) return this.fileRoute(res, url.pathname.slice("/files/".length), faults);
+    if (path.startsWith("policy/")) return this.policyRoute(res, path.slice("policy/".length), faults);
     this.sendJson(res, 404, { error: "not found" });
   }
 
@@ -135,16 +155,26 @@ export class StandInCloud {
     return logos.byName?.[query.name ?? ""] ?? logos.default;
   }
 
-  private async recordRoute(res: ServerResponse, path: Route, query: Record<string, string>): Promise<void> {
-    const fault = this.faults.for(path);
+  /** The switches a request meets: its scope's when it has one, else the shared ones. */
+  private faultsOf(scope: string | undefined): FaultSwitches {
+    return (scope !== undefined && this.scopedFaults.get(scope)) || this.faults;
+  }
+
+  private async recordRoute(
+    res: ServerResponse,
+    path: Route,
+    query: Record<string, string>,
+    faults: FaultSwitches,
+  ): Promise<void> {
+    const fault = faults.for(path);
     if (!(await this.prelude(res, fault))) return;
     if (query.productId !== PRODUCT_ID) return this.sendJson(res, 404, { error: "unknown product" });
     const text = recordText(spoilRecord(this.record(path, query), fault), fault);
     this.send(res, 200, "application/json; charset=utf-8", Buffer.from(text), fault);
   }
 
-  private async fileRoute(res: ServerResponse, requested: string): Promise<void> {
-    const fault = this.faults.for("files");
+  private async fileRoute(res: ServerResponse, requested: string, faults: FaultSwitches): Promise<void> {
+    const fault = faults.for("files");
     if (!(await this.prelude(res, fault))) return;
     if (fault.redirectTo !== undefined) {
       res.writeHead(302, { Location: fault.redirectTo, "Cache-Control": "no-store" });
@@ -172,8 +202,8 @@ export class StandInCloud {
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
   }
 
-  private async policyRoute(res: ServerResponse, path: string): Promise<void> {
-    const fault = this.faults.for("policy");
+  private async policyRoute(res: ServerResponse, path: string, faults: FaultSwitches): Promise<void> {
+    const fault = faults.for("policy");
     if (!(await this.prelude(res, fault))) return;
     const page = policyPage(path);
     if (page === undefined) return this.sendJson(res, 404, { error: "no such page" });
@@ -207,7 +237,7 @@ export class StandInCloud {
   private send(res: ServerResponse, status: number, type: string, body: Buffer, fault: Fault = {}): void {
     res.writeHead(status, {
       "Content-Type": type,
-      "Content-Length": body.length,
+      ...(fault.noLength ? {} : { "Content-Length": body.length }),
       "Cache-Control": "no-store",
       // The standalone server runs on another port than the app.
       "Access-Control-Allow-Origin": "*",
@@ -237,19 +267,28 @@ export class StandInCloud {
   }
 
   /**
-   * GET/POST/DELETE faults (POST body: { "<route or *>": fault or null }),
+   * GET/POST/DELETE faults (POST body: { "<route or *>": fault or null }; with
+   * `?scope=<name>`, the faults of that scope's cookie alone),
    * GET/DELETE requests, POST/DELETE fixtures.
    */
-  private async admin(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+  private async admin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    what: string,
+    scope: string | undefined,
+  ): Promise<void> {
     const refusal = adminRefusal(req);
     if (refusal) return this.adminJson(res, refusal.status, { error: refusal.error });
     const method = req.method ?? "GET";
     try {
       if (what === "faults") {
-        if (method === "POST") this.applyFaults(await readJson(req));
-        else if (method === "DELETE") this.faults.clear();
-        else if (method !== "GET") return this.adminJson(res, 405, { error: "GET, POST or DELETE" });
-        return this.adminJson(res, 200, this.faults.snapshot());
+        if (scope !== undefined && !SCOPE_NAME.test(scope)) throw new Error("faults: bad scope name");
+        if (method === "POST") this.applyFaults(await readJson(req), this.switchesFor(scope));
+        else if (method === "DELETE") {
+          if (scope === undefined) this.faults.clear();
+          else this.scopedFaults.delete(scope);
+        } else if (method !== "GET") return this.adminJson(res, 405, { error: "GET, POST or DELETE" });
+        return this.adminJson(res, 200, this.faultsOf(scope).snapshot());
       }
       if (what === "requests") {
         if (method === "DELETE") this.requests.length = 0;
@@ -277,7 +316,18 @@ export class StandInCloud {
     res.end(body);
   }
 
-  private applyFaults(body: unknown): void {
+  private switchesFor(scope: string | undefined): FaultSwitches {
+    if (scope === undefined) return this.faults;
+    let switches = this.scopedFaults.get(scope);
+    if (!switches) {
+      if (this.scopedFaults.size >= MAX_SCOPES) throw new Error("faults: too many scopes");
+      switches = new FaultSwitches();
+      this.scopedFaults.set(scope, switches);
+    }
+    return switches;
+  }
+
+  private applyFaults(body: unknown, switches: FaultSwitches): void {
     if (!isRecord(body)) throw new Error("faults: expected an object of route to fault");
     // Check everything first so a bad entry changes nothing.
     const changes = Object.entries(body).map(([target, value]) => {
@@ -285,8 +335,8 @@ export class StandInCloud {
       return [target, value === null ? null : parseFault(value)] as const;
     });
     for (const [target, fault] of changes) {
-      if (fault === null) this.faults.clear(target);
-      else this.faults.set(target, fault);
+      if (fault === null) switches.clear(target);
+      else switches.set(target, fault);
     }
   }
 }

@@ -16,6 +16,8 @@ export interface Fault {
   wrongType?: string;
   /** Files: answer 200 with an HTML page, as a captive portal does. */
   htmlPage?: boolean;
+  /** Send the whole body without announcing its length (chunked). */
+  noLength?: boolean;
   /** Files: announce no length, send half of the body, then close the connection. */
   earlyClose?: boolean;
   /** Files: redirect (302) to this address instead of answering. */
@@ -39,6 +41,7 @@ const FaultSchema = v.strictObject({
   missingKey: v.optional(v.string()),
   wrongType: v.optional(v.string()),
   htmlPage: v.optional(v.boolean()),
+  noLength: v.optional(v.boolean()),
   earlyClose: v.optional(v.boolean()),
   redirectTo: v.optional(v.pipe(v.string(), v.url())),
   padToBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(64 * 1024 * 1024))),

@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS, findChromium, WEB_BLUETOOTH_ARGS } from "../scripts/chromium.mjs";
 import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
@@ -91,7 +91,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * its row, then closes the drawer. Unlike `zorvelApp.connect`, this also makes
  * the drawer's logo request.
  */
-export async function connectThroughDrawer(page: Page, name: string): Promise<void> {
+export async function connectThroughDrawer(page: Page | Frame, name: string): Promise<void> {
   await page.getByTestId("menu-button").click();
   await page.getByTestId("DrawerLayout").waitFor();
   await page.getByTestId("scan-button").click();
