@@ -121,6 +121,24 @@ export function FaultPanel({ world, controller }: { world: SimWorld; controller:
         </>
       )}
       <div className="fault-row">
+        <span>Largest MTU granted</span>
+        <select
+          value={controller.mtuLimit}
+          aria-label="largest MTU the controller grants"
+          onChange={(e) => {
+            controller.mtuLimit = Number(e.target.value);
+            world.touch();
+          }}
+        >
+          {[23, 185, 247, 256, 517].map((mtu) => (
+            <option key={mtu} value={mtu}>
+              {mtu}
+            </option>
+          ))}
+        </select>
+        <span className="dim">(from the next MTU exchange)</span>
+      </div>
+      <div className="fault-row">
         <span>Slow writes</span>
         <select
           value={f.slowWritesMs}

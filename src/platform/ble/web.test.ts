@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZORVEL_COMPANY_ID } from "../../sim/defaults";
+import { PacketTooLongError } from "./BleStack";
 import { controllerCompanyIds, parseCompanyIds } from "./companyIds";
 import { parseServiceList } from "./knownServices";
 import { SCAN_PUBLISH_MS } from "./scanResultBatch";
@@ -257,6 +258,16 @@ describe("one GATT operation at a time per device", () => {
     await Promise.all(writes);
     expect(outcomes).toEqual(["1 ok", "2 Write failed", "3 ok", "4 ok", "5 ok"]);
     expect(bluetooth.writes.map((w) => w.bytes[0])).toEqual([1, 3, 4, 5]);
+  });
+
+  it("tells no MTU, and reports a value the browser refuses as too long as such", async () => {
+    const { bluetooth, stack, handle, command } = await linked(0);
+    bluetooth.maxValueBytes = 244;
+    expect(await stack.requestMtu(handle, 256)).toBeUndefined();
+    const long = stack.write(command, new Uint8Array(253), { withoutResponse: true });
+    await expect(long).rejects.toBeInstanceOf(PacketTooLongError);
+    await stack.write(command, new Uint8Array(244), { withoutResponse: true });
+    expect(bluetooth.writes.map((w) => w.bytes.length)).toEqual([244]);
   });
 
   it("discovery, notification switches and writes asked for together wait for one another", async () => {

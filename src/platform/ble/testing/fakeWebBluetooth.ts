@@ -60,6 +60,11 @@ class FakeCharacteristic extends EventTarget {
         ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
         : new Uint8Array(value)),
     ];
+    if (bytes.length > d.bluetooth.maxValueBytes) {
+      throw Object.assign(new Error("GATT Error: invalid attribute length."), {
+        name: "InvalidModificationError",
+      });
+    }
     d.bluetooth.writes.push({
       remoteId: d.id,
       serviceUuid: this.service.uuid,
@@ -186,6 +191,8 @@ export class FakeBluetooth extends EventTarget {
   connectFailures: string[] = [];
   /** Scripted answers of the next writes, one each: a message fails that write, undefined lets it through. */
   writeFailures: (string | undefined)[] = [];
+  /** Longest value a write may carry; Chrome refuses a longer one (the link's payload, or 512). */
+  maxValueBytes = 512;
   /** How long the device takes to answer a GATT operation. */
   responseMs = 0;
   connectAttempts = 0;
