@@ -1,20 +1,11 @@
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, sharedBrowser } from "./harness";
+import { appFrame, openApp, screenshot, sharedBrowser } from "./harness";
 
 const browser = sharedBrowser();
 
 const NAVY = "#4000ff";
 const DARK = "#000000";
-
-/** The app's frame on the bench, once its dev hooks are installed. */
-async function appFrame(page: Page): Promise<Frame> {
-  const iframe = await page.waitForSelector('[data-testid="app-frame"]');
-  const frame = await iframe.contentFrame();
-  if (!frame) throw new Error("app frame has no document");
-  await frame.waitForFunction(() => window.zorvelApp !== undefined);
-  return frame;
-}
 
 function zoneColours(page: Page, name: string): Promise<string[]> {
   return page.$$eval(`[data-testid="zones-${name}"] [data-zone]`, (els) =>

@@ -122,3 +122,12 @@ export async function settle(page: Page): Promise<void> {
       .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** The app's frame on the bench page, once its dev hooks are installed. */
+export async function appFrame(page: Page): Promise<Frame> {
+  const iframe = await page.waitForSelector('[data-testid="app-frame"]');
+  const frame = await iframe.contentFrame();
+  if (!frame) throw new Error("app frame has no document");
+  await frame.waitForFunction(() => window.zorvelApp !== undefined);
+  return frame;
+}

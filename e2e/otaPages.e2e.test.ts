@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, connectThroughDrawer, openApp, screenshot, sharedBrowser } from "./harness";
+import { appFrame, baseUrl, connectThroughDrawer, openApp, screenshot, sharedBrowser } from "./harness";
 import { K9T_ID, k9t, rowProgress, startTransfer, wireOf } from "./otaFlow";
 
 const browser = sharedBrowser();
@@ -188,15 +188,6 @@ describe("download labels", () => {
     await context.close();
   });
 });
-
-/** The app's frame on the bench, once its dev hooks are installed. */
-async function appFrame(page: Page): Promise<Frame> {
-  const iframe = await page.waitForSelector('[data-testid="app-frame"]');
-  const frame = await iframe.contentFrame();
-  if (!frame) throw new Error("app frame has no document");
-  await frame.waitForFunction(() => window.zorvelApp !== undefined);
-  return frame;
-}
 
 describe("the interrupted-update notice", () => {
   it("goes once the controller, restarted while the app reloaded, reports the new version", async () => {
