@@ -6,8 +6,10 @@ import { setBleStack } from "../platform/ble";
 import { SimBleStack } from "../platform/ble/sim";
 import { clock } from "../platform/clock";
 import { files, MemoryFiles } from "../platform/files";
+import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
 import { systemTime } from "../sim/time";
 import { SimWorld } from "../sim/world";
+import { Utils } from "../tools/Utils";
 import { _otaControlsList, OtaControls } from "./OtaControls";
 
 /**
@@ -32,7 +34,10 @@ function floorAppTimers(floorMs: number) {
 beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
-beforeEach(() => {
+beforeEach(async () => {
+  // A transfer starts only once its record is in the settings store.
+  setSettingsBackend(memoryBackend());
+  Utils.prefs = await obtainSettingsStore();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;
