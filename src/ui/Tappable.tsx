@@ -9,7 +9,11 @@ export interface TappableProps {
   onTap?: () => void;
   /** Accessible name; required when the content is only an icon or image. */
   label?: string;
-  /** Corner radius of the splash clip, in CSS pixels (a string for percentages). */
+  /**
+   * Corner radius, in CSS pixels (a string for percentages). Absent, the
+   * stylesheet's radius applies; a fixed radius belongs there, so the button
+   * carries no style of its own.
+   */
   radius?: number | string;
   disabled?: boolean;
   className?: string;
@@ -22,7 +26,7 @@ export interface TappableProps {
 export const Tappable = memo(function Tappable({
   onTap,
   label,
-  radius = 0,
+  radius,
   disabled,
   className,
   style,
@@ -45,7 +49,7 @@ export const Tappable = memo(function Tappable({
     <button
       type="button"
       className={`tappable${className ? ` ${className}` : ""}`}
-      style={{ borderRadius: radius, ...style }}
+      style={radius === undefined ? style : { borderRadius: radius, ...style }}
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}

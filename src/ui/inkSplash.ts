@@ -32,13 +32,19 @@ function inkLayer(): { clip: HTMLElement; ripple: HTMLElement } {
  * Plays the splash over `button` from the viewport point (x, y). Called from
  * an animation frame, where the layout is due anyway, never from the press.
  */
-export function playInk(button: Element, x: number, y: number, radius: number | string): void {
+export function playInk(button: Element, x: number, y: number, radius?: number | string): void {
   if (!button.isConnected) return;
   const rect = button.getBoundingClientRect();
   if (rect.width === 0 || rect.height === 0) return;
   const { clip, ripple } = inkLayer();
   const size = Math.hypot(rect.width, rect.height) * 2;
-  const r = typeof radius === "number" ? `${radius}px` : radius;
+  // Without a radius of its own the button has the stylesheet's, which the layout just settled.
+  const r =
+    radius === undefined
+      ? getComputedStyle(button).borderRadius
+      : typeof radius === "number"
+        ? `${radius}px`
+        : radius;
   clip.style.cssText = `left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;border-radius:${r}`;
   ripple.style.cssText = `left:${x - rect.left - size / 2}px;top:${y - rect.top - size / 2}px;width:${size}px;height:${size}px`;
   running?.cancel();

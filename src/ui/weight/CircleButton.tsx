@@ -37,7 +37,6 @@ export const CircleButton = memo(function CircleButton({
         {label}
       </span>
       <Tappable
-        radius={50}
         label={name}
         pressed={isSelected}
         onTap={onTap}

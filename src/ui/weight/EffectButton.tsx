@@ -25,13 +25,7 @@ export const EffectButton = memo(function EffectButton({
       <span className="effect-label" aria-hidden="true">
         {label}
       </span>
-      <Tappable
-        radius={10}
-        label={label.replace("\n", " ")}
-        pressed={isSelected}
-        onTap={onTap}
-        className="effect-tap"
-      />
+      <Tappable label={label.replace("\n", " ")} pressed={isSelected} onTap={onTap} className="effect-tap" />
     </div>
   );
 });
