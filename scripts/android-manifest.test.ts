@@ -257,3 +257,53 @@ describe("the synced Android app", () => {
     ]);
   });
 });
+
+/**
+ * The libraries the plugins pull in from Maven, each resolved to the version
+ * the build would take (the app's variables.gradle first, the plugin's own
+ * fallback otherwise).
+ */
+function pulledInLibraries(gradle: string, appVariables: string): string[] {
+  // The plugin's own line reads `name = project.hasProperty('name') ? rootProject.ext.name : 'fallback'`.
+  const variable = (name: string) =>
+    new RegExp(`\\b${name}\\s*=\\s*'([^']+)'`).exec(appVariables)?.[1] ??
+    new RegExp(`\\b${name}\\s*=[^\\n]*'([^']+)'\\s*$`, "m").exec(gradle)?.[1] ??
+    `$${name}`;
+  return (
+    [...gradle.matchAll(/^\s*(?:implementation|api)\s*\(?\s*"([\w.-]+:[\w.-]+):([^"]+)"/gm)]
+      // Capacitor itself comes in as the project `:capacitor-android`; its Maven name only when publishing.
+      .filter((m) => !m[0].includes("platform(") && m[1] !== "com.capacitorjs:core")
+      .map((m) => `${m[1]}:${m[2]!.replace(/^\$\{?(\w+)\}?$/, (_, name: string) => variable(name))}`)
+  );
+}
+
+describe("libraries the plugins pull in", () => {
+  it("are exactly the reviewed ones: a new one must have its minSdk checked against 23 by hand", () => {
+    // Their minSdk sits in their Maven packages, which cannot be fetched here;
+    // Gradle's manifest merger refuses one above the app's in a real build.
+    const appVariables = readRoot("android/variables.gradle");
+    const libraries = [
+      "@capacitor/android/capacitor",
+      ...capacitorPlugins().map((name) => `${name}/android`),
+    ];
+    const pulled = new Set(
+      libraries.flatMap((dir) =>
+        pulledInLibraries(readRoot(`node_modules/${dir}/build.gradle`), appVariables),
+      ),
+    );
+    expect([...pulled].sort()).toEqual([
+      "androidx.activity:activity:1.9.2",
+      "androidx.appcompat:appcompat:1.7.0",
+      "androidx.browser:browser:1.8.0",
+      "androidx.coordinatorlayout:coordinatorlayout:1.2.0",
+      "androidx.core:core-ktx:1.12.0",
+      "androidx.core:core:1.15.0",
+      "androidx.fragment:fragment:1.8.4",
+      "androidx.webkit:webkit:1.12.1",
+      "io.ionic.libs:ionfilesystem-android:1.0.0",
+      "org.apache.cordova:framework:10.1.1",
+      "org.jetbrains.kotlin:kotlin-stdlib:1.9.25",
+      "org.jetbrains.kotlinx:kotlinx-coroutines-core:1.6.4",
+    ]);
+  });
+});
