@@ -5,6 +5,7 @@ import android.content.pm.PackageInfo;
 import android.os.Bundle;
 import androidx.activity.OnBackPressedCallback;
 import androidx.webkit.WebViewCompat;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -48,11 +49,14 @@ public class MainActivity extends BridgeActivity {
      * WebView's. This one asks which WebView the app really runs in.
      */
     private void turnAwayOldWebView() {
+        // No bridge: Capacitor found no WebView at all and shows its own page.
+        Bridge bridge = getBridge();
+        if (bridge == null) return;
         PackageInfo webView = WebViewCompat.getCurrentWebViewPackage(this);
         if (webView == null) return;
         Integer major = majorVersion(webView.versionName);
-        if (major == null || major >= getBridge().getConfig().getMinWebViewVersion()) return;
-        getBridge().getWebView().loadUrl(getBridge().getLocalUrl() + "/" + WEBVIEW_UPDATE_PAGE);
+        if (major == null || major >= bridge.getConfig().getMinWebViewVersion()) return;
+        bridge.getWebView().loadUrl(bridge.getLocalUrl() + "/" + WEBVIEW_UPDATE_PAGE);
     }
 
     static Integer majorVersion(String versionName) {
