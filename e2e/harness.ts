@@ -14,22 +14,29 @@ export function baseUrl(): string {
   return inject("baseUrl");
 }
 
-/** `webBluetooth`: with `navigator.bluetooth`, for suites that drive Chromium's Bluetooth emulation. */
-export async function launchBrowser(options: { webBluetooth?: boolean } = {}): Promise<Browser> {
+export interface LaunchOptions {
+  /** With `navigator.bluetooth`, for suites that drive Chromium's Bluetooth emulation. */
+  webBluetooth?: boolean;
+  /** Environment variables of the browser on top of this process's (e.g. `FONTCONFIG_FILE`). */
+  env?: Record<string, string>;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (set CHROME_PATH)");
   return chromium.launch({
     executablePath,
     headless: true,
     args: [...CHROMIUM_ARGS, ...(options.webBluetooth ? WEB_BLUETOOTH_ARGS : [])],
+    ...(options.env ? { env: { ...(process.env as Record<string, string>), ...options.env } } : {}),
   });
 }
 
 /** One browser for the calling test file: launched before its tests, closed after them. */
-export function sharedBrowser(options: { webBluetooth?: boolean } = {}): () => Browser {
+export function sharedBrowser(options: LaunchOptions | (() => LaunchOptions) = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser(options);
+    browser = await launchBrowser(typeof options === "function" ? options() : options);
   });
   afterAll(async () => {
     await browser?.close();

@@ -270,7 +270,12 @@ describe("fallback glyph font", () => {
   for (const name of readdirSync(catalogues).filter((f) => /^messages_[a-z]+\.ts$/.test(f))) {
     for (const ch of readFileSync(join(catalogues, name), "utf8")) {
       const cp = ch.codePointAt(0) ?? 0;
-      if (cp >= 0x0e00 && (cp < 0x2000 || cp > 0x206f)) needed.add(cp);
+      if (cp >= 0x0e00 && (cp < 0x2000 || cp > 0x206f)) {
+        needed.add(cp);
+        // A shaper splits Thai SARA AM into NIKHAHIT and SARA AA before it asks the font.
+        if (cp >= 0x0e00 && cp <= 0x0e7f)
+          for (const part of ch.normalize("NFKD")) needed.add(part.codePointAt(0) ?? 0);
+      }
     }
   }
   const css = read("public/assets/fonts/glyphs.css").toString();
@@ -297,10 +302,15 @@ describe("fallback glyph font", () => {
     expect(missing).toEqual([]);
   });
 
-  it("is the last family of the app's font stack, loaded by the page, and carries its licence", () => {
+  it("comes before every generic family of the app's font stack, is loaded by the page, and carries its licence", () => {
     expect(css.match(/font-family: "ZorvelGlyphs";/g)).toHaveLength(faces.length);
     const stack = /font-family:([^;]+);/.exec(read("src/ui/styles.css").toString())?.[1] ?? "";
-    expect(stack.trim().split(/,\s*/).at(-1)).toBe('"ZorvelGlyphs"');
+    const families = stack.trim().split(/,\s*/);
+    const generic = families.findIndex((f) =>
+      /^(system-ui|-apple-system|sans-serif|serif|ui-[a-z-]+)$/.test(f),
+    );
+    expect(families.indexOf('"ZorvelGlyphs"')).toBeGreaterThanOrEqual(0);
+    expect(families.indexOf('"ZorvelGlyphs"')).toBeLessThan(generic === -1 ? families.length : generic);
     expect(read("index.html").toString()).toContain('href="/assets/fonts/glyphs.css"');
     expect(read("public/assets/fonts/OFL.txt").toString()).toContain("SIL OPEN FONT LICENSE Version 1.1");
   });

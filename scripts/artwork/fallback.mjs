@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import subsetFont from "subset-font";
+import svg2ttf from "svg2ttf";
 import { ROOT } from "./catalogue.mjs";
 import { byFile, rareCharacters, unicodeRange } from "./lib/glyphs.mjs";
 
@@ -82,3 +83,22 @@ for (const [name, source] of Object.entries(FILES)) {
 }
 writeFileSync(join(ROOT, OUT, "glyphs.css"), css);
 console.log(`${OUT}/glyphs.css`);
+
+// The browser test's probe: a font that draws a box for every character above and every Thai
+// character. Set after the app's fonts, it is used exactly where they leave a character undrawn,
+// so the test sees a missing glyph by name instead of guessing it from pixels.
+const PROBE = "e2e/fixtures/ZorvelProbe.ttf";
+const probed = new Set(
+  Object.values(chars)
+    .flat()
+    .map((ch) => ch.codePointAt(0)),
+);
+for (let cp = 0x0e01; cp <= 0x0e5b; cp++) probed.add(cp);
+const box = "M50 0L550 0L550 700L50 700ZM100 50L100 650L500 650L500 50Z";
+const probeGlyphs = [...probed]
+  .sort((a, b) => a - b)
+  .map((cp) => `<glyph unicode="&#x${cp.toString(16)};" glyph-name="u${cp.toString(16)}" d="${box}"/>`)
+  .join("");
+const probeSvg = `<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"><defs><font id="ZorvelProbe" horiz-adv-x="600"><font-face font-family="ZorvelProbe" units-per-em="1000" ascent="800" descent="-200"/><missing-glyph/>${probeGlyphs}</font></defs></svg>`;
+writeFileSync(join(ROOT, PROBE), Buffer.from(svg2ttf(probeSvg, { ts: 0 }).buffer));
+console.log(`${PROBE}  ${probed.size} characters`);

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { messageKeys } from "../generated/intl/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "../generated/l10n";
 import { resolveSupportedLocale } from "../generated/localeResolution";
 import { messagesAtHandFor } from "../generated/messages_all";
+import { glyphsReady, loadGlyphs } from "../platform/glyphFont";
 import { locale } from "../platform/locale";
 
 /** The `S` installed for the tree; `BuildContext.localizations` reads it. */
@@ -18,6 +20,16 @@ function loadS(chosen: Locale): S | Promise<S> {
   return atHand ? S.current : loading;
 }
 
+/** Every text of a language, messages with an argument shown with one: what its glyphs must cover. */
+function allTexts(s: S): string {
+  const texts: string[] = [];
+  for (const key of messageKeys) {
+    const m = (s as unknown as Record<string, unknown>)[key];
+    texts.push(typeof m === "function" ? String((m as (a: unknown) => unknown)("《0》")) : String(m ?? ""));
+  }
+  return texts.join("");
+}
+
 /**
  * Installs `S` for the device's languages and reloads it when they change to
  * another supported one. A catalogue that is not at hand is fetched first;
@@ -26,22 +38,29 @@ function loadS(chosen: Locale): S | Promise<S> {
 export function LocalizationHost({ children }: { children: ReactNode }): ReactNode {
   const [initial] = useState(deviceLocale);
   const [first] = useState(() => loadS(initial));
-  const [s, setS] = useState(first instanceof S ? first : undefined);
+  const [readyAtStart] = useState(() => first instanceof S && glyphsReady(allTexts(first)));
+  const [s, setS] = useState(readyAtStart && first instanceof S ? first : undefined);
   const [language, setLanguage] = useState(initial.languageCode);
   const languageRef = useRef(initial.languageCode);
   useEffect(() => {
     let live = true;
     const install = (chosen: Locale, loaded: S | Promise<S>) => {
-      const show = (next: S) => {
+      const shown = (next: S) => {
         // A change that came later has the last word.
         if (!live || languageRef.current !== chosen.languageCode) return;
         setS(next);
         setLanguage(chosen.languageCode);
       };
+      // Texts wait for the glyph font's faces they need, so none is laid out with boxes.
+      const show = (next: S) => {
+        const texts = allTexts(next);
+        if (glyphsReady(texts)) shown(next);
+        else void loadGlyphs(texts).then(() => shown(next));
+      };
       if (loaded instanceof S) show(loaded);
       else void loaded.then(show);
     };
-    if (!(first instanceof S)) install(initial, first);
+    if (!readyAtStart) install(initial, first);
     const stop = locale.get().onChange(() => {
       const chosen = deviceLocale();
       if (chosen.languageCode === languageRef.current) return;
@@ -52,7 +71,7 @@ export function LocalizationHost({ children }: { children: ReactNode }): ReactNo
       live = false;
       stop();
     };
-  }, [initial, first]);
+  }, [initial, first, readyAtStart]);
   // Screen readers and font fallback read the page's language: it is the one the texts are in.
   useEffect(() => {
     document.documentElement.lang = language;

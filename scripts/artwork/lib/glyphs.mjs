@@ -12,11 +12,28 @@ export function rareCharacters(catalogueDir) {
   for (const file of readdirSync(catalogueDir)) {
     if (!/^messages_[a-z]+\.ts$/.test(file)) continue;
     for (const ch of readFileSync(join(catalogueDir, file), "utf8")) {
-      const cp = ch.codePointAt(0);
-      if (cp >= 0x0e00 && !(cp >= 0x2000 && cp <= 0x206f)) chars.add(ch);
+      if (!isRare(ch)) continue;
+      chars.add(ch);
+      for (const part of shapedParts(ch)) chars.add(part);
     }
   }
   return [...chars].sort((a, b) => a.codePointAt(0) - b.codePointAt(0));
+}
+
+/** Outside Latin, Greek, Cyrillic and general punctuation: a system may have no font for it. */
+export function isRare(ch) {
+  const cp = ch.codePointAt(0);
+  return cp >= 0x0e00 && !(cp >= 0x2000 && cp <= 0x206f);
+}
+
+/**
+ * The characters a text shaper may turn a Thai character into before it asks
+ * the font for glyphs: SARA AM "ำ" becomes NIKHAHIT and SARA AA, so a font
+ * that maps only "ำ" draws the nikhahit above it as nothing.
+ */
+export function shapedParts(ch) {
+  if (!isThai(ch)) return [];
+  return [...ch.normalize("NFKD")].filter((part) => part !== ch);
 }
 
 const within = (lo, hi) => (ch) => ch.codePointAt(0) >= lo && ch.codePointAt(0) <= hi;
