@@ -455,6 +455,24 @@ export class S {
   get powerSlider(): string {
     return text("powerSlider");
   }
+  get noControllerHint(): string {
+    return text("noControllerHint");
+  }
+  get changeNotTaken(): string {
+    return text("changeNotTaken");
+  }
+  get takesNoCommands(): string {
+    return text("takesNoCommands");
+  }
+  get sceneNotSaved(): string {
+    return text("sceneNotSaved");
+  }
+  get speedNotSaved(): string {
+    return text("speedNotSaved");
+  }
+  get powerNotSaved(): string {
+    return text("powerNotSaved");
+  }
   zoneButton(zone: number): string {
     return textWith("zoneButton", zone);
   }

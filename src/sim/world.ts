@@ -397,6 +397,8 @@ export class SimWorld {
 /** One BLE central's view of the world (each simulated stack holds one). */
 export class SimCentral {
   private readonly requests = new Map<SimController, ConnectRequest>();
+  /** Cancels so far per controller, so a request still being taken sees one that came after it. */
+  private readonly cancels = new Map<SimController, number>();
   private readonly notifyOn = new Set<string>();
   /** Link up/down events, delivered synchronously. */
   readonly linkEvents = new Emitter<{ controller: SimController; up: boolean }>(true);
@@ -422,7 +424,10 @@ export class SimCentral {
   async connect(c: SimController, auto: boolean, timeoutMs = 15000): Promise<void> {
     const w = this.world;
     if (!w.bluetoothOn) throw new Error("Bluetooth is off");
+    const cancelsBefore = this.cancels.get(c) ?? 0;
     await delay(w.time, SIM_LATENCY.accept);
+    // A cancel while the request was being taken withdraws it, as on a real stack.
+    if ((this.cancels.get(c) ?? 0) !== cancelsBefore) return;
     if (this.isLinked(c)) return;
     if (auto) {
       this.requests.set(c, { auto: true });
@@ -448,6 +453,7 @@ export class SimCentral {
 
   /** Ends the link and any pending request. */
   cancel(c: SimController): void {
+    this.cancels.set(c, (this.cancels.get(c) ?? 0) + 1);
     this.requests.delete(c);
     if (this.isLinked(c)) this.world.drop(c);
   }

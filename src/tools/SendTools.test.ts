@@ -1,68 +1,183 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
+import type { BleDevice } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
-import { SendTools } from "./SendTools";
+import { controlStore } from "./controls";
+import { RETRY_PAUSE_MS, WRITE_RETRIES } from "./frameDelivery";
+import { type LinkNotice, NO_CONTROLLER_HINT_MS, SendTools } from "./SendTools";
 
-describe("carrying a frame", () => {
-  let stack: FakeBleStack;
-  let log: string[];
+const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
 
-  beforeEach(() => {
-    stack = new FakeBleStack();
-    setBleStack(stack);
-    const d = stack.addDevice({
-      remoteId: "AA",
-      services: [{ uuid: "fff0", characteristics: [{ uuid: "fff1", write: true }] }],
-    });
-    log = [];
-    vi.spyOn(console, "log").mockImplementation((m: unknown) => void log.push(String(m)));
-    return d;
+let stack: FakeBleStack;
+let log: string[];
+let notices: LinkNotice[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  stack = new FakeBleStack();
+  setBleStack(stack);
+  log = [];
+  vi.spyOn(console, "log").mockImplementation((m: unknown) => void log.push(String(m)));
+  notices = [];
+  return SendTools.notices.subscribe((n) => notices.push(n));
+});
+
+function add(remoteId: string): BleDevice {
+  return stack.addDevice({
+    remoteId,
+    advName: "K9T",
+    services: [{ uuid: "fff0", characteristics: [{ uuid: "fff1", write: true }] }],
+  });
+}
+
+/** Connect as the drawer does and let the link come up and register. */
+async function link(remoteId = "AA"): Promise<BleDevice> {
+  const d = add(remoteId);
+  await SendTools.findService(d, context);
+  stack.setState(d, "connected");
+  await vi.advanceTimersByTimeAsync(0);
+  expect(SendTools.connected.has(remoteId)).toBe(true);
+  return d;
+}
+
+const written = () => stack.writes().map((w) => toHex(w.bytes ?? []));
+/** The ten-zone frame of Button control, all zones, speed 4, power 5, with this function byte. */
+const frame = (fn: number) => toHex([0x67, 0x66, 0, 0xff, 0xc0, fn, 4, 5]);
+
+describe("carrying frames while the link is up", () => {
+  it("writes every change at once, one acknowledged frame each, nothing at connection", async () => {
+    await link();
+    expect(written()).toEqual([]);
+    controlStore.selectColor(1);
+    controlStore.selectColor(1);
+    controlStore.selectEffect(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([frame(1), frame(1), frame(0x82)]);
+    expect(stack.writes().every((w) => w.withoutResponse === false)).toBe(true);
+    expect(log.filter((l) => l.startsWith("发送设备："))).toEqual([
+      "发送设备：1",
+      "发送设备：1",
+      "发送设备：1",
+    ]);
   });
 
-  const frame = [0x67, 0x66, 0, 0xff, 0xc0, -1, 4, 5];
-
-  it("prints the device count and writes nothing while no controller is registered", () => {
-    SendTools.carry(frame);
-    expect(log).toEqual(["发送设备：0"]);
-    expect(stack.writes()).toHaveLength(0);
-  });
-
-  it("skips a failing characteristic and still writes the next", async () => {
-    const b = stack.addDevice({ remoteId: "BB" });
-    void b;
+  it("still writes to the second controller when the first one's write fails", async () => {
     const base = {
       serviceUuid: "s",
       properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
     };
+    add("AA");
+    add("BB");
     SendTools.connected.set("AA", { ...base, remoteId: "AA", uuid: "a" });
     SendTools.connected.set("BB", { ...base, remoteId: "BB", uuid: "b" });
     stack.failures.set("write", 1);
-    SendTools.carry(frame);
-    await vi.waitFor(() => expect(stack.writes()).toHaveLength(2));
+    controlStore.setMode(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(stack.writes().map((w) => w.remoteId)).toEqual(["AA", "BB"]);
   });
+});
 
-  it("ends a write sequence when connected changes while a write waits", async () => {
-    const base = {
-      serviceUuid: "s",
-      properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
-    };
-    SendTools.connected.set("AA", { ...base, remoteId: "AA", uuid: "a" });
-    SendTools.connected.set("BB", { ...base, remoteId: "BB", uuid: "b" });
-    let release!: () => void;
-    stack.writeGate = new Promise((r) => {
-      release = r;
+describe("a refused write", () => {
+  it.each([
+    { refusals: 1, writes: 2, told: [] },
+    { refusals: WRITE_RETRIES, writes: WRITE_RETRIES + 1, told: [] },
+    { refusals: WRITE_RETRIES + 1, writes: WRITE_RETRIES + 1, told: ["notTaken"] },
+  ])("refused $refusals times: $writes writes, told $told", async ({ refusals, writes, told }) => {
+    await link();
+    stack.failures.set("write", refusals);
+    controlStore.selectColor(8);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * (WRITE_RETRIES + 2));
+    expect(written()).toEqual(new Array(writes).fill(frame(8)));
+    expect(notices).toEqual(told);
+  });
+
+  it("is not tried again once a newer frame carries the state", async () => {
+    await link();
+    stack.failures.set("write", 1);
+    controlStore.selectColor(8);
+    await vi.advanceTimersByTimeAsync(0);
+    controlStore.selectColor(9);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * 4);
+    expect(written()).toEqual([frame(8), frame(9)]);
+  });
+
+  it("is not retried on a link that went down: the frame goes out once the link is back", async () => {
+    const d = await link();
+    let refuse!: (e: Error) => void;
+    stack.writeGate = new Promise((_, reject) => {
+      refuse = reject;
     });
-    SendTools.carry(frame);
-    expect(stack.writes()).toHaveLength(1);
-    SendTools.connected.delete("AA");
+    controlStore.selectColor(8);
+    stack.setState(d, "disconnected");
     stack.writeGate = undefined;
-    release();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(stack.writes()).toHaveLength(1);
-    // The next frame goes to what is left.
-    SendTools.carry(frame);
-    await vi.waitFor(() => expect(stack.writes()).toHaveLength(2));
-    expect(stack.writes()[1]!.remoteId).toBe("BB");
+    refuse(new Error("link lost"));
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * 4);
+    expect(written()).toEqual([frame(8)]);
+    stack.setState(d, "connected");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([frame(8), frame(8)]);
+  });
+});
+
+describe("changes the controller missed", () => {
+  it("go out as the newest frame only, once, when the link is back, before later taps", async () => {
+    const d = await link();
+    controlStore.selectColor(8);
+    await vi.advanceTimersByTimeAsync(0);
+    stack.setState(d, "disconnected");
+    controlStore.selectColor(0);
+    controlStore.selectColor(12);
+    controlStore.setMode(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(written()).toEqual([frame(8)]);
+    stack.setState(d, "connected");
+    await vi.advanceTimersByTimeAsync(0);
+    controlStore.selectColor(3);
+    await vi.advanceTimersByTimeAsync(0);
+    const dmx = (fn: number) => toHex([0x67, 0x66, 1, 0xff, 0xc0, fn, 4, 5]);
+    expect(written()).toEqual([frame(8), dmx(12), dmx(3)]);
+  });
+
+  it("send nothing on a reconnection when the controller already has the newest frame", async () => {
+    const d = await link();
+    controlStore.selectColor(8);
+    await vi.advanceTimersByTimeAsync(0);
+    stack.setState(d, "disconnected");
+    stack.setState(d, "connected");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([frame(8)]);
+  });
+
+  it("are not sent to a controller connected afresh after the user's Disconnect", async () => {
+    const d = await link();
+    stack.setState(d, "disconnected");
+    controlStore.selectColor(8);
+    SendTools.forget("AA");
+    stack.setState(d, "disconnected");
+    await link("BB");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([]);
+  });
+});
+
+describe("a tap with no controller", () => {
+  it("changes the state, writes nothing, and hints at most once in a while", async () => {
+    controlStore.selectColor(1);
+    controlStore.selectColor(2);
+    expect(controlStore.state.fun).toBe(2);
+    expect(notices).toEqual(["noController"]);
+    await vi.advanceTimersByTimeAsync(NO_CONTROLLER_HINT_MS);
+    controlStore.selectColor(3);
+    expect(notices).toEqual(["noController", "noController"]);
+    expect(stack.writes()).toEqual([]);
+    expect(log).toContain("发送设备：0");
+  });
+
+  it("gives no hint while a held controller is reconnecting", async () => {
+    const d = await link();
+    stack.setState(d, "disconnected");
+    controlStore.selectColor(1);
+    expect(notices).toEqual([]);
   });
 });

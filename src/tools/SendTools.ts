@@ -1,9 +1,17 @@
 import type { BuildContext } from "../lib/context";
-import { Value } from "../lib/emitter";
+import { Emitter, Value } from "../lib/emitter";
 import { bleStack } from "../platform/ble";
-import type { BleDevice, BleStack, ConnectionState, ScanOptions } from "../platform/ble/BleStack";
+import type {
+  BleCharacteristic,
+  BleDevice,
+  BleStack,
+  ConnectionState,
+  ScanOptions,
+} from "../platform/ble/BleStack";
+import { clock } from "../platform/clock";
 import { ConnectedMap } from "./ConnectedMap";
 import { toWire } from "./frame";
+import { CarriedFrames, deliver } from "./frameDelivery";
 
 const SCAN_OPTIONS: ScanOptions = {
   timeoutMs: 10000,
@@ -38,7 +46,18 @@ export interface LinkSummary {
   readonly up: number;
   /** Controllers registered for frames. */
   readonly registered: number;
+  /** Controllers linked whose services offer no acknowledged write: they take no commands. */
+  readonly deaf: number;
 }
+
+/**
+ * What the user must be told: a tap with no controller to carry it, or a
+ * change the controller refused on every try.
+ */
+export type LinkNotice = "noController" | "notTaken";
+
+/** The hint that nothing is connected comes at most this often. */
+export const NO_CONTROLLER_HINT_MS = 4000;
 
 /**
  * The device link: scanning, connecting one controller at a time, finding the
@@ -67,40 +86,73 @@ export class SendTools {
   static readonly requested = new Set<string>();
   /** Watched devices whose link is up now, registered or not. */
   private static readonly up = new Set<string>();
+  /** Linked devices whose discovery found no characteristic with an acknowledged write. */
+  private static readonly deaf = new Set<string>();
+  /** Per held link: the newest frame it must carry and the newest its controller acknowledged. */
+  private static readonly frames = new Map<string, CarriedFrames>();
   /** What the views show of the link; a new record after every change. */
-  static readonly links = new Value<LinkSummary>({ up: 0, registered: 0 });
+  static readonly links = new Value<LinkSummary>({ up: 0, registered: 0, deaf: 0 });
+  static readonly notices = new Emitter<LinkNotice>(true);
+  private static hintShownAt = Number.NEGATIVE_INFINITY;
+
+  /** Linked, but without a characteristic that takes command frames. */
+  static takesNoCommands(remoteId: string): boolean {
+    return SendTools.deaf.has(remoteId);
+  }
 
   private static publish(): void {
-    const next = { up: SendTools.up.size, registered: SendTools.connected.size };
+    const next = { up: SendTools.up.size, registered: SendTools.connected.size, deaf: SendTools.deaf.size };
     const shown = SendTools.links.value;
-    if (next.up !== shown.up || next.registered !== shown.registered) SendTools.links.set(next);
+    if (next.up !== shown.up || next.registered !== shown.registered || next.deaf !== shown.deaf)
+      SendTools.links.set(next);
   }
 
   /**
-   * Writes the frame to every registered characteristic in turn, each write
-   * acknowledged and awaited. A failed write is skipped silently; if
-   * `connected` changes while a write is pending, this sequence ends there and
-   * the next frame starts over with the current entries.
+   * Takes the newest frame for every held link and writes it at once to each
+   * registered controller, one frame per change while the link is up. A link
+   * that is down keeps only the newest frame and gets it when it is back.
    */
   static carry(frame: readonly number[]): void {
-    void SendTools._sendByte(frame);
-  }
-
-  static async _sendByte(frame: readonly number[]): Promise<void> {
     const connected = SendTools.connected;
     console.log(`发送设备：${connected.size}`);
-    if (connected.size === 0) return;
     const bytes = toWire(frame);
-    const generation = connected.generation;
-    const stack = bleStack();
-    for (const characteristic of [...connected.values()]) {
-      if (connected.generation !== generation) return;
-      try {
-        await stack.write(characteristic, bytes, { withoutResponse: false });
-      } catch {
-        // A controller that went away or timed out must not stop the others.
-      }
+    if (SendTools.requested.size === 0) SendTools.hintNoController();
+    for (const id of SendTools.requested) SendTools.framesOf(id).carry(bytes);
+    for (const [id, characteristic] of connected) {
+      SendTools.framesOf(id).carry(bytes);
+      SendTools.writeNewest(id, characteristic);
     }
+  }
+
+  private static framesOf(remoteId: string): CarriedFrames {
+    let frames = SendTools.frames.get(remoteId);
+    if (!frames) {
+      frames = new CarriedFrames();
+      SendTools.frames.set(remoteId, frames);
+    }
+    return frames;
+  }
+
+  /** Writes the newest frame of a registered controller; a change it refused on every try is told once. */
+  private static writeNewest(remoteId: string, characteristic: BleCharacteristic): void {
+    const frames = SendTools.framesOf(remoteId);
+    const frame = frames.newest;
+    if (!frame) return;
+    void deliver({
+      stack: bleStack(),
+      characteristic,
+      frame,
+      frames,
+      stillLinked: () => SendTools.connected.get(remoteId) === characteristic,
+      onRefused: () => SendTools.notices.emit("notTaken"),
+    });
+  }
+
+  private static hintNoController(): void {
+    const now = clock.now();
+    if (now - SendTools.hintShownAt < NO_CONTROLLER_HINT_MS) return;
+    SendTools.hintShownAt = now;
+    SendTools.notices.emit("noController");
   }
 
   /**
@@ -123,12 +175,15 @@ export class SendTools {
    * Connects one controller with automatic reconnection and decides its zone
    * count. Registration of its writable characteristic happens in the
    * connection watch, on every connected event, so it survives link losses.
+   * Resolves true when the device was admitted and is still wanted (no
+   * Disconnect came meanwhile); false after the one-device refusal.
    */
-  static async findService(device: BleDevice, context: BuildContext): Promise<void> {
-    if (SendTools.connected.size > 0 || SendTools.connecting.size > 0) {
+  static async findService(device: BleDevice, context: BuildContext): Promise<boolean> {
+    // Every held link counts: one still connecting, one reconnecting, one without a writable characteristic.
+    if (SendTools.requested.size > 0 || SendTools.connected.size > 0 || SendTools.connecting.size > 0) {
       // Fixed English on purpose: these two texts are not in the catalogue.
       void context.showAlert({ content: "Only 1 device can be connected at a time.", actionLabel: "Close" });
-      return;
+      return false;
     }
     const id = device.remoteId;
     SendTools.connecting.add(id);
@@ -142,9 +197,16 @@ export class SendTools {
     } catch (e) {
       SendTools.connecting.delete(id);
       SendTools.requested.delete(id);
+      SendTools.frames.delete(id);
       throw e;
     }
+    // A Disconnect while the request was being taken wins: the stack is told again, nothing else changes.
+    if (!SendTools.requested.has(id)) {
+      stack.disconnect(device).catch(() => {});
+      return false;
+    }
     SendTools.twentyZone.set(device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY));
+    return true;
   }
 
   /** The user's disconnect: frames stop going to the device and it no longer counts as connecting. */
@@ -153,6 +215,8 @@ export class SendTools {
     SendTools.connecting.delete(remoteId);
     SendTools.requested.delete(remoteId);
     SendTools.up.delete(remoteId);
+    SendTools.deaf.delete(remoteId);
+    SendTools.frames.delete(remoteId);
     SendTools.publish();
   }
 
@@ -177,8 +241,14 @@ export class SendTools {
       if (state === "disconnected") {
         SendTools.connected.delete(id);
         SendTools.up.delete(id);
+        SendTools.deaf.delete(id);
         if (SendTools.requested.has(id)) SendTools.connecting.add(id);
         SendTools.publish();
+        return;
+      }
+      if (!SendTools.requested.has(id)) {
+        // Linked after the user gave the device up: that Disconnect still holds.
+        stack.disconnect(device).catch(() => {});
         return;
       }
       SendTools.up.add(id);
@@ -197,18 +267,29 @@ export class SendTools {
     stack.requestMtu(device, FRAME_MTU).catch(() => {});
     try {
       const services = await stack.discoverServices(device);
-      if (!stillLinked()) return;
+      const id = device.remoteId;
+      if (!stillLinked() || !SendTools.requested.has(id)) return;
+      let writable: BleCharacteristic | undefined;
       for (const service of services) {
         for (const characteristic of service.characteristics) {
-          if (characteristic.properties.write) SendTools.connected.set(device.remoteId, characteristic);
+          if (characteristic.properties.write) writable = characteristic;
         }
       }
-      SendTools.connecting.delete(device.remoteId);
+      if (writable) SendTools.connected.set(id, writable);
+      else SendTools.deaf.add(id);
+      SendTools.connecting.delete(id);
       SendTools.publish();
+      // Back after a loss with a change it missed: the newest frame, once, before any later tap.
+      if (writable && SendTools.frames.get(id)?.missed) SendTools.writeNewest(id, writable);
     } catch {
-      // A controller without usable services simply gets no entry. One whose
-      // link went during discovery is still on its way: the next link retries.
-      if (stillLinked()) SendTools.connecting.delete(device.remoteId);
+      // A controller whose discovery failed on a live link is held but takes
+      // no commands. One whose link went during discovery is still on its
+      // way: the next link retries.
+      if (stillLinked() && SendTools.requested.has(device.remoteId)) {
+        SendTools.connecting.delete(device.remoteId);
+        SendTools.deaf.add(device.remoteId);
+        SendTools.publish();
+      }
     }
   }
 
@@ -220,6 +301,9 @@ export class SendTools {
     SendTools.connecting.clear();
     SendTools.requested.clear();
     SendTools.up.clear();
-    SendTools.links.set({ up: 0, registered: 0 });
+    SendTools.deaf.clear();
+    SendTools.frames.clear();
+    SendTools.hintShownAt = Number.NEGATIVE_INFINITY;
+    SendTools.links.set({ up: 0, registered: 0, deaf: 0 });
   }
 }

@@ -175,19 +175,43 @@ describe("device link on the in-memory stack", () => {
       expect(SendTools.connecting.has("BB")).toBe(true);
     });
 
-    it.each([
-      ["the connect request fails", "connect"],
-      ["discovery fails on a live link", "discoverServices"],
-    ])("no longer counts once %s", async (_what, failing) => {
+    it("no longer counts once the connect request fails", async () => {
       const d = add({ remoteId: "AA", advName: "K9T" });
-      stack.failures.set(failing, 1);
-      if (failing === "discoverServices") stack.setState(d, "connected");
+      stack.failures.set("connect", 1);
       await SendTools.findService(d, context).catch(() => {});
-      await flush();
       expect(SendTools.connecting.size).toBe(0);
-      await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context);
+      expect(await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(true);
       expect(context.alerts).toEqual([]);
     });
+
+    it.each([
+      { what: "its discovery failed", failDiscovery: true, characteristic: writable("ffe1") },
+      {
+        what: "it has only a write-without-response characteristic",
+        failDiscovery: false,
+        characteristic: unackOnly("ffe1"),
+      },
+    ])(
+      "still counts while linked when $what, and is known to take no commands",
+      async ({ failDiscovery, characteristic }) => {
+        const d = add({
+          remoteId: "AA",
+          advName: "K9T",
+          services: [{ uuid: "ffe0", characteristics: [characteristic] }],
+        });
+        if (failDiscovery) stack.failures.set("discoverServices", 1);
+        stack.setState(d, "connected");
+        await SendTools.findService(d, context);
+        await flush();
+        expect(SendTools.connected.size).toBe(0);
+        expect(SendTools.takesNoCommands("AA")).toBe(true);
+        expect(await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(false);
+        expect(context.alerts).toEqual([refusal]);
+        expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
+        SendTools.forget("AA");
+        expect(SendTools.takesNoCommands("AA")).toBe(false);
+      },
+    );
   });
 
   it("removes the entry on every disconnected event and registers again on every connected one", async () => {
@@ -348,5 +372,44 @@ describe("device link against the simulated controllers", () => {
     await second;
     expect(context.alerts).toHaveLength(1);
     expect([...SendTools.connected.keys()]).toEqual([stack.world.controller("QEMBRA-20").address]);
+  });
+});
+
+describe("Disconnect right after Connect, on the simulated controllers' clock", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  // The simulated stack takes a connect request 2 ms after the call and links 30 ms later.
+  it.each([
+    { when: "before the request is taken", afterMs: 0 },
+    { when: "while it is taken", afterMs: 1 },
+    { when: "after it was taken", afterMs: 3 },
+    { when: "once the link is up", afterMs: 40 },
+    { when: "once it is registered", afterMs: 200 },
+  ])("$when: the controller ends up unlinked and a second one can be connected", async ({ afterMs }) => {
+    const stack = createSimBleStack({ controllers: defaultControllers() });
+    setBleStack(stack);
+    const context = contextRecordingAlerts();
+    const k9t = stack.device("K9T");
+    const connecting = SendTools.findService(k9t, context);
+    await vi.advanceTimersByTimeAsync(afterMs);
+    // The drawer's Disconnect.
+    void stack.disconnect(k9t);
+    SendTools.forget(k9t.remoteId);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Admitted and still wanted only when the Disconnect came after the request was taken.
+    expect(await connecting).toBe(afterMs >= 3);
+    expect(stack.isConnected(k9t)).toBe(false);
+    expect(SendTools.connected.size).toBe(0);
+
+    const qembra = stack.device("QEMBRA-20");
+    const second = SendTools.findService(qembra, context);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await second).toBe(true);
+    expect(context.alerts).toEqual([]);
+    expect(stack.connectedDevices.map((d) => d.advName)).toEqual(["QEMBRA-20"]);
+    expect(stack.isConnected(k9t)).toBe(false);
   });
 });

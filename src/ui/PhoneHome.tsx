@@ -10,6 +10,7 @@ import { MyAppBar } from "./weight/MyAppBar";
 import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
 import { SparklesHorizontalBar } from "./weight/SparklesHorizontalBar";
 import { StateView } from "./weight/StateView";
+import { useControlNotices } from "./weight/useControlNotices";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
 import "./controls.css";
 
@@ -25,6 +26,7 @@ const setSpeed = (level: number) => controlStore.setSpeed(level);
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
 export function PhoneHome(): ReactNode {
   const { onSelect, onZoneTap, redraws } = useScreenRedraw(reloadSpeed);
+  useControlNotices();
   const s = useS();
   return (
     <Scaffold drawer={drawer} drawerLabel={s.deviceManagement}>

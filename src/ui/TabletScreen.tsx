@@ -10,6 +10,7 @@ import { HandView } from "./weight/HandView";
 import { MyAppBar } from "./weight/MyAppBar";
 import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
 import { StateView } from "./weight/StateView";
+import { useControlNotices } from "./weight/useControlNotices";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
 import "./controls.css";
 
@@ -26,6 +27,7 @@ const drawer = <DrawerLayout />;
  */
 export function TabletScreen({ testId }: { testId: string }): ReactNode {
   const { onSelect, onZoneTap } = useScreenRedraw();
+  useControlNotices();
   const { w, design } = useScale();
   const s = useS();
   // The root picks the landscape design size whenever the tablet is held sideways.

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState }
 import { LogoApi } from "../api/LogoApi";
 import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
+import { clock } from "../platform/clock";
 import { obtainSettingsStore } from "../platform/settings";
 import { PermissionUtils } from "../tools/PermissionUtils";
 import { SendTools } from "../tools/SendTools";
@@ -44,6 +45,25 @@ async function openStore(): Promise<NameStore | undefined> {
     printFailure(e);
     return undefined;
   }
+}
+
+/** While the Turn on Bluetooth page shows, the adapter is read again this often. */
+const ADAPTER_RECHECK_MS = 2000;
+
+/**
+ * Reads the adapter again when the drawer opens and, while Bluetooth reads
+ * as off, every two seconds: a browser does not always say when its adapter
+ * comes back, and the list must return as soon as it does.
+ */
+function useAdapterRecheck(stack: BleStack, off: boolean): void {
+  useEffect(() => {
+    void stack.recheckAdapter?.();
+  }, [stack]);
+  useEffect(() => {
+    if (!off) return;
+    const timer = clock.setInterval(() => void stack.recheckAdapter?.(), ADAPTER_RECHECK_MS);
+    return () => clock.clearInterval(timer);
+  }, [stack, off]);
 }
 
 /**
@@ -99,6 +119,7 @@ export function DrawerLayout(): ReactNode {
 
   useWatched(stack.adapterState);
   useWatched(stack.isScanning);
+  useAdapterRecheck(stack, stack.adapterState.value === "off");
 
   // The parts that do not follow the scan are kept, so a result arriving redraws the list alone.
   const header = useMemo(
@@ -156,9 +177,11 @@ export function DrawerLayout(): ReactNode {
       const finding = SendTools.findService(result.device, context);
       // The row shows its connection under way at once, not at the next refresh.
       redraw();
-      await finding;
+      // Only a controller that was let in asks the cloud for its logo: a refused
+      // Connect must not replace the connected one's logo nor send its address.
+      const admitted = await finding;
       // Also after the one-device refusal: the logo follows the row that was tapped.
-      LogoApi.getLogo(addressText(result));
+      if (admitted) LogoApi.getLogo(addressText(result));
     } catch (e) {
       printFailure(e);
     }

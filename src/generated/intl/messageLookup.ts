@@ -116,6 +116,12 @@ export const shownPlainMessageKeys = [
   "demoMarkText",
   "speedSlider",
   "powerSlider",
+  "noControllerHint",
+  "changeNotTaken",
+  "takesNoCommands",
+  "sceneNotSaved",
+  "speedNotSaved",
+  "powerNotSaved",
 ] as const;
 
 /**

@@ -171,6 +171,13 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "Contrôleurs simulés\u00a0: ce navigateur n'a pas de Bluetooth",
     speedSlider: "Vitesse de l'effet",
     powerSlider: "Puissance de sortie du signal",
+    noControllerHint: "Aucun contrôleur connecté",
+    changeNotTaken: "Le contrôleur n'a pas accepté la modification. Réessayez.",
+    takesNoCommands: "N'accepte aucune commande",
+    sceneNotSaved: "Impossible d'enregistrer la scène : le stockage est plein ou indisponible.",
+    speedNotSaved: "Impossible d'enregistrer la vitesse ; elle sera perdue à la fermeture de l'application.",
+    powerNotSaved:
+      "Impossible d'enregistrer la puissance de sortie ; elle sera perdue à la fermeture de l'application.",
     zoneButton: (zone) => `Zone ${integerText(zone)}`,
     connectDevice: (name) => `Connecter ${name}`,
     disconnectDevice: (name) => `Déconnecter ${name}`,

@@ -79,6 +79,11 @@ export interface BleStack {
   readonly adapterState: Value<AdapterState>;
   /** Asks the user to switch Bluetooth on; resolves when the request has been answered. */
   turnOn(): Promise<void>;
+  /**
+   * Reads the adapter's state again, for a radio that does not always report
+   * its changes (a browser's); absent where the state is always reported.
+   */
+  recheckAdapter?(): Promise<void>;
 
   /** Resolves once the scan has started; the stack stops it after `timeoutMs`. Clears earlier results. */
   startScan(options: ScanOptions): Promise<void>;

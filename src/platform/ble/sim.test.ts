@@ -146,6 +146,19 @@ describe("links", () => {
     expect(stack.connectedDevices).toEqual([]);
   });
 
+  it.each([0, 1])(
+    "a disconnect %i ms into an automatic request, before the stack took it, withdraws it",
+    async (ms) => {
+      const d = stack.device("K9T");
+      const seen = states(d);
+      const request = stack.connect(d, { autoConnect: true });
+      await advance(ms);
+      await stack.disconnect(d);
+      await settle(request, 1000);
+      expect(seen).toEqual(["disconnected"]);
+    },
+  );
+
   it("gives up a direct connection after its time-out while the device is away", async () => {
     const bar = stack.world.controller("K9T-Bar");
     stack.world.setInRange(bar, false);

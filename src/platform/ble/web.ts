@@ -107,6 +107,10 @@ export class WebBleStack implements BleStack {
     });
   }
 
+  recheckAdapter(): Promise<void> {
+    return this.readAvailability();
+  }
+
   async readAvailability(): Promise<void> {
     try {
       this.adapterState.set((await this.bluetooth.getAvailability()) ? "on" : "off");

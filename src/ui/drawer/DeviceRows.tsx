@@ -19,6 +19,7 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   device,
   name,
   subtitle,
+  notice,
   texts,
   onDisconnect,
   onRename,
@@ -26,6 +27,8 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
   device: BleDevice;
   name: string;
   subtitle: string;
+  /** Why the controller does not answer the controls, when it does not. */
+  notice?: string;
   /** The buttons are named with the device ("Disconnect K9T"). */
   texts: S;
   onDisconnect: (device: BleDevice) => void;
@@ -38,6 +41,11 @@ export const ConnectedDeviceRow = memo(function ConnectedDeviceRow({
           {name}
         </div>
         <div className="drawer-row-subtitle">{subtitle}</div>
+        {notice !== undefined && (
+          <div className="drawer-row-notice" role="status" data-testid="row-notice">
+            {notice}
+          </div>
+        )}
       </div>
       <Tappable
         className="drawer-icon-button"

@@ -54,6 +54,8 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
     return () => clock.clearInterval(timer);
   }, []);
   const resultsChanges = useWatched(stack.scanResults);
+  // A controller that takes no commands says so in its row as soon as that is known.
+  useWatched(SendTools.links);
   const scanResults = stack.scanResults.value;
   // Sorted and filtered only when the results or the filter change: the
   // one-second refresh looks at connection states alone, and only rows whose
@@ -93,6 +95,7 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
           device={device}
           name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
           subtitle={addressTexts.get(device.remoteId) ?? s.offline}
+          notice={SendTools.takesNoCommands(device.remoteId) ? s.takesNoCommands : undefined}
           texts={s}
           onDisconnect={actions.disconnect}
           onRename={actions.rename}

@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/scenes";
+import { Utils } from "../../tools/Utils";
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
@@ -188,6 +190,25 @@ describe("the scenes sheet", () => {
     expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
     expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
+
+  it("does not list a scene the store refused, and says so", async () => {
+    const backend = memoryBackend();
+    Utils.prefs = await SettingsStore.open({
+      ...backend,
+      set: async () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    });
+    renderPage(<PhoneHome />);
+    const s = openSheet();
+    fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
+    fireEvent.click(within(s).getByRole("button", { name: "Save" }));
+    await within(s).findByText("The scene could not be saved: the storage is full or unavailable.");
+    expect(chipNames()).toEqual([]);
+    expect(within(s).getByText("No scenes saved yet.")).toBeTruthy();
+    // The typed name stays for another try.
+    expect(within(s).getByRole("textbox", { name: "Scene name" })).toHaveProperty("value", "Disco");
   });
 
   it("closes on Escape without the page's back action, and hands the focus back", () => {

@@ -37,6 +37,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const [defaultName] = useState(() => defaultSceneName(s, controlStore.state));
   const [name, setName] = useState("");
   const [renaming, setRenaming] = useState<number | undefined>();
+  const [notStored, setNotStored] = useState(false);
   const focusNext = useRef<FocusTarget | undefined>(undefined);
   const titleId = useId();
 
@@ -100,6 +101,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
     setName("");
     const result = await Scenes.save(typed.trim() === "" ? defaultName : typed, controlStore.state);
     if (!("saved" in result)) setName(typed);
+    setNotStored("refused" in result && result.refused === "notStored");
     refresh({ testId: "scene-name" });
   };
 
@@ -220,6 +222,11 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
             }}
           >
             {full && <p className="scenes-notice">{s.scenesFull(MAX_SCENES)}</p>}
+            {notStored && (
+              <p className="scenes-notice" role="alert" data-testid="scene-not-saved">
+                {s.sceneNotSaved}
+              </p>
+            )}
             <div className="scenes-save-row">
               <input
                 className="edit-name-field scenes-name-field"

@@ -1,0 +1,32 @@
+import { useEffect } from "react";
+import { controlStore } from "../../tools/controls";
+import { SendTools } from "../../tools/SendTools";
+import { useS } from "../localization";
+import { useNavigator } from "../navigator";
+import { useLatest } from "../useStableCallback";
+
+const HINT_MS = 2000;
+const WARNING_MS = 4000;
+
+/**
+ * Tells the user, in the snack bar of the control screen, what the link and
+ * the store could not do: a tap with no controller connected, a change the
+ * controller refused, a speed or power the store did not keep.
+ */
+export function useControlNotices(): void {
+  const nav = useNavigator();
+  const s = useLatest(useS());
+  useEffect(() => {
+    const stopLink = SendTools.notices.subscribe((notice) => {
+      if (notice === "noController") nav.showSnackBar(s.current.noControllerHint, HINT_MS);
+      else nav.showSnackBar(s.current.changeNotTaken, WARNING_MS);
+    });
+    const stopStore = controlStore.unsaved.subscribe((setting) => {
+      nav.showSnackBar(setting === "speed" ? s.current.speedNotSaved : s.current.powerNotSaved, WARNING_MS);
+    });
+    return () => {
+      stopLink();
+      stopStore();
+    };
+  }, [nav, s]);
+}
