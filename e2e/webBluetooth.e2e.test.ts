@@ -223,6 +223,41 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     await close();
   });
 
+  it("Disconnect while the link is still coming up wins: nothing links, and another controller can be connected", async () => {
+    await radio.add(K9T);
+    await radio.add(QEMBRA);
+    const { page, logs, close } = await openPhone();
+    let pick = K9T.address;
+    await answerChooser(page, () => pick);
+    radio.holdLinks = true;
+    await openDrawer(page);
+    await page.getByTestId("scan-button").click();
+    await resultRow(page, "K9T").getByRole("button", { name: "Connect" }).click();
+    await expect.poll(() => radio.gattRequests).toContain(`connection ${K9T.address}`);
+    await resultRow(page, "K9T")
+      .getByRole("button", { name: /^Disconnect / })
+      .click();
+    await radio.releaseLinks();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId("connected-row").count()).toBe(0);
+
+    pick = QEMBRA.address;
+    await page.getByTestId("scan-button").click();
+    await resultRow(page, "QEMBRA-20").getByRole("button", { name: "Connect" }).click();
+    await page.getByTestId("connected-row").waitFor();
+    expect(
+      await page.getByRole("dialog").filter({ hasText: "Only 1 device can be connected at a time." }).count(),
+    ).toBe(0);
+    await closeDrawer(page);
+    await connectedIndicator(page);
+    const mark = logs.length;
+    await tap(page, "Navy");
+    await sentTo(logs, 1, mark);
+    await expectFrames(QEMBRA, [frame({ zoneCount: 20, colour: COLOUR.Navy })]);
+    expect(radio.writes(K9T.address, COMMAND)).toEqual([]);
+    await close();
+  });
+
   it("manufacturer data reaches the address text and the logo request", async () => {
     await radio.add(K9T);
     const { page, close } = await openPhone();
@@ -271,6 +306,49 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     await close();
   });
 
+  it.each([
+    { what: "a drop", awayMs: 0 },
+    { what: "2 s out of range", awayMs: 2000 },
+  ])(
+    "taps during $what reach the controller once it is back: the newest state only, once",
+    async ({ awayMs }) => {
+      await radio.add(K9T);
+      const { page, close } = await openPhone();
+      await connect(page, K9T);
+      await tap(page, "Navy");
+      await expectFrames(K9T, [frame({ zoneCount: 10, colour: COLOUR.Navy })]);
+
+      radio.holdLinks = true;
+      await radio.dropLink(K9T.address);
+      await expect.poll(() => page.getByTestId("ConnectState").textContent()).toBe("Disconnect...");
+      await tap(page, "Red");
+      await tap(page, "Plum");
+      await page.getByRole("switch").press("ArrowRight");
+      if (awayMs > 0) await page.waitForTimeout(awayMs);
+      expect(radio.writes(K9T.address, COMMAND)).toEqual([frame({ zoneCount: 10, colour: COLOUR.Navy })]);
+
+      await radio.releaseLinks();
+      await expectFrames(K9T, [
+        frame({ zoneCount: 10, colour: COLOUR.Navy }),
+        frame({ zoneCount: 10, colour: COLOUR.Plum, mode: 1 }),
+      ]);
+      await expect
+        .poll(() => page.getByTestId("ConnectState").textContent())
+        .toBe("Connected...DMX512 Control");
+      expect(await page.getByRole("button", { name: "Plum", exact: true }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+      // And the next tap follows, once.
+      await tap(page, "Green");
+      await expectFrames(K9T, [
+        frame({ zoneCount: 10, colour: COLOUR.Navy }),
+        frame({ zoneCount: 10, colour: COLOUR.Plum, mode: 1 }),
+        frame({ zoneCount: 10, colour: COLOUR.Green, mode: 1 }),
+      ]);
+      await close();
+    },
+  );
+
   it("Disconnect stops the frames at once", async () => {
     await radio.add(K9T);
     const { page, logs, close } = await openPhone();
@@ -316,6 +394,17 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     await radio.setCentral("powered-on");
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page.getByTestId("scan-button").waitFor();
+    await close();
+  });
+
+  it("an adapter that comes back while the drawer is open brings the list back by itself", async () => {
+    await radio.setCentral("absent");
+    const { page, close } = await openPhone();
+    await openDrawer(page);
+    await page.getByTestId("bluetooth-turn-on-hint").waitFor();
+    // Chromium sends no availabilitychanged here, and the page stays in front.
+    await radio.setCentral("powered-on");
+    await page.getByTestId("scan-button").waitFor({ timeout: 10_000 });
     await close();
   });
 
