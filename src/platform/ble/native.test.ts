@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Value } from "../../lib/emitter";
+import { releaseRadio } from "../exit";
+import { setBleStack } from ".";
 import { inMemoryLinkMemory } from "./linkMemory";
 import { NativeBleStack, type NativeStartGate, type NativeSurroundings } from "./native";
 import { SCAN_PUBLISH_MS } from "./scanResultBatch";
@@ -395,12 +397,14 @@ describe("giving links up", () => {
   it.each([
     ["an attempt in flight", 500],
     ["a pause between attempts", 10_500],
-  ])("releasing everything (Decline) with %s leaves no link and no attempt", async (_what, after) => {
+  ])("Decline with %s leaves no link and no attempt", async (_what, after) => {
     const stack = await bootedStack();
+    setBleStack(stack);
     const device = await outOfReach(stack);
     await settle(after);
     const connects = fakeBleClient.count("connect");
-    await stack.releaseAll();
+    // What Decline runs before Android ends the activity.
+    await releaseRadio();
     fakeBleClient.setInRange(device.remoteId, true);
     await settle(60_000);
     expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);
