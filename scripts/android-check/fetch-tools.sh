@@ -25,10 +25,19 @@ if [ -f "$stamp" ]; then echo "$cache"; exit 0; fi
 
 mkdir -p "$cache/apt/lists/partial" "$cache/apt/archives/partial" "$cache/debs" "$cache/root"
 keyring=/usr/share/keyrings/debian-archive-keyring.gpg
+# The archive is the one this machine's own sources use (its mirror or proxy),
+# so the check reaches Debian the way apt-get here already does.
+archive="$(
+  { sed -n 's/^URIs:[[:space:]]*//p' /etc/apt/sources.list.d/*.sources 2>/dev/null || true
+    sed -n 's/^deb[[:space:]]\{1,\}\(\[[^]]*\][[:space:]]\{1,\}\)\{0,1\}\([^[:space:]]*\).*/\2/p' /etc/apt/sources.list 2>/dev/null || true
+  } | tr ' ' '\n' | grep -E '/debian/?$' | head -n 1 || true
+)"
+[ -n "$archive" ] || { echo "no Debian archive in this machine's apt sources" >&2; exit 3; }
+archive="${archive%/}"
 cat > "$cache/apt/sources.list" <<LIST
-deb [signed-by=$keyring] http://deb.debian.org/debian bookworm main
-deb [signed-by=$keyring] http://deb.debian.org/debian trixie main
-deb [signed-by=$keyring] http://deb.debian.org/debian bullseye main
+deb [signed-by=$keyring] $archive bookworm main
+deb [signed-by=$keyring] $archive trixie main
+deb [signed-by=$keyring] $archive bullseye main
 LIST
 apt_opts=(
   -o "Dir::Etc::SourceList=$cache/apt/sources.list"
