@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, PREFS_PREFIX, screenshot, settle, sharedBrowser } from "./harness";
+import { SCREEN, unreachable } from "./layoutRules";
 
 const browser = sharedBrowser();
 
@@ -19,77 +20,6 @@ async function resize(page: Page, to: Size): Promise<void> {
   );
   await settle(page);
 }
-
-/**
- * What a user cannot reach or read on the page: controls (buttons, sliders,
- * switches) outside the window or hidden under something at their centre,
- * pairs of controls that overlap, and whatever the Demo mark covers. Controls
- * inside a scrolling box count when scrolling that box, which shows a scroll
- * bar, brings them whole into the window.
- */
-async function unreachable(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
-    const found: string[] = [];
-    const host = document.querySelector(rootSelector);
-    if (!host) return [`no ${rootSelector}`];
-    const name = (e: Element) =>
-      e.getAttribute("aria-label") ?? e.getAttribute("data-testid") ?? e.textContent?.trim() ?? e.tagName;
-    const inWindow = (r: DOMRect) =>
-      r.width > 0 &&
-      r.left >= -0.5 &&
-      r.top >= -0.5 &&
-      r.right <= innerWidth + 0.5 &&
-      r.bottom <= innerHeight + 0.5;
-    const scroller = (e: Element): HTMLElement | null => {
-      for (let p = e.parentElement; p; p = p.parentElement) {
-        const style = getComputedStyle(p);
-        if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight) return p;
-      }
-      return null;
-    };
-    const controls = [...host.querySelectorAll(".tappable, button, [role=slider], [role=switch]")].filter(
-      (e) => !e.parentElement?.closest(".tappable, button, [role=slider], [role=switch]"),
-    );
-    // Overlaps first, while nothing is scrolled (the mark follows the page's title as it scrolls).
-    const rects = controls.map((e) => ({ e, r: e.getBoundingClientRect() }));
-    const overlap = (a: DOMRect, b: DOMRect) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
-    rects.forEach((a, i) => {
-      for (const b of rects.slice(i + 1))
-        if (overlap(a.r, b.r)) found.push(`${name(a.e)} overlaps ${name(b.e)}`);
-    });
-    const mark = document.querySelector("[data-testid=demo-mark]")?.getBoundingClientRect();
-    if (mark) {
-      const texts = [...host.querySelectorAll("span, div, h1, img")].filter(
-        (e) =>
-          e.tagName === "IMG" || [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
-      );
-      for (const e of [...controls, ...texts]) {
-        if (overlap(mark, e.getBoundingClientRect())) found.push(`the Demo mark covers ${name(e)}`);
-      }
-    }
-    for (const e of controls) {
-      let r = e.getBoundingClientRect();
-      if (!inWindow(r)) {
-        const box = scroller(e);
-        if (box && getComputedStyle(box).scrollbarWidth !== "none") {
-          e.scrollIntoView({ block: "nearest" });
-          r = e.getBoundingClientRect();
-        }
-      }
-      if (!inWindow(r)) {
-        found.push(`${name(e)} outside the window at ${Math.round(r.left)},${Math.round(r.top)}`);
-        continue;
-      }
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !(hit === e || e.contains(hit))) found.push(`${name(e)} covered by ${hit?.className}`);
-    }
-    return found;
-  }, root);
-}
-
-const SCREEN = "[data-testid=PhoneHome], [data-testid=Home], [data-testid=HorizontalPadHome]";
 
 describe("every control whole and reachable", () => {
   // A window size, or a start size and the sizes it is turned to.

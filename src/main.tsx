@@ -18,6 +18,7 @@ import { isNativePlatform } from "./platform/service";
 import { obtainSettingsStore } from "./platform/settings";
 import { bindHistory } from "./ui/historyBinding";
 import { MyApp, navigatorKey, rootNavigator } from "./ui/MyApp";
+import { startTextScale } from "./ui/textScale";
 import "./ui/styles.css";
 
 /**
@@ -36,6 +37,8 @@ function main(): void {
   orientation.get().preferPortrait();
   installBackAction();
   installTransferGuards();
+  // Before the root measures the screen: its class is chosen at 100 % zoom.
+  startTextScale();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
   const root = createRoot(host);

@@ -5,15 +5,17 @@ import { useS } from "./localization";
 
 /**
  * Marks a run on the simulated controllers, so nobody mistakes it for a
- * link to real lights. It ignores taps and sits above every page; a screen
- * reader hears what it means rather than the bare word.
+ * link to real lights. It stands in the flow of each page's title row (and
+ * under the splash's spinner), so it takes its own room and covers nothing,
+ * at any window size or text size; a screen reader hears what it means
+ * rather than the bare word.
  */
 export function DemoMark(): ReactNode {
   const s = useS();
   if (!hasBleStack() || !isDemoStack(bleStack())) return null;
   return (
-    <aside className="demo-mark" data-testid="demo-mark" aria-label={s.demoMarkText}>
+    <span className="demo-mark" data-testid="demo-mark" role="note" aria-label={s.demoMarkText}>
       <span aria-hidden="true">Demo</span>
-    </aside>
+    </span>
   );
 }

@@ -15,14 +15,22 @@ import { isNativePlatform } from "../platform/service";
 import { controlStore } from "../tools/controls";
 import { Utils } from "../tools/Utils";
 import { makeBuildContext } from "./buildContext";
-import { DemoMark } from "./DemoMark";
 import { LocalizationHost, LocalizationReactContext } from "./localization";
 import { NavigatorController, NavigatorHost } from "./navigator";
 import { installConsentScreens } from "./privacy/consentScreens";
 import { RootFlagsContext } from "./rootFlags";
 import { SplashScreen } from "./SplashScreen";
-import { ScreenUtilInit, useWindowSize } from "./scaling";
-import { DESIGN_SIZES, isLandscapeSize, isPadSize, PHONE_COLUMN, screenClassOf } from "./screenClass";
+import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./scaling";
+import {
+  DESIGN_SIZES,
+  isLandscapeSize,
+  isPadWindow,
+  LANDSCAPE_COLUMN,
+  PHONE_COLUMN,
+  type ScreenClass,
+  screenClassOf,
+} from "./screenClass";
+import { textScaleNow } from "./textScale";
 import { useStableCallback } from "./useStableCallback";
 
 // Looks for an unfinished update once the settings are open; its code need not hold up the first screen.
@@ -30,9 +38,15 @@ const InterruptedUpdateNotice = lazy(() =>
   import("./page/InterruptedUpdateNotice").then((m) => ({ default: m.InterruptedUpdateNotice })),
 );
 
-/** Measures the screen once: a tablet when the shortest logical side is greater than 600. */
+/**
+ * Measures the screen once: a tablet when the shortest logical side is
+ * greater than 600, or a browser window of a desktop's size. Measured at
+ * 100 % zoom, so a page opened zoomed in keeps its class and only grows.
+ */
 export function checkIpadFunc(): boolean {
-  return isPadSize({ width: window.innerWidth, height: window.innerHeight });
+  const { zoom } = textScaleNow();
+  const logical = { width: window.innerWidth * zoom, height: window.innerHeight * zoom };
+  return isPadWindow(logical, !isNativePlatform());
 }
 
 /** The root navigator, made when the app starts, on the splash screen. */
@@ -65,8 +79,9 @@ export function MyApp(): ReactNode {
   const screenClass = screenClassOf(isPad, isLandscape);
   const designSize = DESIGN_SIZES[screenClass];
   // A browser window wider than a phone column draws the phone screen at the height it fits, not
-  // stretched to the width; the Android app keeps the whole window as before.
-  const fit = screenClass === "phone" && !(isLandscape && isNativePlatform()) ? PHONE_COLUMN : undefined;
+  // stretched to the width; so does a desktop window too wide for the landscape screen's height.
+  // The Android app keeps the whole window as before.
+  const fit = fitFor(screenClass, isLandscape, isNativePlatform());
   const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
   const controller = rootNavigator();
 
@@ -76,7 +91,6 @@ export function MyApp(): ReactNode {
         <ScreenUtilInit designSize={designSize} fit={fit}>
           <GlobalContextBinding controller={controller} />
           <NavigatorHost controller={controller} />
-          <DemoMark />
           <Suspense fallback={null}>
             <InterruptedUpdateNotice navigator={controller} />
           </Suspense>
@@ -84,6 +98,11 @@ export function MyApp(): ReactNode {
       </RootFlagsContext.Provider>
     </LocalizationHost>
   );
+}
+
+function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
+  if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;
+  return screenClass === "tabletLandscape" && !native ? LANDSCAPE_COLUMN : undefined;
 }
 
 /** Publishes the root navigator's context for code that has no screen of its own. */

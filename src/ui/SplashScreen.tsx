@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { bleStackReady } from "../platform/ble/select";
 import { PrivacyPolicyManager } from "../tools/PrivacyPolicyManager";
 import { useBuildContext } from "./buildContext";
+import { DemoMark } from "./DemoMark";
 import { Home } from "./Home";
 import { HorizontalPadHome } from "./horizontalPadHome";
 import { useNavigator, useRoute } from "./navigator";
@@ -47,6 +48,8 @@ export function SplashScreen(): ReactNode {
       <div className="splash-title">Zorvel</div>
       <div style={{ height: 40 }} />
       <div className="spinner" role="progressbar" aria-label="Zorvel" />
+      <div style={{ height: 20 }} />
+      <DemoMark />
     </main>
   );
 }

@@ -121,6 +121,6 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     const s = catalogueOf(code);
     setBleStack({ kind: "sim" } as BleStack);
     renderView(<DemoMark />);
-    expect(screen.getByRole("complementary", { name: s.demoMarkText })).toBeTruthy();
+    expect(screen.getByRole("note", { name: s.demoMarkText })).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { SendTools } from "../tools/SendTools";
 import { Utils } from "../tools/Utils";
 import { useBuildContext } from "./buildContext";
 import { FloatingMessage } from "./components/floating_message";
+import { DemoMark } from "./DemoMark";
 import { DrawerDeviceList } from "./drawer/DrawerDeviceList";
 import {
   addressText,
@@ -134,7 +135,10 @@ export function DrawerLayout(): ReactNode {
         >
           <DrawerIcon name="back" />
         </Tappable>
-        <h1 className="drawer-title">{s.deviceManagement}</h1>
+        <span className="drawer-title-row">
+          <h1 className="drawer-title">{s.deviceManagement}</h1>
+          <DemoMark />
+        </span>
         <span className="drawer-top-bar-end" />
       </div>
     ),

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { fitBox, makeScale, type Scale, type Size } from "./screenClass";
+import { useTextScale } from "./textScale";
 
 /**
  * The logical window size, watched. Every view under the scaling layer
@@ -49,7 +50,9 @@ export interface ColumnHeight {
  * window has a size. With `fit`, a window too wide for that column draws the
  * app in a centred box of the width that fits (the background shows around
  * it); otherwise the app fills the window. The scale is published to CSS as
- * `--w`, `--h` and `--sp` (CSS pixels per design unit).
+ * `--w`, `--h` (CSS pixels per design unit) and `--sp` (per unit of font
+ * size, times the user's text size; a font size in CSS is written
+ * `max(var(--sp) * size, var(--min-text))`, as `Scale.sp` computes it).
  */
 export function ScreenUtilInit({
   designSize,
@@ -67,18 +70,24 @@ export function ScreenUtilInit({
     () => (fitW === undefined ? win : fitBox(win, designSize, fitW, fitH)),
     [win, designSize, fitW, fitH],
   );
-  const scale = useMemo(() => makeScale(screen, designSize), [screen, designSize]);
+  const text = useTextScale();
+  const scale = useMemo(() => makeScale(screen, designSize, text), [screen, designSize, text]);
   if (screen.width === 0 || screen.height === 0) return <div style={{ width: 0, height: 0 }} />;
   const style = {
     "--w": `${scale.w(1)}px`,
     "--h": `${scale.h(1)}px`,
-    "--sp": `${scale.sp(1)}px`,
+    "--sp": `${scale.w(1) * text.zoom * text.font}px`,
     left: (win.width - screen.width) / 2,
     width: screen.width,
   } as CSSProperties;
   return (
     <ScaleContext.Provider value={scale}>
-      <div className="screen-util" data-design={`${designSize.width}x${designSize.height}`} style={style}>
+      <div
+        className="screen-util"
+        data-design={`${designSize.width}x${designSize.height}`}
+        data-large-text={text.zoom * text.font > 1 ? "" : undefined}
+        style={style}
+      >
         {children}
       </div>
     </ScaleContext.Provider>

@@ -4,6 +4,7 @@ import {
   fitBox,
   isLandscapeSize,
   isPadSize,
+  isPadWindow,
   makeScale,
   PHONE_COLUMN,
   screenClassOf,
@@ -28,6 +29,20 @@ describe("screen class", () => {
     expect(DESIGN_SIZES[screenClassOf(pad, landscape)]).toEqual(design);
   });
 
+  it.each([
+    { size: { width: 1024, height: 600 }, browser: true, pad: true },
+    { size: { width: 1280, height: 600 }, browser: true, pad: true },
+    { size: { width: 1023, height: 600 }, browser: true, pad: false },
+    { size: { width: 1024, height: 599 }, browser: true, pad: false },
+    { size: { width: 600, height: 1024 }, browser: true, pad: false },
+    { size: { width: 1024, height: 600 }, browser: false, pad: false },
+  ])(
+    "a $size.width x $size.height window, in a browser $browser → tablet: $pad",
+    ({ size, browser, pad }) => {
+      expect(isPadWindow(size, browser)).toBe(pad);
+    },
+  );
+
   it("a square screen is portrait", () => {
     expect(isLandscapeSize({ width: 700, height: 700 })).toBe(false);
   });
@@ -38,6 +53,7 @@ describe("scaling", () => {
     const s = makeScale({ width: 972, height: 360 }, DESIGN_SIZES.phone);
     expect(s.w(10)).toBe(20);
     expect(s.sp(10)).toBe(20);
+    expect(s.sp(4)).toBe(12);
     expect(s.h(10)).toBe(5);
     expect(s.r(10)).toBe(5);
   });

@@ -1,5 +1,7 @@
 /** Screen classes and design sizes: which arrangement a device gets and what its measures scale against. */
 
+import { NO_TEXT_SCALE, scaledFontPx, type TextScale } from "../lib/textScale";
+
 export interface Size {
   readonly width: number;
   readonly height: number;
@@ -20,9 +22,35 @@ export const DESIGN_SIZES: Record<ScreenClass, Size> = {
  */
 export const PHONE_COLUMN = { w: 812, h: 20 } as const;
 
+/**
+ * The same for the landscape screen: top bar, logo row and zone row, then the
+ * palettes at the least height that holds the vertical speed bar and its
+ * name; height-scaled are the gaps above the zones, under the bar and at the
+ * bottom.
+ */
+export const LANDSCAPE_COLUMN = { w: 356, h: 20 } as const;
+
 /** A tablet when the shortest logical side is strictly greater than 600. */
 export function isPadSize(logical: Size): boolean {
   return Math.min(logical.width, logical.height) > 600;
+}
+
+/** The smallest browser window, lying down, that is drawn as a tablet held sideways. */
+export const DESKTOP_WINDOW: Size = { width: 1024, height: 600 };
+
+/**
+ * A tablet, or in a browser also a desktop window at least 1024 x 600 lying
+ * down: there the phone's column would stand between wide empty bands with
+ * text a third of the tablet's size. `logical` is the window at 100 % zoom.
+ */
+export function isPadWindow(logical: Size, inBrowser: boolean): boolean {
+  if (isPadSize(logical)) return true;
+  return (
+    inBrowser &&
+    isLandscapeSize(logical) &&
+    logical.width >= DESKTOP_WINDOW.width &&
+    logical.height >= DESKTOP_WINDOW.height
+  );
 }
 
 /** Wider than tall; a square screen counts as portrait. */
@@ -40,25 +68,27 @@ export interface Scale {
   w(value: number): number;
   /** Height-scaled design units. */
   h(value: number): number;
-  /** Font sizes follow the width ratio only. */
+  /** Font sizes follow the width ratio and the user's text size, and are never below a readable least. */
   sp(value: number): number;
   /** Radii follow the smaller of the two ratios. */
   r(value: number): number;
   readonly screen: Size;
   readonly design: Size;
+  readonly text: TextScale;
 }
 
-export function makeScale(screen: Size, design: Size): Scale {
+export function makeScale(screen: Size, design: Size, text: TextScale = NO_TEXT_SCALE): Scale {
   const sw = screen.width / design.width;
   const sh = screen.height / design.height;
   const sr = Math.min(sw, sh);
   return {
     w: (v) => v * sw,
     h: (v) => v * sh,
-    sp: (v) => v * sw,
+    sp: (v) => scaledFontPx(v, sw, text),
     r: (v) => v * sr,
     screen,
     design,
+    text,
   };
 }
 

@@ -4,6 +4,7 @@ import type { Subscribable } from "../../lib/emitter";
 import { FirmwareCheck } from "../../ota/firmwareCheck";
 import { FirmwareInstall, runningInstall } from "../../ota/firmwareInstall";
 import type { OtaControls } from "../../ota/OtaControls";
+import { DemoMark } from "../DemoMark";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
 import { useScale } from "../scaling";
@@ -254,13 +255,14 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
             flex: 1,
             margin: 0,
             textAlign: "center",
-            fontSize: 20,
+            fontSize: "calc(20px * var(--fs))",
             fontWeight: 500,
             color: theme.text,
           }}
         >
           {s.ota}
         </h1>
+        <DemoMark />
         <span style={{ width: 30 }} />
       </div>
       <div

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import { DemoMark } from "../DemoMark";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
 import { About } from "../page/About";
@@ -27,7 +28,10 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
   return (
     <nav className={`app-bar${screenClass}`} data-testid="MyAppBar">
       {icon("assets/imgs/menu.webp", s.deviceManagement, scaffold.openDrawer, "menu-button")}
-      <img className="art app-bar-title" src="assets/imgs/title.webp" alt="Zorvel" />
+      <div className="app-bar-middle">
+        <DemoMark />
+        <img className="art app-bar-title" src="assets/imgs/title.webp" alt="Zorvel" />
+      </div>
       {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
     </nav>

@@ -15,6 +15,9 @@ export interface PartitionButtonGroupProps {
   isHorizontal: boolean;
 }
 
+/** How much wider than its number's font size a zone's ring must be to hold two digits inside it. */
+const RING_PER_NUMBER = 1.6;
+
 const LABELS = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
 /**
@@ -30,14 +33,16 @@ export function PartitionButtonGroup({
   const zoneTap = useStableCallback(onZoneTap);
   const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
 
-  const { w, screen } = useScale();
+  const { w, sp, screen } = useScale();
   const s = useS();
   const count = zoneCount(state);
   const color = allLabelColor(state);
   // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
   const rowRoom = screen.width - w(20 + 10 + 90);
   const nominal = w(isPhone && !isHorizontal ? 60 : 40);
-  const size = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
+  const fitted = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
+  // A large text size grows the ring with its number (a line of zones then wraps).
+  const size = Math.max(fitted, sp((20 * fitted) / nominal) * RING_PER_NUMBER);
   const zone = (i: number) => (
     <ZoneSlot
       key={i}
@@ -46,7 +51,7 @@ export function PartitionButtonGroup({
       label={LABELS[i] ?? ""}
       name={s.zoneButton(i + 1)}
       size={size}
-      fit={size / nominal}
+      fit={fitted / nominal}
     />
   );
 

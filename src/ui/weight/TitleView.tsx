@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback } from "react";
+import { DemoMark } from "../DemoMark";
 import { useS } from "../localization";
 import { useNavigator, useRoute } from "../navigator";
 import { STATUS_BAR, useScale } from "../scaling";
@@ -24,7 +25,10 @@ export function TitleView({ title }: { title: string }): ReactNode {
         >
           <img className="art" src="assets/imgs/back.webp" alt="" style={{ width: "100%", height: "100%" }} />
         </Tappable>
-        <span style={{ fontSize: 24, color: "var(--text)" }}>{title}</span>
+        <span className="title-row-middle">
+          <DemoMark />
+          <span style={{ fontSize: "calc(24px * var(--fs))", color: "var(--text)" }}>{title}</span>
+        </span>
         <div style={{ width: w(30), height: w(30) }} />
       </header>
     </>
