@@ -59,6 +59,15 @@ function sendState(i: number): void {
   });
 }
 
+/**
+ * Call i straight to the link, as the store hands a frame over: no view is
+ * drawn for it, so ten thousand of them cost the radio, not React.
+ */
+function carryState(i: number): void {
+  const { zones, speed, power } = stateFor(i);
+  SendTools.carry([0x67, 0x66, 0, zones >> 2, (zones & 3) << 6, 0xff, speed, power]);
+}
+
 /** Call i's zones without a frame; its speed and power are the previous call's (a tap lands on a multiple of 100). */
 function setZones(i: number): void {
   const { zones } = stateFor(i);
@@ -108,8 +117,11 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
       tapFunctions.set(i, colour);
       // The tap is drawn at once, with thousands of writes still queued.
       if (button.getAttribute("aria-pressed") === "true") tapsAnswered++;
-    } else {
+    } else if ((i + 1) % TAP_EVERY === 0) {
+      // Through the store, so the tap that follows finds this speed and power.
       act(() => sendState(i));
+    } else {
+      carryState(i);
     }
     if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await act(() => vi.advanceTimersByTimeAsync(1000));
   }
