@@ -152,6 +152,30 @@ async function sentTo(logs: string[], count: number, after: number): Promise<voi
   await expect.poll(() => logs.slice(after).includes(`发送设备：${count}`)).toBe(true);
 }
 
+/**
+ * K9T and QEMBRA-20 on the bench; Connect on K9T, whose link request the
+ * emulation holds: the link is still coming up. The chooser picks K9T until
+ * `pickNext` names another.
+ */
+async function connectK9tHeld() {
+  await radio.add(K9T);
+  await radio.add(QEMBRA);
+  const opened = await openPhone();
+  let pick = K9T.address;
+  await answerChooser(opened.page, () => pick);
+  radio.holdLinks = true;
+  await openDrawer(opened.page);
+  await opened.page.getByTestId("scan-button").click();
+  await resultRow(opened.page, "K9T").getByRole("button", { name: "Connect" }).click();
+  await expect.poll(() => radio.gattRequests).toContain(`connection ${K9T.address}`);
+  return {
+    ...opened,
+    pickNext: (address: string) => {
+      pick = address;
+    },
+  };
+}
+
 describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
   it.each([
     {
@@ -191,21 +215,12 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
   });
 
   it("a second Connect while the first link is still coming up gets the one-device dialog", async () => {
-    await radio.add(K9T);
-    await radio.add(QEMBRA);
-    const { page, close } = await openPhone();
-    let pick = K9T.address;
-    await answerChooser(page, () => pick);
-    radio.holdLinks = true;
-    await openDrawer(page);
-    await page.getByTestId("scan-button").click();
-    await resultRow(page, "K9T").getByRole("button", { name: "Connect" }).click();
-    await expect.poll(() => radio.gattRequests).toContain(`connection ${K9T.address}`);
+    const { page, close, pickNext } = await connectK9tHeld();
     expect(await resultRow(page, "K9T").getByRole("status").textContent()).toBe("Connecting...");
     await settle(page);
     await screenshot(page, "web-bluetooth-connecting");
 
-    pick = QEMBRA.address;
+    pickNext(QEMBRA.address);
     await page.getByTestId("scan-button").click();
     await resultRow(page, "QEMBRA-20").getByRole("button", { name: "Connect" }).click();
     const refusal = page.getByRole("dialog").filter({ hasText: "Only 1 device can be connected at a time." });
@@ -224,16 +239,7 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
   });
 
   it("Disconnect while the link is still coming up wins: nothing links, and another controller can be connected", async () => {
-    await radio.add(K9T);
-    await radio.add(QEMBRA);
-    const { page, logs, close } = await openPhone();
-    let pick = K9T.address;
-    await answerChooser(page, () => pick);
-    radio.holdLinks = true;
-    await openDrawer(page);
-    await page.getByTestId("scan-button").click();
-    await resultRow(page, "K9T").getByRole("button", { name: "Connect" }).click();
-    await expect.poll(() => radio.gattRequests).toContain(`connection ${K9T.address}`);
+    const { page, logs, close, pickNext } = await connectK9tHeld();
     await resultRow(page, "K9T")
       .getByRole("button", { name: /^Disconnect / })
       .click();
@@ -241,7 +247,7 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     await page.waitForTimeout(500);
     expect(await page.getByTestId("connected-row").count()).toBe(0);
 
-    pick = QEMBRA.address;
+    pickNext(QEMBRA.address);
     await page.getByTestId("scan-button").click();
     await resultRow(page, "QEMBRA-20").getByRole("button", { name: "Connect" }).click();
     await page.getByTestId("connected-row").waitFor();
