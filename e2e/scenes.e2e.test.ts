@@ -176,3 +176,128 @@ describe("a ten-zone scene on a twenty-zone controller", () => {
     await context.close();
   });
 });
+
+describe("deleting, naming and reaching scenes", () => {
+  const storedScenes = (names: string[]) => ({
+    scenes: `s:${JSON.stringify({
+      version: 1,
+      scenes: names.map((name, i) => ({
+        id: i + 1,
+        name,
+        isColorFunction: true,
+        fun: i % 15,
+        zoneCount: 10,
+        zones: Array.from({ length: 20 }, (_, z) => z === 0),
+        controlMode: 0,
+        speed: 4,
+        power: 5,
+      })),
+    })}`,
+  });
+  const storedNames = (page: Page) =>
+    page.evaluate(
+      (key) =>
+        (JSON.parse((localStorage.getItem(key) ?? "s:{}").slice(2)).scenes ?? []).map(
+          (s: { name: string }) => s.name,
+        ),
+      `${PREFS_PREFIX}scenes`,
+    );
+
+  it("a delete can be undone from the snack bar, which goes by itself after a while", async () => {
+    const { context, page } = await openApp(browser(), {
+      settings: storedScenes(["Porch", "Kitchen", "Garden"]),
+    });
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    await sheet.getByTestId("scene-delete-2").click();
+    await expect.poll(() => storedNames(page)).toEqual(["Porch", "Garden"]);
+    const snack = sheet.getByRole("status").filter({ hasText: "Scene deleted" });
+    await snack.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => storedNames(page)).toEqual(["Porch", "Kitchen", "Garden"]);
+    expect(await sheet.getByTestId("scene-row").allTextContents()).toEqual([
+      expect.stringMatching(/^Porch/),
+      expect.stringMatching(/^Kitchen/),
+      expect.stringMatching(/^Garden/),
+    ]);
+    await snack.waitFor({ state: "detached" });
+
+    // Left alone, the offer goes and the delete stands.
+    await page.clock.install();
+    await sheet.getByTestId("scene-delete-1").click();
+    await snack.waitFor();
+    await page.clock.runFor(7000);
+    await snack.waitFor({ state: "detached" });
+    expect(await storedNames(page)).toEqual(["Kitchen", "Garden"]);
+    await context.close();
+  });
+
+  it("names chips by their visible text, wraps long names between words and counts what is left", async () => {
+    const long = "The long warm evening light over the old harbour";
+    const { context, page } = await openApp(browser(), { settings: storedScenes(["Porch", long]) });
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    const chip = sheet.getByTestId("scene-chip-1");
+    expect(await chip.getAttribute("aria-label")).toBeNull();
+    // Its name is its lines as drawn, in order: it starts with the visible scene name.
+    expect(await chip.ariaSnapshot()).toBe('- button "Porch , Red · 10 zones"');
+
+    // Stored longer than a name may be: read at 40 characters, wrapped only at spaces.
+    const name = sheet.getByTestId("scene-chip-2").locator(".scene-chip-name");
+    expect(await name.textContent()).toBe("The long warm evening light over the old");
+    const lines = await name.evaluate((el) => {
+      const range = document.createRange();
+      const text = el.firstChild as Text;
+      const tops = new Map<number, string>();
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? "") + text.data[i]);
+      }
+      return [...tops.values()].map((l) => l.trim());
+    });
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) expect(long).toMatch(new RegExp(`(^| )${line}( |$)`));
+
+    const field = sheet.getByRole("textbox", { name: "Scene name" });
+    const left = sheet.getByTestId("scene-name-left");
+    expect(await left.textContent()).toBe("40 characters left");
+    await field.fill("Night");
+    expect(await left.textContent()).toBe("35 characters left");
+    expect(await field.evaluate((f) => (f as HTMLInputElement).labels?.length ?? 0)).toBe(0);
+    expect(await field.getAttribute("aria-describedby")).toBe(await left.getAttribute("id"));
+    await field.fill("x".repeat(39));
+    expect(await left.textContent()).toBe("1 character left");
+    await field.fill("x".repeat(60));
+    expect(await field.inputValue()).toHaveLength(40);
+    await context.close();
+  });
+
+  it("has a name for every tab stop of the sheet, also when its list scrolls", async () => {
+    const many = Array.from({ length: 12 }, (_, i) => `Scene ${i + 1}`);
+    const { context, page } = await openApp(browser(), {
+      settings: storedScenes(many),
+      viewport: { width: 390, height: 600 },
+    });
+    await page.getByRole("button", { name: "Scenes" }).click();
+    await page.getByRole("dialog", { name: "Scenes" }).waitFor();
+    const stops: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return "<body>";
+          const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+          const labelled = (el as HTMLInputElement).labels?.[0]?.textContent ?? "";
+          return `${el.tagName.toLowerCase()}:${name || labelled || (el as HTMLInputElement).placeholder || ""}`;
+        }),
+      );
+    }
+    // Past the last stop focus leaves the page for the browser's own controls.
+    const inSheet = stops.slice(0, stops.indexOf("<body>") === -1 ? undefined : stops.indexOf("<body>"));
+    expect(inSheet.length).toBeGreaterThan(10);
+    expect(inSheet.filter((s) => /^[a-z0-9]+:$/.test(s))).toEqual([]);
+    await context.close();
+  });
+});

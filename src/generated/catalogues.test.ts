@@ -133,6 +133,34 @@ describe("scene messages", () => {
   });
 });
 
+describe("counted things take the form the language's plural rules choose", () => {
+  it.each([
+    ["en", 1, "1 zone", "1 character left"],
+    ["en", 3, "3 zones", "3 characters left"],
+    ["es", 1, "1 zona", "Queda 1 carácter"],
+    ["fr", 0, "0 zone", "0 caractère restant"],
+    ["fr", 2, "2 zones", "2 caractères restants"],
+    ["pt", 1, "1 zona", "Resta 1 caractere"],
+    ["ru", 1, "1 зона", "Остался 1 символ"],
+    ["ru", 3, "3 зоны", "Осталось 3 символа"],
+    ["ru", 5, "5 зон", "Осталось 5 символов"],
+    ["ru", 21, "21 зона", "Остался 21 символ"],
+    ["ja", 1, "1ゾーン", "残り1文字"],
+    ["zh", 1, "1个分区", "还可输入1个字"],
+  ])("%s, %i", (code, count, zones, left) => {
+    const c = catalogue(code);
+    expect(c.lookupMessage("sceneZoneCount", [count])).toBe(zones);
+    expect(c.lookupMessage("sceneNameLeft", [count])).toBe(left);
+  });
+
+  it.each(codes)("%s: a list of one scene reads as one", (code) => {
+    const one = catalogue(code).lookupMessage("scenesFull", [1]) ?? "";
+    expect(one).toContain("1");
+    if (["en", "es", "pt", "ru"].includes(code))
+      expect(one).not.toBe(catalogue(code).lookupMessage("scenesFull", [24])?.replace("24", "1"));
+  });
+});
+
 describe("names and values read out by screen readers", () => {
   const plainKeys = [
     "settingsButton",

@@ -473,6 +473,21 @@ export class S {
   get powerNotSaved(): string {
     return text("powerNotSaved");
   }
+  sceneNameLeft(count: number): string {
+    return textWith("sceneNameLeft", count);
+  }
+  get sceneDeleted(): string {
+    return text("sceneDeleted");
+  }
+  get sceneUndo(): string {
+    return text("sceneUndo");
+  }
+  get controlScreenHeading(): string {
+    return text("controlScreenHeading");
+  }
+  get drawerHint(): string {
+    return text("drawerHint");
+  }
   zoneButton(zone: number): string {
     return textWith("zoneButton", zone);
   }

@@ -212,6 +212,22 @@ describe("editing the list", () => {
     expect(names()).toEqual(["Blue hour", "c"]);
   });
 
+  it("puts a deleted scene back where it stood, once, and not into a full list", async () => {
+    const stored = Scenes.load();
+    const b = stored.readable ? stored.scenes[1]! : scene();
+    Scenes.remove(b.id);
+    expect(Scenes.restore(b, 1)).toBe(true);
+    expect(names()).toEqual(["a", "b", "c"]);
+    expect(Scenes.restore(b, 1)).toBe(false);
+    await openStore(`s:${scenesToJson(Array.from({ length: MAX_SCENES }, (_, i) => scene({ id: i + 10 })))}`);
+    expect(Scenes.restore(b, 0)).toBe(false);
+  });
+
+  it("reads a stored name as a saved one would be: cleaned and capped", async () => {
+    await openStore(`s:${scenesToJson([scene({ name: `\u202E${"x".repeat(60_000)}` })])}`);
+    expect(names()).toEqual(["x".repeat(40)]);
+  });
+
   it("cuts long names", () => {
     Scenes.rename(1, "x".repeat(100));
     expect(names()[0]).toHaveLength(40);

@@ -7,6 +7,7 @@
 import * as v from "valibot";
 import type { FrameState } from "./frame";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
+import { capped, isBlank, showable } from "./names";
 import { Utils } from "./Utils";
 
 export const SCENES_KEY = "scenes";
@@ -78,9 +79,13 @@ export function readScenes(raw: string | undefined, present: boolean): StoredSce
   if (!version.success) return { readable: false, reason: "malformed" };
   if (version.output.version > SCENES_VERSION) return { readable: false, reason: "newer" };
   const list = v.safeParse(ListSchema, json);
-  return list.success
-    ? { readable: true, scenes: list.output.scenes }
-    : { readable: false, reason: "malformed" };
+  if (!list.success) return { readable: false, reason: "malformed" };
+  // A name stored by another version or written by hand is read as a saved one would be.
+  const scenes = list.output.scenes.map((scene) => {
+    const name = cleanSceneName(scene.name);
+    return name === scene.name ? scene : { ...scene, name };
+  });
+  return { readable: true, scenes };
 }
 
 export function scenesToJson(scenes: readonly Scene[]): string {
@@ -97,7 +102,7 @@ const clamp = (value: number, max: number) => Math.min(max, Math.max(0, Math.tru
 export function captureScene(state: FrameState, id: number, name: string): Scene {
   return {
     id,
-    name: cleanName(name),
+    name: cleanSceneName(name),
     isColorFunction: state.isColorFunction,
     fun: state.fun,
     zoneCount: state.isTwentyZone ? 20 : 10,
@@ -108,8 +113,14 @@ export function captureScene(state: FrameState, id: number, name: string): Scene
   };
 }
 
-function cleanName(name: string): string {
-  return [...name.trim()].slice(0, MAX_SCENE_NAME).join("");
+/**
+ * A scene name as it is kept and shown: without control characters and bidirectional
+ * overrides, trimmed, at most `MAX_SCENE_NAME` characters cut between grapheme clusters;
+ * empty when nothing of it would be seen.
+ */
+export function cleanSceneName(name: string): string {
+  if (isBlank(name)) return "";
+  return capped(showable(name).trim(), MAX_SCENE_NAME).trimEnd();
 }
 
 /** The scene was saved on a controller with another number of zones than the one in use. */
@@ -181,7 +192,7 @@ export class Scenes {
   }
 
   static rename(id: number, name: string): boolean {
-    const clean = cleanName(name);
+    const clean = cleanSceneName(name);
     if (clean === "") return false;
     return Scenes.edit((scenes) => scenes.map((s) => (s.id === id ? { ...s, name: clean } : s)));
   }
@@ -202,6 +213,15 @@ export class Scenes {
     return Scenes.edit((scenes) =>
       scenes.some((s) => s.id === id) ? scenes.filter((s) => s.id !== id) : undefined,
     );
+  }
+
+  /** Puts a deleted scene back where it stood; not when its place is taken or the list is full. */
+  static restore(scene: Scene, index: number): boolean {
+    return Scenes.edit((scenes) => {
+      if (scenes.length >= MAX_SCENES || scenes.some((s) => s.id === scene.id)) return undefined;
+      const at = Math.min(Math.max(0, index), scenes.length);
+      return [...scenes.slice(0, at), scene, ...scenes.slice(at)];
+    });
   }
 
   /** Applies a change to a readable list; an unreadable one is never touched. */

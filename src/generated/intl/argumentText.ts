@@ -16,3 +16,11 @@ export function realText(value: number): string {
 export function integerText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value);
 }
+
+/** The text forms of a counted thing, by plural category; `other` is the one every language has. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+/** The form of `forms` the language's plural rules choose for `count` (Intl.PluralRules). */
+export function pluralText(language: string, count: number, forms: PluralForms): string {
+  return forms[new Intl.PluralRules(language).select(count)] ?? forms.other;
+}

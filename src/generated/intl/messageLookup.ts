@@ -122,6 +122,10 @@ export const shownPlainMessageKeys = [
   "sceneNotSaved",
   "speedNotSaved",
   "powerNotSaved",
+  "sceneDeleted",
+  "sceneUndo",
+  "controlScreenHeading",
+  "drawerHint",
 ] as const;
 
 /**
@@ -164,6 +168,7 @@ export type ArgumentMessages = {
   readonly otaWrongVersion: (version: number) => string;
   readonly otaNotConfirmed: (version: number) => string;
   readonly downloadingBytes: (count: number) => string;
+  readonly sceneNameLeft: (count: number) => string;
   readonly zoneButton: (zone: number) => string;
   readonly connectDevice: (name: string) => string;
   readonly disconnectDevice: (name: string) => string;
@@ -185,6 +190,7 @@ export const argumentMessageKeys = [
   "otaWrongVersion",
   "otaNotConfirmed",
   "downloadingBytes",
+  "sceneNameLeft",
   "zoneButton",
   "connectDevice",
   "disconnectDevice",

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -123,8 +123,13 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "no zones",
     sceneZonesTrimmed: "Only zones 1–10 apply to this controller",
     sceneZones: (list) => `zones ${list}`,
-    sceneZoneCount: (count) => `${integerText(count)} zones`,
-    scenesFull: (max) => `${integerText(max)} scenes saved: delete one to save another.`,
+    sceneZoneCount: (count) =>
+      pluralText("en", count, { one: `${integerText(count)} zone`, other: `${integerText(count)} zones` }),
+    scenesFull: (max) =>
+      pluralText("en", max, {
+        one: `${integerText(max)} scene saved: delete it to save another.`,
+        other: `${integerText(max)} scenes saved: delete one to save another.`,
+      }),
     locationServicesOff:
       "Location is switched off. Below Android 12, Bluetooth scanning finds no devices while location is off. Please switch location on.",
     otaRestarting: "Controller restarting...",
@@ -169,6 +174,15 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "The scene could not be saved: the storage is full or unavailable.",
     speedNotSaved: "The speed could not be stored; it will be lost when the app closes.",
     powerNotSaved: "The output power could not be stored; it will be lost when the app closes.",
+    sceneDeleted: "Scene deleted",
+    sceneUndo: "Undo",
+    controlScreenHeading: "Light controls",
+    drawerHint: "Tap Scan to find controllers nearby, then Connect on the one you want.",
+    sceneNameLeft: (count) =>
+      pluralText("en", count, {
+        one: `${integerText(count)} character left`,
+        other: `${integerText(count)} characters left`,
+      }),
     zoneButton: (zone) => `Zone ${integerText(zone)}`,
     connectDevice: (name) => `Connect ${name}`,
     disconnectDevice: (name) => `Disconnect ${name}`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -123,8 +123,13 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "ninguna zona",
     sceneZonesTrimmed: "Solo las zonas 1–10 se aplican a este controlador",
     sceneZones: (list) => `zonas ${list}`,
-    sceneZoneCount: (count) => `${integerText(count)} zonas`,
-    scenesFull: (max) => `${integerText(max)} escenas guardadas: elimina una para guardar otra.`,
+    sceneZoneCount: (count) =>
+      pluralText("es", count, { one: `${integerText(count)} zona`, other: `${integerText(count)} zonas` }),
+    scenesFull: (max) =>
+      pluralText("es", max, {
+        one: `${integerText(max)} escena guardada: elimínala para guardar otra.`,
+        other: `${integerText(max)} escenas guardadas: elimina una para guardar otra.`,
+      }),
     locationServicesOff:
       "La ubicación está desactivada. En versiones de Android anteriores a la 12, la búsqueda de Bluetooth no encuentra dispositivos mientras la ubicación esté desactivada. Active la ubicación.",
     otaRestarting: "Reiniciando el controlador...",
@@ -173,6 +178,15 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "No se pudo guardar la escena: el almacenamiento está lleno o no disponible.",
     speedNotSaved: "No se pudo guardar la velocidad; se perderá al cerrar la aplicación.",
     powerNotSaved: "No se pudo guardar la potencia de salida; se perderá al cerrar la aplicación.",
+    sceneDeleted: "Escena eliminada",
+    sceneUndo: "Deshacer",
+    controlScreenHeading: "Control de luces",
+    drawerHint: "Toca Escanear para buscar controladores cercanos y luego Conectar en el que quieras.",
+    sceneNameLeft: (count) =>
+      pluralText("es", count, {
+        one: `Queda ${integerText(count)} carácter`,
+        other: `Quedan ${integerText(count)} caracteres`,
+      }),
     zoneButton: (zone) => `Zona ${integerText(zone)}`,
     connectDevice: (name) => `Conectar ${name}`,
     disconnectDevice: (name) => `Desconectar ${name}`,

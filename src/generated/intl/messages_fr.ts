@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -125,9 +125,13 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "aucune zone",
     sceneZonesTrimmed: "Seules les zones 1–10 s'appliquent à ce contrôleur",
     sceneZones: (list) => `zones ${list}`,
-    sceneZoneCount: (count) => `${integerText(count)} zones`,
+    sceneZoneCount: (count) =>
+      pluralText("fr", count, { one: `${integerText(count)} zone`, other: `${integerText(count)} zones` }),
     scenesFull: (max) =>
-      `${integerText(max)} scènes enregistrées : supprimez-en une pour en enregistrer une autre.`,
+      pluralText("fr", max, {
+        one: `${integerText(max)} scène enregistrée : supprimez-la pour en enregistrer une autre.`,
+        other: `${integerText(max)} scènes enregistrées : supprimez-en une pour en enregistrer une autre.`,
+      }),
     locationServicesOff:
       "La localisation est désactivée. Dans les versions d'Android antérieures à 12, la recherche Bluetooth ne trouve aucun appareil tant que la localisation est désactivée. Veuillez activer la localisation.",
     otaRestarting: "Redémarrage du contrôleur...",
@@ -178,6 +182,16 @@ export function _notInlinedMessages(): Messages {
     speedNotSaved: "Impossible d'enregistrer la vitesse ; elle sera perdue à la fermeture de l'application.",
     powerNotSaved:
       "Impossible d'enregistrer la puissance de sortie ; elle sera perdue à la fermeture de l'application.",
+    sceneDeleted: "Scène supprimée",
+    sceneUndo: "Annuler",
+    controlScreenHeading: "Commande des lumières",
+    drawerHint:
+      "Touchez Rechercher pour trouver les contrôleurs proches, puis Connecter sur celui que vous voulez.",
+    sceneNameLeft: (count) =>
+      pluralText("fr", count, {
+        one: `${integerText(count)} caractère restant`,
+        other: `${integerText(count)} caractères restants`,
+      }),
     zoneButton: (zone) => `Zone ${integerText(zone)}`,
     connectDevice: (name) => `Connecter ${name}`,
     disconnectDevice: (name) => `Déconnecter ${name}`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -171,6 +171,11 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "シーンを保存できませんでした。ストレージがいっぱいか、利用できません。",
     speedNotSaved: "速度を保存できませんでした。アプリを閉じると失われます。",
     powerNotSaved: "出力パワーを保存できませんでした。アプリを閉じると失われます。",
+    sceneDeleted: "シーンを削除しました",
+    sceneUndo: "元に戻す",
+    controlScreenHeading: "ライト操作",
+    drawerHint: "スキャンをタップして近くのコントローラーを探し、使うものの接続をタップしてください。",
+    sceneNameLeft: (count) => pluralText("ja", count, { other: `残り${integerText(count)}文字` }),
     zoneButton: (zone) => `ゾーン${integerText(zone)}`,
     connectDevice: (name) => `${name}に接続`,
     disconnectDevice: (name) => `${name}を切断`,

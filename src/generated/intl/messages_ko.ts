@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -167,6 +167,11 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "장면을 저장할 수 없습니다. 저장 공간이 가득 찼거나 사용할 수 없습니다.",
     speedNotSaved: "속도를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
     powerNotSaved: "출력 세기를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
+    sceneDeleted: "장면을 삭제했습니다",
+    sceneUndo: "실행 취소",
+    controlScreenHeading: "조명 제어",
+    drawerHint: "스캔을 눌러 주변 컨트롤러를 찾은 다음 원하는 컨트롤러의 연결을 누르세요.",
+    sceneNameLeft: (count) => pluralText("ko", count, { other: `${integerText(count)}자 남음` }),
     zoneButton: (zone) => `구역 ${integerText(zone)}`,
     connectDevice: (name) => `${name} 연결`,
     disconnectDevice: (name) => `${name} 연결 해제`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -123,8 +123,13 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "nenhuma zona",
     sceneZonesTrimmed: "Apenas as zonas 1–10 se aplicam a este controlador",
     sceneZones: (list) => `zonas ${list}`,
-    sceneZoneCount: (count) => `${integerText(count)} zonas`,
-    scenesFull: (max) => `${integerText(max)} cenas salvas: exclua uma para salvar outra.`,
+    sceneZoneCount: (count) =>
+      pluralText("pt", count, { one: `${integerText(count)} zona`, other: `${integerText(count)} zonas` }),
+    scenesFull: (max) =>
+      pluralText("pt", max, {
+        one: `${integerText(max)} cena salva: exclua-a para salvar outra.`,
+        other: `${integerText(max)} cenas salvas: exclua uma para salvar outra.`,
+      }),
     locationServicesOff:
       "A localização está desativada. Em versões do Android anteriores à 12, a busca por Bluetooth não encontra dispositivos enquanto a localização estiver desativada. Ative a localização.",
     otaRestarting: "Reiniciando o controlador...",
@@ -171,6 +176,15 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "Não foi possível salvar a cena: o armazenamento está cheio ou indisponível.",
     speedNotSaved: "Não foi possível salvar a velocidade; ela será perdida ao fechar o aplicativo.",
     powerNotSaved: "Não foi possível salvar a potência de saída; ela será perdida ao fechar o aplicativo.",
+    sceneDeleted: "Cena excluída",
+    sceneUndo: "Desfazer",
+    controlScreenHeading: "Controle das luzes",
+    drawerHint: "Toque em Procurar para encontrar controladores próximos e depois em Conectar no que quiser.",
+    sceneNameLeft: (count) =>
+      pluralText("pt", count, {
+        one: `Resta ${integerText(count)} caractere`,
+        other: `Restam ${integerText(count)} caracteres`,
+      }),
     zoneButton: (zone) => `Zona ${integerText(zone)}`,
     connectDevice: (name) => `Conectar ${name}`,
     disconnectDevice: (name) => `Desconectar ${name}`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -126,8 +126,20 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "без зон",
     sceneZonesTrimmed: "К этому контроллеру применяются только зоны 1–10",
     sceneZones: (list) => `зоны ${list}`,
-    sceneZoneCount: (count) => `${integerText(count)} зон`,
-    scenesFull: (max) => `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
+    sceneZoneCount: (count) =>
+      pluralText("ru", count, {
+        one: `${integerText(count)} зона`,
+        few: `${integerText(count)} зоны`,
+        many: `${integerText(count)} зон`,
+        other: `${integerText(count)} зоны`,
+      }),
+    scenesFull: (max) =>
+      pluralText("ru", max, {
+        one: `Сохранена ${integerText(max)} сцена. Удалите её, чтобы сохранить новую.`,
+        few: `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
+        many: `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
+        other: `Сохранено сцен: ${integerText(max)}. Удалите одну, чтобы сохранить новую.`,
+      }),
     locationServicesOff:
       "Геолокация отключена. В Android ниже 12 поиск Bluetooth не находит устройства, пока геолокация отключена. Включите геолокацию.",
     otaRestarting: "Перезапуск контроллера...",
@@ -171,6 +183,17 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "Не удалось сохранить сцену: хранилище заполнено или недоступно.",
     speedNotSaved: "Не удалось сохранить скорость; она будет потеряна при закрытии приложения.",
     powerNotSaved: "Не удалось сохранить выходную мощность; она будет потеряна при закрытии приложения.",
+    sceneDeleted: "Сцена удалена",
+    sceneUndo: "Отменить",
+    controlScreenHeading: "Управление светом",
+    drawerHint: "Нажмите «Сканировать», чтобы найти контроллеры рядом, затем «Подключить» у нужного.",
+    sceneNameLeft: (count) =>
+      pluralText("ru", count, {
+        one: `Остался ${integerText(count)} символ`,
+        few: `Осталось ${integerText(count)} символа`,
+        many: `Осталось ${integerText(count)} символов`,
+        other: `Осталось ${integerText(count)} символа`,
+      }),
     zoneButton: (zone) => `Зона ${integerText(zone)}`,
     connectDevice: (name) => `Подключить ${name}`,
     disconnectDevice: (name) => `Отключить ${name}`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -167,6 +167,11 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "ไม่สามารถบันทึกฉากได้ พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้",
     speedNotSaved: "ไม่สามารถบันทึกความเร็วได้ ค่านี้จะหายไปเมื่อปิดแอป",
     powerNotSaved: "ไม่สามารถบันทึกกำลังส่งสัญญาณได้ ค่านี้จะหายไปเมื่อปิดแอป",
+    sceneDeleted: "ลบฉากแล้ว",
+    sceneUndo: "เลิกทำ",
+    controlScreenHeading: "ควบคุมไฟ",
+    drawerHint: "แตะสแกนเพื่อค้นหาตัวควบคุมใกล้เคียง แล้วแตะเชื่อมต่อที่ตัวที่ต้องการ",
+    sceneNameLeft: (count) => pluralText("th", count, { other: `เหลืออีก ${integerText(count)} ตัวอักษร` }),
     zoneButton: (zone) => `โซน ${integerText(zone)}`,
     connectDevice: (name) => `เชื่อมต่อ ${name}`,
     disconnectDevice: (name) => `ยกเลิกการเชื่อมต่อ ${name}`,

@@ -1,4 +1,4 @@
-import { integerText, realText } from "./argumentText";
+import { integerText, pluralText, realText } from "./argumentText";
 import { MessageLookup, type Messages } from "./messageLookup";
 import { appName, copyrightOrvanta, downloadLinkUrl, qrString, versionLabel } from "./shared";
 
@@ -164,6 +164,11 @@ export function _notInlinedMessages(): Messages {
     sceneNotSaved: "无法保存场景：存储空间已满或不可用。",
     speedNotSaved: "无法保存速度；关闭应用后将丢失。",
     powerNotSaved: "无法保存输出功率；关闭应用后将丢失。",
+    sceneDeleted: "已删除场景",
+    sceneUndo: "撤销",
+    controlScreenHeading: "灯光控制",
+    drawerHint: "点击扫描查找附近的控制器，然后在所需控制器上点击连接。",
+    sceneNameLeft: (count) => pluralText("zh", count, { other: `还可输入${integerText(count)}个字` }),
     zoneButton: (zone) => `区域${integerText(zone)}`,
     connectDevice: (name) => `连接${name}`,
     disconnectDevice: (name) => `断开${name}`,

@@ -1,4 +1,5 @@
 import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
+import { capped, MAX_NAME_LENGTH } from "../../tools/names";
 
 /** The part of the settings store the drawer uses; absent until the store has been obtained. */
 export interface NameStore {
@@ -43,31 +44,11 @@ export function getName(store: NameStore | undefined, remoteId: string, advName:
   return advName;
 }
 
-/** Longest name kept, in characters: a row must stay one or two lines high. */
-export const MAX_NAME_LENGTH = 64;
-
-/**
- * Control characters and the bidirectional marks, embeddings, overrides and
- * isolates: shown raw they let one name pose as another ("\u202Eabc" reads
- * "cba") or break the row.
- */
-const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
-
-/** At most `MAX_NAME_LENGTH` characters, never splitting a surrogate pair. */
-function capped(text: string): string {
-  if (text.length <= MAX_NAME_LENGTH) return text;
-  return Array.from(text).slice(0, MAX_NAME_LENGTH).join("");
-}
-
-/** A name as the drawer shows it: cleaned and capped; the remote identifier where nothing is left. */
-export function shownName(name: string, remoteId: string): string {
-  const clean = capped(name.replace(UNSHOWABLE, ""));
-  return clean === "" ? capped(remoteId.replace(UNSHOWABLE, "")) : clean;
-}
+export { MAX_NAME_LENGTH, shownName } from "../../tools/names";
 
 /** Stores at most `MAX_NAME_LENGTH` characters of the name under the device's identifier. */
 export function saveName(store: NameStore | undefined, remoteId: string, name: string): void {
-  store?.setString(remoteId, capped(name)).catch((e: unknown) => console.log(e));
+  store?.setString(remoteId, capped(name, MAX_NAME_LENGTH)).catch((e: unknown) => console.log(e));
 }
 
 /** The filter flag: true (show own controllers only) unless stored otherwise. */

@@ -9,7 +9,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { clock } from "../../platform/clock";
 import { controlStore } from "../../tools/controls";
+import { capped, isBlank, nameLength } from "../../tools/names";
 import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../tools/scenes";
 import { RoundButton } from "../drawer/RoundButton";
 import { useS } from "../localization";
@@ -20,6 +22,12 @@ import { DeleteIcon, DownIcon, RenameIcon, UpIcon } from "./icons";
 import { defaultSceneName, functionLabel, swatchColor } from "./sceneText";
 import "../drawer/drawer.css";
 import "./scenes.css";
+
+/** How long a deleted scene can be brought back. */
+export const UNDO_MS = 6000;
+
+/** The last deleted scene and where it stood, while its Undo is offered. */
+type Deleted = { scene: Scene; index: number };
 
 /** Where focus goes once the list has been drawn again after a change. */
 type FocusTarget = { testId: string; fallback?: string };
@@ -40,6 +48,21 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const [notStored, setNotStored] = useState(false);
   const focusNext = useRef<FocusTarget | undefined>(undefined);
   const titleId = useId();
+  const nameLeftId = useId();
+  const [deleted, setDeleted] = useState<Deleted | undefined>();
+
+  // The Undo offer goes after a while, and with the sheet.
+  useEffect(() => {
+    if (!deleted) return;
+    const timer = clock.setTimeout(() => setDeleted(undefined), UNDO_MS);
+    return () => clock.clearTimeout(timer);
+  }, [deleted]);
+  const undo = () => {
+    if (!deleted) return;
+    Scenes.restore(deleted.scene, deleted.index);
+    setDeleted(undefined);
+    refresh({ testId: `scene-chip-${deleted.scene.id}` });
+  };
 
   // Modal from its first frame: focus moves in and stays, the page beneath turns inert.
   // A sheet removed while open (its screen gone) leaves the top layer with its element.
@@ -99,7 +122,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const save = async () => {
     const typed = name;
     setName("");
-    const result = await Scenes.save(typed.trim() === "" ? defaultName : typed, controlStore.state);
+    const result = await Scenes.save(isBlank(typed) ? defaultName : typed, controlStore.state);
     if (!("saved" in result)) setName(typed);
     setNotStored("refused" in result && result.refused === "notStored");
     refresh({ testId: "scene-name" });
@@ -149,7 +172,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                       if (newName !== undefined)
                         Scenes.rename(
                           scene.id,
-                          newName.trim() === ""
+                          isBlank(newName)
                             ? defaultSceneName(s, {
                                 ...scene,
                                 selects: scene.zones,
@@ -199,7 +222,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                     testId={`scene-delete-${scene.id}`}
                     onTap={() => {
                       const neighbour = scenes[i + 1] ?? scenes[i - 1];
-                      Scenes.remove(scene.id);
+                      if (Scenes.remove(scene.id)) setDeleted({ scene, index: i });
                       refresh({
                         testId: neighbour ? `scene-chip-${neighbour.id}` : "scene-name",
                       });
@@ -235,17 +258,29 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                 value={name}
                 placeholder={defaultName}
                 aria-label={s.sceneName}
-                maxLength={MAX_SCENE_NAME}
+                aria-describedby={nameLeftId}
                 disabled={full}
                 autoComplete="off"
                 spellCheck={false}
-                onChange={(e) => setName(e.target.value)}
+                onChange={(e) => setName(capped(e.target.value, MAX_SCENE_NAME))}
               />
               <RoundButton color={theme.primary} filled disabled={full} onTap={save} testId="scene-save">
                 {s.sceneSave}
               </RoundButton>
             </div>
+            <p className="scenes-name-left" id={nameLeftId} data-testid="scene-name-left">
+              {s.sceneNameLeft(MAX_SCENE_NAME - nameLength(name))}
+            </p>
           </form>
+        )}
+
+        {deleted && (
+          <div className="scenes-snack" role="status" data-testid="scene-snack">
+            <span>{s.sceneDeleted}</span>
+            <Tappable className="text-button" radius={4} onTap={undo} testId="scene-undo">
+              {s.sceneUndo}
+            </Tappable>
+          </div>
         )}
       </div>
     </dialog>
@@ -258,24 +293,25 @@ function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): React
   const swatch = swatchColor(scene);
   const detail = `${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`;
   const mark = zoneCountDiffers(scene, controlStore.state.isTwentyZone) ? s.sceneZonesTrimmed : undefined;
-  // Named in full, with pauses, rather than as its three lines run together.
-  const label = [scene.name, detail, mark].filter((part) => part !== undefined).join(", ");
+  // A name another version stored blank reads as the scene's look.
+  const name = scene.name === "" ? functionLabel(s, scene) : scene.name;
+  // Named by what it shows, in order, with pauses between its lines read out.
   return (
-    <Tappable
-      className="scene-chip"
-      radius={18}
-      label={label}
-      onTap={onTap}
-      testId={`scene-chip-${scene.id}`}
-    >
-      <span className="scene-chip-name">{scene.name}</span>
+    <Tappable className="scene-chip" radius={18} onTap={onTap} testId={`scene-chip-${scene.id}`}>
+      <span className="scene-chip-name">{name}</span>
+      <span className="visually-hidden">, </span>
       <span className="scene-chip-detail">
         {swatch !== undefined && (
           <span className="scene-swatch" aria-hidden="true" style={{ background: css(swatch) }} />
         )}
         {detail}
       </span>
-      {mark !== undefined && <span className="scene-chip-mark">{mark}</span>}
+      {mark !== undefined && (
+        <>
+          <span className="visually-hidden">, </span>
+          <span className="scene-chip-mark">{mark}</span>
+        </>
+      )}
     </Tappable>
   );
 }
@@ -284,6 +320,7 @@ function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): React
 function RenameField({ scene, onDone }: { scene: Scene; onDone: (name?: string) => void }): ReactNode {
   const s = useS();
   const [text, setText] = useState(scene.name);
+  const leftId = useId();
   return (
     <form
       className="scene-rename"
@@ -298,12 +335,12 @@ function RenameField({ scene, onDone }: { scene: Scene; onDone: (name?: string) 
         type="text"
         value={text}
         aria-label={s.sceneRename}
-        maxLength={MAX_SCENE_NAME}
+        aria-describedby={leftId}
         // biome-ignore lint/a11y/noAutofocus: the field appears because the user asked to type a name
         autoFocus
         autoComplete="off"
         spellCheck={false}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(capped(e.target.value, MAX_SCENE_NAME))}
         onKeyDown={(e) => {
           if (e.key !== "Escape") return;
           // Escape leaves the rename, not the sheet.
@@ -320,6 +357,9 @@ function RenameField({ scene, onDone }: { scene: Scene; onDone: (name?: string) 
       >
         {s.ok}
       </RoundButton>
+      <p className="scenes-name-left" id={leftId}>
+        {s.sceneNameLeft(MAX_SCENE_NAME - nameLength(text))}
+      </p>
     </form>
   );
 }
