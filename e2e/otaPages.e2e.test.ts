@@ -1,7 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appFrame, baseUrl, connectThroughDrawer, openApp, screenshot, sharedBrowser } from "./harness";
+import {
+  appFrame,
+  baseUrl,
+  connectThroughDrawer,
+  openApp,
+  screenshot,
+  settle,
+  sharedBrowser,
+} from "./harness";
 import { K9T_ID, k9t, rowProgress, startTransfer, wireOf } from "./otaFlow";
 
 const browser = sharedBrowser();
@@ -86,6 +94,7 @@ describe("firmware pages during and after an update", () => {
     expect(await otaInstall.textContent()).toBe("Preparing Update...");
     const before = (await rowProgress(page)) ?? 0;
     await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThan(before);
+    await settle(page); // the tap's ink splash fades
     await screenshot(page, "ota-phone-install-page-reopened");
 
     await expect

@@ -342,6 +342,19 @@ describe("the interrupted transfer in the settings store", () => {
     },
   );
 
+  it("goes when a controller that missed the restart limit comes back later on the new version", async () => {
+    const { ota, controller, memory, world } = await connectedUpdater({ staysDownAfterRestart: true });
+    await run(ota, memory, image);
+    expect(ota.status).toMatchObject({ phase: "failed", reason: "notConfirmed" });
+    expect(interruptedUpdates()).toEqual([remembered]);
+    // Minutes later it is reachable again, on the image it took.
+    controller.restarting = false;
+    world.setInRange(controller, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ota.reportedVersion).toBe(6);
+    expect(interruptedUpdates()).toEqual([]);
+  });
+
   it.each([
     { record: true, queries: 1 },
     { record: false, queries: 0 },
