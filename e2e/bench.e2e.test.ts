@@ -94,9 +94,16 @@ describe("bench page", () => {
     await app.evaluate(() => window.zorvelApp!.connect("K9T-Bar"));
 
     await page.getByTestId("controller-K9T-Bar").locator("summary").click();
+    // The reconnection may be back before the next look on a busy machine: the
+    // map's change count tells that the entry went (one change) and came back (another).
+    const before = await app.evaluate(() => window.zorvelApp!.SendTools.connected.generation);
     await page.getByTestId("faults-K9T-Bar").getByRole("button", { name: "Drop link now" }).click();
-    expect(await app.evaluate(() => window.zorvelApp!.SendTools.connected.size)).toBe(0);
-    await app.waitForFunction(() => window.zorvelApp!.SendTools.connected.size === 1);
+    await app.waitForFunction(
+      (g) =>
+        window.zorvelApp!.SendTools.connected.generation >= g + 2 &&
+        window.zorvelApp!.SendTools.connected.size === 1,
+      before,
+    );
     await page.waitForFunction(
       () => document.querySelector('[data-testid="link-K9T-Bar"]')?.textContent === "connected",
     );

@@ -37,6 +37,9 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
   useEffect(() => {
     let toldAtStart = false;
     let linked = new Set<string>();
+    // A controller that has just connected is being asked for its version,
+    // and the answer may end its record: it is told of on the next look.
+    let justLinked = new Set<string>();
     const look = () => {
       if (!toldAtStart && Utils.prefs) {
         toldAtStart = true;
@@ -46,12 +49,15 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
       const now = new Set(
         hasBleStack() ? bleStack().connectedDevices.map((d) => d.remoteId.toUpperCase()) : [],
       );
+      const arriving = new Set<string>();
       for (const id of now) {
-        if (linked.has(id) || transferRunsFor(id)) continue;
+        if (!linked.has(id)) arriving.add(id);
+        if (!justLinked.has(id) || transferRunsFor(id)) continue;
         const update = interruptedUpdateOf(id);
         if (update) setShown(update);
       }
       linked = now;
+      justLinked = arriving;
       setShown((current) => (current && transferRunsFor(current.remoteId) ? undefined : current));
     };
     look();
