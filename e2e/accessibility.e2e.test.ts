@@ -1,6 +1,7 @@
 import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { contrastFailures } from "./contrast";
 import {
   baseUrl,
   connectThroughDrawer,
@@ -12,26 +13,34 @@ import {
 } from "./harness";
 
 /*
- * Accessibility in a real browser: axe-core on every kind of screen, the
- * keyboard, and the browser's Back. No axe rule is switched off.
+ * Accessibility in a real browser: axe-core and measured contrast on every
+ * kind of screen, the keyboard, and the browser's Back. No axe rule is
+ * switched off. axe leaves the contrast of text over pictures and layers
+ * "to review", so contrast is measured from the drawn pixels instead.
  */
 
 const browser = sharedBrowser();
 
 const FAILING_IMPACTS = ["moderate", "serious", "critical"];
 
-/** axe's findings of impact moderate or above, one line each, on the page as it stands once still. */
+/**
+ * axe's findings of impact moderate or above, and every text or control below
+ * its contrast, one line each, on the page as it stands once still.
+ */
 async function axeViolations(page: Page): Promise<string[]> {
   await settle(page);
+  const contrast = await contrastFailures(page);
   // Evaluated through the DevTools protocol, so the page's script policy does not stand in the way.
   await page.evaluate(axe.source);
-  return page.evaluate(async (impacts) => {
-    const engine = (window as unknown as { axe: typeof axe }).axe;
-    const { violations } = await engine.run(document, { resultTypes: ["violations"] });
-    return violations
-      .filter((v) => impacts.includes(v.impact ?? ""))
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }, FAILING_IMPACTS);
+  return page
+    .evaluate(async (impacts) => {
+      const engine = (window as unknown as { axe: typeof axe }).axe;
+      const { violations } = await engine.run(document, { resultTypes: ["violations"] });
+      return violations
+        .filter((v) => impacts.includes(v.impact ?? ""))
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    }, FAILING_IMPACTS)
+    .then((found) => [...found, ...contrast.map((c) => `contrast: ${c}`)]);
 }
 
 async function start(viewport: ViewportName = "phone", options: { path?: string } = {}) {
@@ -62,7 +71,7 @@ const focusedName = (page: Page) =>
     return el?.getAttribute("aria-label") ?? el?.textContent?.trim() ?? "";
   });
 
-describe("axe finds nothing of moderate impact or above", () => {
+describe("axe finds nothing of moderate impact or above, and contrast holds", () => {
   it.each(["phone", "tabletPortrait", "tabletLandscape"] as const)(
     "the control screen, %s",
     async (viewport) => {
@@ -81,9 +90,48 @@ describe("axe finds nothing of moderate impact or above", () => {
     await context.close();
   });
 
-  it("the About page", async () => {
+  it("the permission banner over the drawer", async () => {
     const { context, page } = await start();
+    await page.evaluate(() => window.zorvelSim?.permissions?.deny());
+    await openDrawer(page);
+    await page.getByTestId("scan-button").click();
+    await page.getByTestId("floating-message").waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the drawer scanning, with a controller connected, and its rename dialog", async () => {
+    const { context, page } = await start();
+    await connectThroughDrawer(page, "K9T");
+    await openDrawer(page);
+    await page.getByTestId("scan-button").click();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: /^Rename / }).click();
+    await page.getByRole("textbox", { name: "Device Name" }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the scenes sheet with a saved scene (contrast)", async () => {
+    const { context, page } = await start();
+    await page.locator("[data-testid=ColorGroup] button").first().click();
+    await page.getByRole("button", { name: "Scenes" }).click();
+    const sheet = page.getByRole("dialog", { name: "Scenes" });
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await sheet.getByRole("button", { name: /^Red/ }).first().waitFor();
+    await settle(page);
+    expect(await contrastFailures(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("the About page, before and after a firmware check", async () => {
+    const { context, page } = await start();
+    await connectThroughDrawer(page, "K9T");
     await openAbout(page);
+    expect(await axeViolations(page)).toEqual([]);
+    const install = page.getByTestId("OtaMiniView.install");
+    await page.getByTestId("OtaMiniView.check").click();
+    await expect.poll(() => install.isDisabled()).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });

@@ -33,7 +33,8 @@ import { Tappable } from "./Tappable";
 import { css, theme, WHITE } from "./theme";
 import { useStableCallback } from "./useStableCallback";
 
-const INACTIVE = css((WHITE & 0x00ffffff) | (0x4d << 24));
+// Half-white: at 30 % the inactive filter read at 2.7:1 on the drawer.
+const INACTIVE = css((WHITE & 0x00ffffff) | (0x80 << 24));
 
 function printFailure(e: unknown): void {
   console.log(e instanceof Error ? (e.stack ?? String(e)) : e);

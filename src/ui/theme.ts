@@ -27,6 +27,8 @@ export const theme = {
   /** The dark theme's default text colour. */
   text: css(WHITE),
   grey: css(GREY),
+  /** Text and symbols on the primary and blue fills: white on them reads at 2.4:1 and 3.1:1. */
+  onFill: "rgb(0 0 0 / 0.87)",
   scaffold: "#303030",
   dialog: "#424242",
 } as const;

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Tappable } from "../Tappable";
+import { theme } from "../theme";
 
 /**
  * A rounded button of the drawer: outlined in `color` (text and symbol in the
@@ -29,7 +30,7 @@ export function RoundButton({
   children: ReactNode;
 }): ReactNode {
   const look: CSSProperties = filled
-    ? { background: color, borderColor: color, color: "#fff" }
+    ? { background: color, borderColor: color, color: theme.onFill }
     : { borderColor: color, color };
   return (
     <Tappable

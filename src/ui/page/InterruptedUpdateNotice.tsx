@@ -113,7 +113,7 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
             setShown(undefined);
             void navigator.push(<About />);
           }}
-          style={{ padding: `${w(8)}px ${w(14)}px`, background: css(0xff2196f3), color: theme.text }}
+          style={{ padding: `${w(8)}px ${w(14)}px`, background: css(0xff2196f3), color: theme.onFill }}
         >
           {s.installAgain}
         </Tappable>

@@ -91,7 +91,7 @@ export function UpdateView(): ReactNode {
         testId="UpdateView.button"
         style={{
           background: theme.primary,
-          color: theme.text,
+          color: theme.onFill,
           fontSize: scale.sp(14),
           padding: `${scale.w(8)}px ${scale.w(16)}px`,
         }}

@@ -115,6 +115,8 @@ export function OtaMiniView(): ReactNode {
             testId="OtaMiniView.check"
             style={{
               background: CHECK_BLUE,
+              // The deep blue holds white text but not its own edge on the page (2.9:1): a lighter rim does.
+              border: "1px solid #5a8ff2",
               color: theme.text,
               fontSize: sp(14),
               padding: `${w(8)}px ${w(12)}px`,
@@ -141,7 +143,7 @@ export function OtaMiniView(): ReactNode {
           width: "100%",
           marginTop: w(14),
           background: canOpen ? BLUE : theme.grey,
-          color: theme.text,
+          color: theme.onFill,
           fontSize: sp(15),
           padding: `${w(10)}px 0`,
         }}
@@ -323,7 +325,7 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
           margin: `${h(10)}px ${w(20)}px ${h(20)}px`,
           padding: `${h(12)}px 0`,
           background: anySelected ? BLUE : css(GREY),
-          color: css(WHITE),
+          color: theme.onFill,
           fontSize: sp(15),
           borderRadius: 6,
         }}
