@@ -170,3 +170,56 @@ describe("one controller at a time", () => {
     await context.close();
   });
 });
+
+describe("Disconnect right after Connect, on the page's virtual clock", () => {
+  // The simulated stack takes a connect request 2 ms after the call and links 30 ms later.
+  it.each([
+    { when: "before the request is recorded", afterMs: 0 },
+    { when: "while it is being recorded", afterMs: 1 },
+    { when: "after it was recorded", afterMs: 3 },
+    { when: "once the link is up", afterMs: 40 },
+  ])("$when: not linked, and the next Connect links only the other controller", async ({ afterMs }) => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId("PhoneHome").waitFor();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.evaluate(() => {
+      const app = window.zorvelApp!;
+      const stack = app.stack as unknown as { device(name: string): unknown };
+      const k9t = stack.device("K9T") as Parameters<typeof app.SendTools.findService>[0];
+      const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
+      (window as unknown as { linking: Promise<boolean> }).linking = app.SendTools.findService(k9t, context);
+      (window as unknown as { k9t: unknown }).k9t = k9t;
+    });
+    await page.clock.runFor(afterMs);
+    await page.evaluate(() => {
+      const app = window.zorvelApp!;
+      const k9t = (window as unknown as { k9t: Parameters<typeof app.stack.disconnect>[0] }).k9t;
+      void app.stack.disconnect(k9t);
+      app.SendTools.forget(k9t.remoteId);
+    });
+    await page.clock.runFor(1000);
+    const linked = async () =>
+      (await page.evaluate(() => window.zorvelSim?.devices() ?? []))
+        .filter((d) => d.linked)
+        .map((d) => d.name);
+    expect(await linked()).toEqual([]);
+
+    await page.evaluate(() => {
+      const app = window.zorvelApp!;
+      const stack = app.stack as unknown as { device(name: string): unknown };
+      const qembra = stack.device("QEMBRA-20") as Parameters<typeof app.SendTools.findService>[0];
+      void app.SendTools.findService(qembra, {
+        localizations: undefined,
+        mounted: true,
+        showAlert: async () => {
+          throw new Error("refused");
+        },
+      });
+    });
+    await page.clock.runFor(1000);
+    expect(await linked()).toEqual(["QEMBRA-20"]);
+    await context.close();
+  });
+});
