@@ -464,8 +464,8 @@ export class S {
   get takesNoCommands(): string {
     return text("takesNoCommands");
   }
-  get sceneNotSaved(): string {
-    return text("sceneNotSaved");
+  get scenesNotStored(): string {
+    return text("scenesNotStored");
   }
   get speedNotSaved(): string {
     return text("speedNotSaved");

@@ -5,6 +5,7 @@
  * exactly as a tap on a control would.
  */
 import * as v from "valibot";
+import { Emitter } from "../lib/emitter";
 import type { FrameState } from "./frame";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { capped, isBlank, showable } from "./names";
@@ -166,6 +167,9 @@ export function zoneRanges(zones: readonly boolean[], count: number): string {
 export type SaveRefusal = "full" | "unreadable" | "notStored";
 
 export class Scenes {
+  /** Told when a change of the list (a rename, a move, a deletion) did not reach the store. */
+  static readonly unstored = new Emitter<void>(true);
+
   /** The stored list; without a settings store there is nothing to read or to write to. */
   static load(): StoredScenes {
     const prefs = Utils.prefs;
@@ -230,7 +234,8 @@ export class Scenes {
     if (!stored.readable) return false;
     const next = change(stored.scenes);
     if (!next) return false;
-    Scenes.write(next);
+    // The store takes a refused write back; whoever shows the list draws it again then.
+    Scenes.write(next).catch(() => Scenes.unstored.emit());
     return true;
   }
 

@@ -119,7 +119,7 @@ export const shownPlainMessageKeys = [
   "noControllerHint",
   "changeNotTaken",
   "takesNoCommands",
-  "sceneNotSaved",
+  "scenesNotStored",
   "speedNotSaved",
   "powerNotSaved",
   "sceneDeleted",

@@ -171,7 +171,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "No controller connected",
     changeNotTaken: "The controller did not take the change. Try again.",
     takesNoCommands: "Takes no commands",
-    sceneNotSaved: "The scene could not be saved: the storage is full or unavailable.",
+    scenesNotStored: "The change could not be stored: the storage is full or unavailable.",
     speedNotSaved: "The speed could not be stored; it will be lost when the app closes.",
     powerNotSaved: "The output power could not be stored; it will be lost when the app closes.",
     sceneDeleted: "Scene deleted",

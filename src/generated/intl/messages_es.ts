@@ -175,7 +175,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "Ningún controlador conectado",
     changeNotTaken: "El controlador no aceptó el cambio. Inténtelo de nuevo.",
     takesNoCommands: "No acepta órdenes",
-    sceneNotSaved: "No se pudo guardar la escena: el almacenamiento está lleno o no disponible.",
+    scenesNotStored: "No se pudo guardar el cambio: el almacenamiento está lleno o no disponible.",
     speedNotSaved: "No se pudo guardar la velocidad; se perderá al cerrar la aplicación.",
     powerNotSaved: "No se pudo guardar la potencia de salida; se perderá al cerrar la aplicación.",
     sceneDeleted: "Escena eliminada",

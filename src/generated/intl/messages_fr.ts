@@ -178,7 +178,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "Aucun contrôleur connecté",
     changeNotTaken: "Le contrôleur n'a pas accepté la modification. Réessayez.",
     takesNoCommands: "N'accepte aucune commande",
-    sceneNotSaved: "Impossible d'enregistrer la scène : le stockage est plein ou indisponible.",
+    scenesNotStored: "Impossible d'enregistrer la modification : le stockage est plein ou indisponible.",
     speedNotSaved: "Impossible d'enregistrer la vitesse ; elle sera perdue à la fermeture de l'application.",
     powerNotSaved:
       "Impossible d'enregistrer la puissance de sortie ; elle sera perdue à la fermeture de l'application.",

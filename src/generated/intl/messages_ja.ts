@@ -168,7 +168,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "コントローラーが接続されていません",
     changeNotTaken: "コントローラーが変更を受け付けませんでした。もう一度お試しください。",
     takesNoCommands: "コマンドを受け付けません",
-    sceneNotSaved: "シーンを保存できませんでした。ストレージがいっぱいか、利用できません。",
+    scenesNotStored: "変更を保存できませんでした。ストレージがいっぱいか、利用できません。",
     speedNotSaved: "速度を保存できませんでした。アプリを閉じると失われます。",
     powerNotSaved: "出力パワーを保存できませんでした。アプリを閉じると失われます。",
     sceneDeleted: "シーンを削除しました",

@@ -164,7 +164,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "연결된 컨트롤러가 없습니다",
     changeNotTaken: "컨트롤러가 변경을 받아들이지 않았습니다. 다시 시도하세요.",
     takesNoCommands: "명령을 받지 않습니다",
-    sceneNotSaved: "장면을 저장할 수 없습니다. 저장 공간이 가득 찼거나 사용할 수 없습니다.",
+    scenesNotStored: "변경 사항을 저장할 수 없습니다. 저장 공간이 가득 찼거나 사용할 수 없습니다.",
     speedNotSaved: "속도를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
     powerNotSaved: "출력 세기를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
     sceneDeleted: "장면을 삭제했습니다",

@@ -173,7 +173,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "Nenhum controlador conectado",
     changeNotTaken: "O controlador não aceitou a alteração. Tente novamente.",
     takesNoCommands: "Não aceita comandos",
-    sceneNotSaved: "Não foi possível salvar a cena: o armazenamento está cheio ou indisponível.",
+    scenesNotStored: "Não foi possível salvar a alteração: o armazenamento está cheio ou indisponível.",
     speedNotSaved: "Não foi possível salvar a velocidade; ela será perdida ao fechar o aplicativo.",
     powerNotSaved: "Não foi possível salvar a potência de saída; ela será perdida ao fechar o aplicativo.",
     sceneDeleted: "Cena excluída",

@@ -161,7 +161,7 @@ export function _notInlinedMessages(): Messages {
     noControllerHint: "未连接控制器",
     changeNotTaken: "控制器未接受此更改，请重试。",
     takesNoCommands: "不接受指令",
-    sceneNotSaved: "无法保存场景：存储空间已满或不可用。",
+    scenesNotStored: "无法保存此更改：存储空间已满或不可用。",
     speedNotSaved: "无法保存速度；关闭应用后将丢失。",
     powerNotSaved: "无法保存输出功率；关闭应用后将丢失。",
     sceneDeleted: "已删除场景",

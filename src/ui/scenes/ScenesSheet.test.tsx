@@ -204,11 +204,30 @@ describe("the scenes sheet", () => {
     const s = openSheet();
     fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
-    await within(s).findByText("The scene could not be saved: the storage is full or unavailable.");
+    await within(s).findByText("The change could not be stored: the storage is full or unavailable.");
     expect(chipNames()).toEqual([]);
     expect(within(s).getByText("No scenes saved yet.")).toBeTruthy();
     // The typed name stays for another try.
     expect(within(s).getByRole("textbox", { name: "Scene name" })).toHaveProperty("value", "Disco");
+  });
+
+  it("a deletion the store refused: the scene is listed again, and the sheet says so", async () => {
+    let full = false;
+    const backend = memoryBackend();
+    Utils.prefs = await SettingsStore.open({
+      ...backend,
+      set: async (key, raw) => {
+        if (full) throw new DOMException("full", "QuotaExceededError");
+        await backend.set(key, raw);
+      },
+    });
+    await Utils.prefs.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
+    renderPage(<PhoneHome />);
+    const s = openSheet();
+    full = true;
+    fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
+    await within(s).findByText("The change could not be stored: the storage is full or unavailable.");
+    expect(chipNames()).toEqual(["Scene 1", "Scene 2"]);
   });
 
   it("closes on Escape without the page's back action, and hands the focus back", () => {

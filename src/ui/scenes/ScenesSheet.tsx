@@ -100,6 +100,15 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
     focusNext.current = focus;
     setStored(Scenes.load());
   };
+  // An edit the store refused: the list goes back to what is stored, and the sheet says so.
+  useEffect(
+    () =>
+      Scenes.unstored.subscribe(() => {
+        setStored(Scenes.load());
+        setNotStored(true);
+      }),
+    [],
+  );
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Escape") return;
@@ -247,7 +256,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
             {full && <p className="scenes-notice">{s.scenesFull(MAX_SCENES)}</p>}
             {notStored && (
               <p className="scenes-notice" role="alert" data-testid="scene-not-saved">
-                {s.sceneNotSaved}
+                {s.scenesNotStored}
               </p>
             )}
             <div className="scenes-save-row">
