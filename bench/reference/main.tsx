@@ -1,19 +1,12 @@
-import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { installStubStack } from "./stubStack";
+import { installStubStack, usePaletteTap } from "./stubStack";
 
 /** A bare React palette: fifteen buttons, a tap writes an 8-byte frame and marks its button. */
 const stack = installStubStack();
 const COLOURS = 15;
 
 function Palette() {
-  const [selected, setSelected] = useState(-1);
-  const tap = (i: number) => {
-    void stack.write(undefined, Uint8Array.of(0x67, 0x66, 0, 0xff, 0xc0, i, 4, 5), {
-      withoutResponse: false,
-    });
-    setSelected(i);
-  };
+  const [selected, tap] = usePaletteTap(stack);
   return (
     <div data-testid="ColorGroup" style={{ display: "grid", gridTemplateColumns: "repeat(5, 1fr)", gap: 8 }}>
       {Array.from({ length: COLOURS }, (_, i) => (

@@ -1,10 +1,9 @@
-import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { _notInlinedMessages } from "../../src/generated/intl/messages_en";
 import { COLOR_TABLE } from "../../src/tools/functionCodes";
 import "../../src/ui/styles.css";
 import "../../src/ui/controls.css";
-import { installStubStack } from "./stubStack";
+import { installStubStack, usePaletteTap } from "./stubStack";
 
 /**
  * The bare palette in the app's clothes: the app's stylesheets and fonts,
@@ -17,13 +16,7 @@ const texts = _notInlinedMessages() as unknown as Record<string, string>;
 const UNIT = `${390 / 486}px`;
 
 function Palette() {
-  const [selected, setSelected] = useState(-1);
-  const tap = (i: number) => {
-    void stack.write(undefined, Uint8Array.of(0x67, 0x66, 0, 0xff, 0xc0, i, 4, 5), {
-      withoutResponse: false,
-    });
-    setSelected(i);
-  };
+  const [selected, tap] = usePaletteTap(stack);
   return (
     <div
       data-testid="ColorGroup"
