@@ -79,29 +79,32 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
     for (let i = 0; i < results.length; i++)
       if (connectedIds.has(results.at(i).device.remoteId)) hidden.push(i);
   const resultAt = (index: number): ScanResult => {
-    let i = index - connectedRows.length;
+    let i = index;
     for (const h of hidden) if (h <= i) i++;
     return results.at(i);
   };
-  const rowCount = connectedRows.length + results.length - hidden.length;
   const connectingRow = { label: s.connecting, onDisconnect: actions.disconnect };
 
+  // The connected group is drawn whole above the results (a row may carry a notice line);
+  // the results, all of one height, are drawn as far as they are in view.
+  const connectedGroup =
+    connectedRows.length > 0 ? (
+      <ul className="drawer-list-rows drawer-connected-rows">
+        {connectedRows.map((device) => (
+          <ConnectedDeviceRow
+            key={device.remoteId}
+            device={device}
+            name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
+            subtitle={addressTexts.get(device.remoteId) ?? s.offline}
+            notice={SendTools.takesNoCommands(device.remoteId) ? s.takesNoCommands : undefined}
+            texts={s}
+            onDisconnect={actions.disconnect}
+            onRename={actions.rename}
+          />
+        ))}
+      </ul>
+    ) : undefined;
   const renderRow = (i: number): ReactNode => {
-    if (i < connectedRows.length) {
-      const device = connectedRows[i]!;
-      return (
-        <ConnectedDeviceRow
-          key={device.remoteId}
-          device={device}
-          name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
-          subtitle={addressTexts.get(device.remoteId) ?? s.offline}
-          notice={SendTools.takesNoCommands(device.remoteId) ? s.takesNoCommands : undefined}
-          texts={s}
-          onDisconnect={actions.disconnect}
-          onRename={actions.rename}
-        />
-      );
-    }
     const result = resultAt(i);
     return (
       <ScanResultRow
@@ -115,5 +118,7 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
       />
     );
   };
-  return <VirtualDeviceList count={rowCount} renderRow={renderRow} />;
+  return (
+    <VirtualDeviceList count={results.length - hidden.length} before={connectedGroup} renderRow={renderRow} />
+  );
 });

@@ -8,6 +8,7 @@ const ESTIMATED_ROW_PX = 64;
 interface Frame {
   /** Height of every row: rows have one fixed height, set by the stylesheet. */
   readonly rowPx: number;
+  /** How far the rows are scrolled past the top of the view (what lies above them not counted). */
   readonly scrollTop: number;
   readonly viewPx: number;
 }
@@ -21,9 +22,12 @@ interface Frame {
  */
 export function VirtualDeviceList({
   count,
+  before,
   renderRow,
 }: {
   count: number;
+  /** Drawn whole above the rows, inside the scrolling box. */
+  before?: ReactNode;
   renderRow: (index: number) => ReactNode;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
@@ -69,7 +73,7 @@ export function VirtualDeviceList({
     if (!box) return;
     const onScroll = () =>
       setFrame((f) => {
-        const scrollTop = box.scrollTop;
+        const scrollTop = Math.max(0, box.scrollTop - (rows.current?.offsetTop ?? 0));
         // Only a scroll that changes which rows are in view draws again.
         return Math.floor(scrollTop / f.rowPx) === Math.floor(f.scrollTop / f.rowPx)
           ? f
@@ -86,6 +90,7 @@ export function VirtualDeviceList({
   for (let i = start; i < end; i++) indices.push(i);
   return (
     <div ref={scroller} className="drawer-list" data-testid="device-list">
+      {before}
       <ul
         ref={rows}
         className="drawer-list-rows"
