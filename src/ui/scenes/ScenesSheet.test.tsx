@@ -228,6 +228,7 @@ describe("the scenes sheet", () => {
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
     await within(s).findByText("The change could not be stored: the storage is full or unavailable.");
     expect(chipNames()).toEqual(["Scene 1", "Scene 2"]);
+    expect(within(s).queryByTestId("scene-undo")).toBeNull();
   });
 
   it("closes on Escape without the page's back action, and hands the focus back", () => {

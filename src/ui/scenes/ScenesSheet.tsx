@@ -106,6 +106,8 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
       Scenes.unstored.subscribe(() => {
         setStored(Scenes.load());
         setNotStored(true);
+        // A deletion that did not happen has nothing to undo.
+        setDeleted(undefined);
       }),
     [],
   );
