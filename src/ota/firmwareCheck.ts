@@ -47,7 +47,8 @@ export function updaterOf(device: BleDevice): OtaControls | undefined {
  */
 export class FirmwareCheck {
   firmwareVersion = 1;
-  checkButtonText: string = S.current.checkForUpdates;
+  /** The check button's label, kept as its message key so a switch of language relabels it. */
+  private checkButtonKey: "checkForUpdates" | "checking" | "preparingUpdate" = "checkForUpdates";
   otaData: OtaData | undefined;
   /** Handed to the install page as the same list object. */
   readonly updaters: OtaControls[] = [];
@@ -59,7 +60,7 @@ export class FirmwareCheck {
   /** The firmware query in flight, if any; lets callers wait for it. */
   query: Promise<void> | undefined;
   /** What the result line says instead of a comparison: why this check could not compare. */
-  private note: string | undefined;
+  private note: "versionNotReported" | "firmwareAnswerUnusable" | undefined;
 
   constructor(private readonly redraw: () => void) {}
 
@@ -77,10 +78,14 @@ export class FirmwareCheck {
     return runningInstall.value !== undefined || this.shownUpdater?.isTransferring === true;
   }
 
+  get checkButtonText(): string {
+    return S.current[this.checkButtonKey];
+  }
+
   /** The line under the check button; empty while a transfer runs, whose own progress is shown instead. */
   get resultText(): string {
     if (this.transferRunning) return "";
-    if (this.note !== undefined) return this.note;
+    if (this.note !== undefined) return S.current[this.note];
     if (!this.otaData) return "";
     return this.controllerVersion < this.otaData.versionCode
       ? S.current.newVersionAvailable
@@ -157,15 +162,15 @@ export class FirmwareCheck {
       this.show();
       return;
     }
-    this.checkButtonText = S.current.checking;
+    this.checkButtonKey = "checking";
     this.show();
     let version: number;
     try {
       version = await updater.requestVersion();
     } catch (e) {
       console.log(e);
-      this.note = S.current.versionNotReported;
-      this.checkButtonText = S.current.checkForUpdates;
+      this.note = "versionNotReported";
+      this.checkButtonKey = "checkForUpdates";
       this.isChecking = false;
       this.show();
       return;
@@ -183,7 +188,7 @@ export class FirmwareCheck {
    * controller can report is not offered, and the line says so.
    */
   async _click(): Promise<void> {
-    this.checkButtonText = S.current.preparingUpdate;
+    this.checkButtonKey = "preparingUpdate";
     this.redraw();
     try {
       const answer = await Api.get(ENDPOINTS.firmware, { productId: PRODUCT_ID });
@@ -198,13 +203,13 @@ export class FirmwareCheck {
         console.log(
           `Firmware record not offered: product ${record.productId}, version ${record.versionCode}`,
         );
-        this.note = S.current.firmwareAnswerUnusable;
+        this.note = "firmwareAnswerUnusable";
       }
       this.show();
     } catch (e) {
       console.log(e);
     } finally {
-      this.checkButtonText = S.current.checkForUpdates;
+      this.checkButtonKey = "checkForUpdates";
       this.show();
     }
   }

@@ -31,6 +31,7 @@ export function PhoneHome(): ReactNode {
   return (
     <Scaffold drawer={drawer} drawerLabel={s.deviceManagement}>
       <main className="control-screen" data-testid="PhoneHome">
+        <h1 className="visually-hidden">{s.controlScreenHeading}</h1>
         <div className="status-gap" />
         <MyAppBar isPhone={true} isHorizontal={false} />
         {spacer}

@@ -38,6 +38,7 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
         className={isHorizontal ? "control-screen even sideways" : "control-screen even"}
         data-testid={testId}
       >
+        <h1 className="visually-hidden">{s.controlScreenHeading}</h1>
         <div className="status-gap" />
         <MyAppBar isPhone={false} isHorizontal={isHorizontal} />
         <HandView isPhone={false} isHorizontal={isHorizontal} />

@@ -33,6 +33,8 @@ function inkLayer(): { clip: HTMLElement; ripple: HTMLElement } {
  * an animation frame, where the layout is due anyway, never from the press.
  */
 export function playInk(button: Element, x: number, y: number, radius?: number | string): void {
+  // A splash is motion only: none for someone who asked their system for less.
+  if (globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return;
   if (!button.isConnected) return;
   const rect = button.getBoundingClientRect();
   if (rect.width === 0 || rect.height === 0) return;

@@ -63,13 +63,13 @@ describe.each([
   { name: "Home", page: <Home /> },
   { name: "HorizontalPadHome", page: <HorizontalPadHome /> },
 ] as { name: string; page: ReactNode }[])("$name", ({ page }) => {
-  it("has a Scenes button in the top bar after the bar's own three parts", () => {
+  it("has a Scenes button in the top bar, between the title and Settings as it is drawn", () => {
     renderPage(page);
     const bar = screen.getByTestId("MyAppBar");
     const parts = [...bar.children].map(
       (c) => c.querySelector("button")?.getAttribute("aria-label") ?? "title",
     );
-    expect(parts).toEqual(["Device Management", "title", "Settings", "Scenes"]);
+    expect(parts).toEqual(["Device Management", "title", "Scenes", "Settings"]);
   });
 
   it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", async () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useState } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { controlStore } from "../../tools/controls";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { useS } from "../localization";
@@ -6,6 +6,7 @@ import { useStableCallback } from "../useStableCallback";
 import { ColorButton } from "./ColorButton";
 import { selectedColor } from "./rules";
 import { useControlState } from "./useControlState";
+import { useRovingFocus } from "./useRovingFocus";
 
 export interface ColorItem {
   readonly color: number;
@@ -23,14 +24,14 @@ interface Entry {
 }
 
 /**
- * The fifteen colours. Labels are resolved once, in the language of the
- * moment the palette is created. Which button is marked comes from the
- * control state, which the palette follows.
+ * The fifteen colours, labelled in the current language (a switch of
+ * language relabels them). Which button is marked comes from the control
+ * state, which the palette follows.
  */
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
   const s = useS();
-  const [entries] = useState<Entry[]>(() => {
+  const entries = useMemo<Entry[]>(() => {
     return COLOR_TABLE.map((c, i) => {
       const item = { color: c.color, label: s[c.key] };
       return {
@@ -41,13 +42,19 @@ export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNo
         },
       };
     });
-  });
+  }, [s, select]);
   const selected = useControlState(selectedColor);
+  const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? 3 : 5);
   // Cells are 1.5 (three rows) or 1.6 (five rows, sideways) times wider than high, lower where the
   // height given to a sideways palette is short (controls.css); buttons shrink with their cells.
   return (
     <div className={isHorizontal ? "palette-frame fill" : "palette-frame"} data-testid="ColorGroup">
-      <div className={isHorizontal ? "palette-grid colors sideways" : "palette-grid colors"}>
+      <div
+        className={isHorizontal ? "palette-grid colors sideways" : "palette-grid colors"}
+        ref={roving.ref}
+        onKeyDown={roving.onKeyDown}
+        onFocus={roving.onFocus}
+      >
         {entries.map(({ item, onTap }, i) => (
           <ColorCell key={item.color} item={item} isSelected={selected === i} onTap={onTap} />
         ))}

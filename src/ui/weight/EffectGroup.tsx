@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useReducer, useState } from "react";
+import { memo, type ReactNode, useMemo, useReducer } from "react";
 import { controlStore } from "../../tools/controls";
 import { useS } from "../localization";
 import { useStableCallback } from "../useStableCallback";
@@ -6,6 +6,7 @@ import { EffectButton, type EffectButtonProps } from "./EffectButton";
 import { effectLabels, selectedEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
 import { useControlState } from "./useControlState";
+import { useRovingFocus } from "./useRovingFocus";
 import { useOnCreate } from "./useScreenRedraw";
 
 export interface EffectGroupProps {
@@ -32,7 +33,7 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
   // Read, not followed: the bar starts again from the speed only when the palette is redrawn with its screen.
   const speed = controlStore.state.speed;
   const s = useS();
-  const [entries] = useState<Entry[]>(() => {
+  const entries = useMemo<Entry[]>(() => {
     return effectLabels((key) => s[key]).map((label, i) => ({
       label,
       onTap: () => {
@@ -40,12 +41,18 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
         select(i);
       },
     }));
-  });
+  }, [s, select]);
   const sideways = isHorizontal ? " sideways" : "";
+  const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? 4 : 5);
   return (
     <div className={`effect-box${sideways}${isPhone ? " phone" : ""}`} data-testid="EffectGroup">
       <div className={`palette-frame effect-frame${isHorizontal ? " fill" : ""}`}>
-        <div className={`palette-grid effects${sideways}`}>
+        <div
+          className={`palette-grid effects${sideways}`}
+          ref={roving.ref}
+          onKeyDown={roving.onKeyDown}
+          onFocus={roving.onFocus}
+        >
           {entries.map(({ label, onTap }, i) => (
             <EffectCell
               // biome-ignore lint/suspicious/noArrayIndexKey: the table is fixed; translated labels need not differ

@@ -32,8 +32,9 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
         <DemoMark />
         <img className="art app-bar-title" src="assets/imgs/title.webp" alt="Zorvel" />
       </div>
-      {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
+      {/* Before settings in the tree as on the screen, so Tab reaches them in the order they are drawn. */}
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
+      {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
     </nav>
   );
 });

@@ -8,6 +8,7 @@ import { CircleButton, type CircleButtonProps } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
 import { allLabelColor, zoneCount } from "./rules";
 import { useControlState } from "./useControlState";
+import { useRovingFocus } from "./useRovingFocus";
 
 export interface PartitionButtonGroupProps {
   onZoneTap: (index: number) => void;
@@ -36,6 +37,7 @@ export function PartitionButtonGroup({
   const { w, sp, screen } = useScale();
   const s = useS();
   const count = zoneCount(state);
+  const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? count : 5);
   const color = allLabelColor(state);
   // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
   const rowRoom = screen.width - w(20 + 10 + 90);
@@ -58,7 +60,9 @@ export function PartitionButtonGroup({
   if (isHorizontal) {
     return (
       <div className="zone-row sideways" data-testid="PartitionButtonGroup">
-        <div className="zone-line">{Array.from({ length: count }, (_, i) => zone(i))}</div>
+        <div className="zone-line" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
+          {Array.from({ length: count }, (_, i) => zone(i))}
+        </div>
         <HorizontalAllButton onTap={onSelectAll} color={color} />
       </div>
     );
@@ -73,7 +77,9 @@ export function PartitionButtonGroup({
   }
   return (
     <div className={isPhone ? "zone-row phone" : "zone-row"} data-testid="PartitionButtonGroup">
-      <div className="zone-block">{lines}</div>
+      <div className="zone-block" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
+        {lines}
+      </div>
       <div className="zone-gap" />
       <div className="all-slot">
         <AllButton onTap={onSelectAll} color={color} isPhone={isPhone} />

@@ -25,10 +25,19 @@ export function TitleView({ title }: { title: string }): ReactNode {
         >
           <img className="art" src="assets/imgs/back.webp" alt="" style={{ width: "100%", height: "100%" }} />
         </Tappable>
-        <span className="title-row-middle">
+        <div className="title-row-middle">
           <DemoMark />
-          <span style={{ fontSize: "calc(24px * var(--fs))", color: "var(--text)" }}>{title}</span>
-        </span>
+          <h1
+            style={{
+              margin: 0,
+              fontSize: "calc(24px * var(--fs))",
+              fontWeight: "normal",
+              color: "var(--text)",
+            }}
+          >
+            {title}
+          </h1>
+        </div>
         <div style={{ width: w(30), height: w(30) }} />
       </header>
     </>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, expect, it } from "vitest";
 import { locale } from "../../platform/locale";
 import { setUpBench } from "../testing/controlPanel";
@@ -26,7 +26,7 @@ beforeEach(async () => {
 it.each([
   { view: "ColorGroup", english: "Red", japanese: "レッド" },
   { view: "EffectGroup", english: "Red Fade", japanese: "レッド フェード" },
-])("$view keeps the language it was created in; a new one speaks the new language", (c) => {
+])("$view speaks the new language after a switch, without being made again", async (c) => {
   const palette = (key: string) =>
     c.view === "ColorGroup" ? (
       <ColorGroup key={key} isHorizontal={false} onSelect={() => {}} />
@@ -39,9 +39,8 @@ it.each([
   expect(firstLabel()).toBe(c.english);
 
   languages = ["ja-JP"];
-  act(() => notify());
-  expect(firstLabel()).toBe(c.english);
-
-  rerender(palette("second"));
+  await act(async () => notify());
+  await waitFor(() => expect(firstLabel()).toBe(c.japanese));
+  rerender(palette("first"));
   expect(firstLabel()).toBe(c.japanese);
 });
