@@ -228,9 +228,10 @@ describe("keyboard", () => {
         if (reached.includes(name)) break;
         reached.push(name);
       }
-      const zones = Array.from({ length: 10 }, (_, i) => `Zone ${i + 1}`);
-      for (const name of ["Device Management", "Settings", ...zones, "All", "Red", "Plum", "Red Fade", "OFF"])
+      // Each grid is one stop, entered at its first (or marked) button; the arrow keys reach the rest.
+      for (const name of ["Device Management", "Scenes", "Settings", "Zone 1", "All", "Red", "Red Fade"])
         expect(reached, name).toContain(name);
+      for (const name of ["Zone 2", "Orange", "Orange Fade"]) expect(reached, name).not.toContain(name);
       expect(reached).toContain("Effect speed");
       expect(reached).toContain("DMX512 Control");
 

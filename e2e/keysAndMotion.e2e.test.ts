@@ -197,3 +197,39 @@ describe("a switch of language", () => {
     await context.close();
   });
 });
+
+describe("the first screen", () => {
+  it.each(["phone", "tabletPortrait", "tabletLandscape"] as const)(
+    "%s draws every picture the page preloads",
+    async (viewport: ViewportName) => {
+      const { context, page } = await openApp(browser(), { viewport });
+      await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+      const unused = await page.evaluate(() => {
+        const drawn = new Set<string>();
+        for (const el of document.querySelectorAll("*")) {
+          if (el instanceof HTMLImageElement) drawn.add(new URL(el.src).pathname);
+          for (const pseudo of [null, "::before", "::after"])
+            for (const m of getComputedStyle(el, pseudo).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
+              drawn.add(new URL(m[1] ?? "").pathname);
+        }
+        return [...document.querySelectorAll<HTMLLinkElement>("link[rel=preload][as=image]")]
+          .map((l) => new URL(l.href).pathname)
+          .filter((p) => !drawn.has(p));
+      });
+      expect(unused).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("the drawer says what to do before the first scan", async () => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    await page.getByTestId("menu-button").click();
+    expect(await page.getByTestId("drawer-hint").textContent()).toBe(
+      "Tap Scan to find controllers nearby, then Connect on the one you want.",
+    );
+    await page.getByTestId("scan-button").click();
+    await page.getByTestId("result-row").first().waitFor();
+    expect(await page.getByTestId("drawer-hint").count()).toBe(0);
+    await context.close();
+  });
+});

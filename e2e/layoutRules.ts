@@ -107,6 +107,8 @@ export async function cutText(page: Page, root: string): Promise<string[]> {
       const text = n.textContent?.trim() ?? "";
       const el = n.parentElement;
       if (!text || !el || getComputedStyle(el).visibility === "hidden") continue;
+      // Read out by screen readers, drawn for no one: nothing of it can be cut.
+      if (el.closest(".visually-hidden")) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);

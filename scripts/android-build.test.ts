@@ -38,6 +38,8 @@ const EXPECTED_PERMISSIONS = {
   "android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE": {},
   "android.permission.POST_NOTIFICATIONS": {},
   "android.permission.WAKE_LOCK": {},
+  // Declared by @capacitor/haptics: the light impact on a control's tap (a normal permission, never asked).
+  "android.permission.VIBRATE": {},
 };
 
 const copies: string[] = [];

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { haptics } from "../platform/haptics";
 import { Tappable } from "./Tappable";
 
 /** Runs the animation frames a press queued. */
@@ -59,5 +60,26 @@ describe("Tappable ink splash", () => {
     unmount();
     frames(queued);
     expect(animate).not.toHaveBeenCalled();
+  });
+});
+
+describe("Tappable haptics", () => {
+  it.each([
+    { what: "a control of the light", haptic: true, disabled: false, felt: 1 },
+    { what: "any other surface", haptic: false, disabled: false, felt: 0 },
+    { what: "a disabled control", haptic: true, disabled: true, felt: 0 },
+  ])("$what: $felt light impact per press", ({ haptic, disabled, felt }) => {
+    const tap = vi.fn();
+    haptics.set({ tap });
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    render(<Tappable haptic={haptic} disabled={disabled} label="Red" onTap={() => {}} />);
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Red" }));
+    expect(tap).toHaveBeenCalledTimes(felt);
+    haptics.set(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it("is nothing in a browser", () => {
+    expect(() => haptics.get().tap()).not.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback } from "react";
+import { haptics } from "../platform/haptics";
 import { playInk } from "./inkSplash";
 
 /**
@@ -21,6 +22,8 @@ export interface TappableProps {
   children?: ReactNode;
   pressed?: boolean;
   testId?: string;
+  /** A control of the light: a press is also felt (in the Android app). */
+  haptic?: boolean;
 }
 
 export const Tappable = memo(function Tappable({
@@ -33,17 +36,19 @@ export const Tappable = memo(function Tappable({
   children,
   pressed,
   testId,
+  haptic,
 }: TappableProps): ReactNode {
   const onPointerDown = useCallback(
     (e: PointerEvent<HTMLButtonElement>) => {
       if (disabled) return;
+      if (haptic) haptics.get().tap();
       const button = e.currentTarget;
       const { clientX, clientY } = e;
       // Measuring the button here would force a layout before the tap's own work runs; in the
       // next frame the layout is due anyway.
       requestAnimationFrame(() => playInk(button, clientX, clientY, radius));
     },
-    [disabled, radius],
+    [disabled, radius, haptic],
   );
   return (
     <button

@@ -118,7 +118,16 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
       />
     );
   };
+  const count = results.length - hidden.length;
+  const list = <VirtualDeviceList count={count} before={connectedGroup} renderRow={renderRow} />;
+  if (count > 0 || connectedRows.length > 0) return list;
+  // An empty list says how to fill it, rather than leaving a blank panel.
   return (
-    <VirtualDeviceList count={results.length - hidden.length} before={connectedGroup} renderRow={renderRow} />
+    <>
+      <p className="drawer-hint" data-testid="drawer-hint">
+        {s.drawerHint}
+      </p>
+      {list}
+    </>
   );
 });

@@ -21,7 +21,7 @@ export const AllButton = memo(function AllButton({ onTap, color, isPhone }: AllB
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         {s.all}
       </span>
-      <Tappable radius={w(8)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable haptic radius={w(8)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
     </div>
   );
 });

@@ -37,6 +37,7 @@ export const CircleButton = memo(function CircleButton({
         {label}
       </span>
       <Tappable
+        haptic
         label={name}
         pressed={isSelected}
         onTap={onTap}

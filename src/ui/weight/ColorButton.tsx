@@ -63,7 +63,7 @@ export const ColorButton = memo(function ColorButton({
             style={{ background: `linear-gradient(to right, ${FADE_END}, ${shown}, ${FADE_END})` }}
           />
         )}
-        <Tappable label={label} pressed={isSelected} onTap={onTap} className="color-tap" />
+        <Tappable haptic label={label} pressed={isSelected} onTap={onTap} className="color-tap" />
       </div>
       <span className="color-label" aria-hidden="true">
         {label}

@@ -28,6 +28,7 @@ export const EffectButton = memo(function EffectButton({
           {label}
         </span>
         <Tappable
+          haptic
           label={label.replace("\n", " ")}
           pressed={isSelected}
           onTap={onTap}

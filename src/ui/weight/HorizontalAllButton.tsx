@@ -23,7 +23,7 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         ALL
       </span>
-      <Tappable radius={w(6)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable haptic radius={w(6)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
     </div>
   );
 });

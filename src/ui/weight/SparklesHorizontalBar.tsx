@@ -79,7 +79,7 @@ const StepButton = memo(function StepButton({
 }): ReactNode {
   const { w } = useScale();
   return (
-    <Tappable radius={8} onTap={onTap} testId={testId} className="hbar-button">
+    <Tappable haptic radius={8} onTap={onTap} testId={testId} className="hbar-button">
       <Glyph code={GLYPH_SPARKLES} size={w(30)} color="#fff" />
       <span className="hbar-label">{label}</span>
     </Tappable>
