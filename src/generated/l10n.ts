@@ -348,6 +348,9 @@ export class S {
   sceneZones(list: string): string {
     return textWith("sceneZones", list);
   }
+  sceneZone(list: string): string {
+    return textWith("sceneZone", list);
+  }
   sceneZoneCount(count: number): string {
     return textWith("sceneZoneCount", count);
   }

@@ -163,6 +163,8 @@ export type ArgumentMessages = {
   readonly writeFailedRetry: (count: number) => string;
   readonly copyrightOrvanta: (year: number | string) => string;
   readonly sceneZones: (list: string) => string;
+  /** One zone alone: its number. */
+  readonly sceneZone: (list: string) => string;
   readonly sceneZoneCount: (count: number) => string;
   readonly scenesFull: (max: number) => string;
   readonly otaWrongVersion: (version: number) => string;
@@ -185,6 +187,7 @@ export const argumentMessageKeys = [
   "writeFailedRetry",
   "copyrightOrvanta",
   "sceneZones",
+  "sceneZone",
   "sceneZoneCount",
   "scenesFull",
   "otaWrongVersion",

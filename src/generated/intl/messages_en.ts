@@ -123,6 +123,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "no zones",
     sceneZonesTrimmed: "Only zones 1–10 apply to this controller",
     sceneZones: (list) => `zones ${list}`,
+    sceneZone: (list) => `zone ${list}`,
     sceneZoneCount: (count) =>
       pluralText("en", count, { one: `${integerText(count)} zone`, other: `${integerText(count)} zones` }),
     scenesFull: (max) =>

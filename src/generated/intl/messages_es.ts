@@ -123,6 +123,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "ninguna zona",
     sceneZonesTrimmed: "Solo las zonas 1–10 se aplican a este controlador",
     sceneZones: (list) => `zonas ${list}`,
+    sceneZone: (list) => `zona ${list}`,
     sceneZoneCount: (count) =>
       pluralText("es", count, { one: `${integerText(count)} zona`, other: `${integerText(count)} zonas` }),
     scenesFull: (max) =>

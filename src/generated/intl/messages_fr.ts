@@ -125,6 +125,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "aucune zone",
     sceneZonesTrimmed: "Seules les zones 1–10 s'appliquent à ce contrôleur",
     sceneZones: (list) => `zones ${list}`,
+    sceneZone: (list) => `zone ${list}`,
     sceneZoneCount: (count) =>
       pluralText("fr", count, { one: `${integerText(count)} zone`, other: `${integerText(count)} zones` }),
     scenesFull: (max) =>

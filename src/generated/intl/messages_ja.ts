@@ -123,6 +123,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "ゾーンなし",
     sceneZonesTrimmed: "このコントローラーにはゾーン1–10のみ適用されます",
     sceneZones: (list) => `ゾーン ${list}`,
+    sceneZone: (list) => `ゾーン ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}ゾーン`,
     scenesFull: (max) => `シーンは${integerText(max)}件保存済みです。新しく保存するには1件削除してください。`,
     locationServicesOff:

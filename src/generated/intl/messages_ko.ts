@@ -122,6 +122,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "구역 없음",
     sceneZonesTrimmed: "이 컨트롤러에는 구역 1–10만 적용됩니다",
     sceneZones: (list) => `구역 ${list}`,
+    sceneZone: (list) => `구역 ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}개 구역`,
     scenesFull: (max) => `장면 ${integerText(max)}개가 저장되어 있습니다. 새로 저장하려면 하나를 삭제하세요.`,
     locationServicesOff:

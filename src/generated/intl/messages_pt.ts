@@ -123,6 +123,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "nenhuma zona",
     sceneZonesTrimmed: "Apenas as zonas 1–10 se aplicam a este controlador",
     sceneZones: (list) => `zonas ${list}`,
+    sceneZone: (list) => `zona ${list}`,
     sceneZoneCount: (count) =>
       pluralText("pt", count, { one: `${integerText(count)} zona`, other: `${integerText(count)} zonas` }),
     scenesFull: (max) =>

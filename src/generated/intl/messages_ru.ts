@@ -126,6 +126,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "без зон",
     sceneZonesTrimmed: "К этому контроллеру применяются только зоны 1–10",
     sceneZones: (list) => `зоны ${list}`,
+    sceneZone: (list) => `зона ${list}`,
     sceneZoneCount: (count) =>
       pluralText("ru", count, {
         one: `${integerText(count)} зона`,

@@ -123,6 +123,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "ไม่มีโซน",
     sceneZonesTrimmed: "ใช้ได้เฉพาะโซน 1–10 กับตัวควบคุมนี้",
     sceneZones: (list) => `โซน ${list}`,
+    sceneZone: (list) => `โซน ${list}`,
     sceneZoneCount: (count) => `${integerText(count)} โซน`,
     scenesFull: (max) => `บันทึกฉากไว้ครบ ${integerText(max)} ฉากแล้ว ลบหนึ่งฉากเพื่อบันทึกฉากใหม่`,
     locationServicesOff:

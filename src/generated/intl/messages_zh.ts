@@ -122,6 +122,7 @@ export function _notInlinedMessages(): Messages {
     sceneNoZones: "无分区",
     sceneZonesTrimmed: "此控制器仅应用分区1–10",
     sceneZones: (list) => `分区 ${list}`,
+    sceneZone: (list) => `分区 ${list}`,
     sceneZoneCount: (count) => `${integerText(count)}个分区`,
     scenesFull: (max) => `已保存${integerText(max)}个场景：请删除一个后再保存。`,
     locationServicesOff:

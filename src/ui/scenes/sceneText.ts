@@ -24,5 +24,6 @@ export function swatchColor(state: Chosen): number | undefined {
 /** "Navy · zones 1–3": the name a scene gets when the user types none. */
 export function defaultSceneName(s: S, state: FrameState): string {
   const list = zoneRanges(state.selects, state.isTwentyZone ? 20 : 10);
-  return `${functionLabel(s, state)} · ${list === "" ? s.sceneNoZones : s.sceneZones(list)}`;
+  const zones = list === "" ? s.sceneNoZones : /^\d+$/.test(list) ? s.sceneZone(list) : s.sceneZones(list);
+  return `${functionLabel(s, state)} · ${zones}`;
 }

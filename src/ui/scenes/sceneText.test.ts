@@ -1,0 +1,28 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { AppLocalizationDelegate, S } from "../../generated/l10n";
+import { defaultSceneName } from "./sceneText";
+
+const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));
+const state = (selects: boolean[]) => ({
+  selects,
+  fun: 11,
+  isColorFunction: true,
+  controlMode: 0,
+  speed: 4,
+  power: 5,
+  isTwentyZone: false,
+});
+
+describe("the name a saved scene is offered", () => {
+  beforeAll(async () => {
+    await AppLocalizationDelegate.load({ languageCode: "en" });
+  });
+
+  it.each([
+    ["one zone reads as one", zones(3), "Navy · zone 3"],
+    ["two apart", zones(3, 5), "Navy · zones 3, 5"],
+    ["a run", zones(1, 2, 3), "Navy · zones 1–3"],
+  ])("%s", (_what, selects, name) => {
+    expect(defaultSceneName(S.current, state(selects))).toBe(name);
+  });
+});
