@@ -112,7 +112,7 @@ describe("axe finds nothing of moderate impact or above, and contrast holds", ()
     await context.close();
   });
 
-  it("the scenes sheet with a saved scene (contrast)", async () => {
+  it("the scenes sheet with a saved scene (contrast and axe)", async () => {
     const { context, page } = await start();
     await page.locator("[data-testid=ColorGroup] button").first().click();
     await page.getByRole("button", { name: "Scenes" }).click();
@@ -121,6 +121,8 @@ describe("axe finds nothing of moderate impact or above, and contrast holds", ()
     await sheet.getByRole("button", { name: /^Red/ }).first().waitFor();
     await settle(page);
     expect(await contrastFailures(page)).toEqual([]);
+    // The chips are named by their visible text (label-content-name-mismatch), the body is no tab stop.
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
