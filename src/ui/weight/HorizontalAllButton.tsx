@@ -19,7 +19,12 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
   const s = useS();
   return (
     <div className="all-button wide">
-      <img className="art all-plate" src="assets/imgs/rect_button.webp" alt="" />
+      {/* The square-ish plate stretched to the row's 90 x 40, as designed: drawn as a background, since
+          a picture shown at another aspect ratio than its own reads as a distorted image. */}
+      <div
+        className="all-plate stretched"
+        style={{ backgroundImage: 'url("assets/imgs/rect_button.webp")' }}
+      />
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         ALL
       </span>
