@@ -12,10 +12,13 @@ export async function serveSimBuild(
   return serveBuild(outDir, "sim");
 }
 
-/** The same for a chosen radio back end ("web": Web Bluetooth, for the Bluetooth emulation suite). */
+/**
+ * The same for a chosen radio back end ("web": Web Bluetooth, for the
+ * Bluetooth emulation suite; "auto": the build a user gets).
+ */
 export async function serveBuild(
   outDir: string,
-  backend: "sim" | "web",
+  backend: "sim" | "web" | "auto",
 ): Promise<{ address: string; close: () => Promise<void> }> {
   process.env.VITE_BLE_BACKEND = backend;
   await rm(outDir, { recursive: true, force: true });
