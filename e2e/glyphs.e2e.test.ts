@@ -218,6 +218,10 @@ describe.each([
       await page.getByTestId("settings-button").click();
       await page.getByTestId("About").waitFor();
       expect(await screenFaults(page)).toEqual([]);
+      // With no controller connected the check says so in a toast, drawn by the page itself.
+      await page.getByTestId("OtaMiniView.check").click();
+      await page.locator(".toast").waitFor();
+      expect(await screenFaults(page)).toEqual([]);
       const drawn = await draw(page, code, await cataloguesTexts(code));
       expect(undrawn(drawn)).toEqual([]);
       await context.close();

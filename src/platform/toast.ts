@@ -49,7 +49,9 @@ export function browserToast(doc: Document = document): ToastService {
       background: "rgb(96 96 96 / 0.96)",
       boxShadow: "0 2px 8px rgb(0 0 0 / 0.5)",
       color: "#fff",
-      font: "14px/1.4 sans-serif",
+      // The page's font stack, whose glyph font draws what the system's fonts lack.
+      fontSize: "14px",
+      lineHeight: "1.4",
       textAlign: "center",
       overflowWrap: "anywhere",
     });
