@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { haptics } from "../../platform/haptics";
 import { controlStore } from "../../tools/controls";
 import { GLYPH_HAND } from "../icons";
 import { useS } from "../localization";
@@ -45,6 +46,8 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
       redraw();
     },
     onEnd() {
+      // The switch lands on a side under the finger: felt as a tap is.
+      haptics.get().tap();
       const released = releaseKnob(state.current.knobX);
       state.current = released;
       latest.current.onModeChanged(released.mode);
