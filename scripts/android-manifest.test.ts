@@ -137,7 +137,7 @@ describe("the Android project and package.json", () => {
 });
 
 describe("the synced Android app", () => {
-  it("asks exactly for Bluetooth scan (never for location) and connect, location only up to SDK 30, internet, and what a transfer's foreground service needs", () => {
+  it("asks exactly for Bluetooth scan (never for location) and connect, location only up to SDK 30, the microphone, internet, and what a transfer's foreground service needs", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     const replace = { "tools:node": "replace" };
     expect(permissionsOf(manifest)).toEqual({
@@ -151,6 +151,8 @@ describe("the synced Android app", () => {
       "android.permission.BLUETOOTH_ADMIN": { "android:maxSdkVersion": "30", ...replace },
       "android.permission.ACCESS_FINE_LOCATION": { "android:maxSdkVersion": "30", ...replace },
       "android.permission.ACCESS_COARSE_LOCATION": { "android:maxSdkVersion": "30", ...replace },
+      "android.permission.RECORD_AUDIO": replace,
+      "android.permission.MODIFY_AUDIO_SETTINGS": replace,
       "android.permission.INTERNET": {},
       "android.permission.FOREGROUND_SERVICE": {},
       "android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE": {},
@@ -254,7 +256,9 @@ describe("the synced Android app", () => {
       "bluetoothScan",
       "bluetoothConnect",
       "location",
+      "microphone",
     ]);
+    expect(plugin).toContain("public void openAppSettings(PluginCall call)");
   });
 });
 

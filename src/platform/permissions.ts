@@ -1,6 +1,6 @@
 import { serviceSlot } from "./service";
 
-export type Permission = "bluetoothScan" | "bluetoothConnect" | "location";
+export type Permission = "bluetoothScan" | "bluetoothConnect" | "location" | "microphone";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 
 /**

@@ -1,6 +1,6 @@
 import { type Permission, type PermissionService, type PermissionStatus, permissions } from "./permissions";
 
-const ALL: readonly Permission[] = ["bluetoothScan", "bluetoothConnect", "location"];
+const ALL: readonly Permission[] = ["bluetoothScan", "bluetoothConnect", "location", "microphone"];
 
 export interface PermissionCall {
   readonly op: "sdkLevel" | "status" | "request" | "openSettings";

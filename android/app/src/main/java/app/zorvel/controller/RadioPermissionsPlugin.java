@@ -22,8 +22,9 @@ import com.getcapacitor.annotation.Permission;
 
 /**
  * The runtime permissions a Bluetooth LE scan needs, under the aliases the web
- * side uses (bluetoothScan, bluetoothConnect, location), plus the SDK level and
- * the adapter state. Capacitor's own checkPermissions/requestPermissions serve
+ * side uses (bluetoothScan, bluetoothConnect, location), the microphone for
+ * music mode, plus the SDK level, the adapter state and the way to the app's
+ * settings page. Capacitor's own checkPermissions/requestPermissions serve
  * the aliases, so the app decides when the prompts appear.
  */
 @CapacitorPlugin(
@@ -35,7 +36,8 @@ import com.getcapacitor.annotation.Permission;
         @Permission(
             alias = "location",
             strings = { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }
-        )
+        ),
+        @Permission(alias = "microphone", strings = { Manifest.permission.RECORD_AUDIO })
     }
 )
 public class RadioPermissionsPlugin extends Plugin {

@@ -17,9 +17,17 @@ export interface BeatTrack {
 /** Length of one hit. */
 const HIT_SECONDS = 0.15;
 
-/** Writes one hit into `out` starting at sample `at`, added to what is there. */
+/** Samples one hit lasts. */
+export function hitLength(sampleRate: number): number {
+  return Math.round(HIT_SECONDS * sampleRate);
+}
+
+/**
+ * Adds one hit to `out` starting at sample `at`; `at` may lie before the
+ * block (a hit still ringing from the one before) or beyond it.
+ */
 export function addHit(out: Float32Array, at: number, sampleRate: number, amplitude: number): void {
-  const length = Math.min(out.length - at, Math.round(HIT_SECONDS * sampleRate));
+  const length = Math.min(out.length - at, hitLength(sampleRate));
   let phase = 0;
   for (let i = 0; i < length; i++) {
     const t = i / sampleRate;
@@ -29,6 +37,7 @@ export function addHit(out: Float32Array, at: number, sampleRate: number, amplit
     const body = Math.sin(phase) * Math.exp(-t / 0.045);
     const click = t < 0.002 ? 1 - t / 0.002 : 0;
     const index = at + i;
+    if (index < 0) continue;
     out[index] = (out[index] ?? 0) + amplitude * (0.85 * body + 0.15 * click);
   }
 }
