@@ -37,4 +37,3 @@ export interface Microphone {
   /** Opens the microphone (with the browser's prompt where it asks); fails with a MicrophoneError. */
   open(): Promise<MicrophoneCapture>;
 }
-

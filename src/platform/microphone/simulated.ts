@@ -1,6 +1,11 @@
 import { clock } from "../clock";
 import { addHit, hitLength } from "./beatSignal";
-import { type Microphone, type MicrophoneCapture, MicrophoneError, type MicrophoneFailure } from "./Microphone";
+import {
+  type Microphone,
+  type MicrophoneCapture,
+  MicrophoneError,
+  type MicrophoneFailure,
+} from "./Microphone";
 
 const SAMPLE_RATE = 48_000;
 const TICK_MS = 20;

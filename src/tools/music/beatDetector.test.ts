@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BeatDetector, SENSITIVITIES, type Sensitivity } from "./beatDetector";
 import { addHit, beatTrack } from "../../platform/microphone/beatSignal";
+import { BeatDetector, SENSITIVITIES, type Sensitivity } from "./beatDetector";
 import { concat, hum, mix, rumble, whiteNoise } from "./testing/signals";
 
 const RATE = 48_000;

@@ -1,0 +1,45 @@
+import { appState } from "../../platform/appState";
+import { microphone } from "../../platform/microphone";
+import { permissions } from "../../platform/permissions";
+import { isNativePlatform } from "../../platform/service";
+import { Utils } from "../Utils";
+import { SENSITIVITIES, type Sensitivity } from "./beatDetector";
+import { MusicMode } from "./MusicMode";
+import { readMusicPalette, writeMusicPalette } from "./musicPalette";
+import { sendToolsLink } from "./sendToolsLink";
+
+export const MUSIC_PALETTE_KEY = "musicPalette";
+export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
+
+let link: ReturnType<typeof sendToolsLink> | undefined;
+
+/** The app's one music mode; its platform services are looked up when it starts. */
+export const musicMode = new MusicMode({
+  link: () => {
+    link ??= sendToolsLink();
+    return link;
+  },
+  microphone: () => microphone.get(),
+  permissions: () => permissions.get(),
+  appState: () => appState.get(),
+  native: isNativePlatform,
+});
+
+let loaded = false;
+
+/** Reads the chosen palette and sensitivity once the settings store is there, and keeps them stored. */
+export function loadMusicSettings(): void {
+  if (loaded || !Utils.prefs) return;
+  loaded = true;
+  const prefs = Utils.prefs;
+  musicMode.palette.set(readMusicPalette(prefs.getString(MUSIC_PALETTE_KEY)));
+  const stored = prefs.getString(MUSIC_SENSITIVITY_KEY);
+  if (SENSITIVITIES.includes(stored as Sensitivity)) musicMode.sensitivity.set(stored as Sensitivity);
+  // The store logs its own write failures; a lost choice only means the default next time.
+  musicMode.palette.subscribe((p) => {
+    prefs.setString(MUSIC_PALETTE_KEY, writeMusicPalette(p)).catch(() => {});
+  });
+  musicMode.sensitivity.subscribe((s) => {
+    prefs.setString(MUSIC_SENSITIVITY_KEY, s).catch(() => {});
+  });
+}
