@@ -2,6 +2,8 @@ import type { AlertOptions, BuildContext } from "./lib/context";
 import type { BleDevice, BleStack } from "./platform/ble/BleStack";
 import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
+import { microphone } from "./platform/microphone";
+import { SimMicrophone } from "./platform/microphone/simulated";
 import { installSimPermissions, type SimPermissions } from "./platform/permissionsSim";
 import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
 import type { ControlStore } from "./tools/controlStore";
@@ -83,11 +85,22 @@ export function installDevHooks(stack: BleStack): void {
     else simPermissions.grant();
   });
 
+  // The bench's fake microphone: a generated beat whose tempo follows the bench's control.
+  const stopMicrophone = world.microphoneBpm.subscribe((bpm) => {
+    const fake = microphone.get() instanceof SimMicrophone;
+    if (bpm === undefined) {
+      if (fake) microphone.set(undefined);
+    } else if (!fake) {
+      microphone.set(new SimMicrophone(() => world.microphoneBpm.value ?? 0));
+    }
+  });
+
   // A reloaded frame is a new process: its links and pending connections end with it.
   window.addEventListener(
     "pagehide",
     () => {
       stopPermissions();
+      stopMicrophone();
       stack.dispose();
     },
     { once: true },

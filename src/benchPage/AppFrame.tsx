@@ -31,6 +31,7 @@ export function AppFrame({ screen, reloadKey }: { screen: ScreenClassName; reloa
         <iframe
           key={`${screen}-${reloadKey}`}
           src="/"
+          allow="microphone"
           title={`Zorvel app, ${label}`}
           data-testid="app-frame"
           width={width}

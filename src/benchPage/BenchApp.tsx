@@ -2,6 +2,7 @@ import { useState } from "react";
 import type { SimWorld } from "../sim/world";
 import { AppFrame, SCREEN_CLASSES, type ScreenClassName } from "./AppFrame";
 import { ControllerCard } from "./ControllerCard";
+import { MicrophoneControl } from "./MicrophoneControl";
 import { useWorldVersion } from "./useWorld";
 import { WriteLog } from "./WriteLog";
 
@@ -70,6 +71,7 @@ export function BenchApp({ world }: { world: SimWorld }) {
           />
           Deny permissions
         </label>
+        <MicrophoneControl world={world} />
       </header>
       <main className="bench-main">
         <AppFrame screen={screen} reloadKey={reloadKey} />

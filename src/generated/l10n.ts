@@ -458,6 +458,72 @@ export class S {
   get powerSlider(): string {
     return text("powerSlider");
   }
+  get musicMode(): string {
+    return text("musicMode");
+  }
+  get musicStarting(): string {
+    return text("musicStarting");
+  }
+  get musicListening(): string {
+    return text("musicListening");
+  }
+  get musicPaused(): string {
+    return text("musicPaused");
+  }
+  get musicSensitivity(): string {
+    return text("musicSensitivity");
+  }
+  get musicSensitivityLow(): string {
+    return text("musicSensitivityLow");
+  }
+  get musicSensitivityMedium(): string {
+    return text("musicSensitivityMedium");
+  }
+  get musicSensitivityHigh(): string {
+    return text("musicSensitivityHigh");
+  }
+  get musicColours(): string {
+    return text("musicColours");
+  }
+  get musicLevel(): string {
+    return text("musicLevel");
+  }
+  get musicExplanation(): string {
+    return text("musicExplanation");
+  }
+  get musicRefused(): string {
+    return text("musicRefused");
+  }
+  get musicRefusedForGood(): string {
+    return text("musicRefusedForGood");
+  }
+  get musicRefusedBrowser(): string {
+    return text("musicRefusedBrowser");
+  }
+  get musicInsecure(): string {
+    return text("musicInsecure");
+  }
+  get musicUnsupported(): string {
+    return text("musicUnsupported");
+  }
+  get musicUnavailable(): string {
+    return text("musicUnavailable");
+  }
+  get musicTransferRunning(): string {
+    return text("musicTransferRunning");
+  }
+  get musicEndedTransfer(): string {
+    return text("musicEndedTransfer");
+  }
+  get musicEndedBackground(): string {
+    return text("musicEndedBackground");
+  }
+  get musicEndedDisconnected(): string {
+    return text("musicEndedDisconnected");
+  }
+  get musicEndedMicrophone(): string {
+    return text("musicEndedMicrophone");
+  }
   get noControllerHint(): string {
     return text("noControllerHint");
   }

@@ -104,6 +104,12 @@ export class SimWorld {
   readonly mtuRequests: SimMtuRecord[] = [];
   /** When set, the app's permission checks are answered "denied" (read by the page's dev hooks). */
   readonly permissionsDenied = new Value(false);
+  /**
+   * The room's sound as the bench plays it: a generated beat at this many BPM
+   * (0: silence) in place of the microphone, or undefined for the real one.
+   * Read by the page's dev hooks.
+   */
+  readonly microphoneBpm = new Value<number | undefined>(undefined);
   /** When set, the user answers the switch-on prompt with "no". */
   declineTurnOn = false;
   readonly random: () => number;

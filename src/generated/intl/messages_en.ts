@@ -169,6 +169,33 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "Simulated controllers: this browser has no Bluetooth",
     speedSlider: "Effect speed",
     powerSlider: "Signal output power",
+    musicMode: "Music mode",
+    musicStarting: "Opening the microphone…",
+    musicListening: "Listening for the beat",
+    musicPaused: "Paused: no controller takes commands now. Music mode goes on when it is back.",
+    musicSensitivity: "Sensitivity",
+    musicSensitivityLow: "Low",
+    musicSensitivityMedium: "Medium",
+    musicSensitivityHigh: "High",
+    musicColours: "Colours on the beat",
+    musicLevel: "Sound level",
+    musicExplanation:
+      "Music mode listens through the microphone to find the beat. Nothing is recorded, kept or sent anywhere.",
+    musicRefused:
+      "Music mode needs the microphone, and it was refused. You can allow it in the app's settings.",
+    musicRefusedForGood:
+      "The microphone was refused for good, so Android no longer asks. Allow it in the app's settings to use music mode.",
+    musicRefusedBrowser:
+      "The browser refused the microphone. Allow it in the site settings, then switch music mode on again.",
+    musicInsecure:
+      "This page cannot listen: browsers give the microphone only to secure pages (HTTPS or localhost).",
+    musicUnsupported: "This browser cannot listen to the microphone.",
+    musicUnavailable: "The microphone cannot be opened. It may be missing or in use by another app.",
+    musicTransferRunning: "Music mode cannot start during a firmware update.",
+    musicEndedTransfer: "Music mode ended: a firmware update started.",
+    musicEndedBackground: "Music mode ended when the app left the screen.",
+    musicEndedDisconnected: "Music mode ended: the controller was disconnected.",
+    musicEndedMicrophone: "Music mode ended: the microphone stopped.",
     noControllerHint: "No controller connected",
     changeNotTaken: "The controller did not take the change. Try again.",
     takesNoCommands: "Takes no commands",

@@ -173,6 +173,33 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "Controladores simulados: este navegador no tiene Bluetooth",
     speedSlider: "Velocidad del efecto",
     powerSlider: "Potencia de salida de señal",
+    musicMode: "Modo música",
+    musicStarting: "Abriendo el micrófono…",
+    musicListening: "Escuchando el ritmo",
+    musicPaused: "En pausa: ahora ningún controlador recibe órdenes. El modo música sigue cuando vuelva.",
+    musicSensitivity: "Sensibilidad",
+    musicSensitivityLow: "Baja",
+    musicSensitivityMedium: "Media",
+    musicSensitivityHigh: "Alta",
+    musicColours: "Colores al ritmo",
+    musicLevel: "Nivel de sonido",
+    musicExplanation:
+      "El modo música escucha por el micrófono para encontrar el ritmo. No se graba, guarda ni envía nada a ninguna parte.",
+    musicRefused:
+      "El modo música necesita el micrófono y se ha denegado. Puedes permitirlo en los ajustes de la app.",
+    musicRefusedForGood:
+      "El micrófono se denegó de forma permanente, así que Android ya no pregunta. Permítelo en los ajustes de la app para usar el modo música.",
+    musicRefusedBrowser:
+      "El navegador denegó el micrófono. Permítelo en la configuración del sitio y vuelve a activar el modo música.",
+    musicInsecure:
+      "Esta página no puede escuchar: los navegadores solo dan el micrófono a páginas seguras (HTTPS o localhost).",
+    musicUnsupported: "Este navegador no puede escuchar el micrófono.",
+    musicUnavailable: "No se puede abrir el micrófono. Puede que falte o que otra app lo esté usando.",
+    musicTransferRunning: "El modo música no puede empezar durante una actualización de firmware.",
+    musicEndedTransfer: "El modo música terminó: empezó una actualización de firmware.",
+    musicEndedBackground: "El modo música terminó cuando la app dejó la pantalla.",
+    musicEndedDisconnected: "El modo música terminó: se desconectó el controlador.",
+    musicEndedMicrophone: "El modo música terminó: el micrófono se detuvo.",
     noControllerHint: "Ningún controlador conectado",
     changeNotTaken: "El controlador no aceptó el cambio. Inténtelo de nuevo.",
     takesNoCommands: "No acepta órdenes",

@@ -176,6 +176,35 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "Contrôleurs simulés\u00a0: ce navigateur n'a pas de Bluetooth",
     speedSlider: "Vitesse de l'effet",
     powerSlider: "Puissance de sortie du signal",
+    musicMode: "Mode musique",
+    musicStarting: "Ouverture du microphone…",
+    musicListening: "À l'écoute du rythme",
+    musicPaused:
+      "En pause : aucun contrôleur ne reçoit de commandes pour l'instant. Le mode musique reprend à son retour.",
+    musicSensitivity: "Sensibilité",
+    musicSensitivityLow: "Faible",
+    musicSensitivityMedium: "Moyenne",
+    musicSensitivityHigh: "Élevée",
+    musicColours: "Couleurs sur le rythme",
+    musicLevel: "Niveau sonore",
+    musicExplanation:
+      "Le mode musique écoute par le microphone pour trouver le rythme. Rien n'est enregistré, conservé ni envoyé nulle part.",
+    musicRefused:
+      "Le mode musique a besoin du microphone, qui a été refusé. Vous pouvez l'autoriser dans les réglages de l'app.",
+    musicRefusedForGood:
+      "Le microphone a été refusé définitivement : Android ne le demande plus. Autorisez-le dans les réglages de l'app pour utiliser le mode musique.",
+    musicRefusedBrowser:
+      "Le navigateur a refusé le microphone. Autorisez-le dans les paramètres du site, puis réactivez le mode musique.",
+    musicInsecure:
+      "Cette page ne peut pas écouter : les navigateurs ne donnent le microphone qu'aux pages sécurisées (HTTPS ou localhost).",
+    musicUnsupported: "Ce navigateur ne peut pas écouter le microphone.",
+    musicUnavailable:
+      "Impossible d'ouvrir le microphone. Il est peut-être absent ou utilisé par une autre app.",
+    musicTransferRunning: "Le mode musique ne peut pas démarrer pendant une mise à jour du firmware.",
+    musicEndedTransfer: "Mode musique arrêté : une mise à jour du firmware a commencé.",
+    musicEndedBackground: "Le mode musique s'est arrêté quand l'app a quitté l'écran.",
+    musicEndedDisconnected: "Mode musique arrêté : le contrôleur a été déconnecté.",
+    musicEndedMicrophone: "Mode musique arrêté : le microphone s'est arrêté.",
     noControllerHint: "Aucun contrôleur connecté",
     changeNotTaken: "Le contrôleur n'a pas accepté la modification. Réessayez.",
     takesNoCommands: "N'accepte aucune commande",

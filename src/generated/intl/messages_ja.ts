@@ -166,6 +166,33 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "シミュレーションのコントローラー：このブラウザーにはBluetoothがありません",
     speedSlider: "エフェクトの速度",
     powerSlider: "信号出力パワー",
+    musicMode: "ミュージックモード",
+    musicStarting: "マイクを開いています…",
+    musicListening: "ビートを聴いています",
+    musicPaused:
+      "一時停止中：いまコマンドを受け取るコントローラーがありません。戻ると音楽モードが再開します。",
+    musicSensitivity: "感度",
+    musicSensitivityLow: "低",
+    musicSensitivityMedium: "中",
+    musicSensitivityHigh: "高",
+    musicColours: "ビートに合わせる色",
+    musicLevel: "音量レベル",
+    musicExplanation:
+      "音楽モードはビートを見つけるためにマイクで音を聴きます。録音・保存・送信は一切しません。",
+    musicRefused: "音楽モードにはマイクが必要ですが、許可されませんでした。アプリの設定で許可できます。",
+    musicRefusedForGood:
+      "マイクが常に拒否される設定のため、Androidはもう確認しません。音楽モードを使うにはアプリの設定で許可してください。",
+    musicRefusedBrowser:
+      "ブラウザがマイクを拒否しました。サイトの設定で許可してから、音楽モードをもう一度オンにしてください。",
+    musicInsecure:
+      "このページでは音を聴けません。ブラウザは安全なページ（HTTPS または localhost）にしかマイクを許可しません。",
+    musicUnsupported: "このブラウザではマイクの音を聴けません。",
+    musicUnavailable: "マイクを開けません。マイクがないか、別のアプリが使用中の可能性があります。",
+    musicTransferRunning: "ファームウェア更新中は音楽モードを開始できません。",
+    musicEndedTransfer: "音楽モードを終了しました：ファームウェア更新が始まりました。",
+    musicEndedBackground: "アプリが画面から離れたため音楽モードを終了しました。",
+    musicEndedDisconnected: "音楽モードを終了しました：コントローラーが切断されました。",
+    musicEndedMicrophone: "音楽モードを終了しました：マイクが停止しました。",
     noControllerHint: "コントローラーが接続されていません",
     changeNotTaken: "コントローラーが変更を受け付けませんでした。もう一度お試しください。",
     takesNoCommands: "コマンドを受け付けません",

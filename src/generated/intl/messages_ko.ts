@@ -162,6 +162,33 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "시뮬레이션 컨트롤러: 이 브라우저에는 블루투스가 없습니다",
     speedSlider: "효과 속도",
     powerSlider: "신호 출력 세기",
+    musicMode: "음악 모드",
+    musicStarting: "마이크를 여는 중…",
+    musicListening: "비트를 듣는 중",
+    musicPaused:
+      "일시 정지: 지금 명령을 받는 컨트롤러가 없습니다. 컨트롤러가 돌아오면 음악 모드가 이어집니다.",
+    musicSensitivity: "감도",
+    musicSensitivityLow: "낮음",
+    musicSensitivityMedium: "보통",
+    musicSensitivityHigh: "높음",
+    musicColours: "비트에 맞출 색",
+    musicLevel: "소리 크기",
+    musicExplanation:
+      "음악 모드는 비트를 찾기 위해 마이크로 소리를 듣습니다. 아무것도 녹음하거나 보관하거나 어디로도 보내지 않습니다.",
+    musicRefused: "음악 모드에는 마이크가 필요한데 거부되었습니다. 앱 설정에서 허용할 수 있습니다.",
+    musicRefusedForGood:
+      "마이크가 영구적으로 거부되어 Android가 더 이상 묻지 않습니다. 음악 모드를 쓰려면 앱 설정에서 허용하세요.",
+    musicRefusedBrowser:
+      "브라우저가 마이크를 거부했습니다. 사이트 설정에서 허용한 뒤 음악 모드를 다시 켜세요.",
+    musicInsecure:
+      "이 페이지는 소리를 들을 수 없습니다. 브라우저는 보안 페이지(HTTPS 또는 localhost)에만 마이크를 허용합니다.",
+    musicUnsupported: "이 브라우저는 마이크 소리를 들을 수 없습니다.",
+    musicUnavailable: "마이크를 열 수 없습니다. 마이크가 없거나 다른 앱이 사용 중일 수 있습니다.",
+    musicTransferRunning: "펌웨어 업데이트 중에는 음악 모드를 시작할 수 없습니다.",
+    musicEndedTransfer: "음악 모드 종료: 펌웨어 업데이트가 시작되었습니다.",
+    musicEndedBackground: "앱이 화면에서 벗어나 음악 모드가 종료되었습니다.",
+    musicEndedDisconnected: "음악 모드 종료: 컨트롤러 연결이 해제되었습니다.",
+    musicEndedMicrophone: "음악 모드 종료: 마이크가 멈췄습니다.",
     noControllerHint: "연결된 컨트롤러가 없습니다",
     changeNotTaken: "컨트롤러가 변경을 받아들이지 않았습니다. 다시 시도하세요.",
     takesNoCommands: "명령을 받지 않습니다",

@@ -171,6 +171,35 @@ export function _notInlinedMessages(): Messages {
     demoMarkText: "Controladores simulados: este navegador não tem Bluetooth",
     speedSlider: "Velocidade do efeito",
     powerSlider: "Potência de saída do sinal",
+    musicMode: "Modo música",
+    musicStarting: "Abrindo o microfone…",
+    musicListening: "Ouvindo a batida",
+    musicPaused:
+      "Em pausa: nenhum controlador recebe comandos agora. O modo música continua quando ele voltar.",
+    musicSensitivity: "Sensibilidade",
+    musicSensitivityLow: "Baixa",
+    musicSensitivityMedium: "Média",
+    musicSensitivityHigh: "Alta",
+    musicColours: "Cores na batida",
+    musicLevel: "Nível de som",
+    musicExplanation:
+      "O modo música ouve pelo microfone para encontrar a batida. Nada é gravado, guardado nem enviado a lugar nenhum.",
+    musicRefused:
+      "O modo música precisa do microfone, e ele foi recusado. Você pode permitir nas configurações do app.",
+    musicRefusedForGood:
+      "O microfone foi recusado de vez, então o Android não pergunta mais. Permita nas configurações do app para usar o modo música.",
+    musicRefusedBrowser:
+      "O navegador recusou o microfone. Permita nas configurações do site e ligue o modo música de novo.",
+    musicInsecure:
+      "Esta página não pode ouvir: os navegadores só liberam o microfone para páginas seguras (HTTPS ou localhost).",
+    musicUnsupported: "Este navegador não consegue ouvir o microfone.",
+    musicUnavailable:
+      "Não foi possível abrir o microfone. Ele pode não existir ou estar em uso por outro app.",
+    musicTransferRunning: "O modo música não pode começar durante uma atualização de firmware.",
+    musicEndedTransfer: "O modo música terminou: uma atualização de firmware começou.",
+    musicEndedBackground: "O modo música terminou quando o app saiu da tela.",
+    musicEndedDisconnected: "O modo música terminou: o controlador foi desconectado.",
+    musicEndedMicrophone: "O modo música terminou: o microfone parou.",
     noControllerHint: "Nenhum controlador conectado",
     changeNotTaken: "O controlador não aceitou a alteração. Tente novamente.",
     takesNoCommands: "Não aceita comandos",

@@ -30,9 +30,10 @@ export class FloatingMessage {
   private static current: { host: OverlayHost; entry: OverlayEntry } | undefined;
   private static timer: ReturnType<typeof setTimeout> | undefined;
 
-  static show(context: OverlayHost, text: string, action?: BannerAction): void {
+  /** `icon`: the symbol at the start of the banner, Bluetooth unless told. */
+  static show(context: OverlayHost, text: string, action?: BannerAction, icon?: ReactNode): void {
     FloatingMessage.hide();
-    const entry = context.insertOverlay(<FloatingMessageWidget text={text} action={action} />);
+    const entry = context.insertOverlay(<FloatingMessageWidget text={text} action={action} icon={icon} />);
     FloatingMessage.current = { host: context, entry };
     // Each timer removes only the banner it was started for; a later banner
     // has its own timer, and `hide` cancels this one before replacing it.
@@ -71,7 +72,15 @@ export class FloatingMessage {
 }
 
 /** The banner itself: slides down and fades in over 300 ms; no exit animation. */
-export function FloatingMessageWidget({ text, action }: { text: string; action?: BannerAction }): ReactNode {
+export function FloatingMessageWidget({
+  text,
+  action,
+  icon,
+}: {
+  text: string;
+  action?: BannerAction;
+  icon?: ReactNode;
+}): ReactNode {
   const s = useScale();
   return (
     <div className="floating-message" style={{ paddingTop: STATUS_BAR }} role="status" aria-live="polite">
@@ -85,7 +94,7 @@ export function FloatingMessageWidget({ text, action }: { text: string; action?:
           gap: s.w(12),
         }}
       >
-        <DrawerIcon name="bluetooth" size={s.w(20)} />
+        {icon ?? <DrawerIcon name="bluetooth" size={s.w(20)} />}
         <span className="floating-message-text" style={{ fontSize: s.sp(24) }}>
           {text}
         </span>

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { DemoMark } from "../DemoMark";
 import { useS } from "../localization";
+import { MusicButton } from "../music/MusicButton";
 import { useNavigator } from "../navigator";
 import { About } from "../page/About";
 import { useScaffold } from "../Scaffold";
@@ -33,6 +34,7 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
         <img className="art app-bar-title" src="assets/imgs/title.webp" alt="Zorvel" />
       </div>
       {/* Before settings in the tree as on the screen, so Tab reaches them in the order they are drawn. */}
+      <MusicButton isPhone={isPhone} isHorizontal={isHorizontal} />
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
       {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
     </nav>

@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+
+function Icon({ d, size }: { d: string; size: number }): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
+/** The top bar's music button: two beamed notes. */
+export const MusicIcon = ({ size }: { size: number }) => (
+  <Icon
+    size={size}
+    d="M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z"
+  />
+);
+
+/** The explanation banner's symbol: a microphone. */
+export const MicrophoneIcon = ({ size }: { size: number }) => (
+  <Icon size={size} d="M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3" />
+);

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from "react";
+import type { Value } from "../../lib/emitter";
+
+/** Follows a watchable value in a view. */
+export function useValue<T>(value: Value<T>): T {
+  return useSyncExternalStore(
+    (changed) => value.subscribe(() => changed()),
+    () => value.value,
+  );
+}
