@@ -111,17 +111,21 @@ export class SendTools {
    * Takes the newest frame for every held link and writes it at once to each
    * registered controller, one frame per change while the link is up. A link
    * that is down keeps only the newest frame and gets it when it is back.
+   * Settles once this frame's writes are done, refused or overtaken; the
+   * controls never wait for it, music mode does.
    */
-  static carry(frame: readonly number[]): void {
+  static carry(frame: readonly number[]): Promise<void> {
     const connected = SendTools.connected;
     console.log(`发送设备：${connected.size}`);
     const bytes = toWire(frame);
     if (SendTools.requested.size === 0) SendTools.hintNoController();
     for (const id of SendTools.requested) SendTools.framesOf(id).carry(bytes);
+    const writes: Promise<void>[] = [];
     for (const [id, characteristic] of connected) {
       SendTools.framesOf(id).carry(bytes);
-      SendTools.writeNewest(id, characteristic);
+      writes.push(SendTools.writeNewest(id, characteristic));
     }
+    return Promise.all(writes).then(() => {});
   }
 
   private static framesOf(remoteId: string): CarriedFrames {
@@ -134,11 +138,11 @@ export class SendTools {
   }
 
   /** Writes the newest frame of a registered controller; a change it refused on every try is told once. */
-  private static writeNewest(remoteId: string, characteristic: BleCharacteristic): void {
+  private static writeNewest(remoteId: string, characteristic: BleCharacteristic): Promise<void> {
     const frames = SendTools.framesOf(remoteId);
     const frame = frames.newest;
-    if (!frame) return;
-    void deliver({
+    if (!frame) return Promise.resolve();
+    return deliver({
       stack: bleStack(),
       characteristic,
       frame,
@@ -280,7 +284,7 @@ export class SendTools {
       SendTools.connecting.delete(id);
       SendTools.publish();
       // Back after a loss with a change it missed: the newest frame, once, before any later tap.
-      if (writable && SendTools.frames.get(id)?.missed) SendTools.writeNewest(id, writable);
+      if (writable && SendTools.frames.get(id)?.missed) void SendTools.writeNewest(id, writable);
     } catch {
       // A controller whose discovery failed on a live link is held but takes
       // no commands. One whose link went during discovery is still on its

@@ -114,7 +114,9 @@ async function rig(backend = memoryBackend()): Promise<Rig> {
   const store = new ControlStore({
     link: {
       twentyZone,
-      carry: (frame) => frames.push(frame.map((v) => (v & 0xff).toString(16).padStart(2, "0")).join("")),
+      carry: async (frame) => {
+        frames.push(frame.map((v) => (v & 0xff).toString(16).padStart(2, "0")).join(""));
+      },
     },
     settings: () => prefs,
   });
@@ -251,6 +253,61 @@ describe("control store: frames of tap sequences", () => {
     expect(seen).toHaveLength(1);
     expect(r.store.getSnapshot()).not.toBe(first);
     expect(first.selects[0]).toBe(true);
+  });
+});
+
+describe("control store: music mode's beat", () => {
+  it("gives the frame of a colour tap on the zones, mode, speed and power as they are", async () => {
+    const beat = await rig();
+    const tapped = await rig();
+    for (const r of [beat, tapped]) {
+      r.store.selectAll();
+      r.store.tapZone(2);
+      r.store.setMode(1);
+      r.store.setSpeed(2);
+    }
+    await beat.store.beatColor(8);
+    tapped.store.selectColor(8);
+    expect(beat.frames.at(-1)).toBe("67660120000802" + "05");
+    expect(beat.frames.at(-1)).toBe(tapped.frames.at(-1));
+    expect(beat.store.state).toEqual(tapped.store.state);
+  });
+
+  it("settles when the link has written its frame", async () => {
+    let written!: () => void;
+    const store = new ControlStore({
+      link: { twentyZone: new Value(false), carry: () => new Promise<void>((r) => (written = r)) },
+      settings: () => undefined,
+    });
+    let settled = false;
+    void store.beatColor(3).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    written();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
+  it("is not the user's choice; colour, effect and scene are, told before their frame goes", async () => {
+    const r = await rig();
+    const told: number[] = [];
+    r.store.functionChosen.subscribe(() => told.push(r.frames.length));
+    await r.store.beatColor(1);
+    r.store.selectColor(2);
+    r.store.selectEffect(3);
+    r.store.recallScene({
+      id: 1,
+      name: "x",
+      isColorFunction: true,
+      fun: 4,
+      zoneCount: 10,
+      zones: new Array<boolean>(20).fill(true),
+      controlMode: 0,
+      speed: 4,
+      power: 5,
+    });
+    r.store.setSpeed(1);
+    expect(told).toEqual([1, 2, 3]);
   });
 });
 

@@ -13,8 +13,11 @@ export type ControlState = FrameState;
 
 /** What the store needs from the device link. */
 export interface FrameLink {
-  /** Takes one whole frame (header included); never waits for the writes. */
-  carry(frame: readonly number[]): void;
+  /**
+   * Takes one whole frame (header included). The caller never has to wait;
+   * the promise settles once the frame's writes are done or have failed.
+   */
+  carry(frame: readonly number[]): Promise<void>;
   /** Whether the controller in use has twenty zones; the link decides it on each connection. */
   readonly twentyZone: Value<boolean>;
 }
@@ -54,6 +57,11 @@ function initialState(isTwentyZone: boolean): ControlState {
 export class ControlStore {
   private current: ControlState;
   private readonly changes = new Emitter<ControlState>(true);
+  /**
+   * Told when the user chooses a colour, an effect or a scene, before the
+   * state changes and its frame goes: music mode ends there.
+   */
+  readonly functionChosen = new Emitter<void>(true);
   /** Told after every recall, once the state is set and the frame handed over. */
   readonly recalled = new Emitter<Scene>(true);
   /** Told once per setting whose stored value could not be written. */
@@ -83,13 +91,25 @@ export class ControlStore {
   readonly subscribe = (listener: Listener<ControlState>): Unsubscribe => this.changes.subscribe(listener);
 
   selectColor(index: number): void {
+    this.functionChosen.emit();
     this.update({ isColorFunction: true, fun: index });
     this.send();
   }
 
   selectEffect(index: number): void {
+    this.functionChosen.emit();
     this.update({ isColorFunction: false, fun: index });
     this.send();
+  }
+
+  /**
+   * Music mode's colour for one beat: the state and its frame are those of a
+   * colour tap, so the palette marks what the lights show; it is not the
+   * user's choice, so it does not end music mode. Settles once written.
+   */
+  beatColor(index: number): Promise<void> {
+    this.update({ isColorFunction: true, fun: index });
+    return this.send();
   }
 
   /**
@@ -129,6 +149,7 @@ export class ControlStore {
 
   /** Sets what the scene holds, stores speed and power, and sends one frame, as the taps it stands for would. */
   recallScene(scene: Scene): void {
+    this.functionChosen.emit();
     this.update(applyScene(scene, this.current));
     this.persist("speed", this.current.speed);
     this.persist("power", this.current.power);
@@ -161,11 +182,11 @@ export class ControlStore {
   }
 
   /** Builds one frame from the whole state of this moment and hands it to the link. */
-  private send(): void {
+  private send(): Promise<void> {
     const frame = [...FRAME_HEADER, ...frameData(this.current)];
     console.log(`发送数据：${hexTrace(frame)}`);
     console.log(`发送数据：${decimalTrace(frame)}`);
-    this.deps.link.carry(frame);
+    return this.deps.link.carry(frame);
   }
 
   private persist(key: UnsavedSetting, value: number): void {

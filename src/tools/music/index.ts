@@ -2,28 +2,29 @@ import { appState } from "../../platform/appState";
 import { microphone } from "../../platform/microphone";
 import { permissions } from "../../platform/permissions";
 import { isNativePlatform } from "../../platform/service";
+import { controlStore } from "../controls";
 import { Utils } from "../Utils";
 import { SENSITIVITIES, type Sensitivity } from "./beatDetector";
+import { controlStoreLink } from "./controlStoreLink";
 import { MusicMode } from "./MusicMode";
 import { readMusicPalette, writeMusicPalette } from "./musicPalette";
-import { sendToolsLink } from "./sendToolsLink";
 
 export const MUSIC_PALETTE_KEY = "musicPalette";
 export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
 
-let link: ReturnType<typeof sendToolsLink> | undefined;
+const link = controlStoreLink(controlStore);
 
 /** The app's one music mode; its platform services are looked up when it starts. */
 export const musicMode = new MusicMode({
-  link: () => {
-    link ??= sendToolsLink();
-    return link;
-  },
+  link: () => link,
   microphone: () => microphone.get(),
   permissions: () => permissions.get(),
   appState: () => appState.get(),
   native: isNativePlatform,
 });
+
+// A colour, effect or scene the user chooses ends music mode before its frame goes.
+controlStore.functionChosen.subscribe(() => musicMode.userChoseFunction());
 
 let loaded = false;
 
