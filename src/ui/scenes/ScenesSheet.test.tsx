@@ -69,7 +69,7 @@ describe.each([
     const parts = [...bar.children].map(
       (c) => c.querySelector("button")?.getAttribute("aria-label") ?? "title",
     );
-    expect(parts).toEqual(["Device Management", "title", "Scenes", "Settings"]);
+    expect(parts).toEqual(["Device Management", "title", "Music mode", "Scenes", "Settings"]);
   });
 
   it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", async () => {
