@@ -81,6 +81,16 @@ describe("axe finds nothing of moderate impact or above, and contrast holds", ()
     },
   );
 
+  it("the control screen with music mode on, its panel open", async () => {
+    const { context, page } = await start();
+    // The simulated microphone's generated beat: no capture device needed.
+    await page.evaluate(() => window.zorvelSim?.world.microphoneBpm.set(120));
+    await page.getByTestId("music-button").click();
+    await expect.poll(() => page.getByTestId("music-button").getAttribute("aria-pressed")).toBe("true");
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
   it("the open drawer with scan results", async () => {
     const { context, page } = await start();
     await openDrawer(page);

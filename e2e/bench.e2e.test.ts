@@ -127,3 +127,31 @@ describe("bench page", () => {
     await context.close();
   });
 });
+
+describe("bench page's fake microphone", () => {
+  it("plays a beat at the chosen tempo: music mode lights K9T in the palette's colours, and silence stops them", async () => {
+    const { context, page, logs } = await openApp(browser(), {
+      viewport: "tabletLandscape",
+      path: "/bench.html",
+    });
+    const app = await appFrame(page);
+    await app.evaluate(() => window.zorvelApp!.connect("K9T"));
+    await page.getByTestId("fake-microphone-bpm").fill("150");
+    await app.getByTestId("music-button").click();
+    await app.waitForFunction(() => window.zorvelSim!.writes().length >= 4, undefined, { timeout: 20_000 });
+    // Yellow, Kelly, White, Lime: the first four of the default palette, on every zone.
+    const functions = (await page.evaluate(() => window.zorvelSim!.writes()))
+      .slice(0, 4)
+      .map((w) => w.hex.slice(10, 12));
+    expect(functions).toEqual(["02", "03", "04", "06"]);
+    await screenshot(page, "bench-music-mode");
+
+    await page.getByTestId("fake-microphone-bpm").fill("0");
+    await page.waitForTimeout(600);
+    const quiet = (await page.evaluate(() => window.zorvelSim!.writes())).length;
+    await page.waitForTimeout(1500);
+    expect((await page.evaluate(() => window.zorvelSim!.writes())).length).toBe(quiet);
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});

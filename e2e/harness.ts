@@ -19,6 +19,8 @@ export interface LaunchOptions {
   webBluetooth?: boolean;
   /** Environment variables of the browser on top of this process's (e.g. `FONTCONFIG_FILE`). */
   env?: Record<string, string>;
+  /** More Chromium flags (a fake microphone, say). */
+  args?: readonly string[];
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -27,7 +29,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [...CHROMIUM_ARGS, ...(options.webBluetooth ? WEB_BLUETOOTH_ARGS : [])],
+    args: [...CHROMIUM_ARGS, ...(options.webBluetooth ? WEB_BLUETOOTH_ARGS : []), ...(options.args ?? [])],
     ...(options.env ? { env: { ...(process.env as Record<string, string>), ...options.env } } : {}),
   });
 }

@@ -1,8 +1,11 @@
 import { clock } from "../clock";
 import { type Microphone, type MicrophoneCapture, MicrophoneError } from "./Microphone";
 
-/** The analyser's window; read about every POLL_MS, so no sample is missed while the loop keeps up. */
-const WINDOW = 2048;
+/**
+ * The analyser's window, 170 ms at 48 kHz; it is read about every POLL_MS,
+ * so a timer held up by a busy page loses no samples unless it stalls longer.
+ */
+const WINDOW = 8192;
 const POLL_MS = 20;
 
 interface WebAudioGlobals {

@@ -1,0 +1,200 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, SCREEN_TEST_IDS, screenshot, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
+import { beatWav } from "./musicWav";
+
+// Chromium's fake capture device plays this file, looped, as the microphone.
+const wav = join(mkdtempSync(join(tmpdir(), "zorvel-music-")), "beat-120.wav");
+writeFileSync(wav, beatWav(120, 16));
+
+const browser = sharedBrowser({
+  args: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}`],
+});
+
+/** The default palette: the six brightest colours, in table order. */
+const PALETTE = [2, 3, 4, 6, 7, 8];
+
+interface Write {
+  readonly t: number;
+  readonly hex: string;
+}
+
+async function writesTo(page: Page, device: string): Promise<Write[]> {
+  return page.evaluate(
+    (name) =>
+      (window.zorvelSim?.world.writes ?? [])
+        .filter((w) => w.device === name)
+        .map((w) => ({ t: w.t, hex: w.hex })),
+    device,
+  );
+}
+
+async function waitForWrites(page: Page, device: string, count: number): Promise<Write[]> {
+  await page.waitForFunction(
+    ([name, n]) => (window.zorvelSim?.world.writes ?? []).filter((w) => w.device === name).length >= n,
+    [device, count] as const,
+    { timeout: 20_000 },
+  );
+  return writesTo(page, device);
+}
+
+const musicButton = (page: Page) => page.getByTestId("music-button");
+const colourButtons = (page: Page) => page.getByTestId("ColorGroup");
+const COLOUR_NAMES = [
+  "Red",
+  "Orange",
+  "Yellow",
+  "Kelly",
+  "White",
+  "Green",
+  "Lime",
+  "Light Green",
+  "Aqua",
+  "Light Blue",
+  "Blue",
+  "Navy",
+  "Purple",
+  "Pink",
+  "Plum",
+];
+
+async function openConnected(viewport: ViewportName = "phone", grant = true) {
+  const opened = await openApp(browser(), { viewport });
+  if (grant) await opened.context.grantPermissions(["microphone"]);
+  await opened.page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+  await opened.page.evaluate(() => window.zorvelApp?.connect("K9T"));
+  return opened;
+}
+
+describe("music mode with Chromium's fake microphone playing 120 BPM", () => {
+  it("sends about two frames a second, each the next palette colour on the selected zones", async () => {
+    const { context, page, logs } = await openConnected();
+    // Zones 1 and 2 off: the frames must carry zones 3 to 10.
+    for (const n of [1, 2]) {
+      await page
+        .getByTestId("PartitionButtonGroup")
+        .getByRole("button", { name: `Zone ${n}`, exact: true })
+        .click();
+    }
+    await page.evaluate(() => window.zorvelSim?.reset());
+    await musicButton(page).click();
+    await expect.poll(() => musicButton(page).getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+    await expect.poll(() => page.getByTestId("music-state").textContent()).toBe("Listening for the beat");
+
+    const writes = await waitForWrites(page, "K9T", 10);
+    const colours = writes.map((w) => {
+      // 67 66, mode, zones 1–8, zones 9–10, function, speed, power.
+      expect(w.hex.slice(0, 10)).toBe("6766003fc0");
+      expect(w.hex.slice(12)).toBe("0405");
+      return Number.parseInt(w.hex.slice(10, 12), 16);
+    });
+    expect(colours).toEqual(colours.map((_, i) => PALETTE[i % PALETTE.length]));
+
+    // 120 BPM is a beat every 500 ms; never more than 8 frames in any second.
+    const times = writes.map((w) => w.t);
+    const perSecond = (times.length - 1) / (((times.at(-1) ?? 0) - (times[0] ?? 0)) / 1000);
+    expect(perSecond).toBeGreaterThan(1.6);
+    expect(perSecond).toBeLessThan(2.4);
+    for (const t of times) expect(times.filter((u) => u >= t && u < t + 1000).length).toBeLessThanOrEqual(8);
+
+    // Switching off stops the frames; the lights keep the last one, and the palette marks it.
+    await musicButton(page).click();
+    await expect.poll(() => musicButton(page).getAttribute("aria-pressed")).toBe("false");
+    const atOff = await writesTo(page, "K9T");
+    await page.waitForTimeout(1500);
+    expect(await writesTo(page, "K9T")).toHaveLength(atOff.length);
+    const lastColour = Number.parseInt(atOff.at(-1)?.hex.slice(10, 12) ?? "", 16);
+    const marked = await colourButtons(page)
+      .getByRole("button", { pressed: true })
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label") ?? b.textContent));
+    expect(marked).toEqual([COLOUR_NAMES[lastColour]]);
+    await expect(page.getByTestId("music-panel").count()).resolves.toBe(0);
+    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("ends on a colour tap: that colour is the last frame, and no beat follows", async () => {
+    const { context, page } = await openConnected();
+    await musicButton(page).click();
+    await waitForWrites(page, "K9T", 2);
+    await colourButtons(page).getByRole("button", { name: "Red", exact: true }).click();
+    await expect.poll(() => musicButton(page).getAttribute("aria-pressed")).toBe("false");
+    await page.waitForTimeout(1500);
+    const writes = await writesTo(page, "K9T");
+    expect(writes.at(-1)?.hex).toBe("676600ffc0000405");
+    await expect(
+      page.getByRole("button", { name: "Red", exact: true }).getAttribute("aria-pressed"),
+    ).resolves.toBe("true");
+    await context.close();
+  });
+
+  it("pauses while the controller is out of range and goes on, without old beats, when it is back", async () => {
+    const { context, page } = await openConnected();
+    await musicButton(page).click();
+    await waitForWrites(page, "K9T", 2);
+    await page.evaluate(() => window.zorvelSim?.setInRange("K9T", false));
+    await expect.poll(() => page.getByTestId("music-state").textContent()).toContain("Paused");
+    const before = (await writesTo(page, "K9T")).length;
+    await page.waitForTimeout(1500);
+    expect((await writesTo(page, "K9T")).length).toBe(before);
+
+    await page.evaluate(() => window.zorvelSim?.setInRange("K9T", true));
+    await expect
+      .poll(() => page.getByTestId("music-state").textContent(), { timeout: 20_000 })
+      .toBe("Listening for the beat");
+    const after = await waitForWrites(page, "K9T", before + 2);
+    // Beats heard while away never arrive in a burst: the first two after the return are a beat apart.
+    const [first, second] = after.slice(before);
+    expect((second?.t ?? 0) - (first?.t ?? 0)).toBeGreaterThan(300);
+    await context.close();
+  });
+
+  it("ends when the page is hidden (the app in the background, the screen locked) and says so", async () => {
+    const { context, page } = await openConnected();
+    await musicButton(page).click();
+    await waitForWrites(page, "K9T", 1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect.poll(() => musicButton(page).getAttribute("aria-pressed")).toBe("false");
+    await expect(page.getByTestId("music-notice").textContent()).resolves.toContain("left the screen");
+    await context.close();
+  });
+
+  it("the browser's prompt refused: says so, and how to allow it", async () => {
+    const { context, page } = await openConnected("phone", false);
+    await musicButton(page).click();
+    await expect.poll(() => page.getByTestId("music-notice").count(), { timeout: 10_000 }).toBe(1);
+    await expect(page.getByTestId("music-notice").textContent()).resolves.toContain("site settings");
+    await expect(musicButton(page).getAttribute("aria-pressed")).resolves.toBe("false");
+    await page.getByTestId("music-notice-ok").click();
+    await expect.poll(() => page.getByTestId("music-notice").count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])("music mode on %s", (viewport) => {
+  it("shows the button pressed and the panel with its level, sensitivity and palette", async () => {
+    const { context, page } = await openConnected(viewport);
+    await musicButton(page).click();
+    await waitForWrites(page, "K9T", 2);
+    await expect(musicButton(page).getAttribute("aria-label")).resolves.toBe("Music mode");
+    await expect(page.getByTestId("music-sensitivity-medium").getAttribute("aria-pressed")).resolves.toBe(
+      "true",
+    );
+    await expect(
+      page.getByTestId("music-panel").getByRole("button", { pressed: true }).count(),
+    ).resolves.toBe(7);
+    // Laid over the bar: the scenes button keeps its place.
+    const scenes = await page.getByTestId("scenes-button").boundingBox();
+    const music = await musicButton(page).boundingBox();
+    expect(music && scenes && music.x + music.width).toBeLessThanOrEqual(scenes?.x ?? 0);
+    expect(Math.abs((music?.y ?? 0) - (scenes?.y ?? 0))).toBeLessThan(1);
+    await screenshot(page, `music-mode-${viewport}`);
+    await context.close();
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Value } from "../../lib/emitter";
+import type { OtaControls } from "../../ota/OtaControls";
+import { _otaControlsList } from "../../ota/otaControlsList";
+import type { TransferStatus } from "../../ota/transferStatus";
+import type { BleCharacteristic } from "../../platform/ble/BleStack";
+import { ControlStore } from "../controlStore";
+import { SendTools } from "../SendTools";
+import { controlStoreLink } from "./controlStoreLink";
+
+/** Just what the link reads of an updater: its status and whether it transfers. */
+function fakeUpdater() {
+  const statusStream = new Value<TransferStatus>({ phase: "idle" });
+  const updater = {
+    statusStream,
+    get isTransferring() {
+      return statusStream.value.phase === "sending" || statusStream.value.phase === "restarting";
+    },
+  };
+  _otaControlsList.push(updater as unknown as OtaControls);
+  return statusStream;
+}
+
+const characteristic = {} as BleCharacteristic;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  SendTools.resetForTests();
+});
+afterEach(() => {
+  _otaControlsList.length = 0;
+  SendTools.resetForTests();
+  vi.useRealTimers();
+});
+
+function rig() {
+  const frames: string[] = [];
+  const store = new ControlStore({
+    link: {
+      twentyZone: new Value(false),
+      carry: async (frame) => {
+        frames.push(frame.map((v) => (v & 0xff).toString(16).padStart(2, "0")).join(""));
+      },
+    },
+    settings: () => undefined,
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const link = controlStoreLink(store);
+  const changes = vi.fn();
+  const off = link.onChange(changes);
+  return { link, frames, changes, off, store };
+}
+
+describe("music mode's link through the control store", () => {
+  it.each([
+    { name: "no controller chosen", requested: false, registered: false, state: "none" },
+    { name: "the chosen controller reconnecting", requested: true, registered: false, state: "away" },
+    { name: "the controller registered for frames", requested: true, registered: true, state: "linked" },
+  ] as const)("reads $name as $state", ({ requested, registered, state }) => {
+    const { link } = rig();
+    if (requested) SendTools.requested.add("K9T");
+    if (registered) SendTools.connected.set("K9T", characteristic);
+    expect(link.state()).toBe(state);
+  });
+
+  it("hears a transfer's start at once, before its first packet could go", () => {
+    const status = fakeUpdater();
+    const { link, changes } = rig();
+    expect(link.transferRunning()).toBe(false);
+    status.set({ phase: "sending", progress: 0 });
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(link.transferRunning()).toBe(true);
+  });
+
+  it("hears an updater made while it watches, and a disconnect of a controller already away", async () => {
+    SendTools.requested.add("K9T");
+    const { changes } = rig();
+    const status = fakeUpdater();
+    await vi.advanceTimersByTimeAsync(500);
+    status.set({ phase: "sending", progress: 0 });
+    expect(changes).toHaveBeenCalledTimes(1);
+    status.set({ phase: "idle" });
+    // The user's disconnect changes no link count when the link was already down.
+    SendTools.forget("K9T");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops watching when the last listener goes", async () => {
+    const status = fakeUpdater();
+    const { changes, off } = rig();
+    off();
+    status.set({ phase: "sending", progress: 0 });
+    SendTools.requested.add("K9T");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it("sends a beat as the store's beat action: a colour frame, marked on the palette", async () => {
+    const { link, frames, store } = rig();
+    await link.sendColour(7);
+    expect(frames).toEqual(["676600ffc0070405"]);
+    expect(store.state).toMatchObject({ isColorFunction: true, fun: 7 });
+  });
+});
