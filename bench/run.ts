@@ -7,6 +7,7 @@
  */
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
+import { beatDetectorThroughput } from "./figures/beatDetector";
 import { bundle } from "./figures/bundle";
 import { crc32Throughput } from "./figures/crc32";
 import { drawer } from "./figures/drawer";
@@ -34,6 +35,7 @@ const FIGURES: Figure[] = [
   { name: "redraw", browser: true, run: ({ browser, site }) => redraw(browser!, site!) },
   { name: "firmware", browser: false, run: () => firmwareTransfer() },
   { name: "crc32", browser: false, run: () => crc32Throughput() },
+  { name: "beat-detector", browser: false, run: () => beatDetectorThroughput() },
   { name: "startup", browser: true, run: ({ browser, site }) => startup(browser!, site!) },
   { name: "bundle", browser: true, run: ({ browser, site }) => bundle(browser!, site!) },
   { name: "drawer", browser: true, run: ({ browser, site }) => drawer(browser!, site!) },
