@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { messages } from "../src/generated/intl/messages_en";
+import { COLOR_TABLE } from "../src/tools/functionCodes";
 import { openApp, SCREEN_TEST_IDS, screenshot, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
 import { beatWav } from "./musicWav";
 
@@ -43,23 +45,7 @@ async function waitForWrites(page: Page, device: string, count: number): Promise
 
 const musicButton = (page: Page) => page.getByTestId("music-button");
 const colourButtons = (page: Page) => page.getByTestId("ColorGroup");
-const COLOUR_NAMES = [
-  "Red",
-  "Orange",
-  "Yellow",
-  "Kelly",
-  "White",
-  "Green",
-  "Lime",
-  "Light Green",
-  "Aqua",
-  "Light Blue",
-  "Blue",
-  "Navy",
-  "Purple",
-  "Pink",
-  "Plum",
-];
+const COLOUR_NAMES = COLOR_TABLE.map((c) => messages.lookupMessage(c.key, []));
 
 async function openConnected(viewport: ViewportName = "phone", grant = true) {
   const opened = await openApp(browser(), { viewport });

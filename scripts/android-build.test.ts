@@ -33,6 +33,8 @@ const EXPECTED_PERMISSIONS = {
   "android.permission.BLUETOOTH_ADMIN": { maxSdkVersion: 30 },
   "android.permission.ACCESS_FINE_LOCATION": { maxSdkVersion: 30 },
   "android.permission.ACCESS_COARSE_LOCATION": { maxSdkVersion: 30 },
+  "android.permission.RECORD_AUDIO": {},
+  "android.permission.MODIFY_AUDIO_SETTINGS": {},
   "android.permission.INTERNET": {},
   "android.permission.FOREGROUND_SERVICE": {},
   "android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE": {},

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { musicMode } from "../../tools/music";
+import { barOverlay } from "../barOverlay";
 import { FloatingMessage } from "../components/floating_message";
 import { useS } from "../localization";
 import { useNavigator } from "../navigator";
@@ -26,8 +27,7 @@ export function MusicButton({
   const { w } = useScale();
   const nav = useNavigator();
   const status = useValue(musicMode.status);
-  const square = w(isPhone ? 40 : 30);
-  const [top, bottom] = [isHorizontal ? 0 : w(12), w(12)];
+  const { square, style } = barOverlay(w, isPhone, isHorizontal, 2);
   const listening = status.phase === "listening";
   const onTap = () => {
     if (musicMode.isOn) {
@@ -41,15 +41,7 @@ export function MusicButton({
   const panelShown = status.phase !== "off" || status.notice !== undefined;
   return (
     <>
-      <span
-        className={`music-button${listening ? " on" : ""}`}
-        style={{
-          right: w(12) + 2 * square + 2 * w(10),
-          top: `calc(50% + ${(top - bottom) / 2}px)`,
-          width: square,
-          height: square,
-        }}
-      >
+      <span className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
         <Tappable
           radius={1}
           label={s.musicMode}

@@ -1,23 +1,4 @@
-import type { ReactNode } from "react";
-
-function Icon({ d, size }: { d: string; size: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
+import { LineIcon as Icon } from "../lineIcon";
 
 /** The top bar's music button: two beamed notes. */
 export const MusicIcon = ({ size }: { size: number }) => (

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useRef, useState } from "react";
+import { barOverlay } from "../barOverlay";
 import { useS } from "../localization";
 import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
@@ -25,19 +26,9 @@ export function ScenesButton({
     setOpen(false);
     anchor.current?.querySelector("button")?.focus();
   }, []);
-  const square = w(isPhone ? 40 : 30);
-  const [top, bottom] = [isHorizontal ? 0 : w(12), w(12)];
+  const { square, style } = barOverlay(w, isPhone, isHorizontal, 1);
   return (
-    <span
-      ref={anchor}
-      className="scenes-button"
-      style={{
-        right: w(12) + square + w(10),
-        top: `calc(50% + ${(top - bottom) / 2}px)`,
-        width: square,
-        height: square,
-      }}
-    >
+    <span ref={anchor} className="bar-overlay" style={style}>
       <Tappable
         radius={1}
         label={s.scenes}

@@ -1,25 +1,6 @@
-import type { ReactNode } from "react";
+import { LineIcon as Icon } from "../lineIcon";
 
-/** Small line icons of the scenes sheet, drawn in the text colour. */
-function Icon({ d, size = 20 }: { d: string; size?: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
-
+/* Small line icons of the scenes sheet, drawn in the text colour. */
 export const UpIcon = () => <Icon d="M12 19V5M6 11l6-6 6 6" />;
 export const DownIcon = () => <Icon d="M12 5v14M6 13l6 6 6-6" />;
 export const RenameIcon = () => <Icon d="M4 20h4L19 9l-4-4L4 16v4zM13 7l4 4" />;
