@@ -273,6 +273,19 @@ describe("control store: music mode's beat", () => {
     expect(beat.store.state).toEqual(tapped.store.state);
   });
 
+  it("leaves zone taps toggling one zone each, as after no choice; a colour chosen afterwards starts afresh", async () => {
+    const r = await rig();
+    r.store.selectColor(0);
+    await r.store.beatColor(4);
+    r.store.tapZone(0);
+    await r.store.beatColor(8);
+    r.store.tapZone(1);
+    expect(r.store.state.selects.slice(0, 3)).toEqual([false, false, true]);
+    r.store.selectColor(2);
+    r.store.tapZone(5);
+    expect(r.store.state.selects.filter(Boolean)).toHaveLength(1);
+  });
+
   it("settles when the link has written its frame", async () => {
     let written!: () => void;
     const store = new ControlStore({

@@ -67,6 +67,8 @@ export class ControlStore {
   /** Told once per setting whose stored value could not be written. */
   readonly unsaved = new Emitter<UnsavedSetting>(true);
   private readonly unsavedTold = new Set<UnsavedSetting>();
+  /** The function in the state was set by a music beat, not by the user. */
+  private funFromBeat = false;
   /** Recalls so far: a view that starts again on a recall can key itself with it. */
   private recallCount = 0;
 
@@ -92,12 +94,14 @@ export class ControlStore {
 
   selectColor(index: number): void {
     this.functionChosen.emit();
+    this.funFromBeat = false;
     this.update({ isColorFunction: true, fun: index });
     this.send();
   }
 
   selectEffect(index: number): void {
     this.functionChosen.emit();
+    this.funFromBeat = false;
     this.update({ isColorFunction: false, fun: index });
     this.send();
   }
@@ -108,6 +112,7 @@ export class ControlStore {
    * user's choice, so it does not end music mode. Settles once written.
    */
   beatColor(index: number): Promise<void> {
+    this.funFromBeat = true;
     this.update({ isColorFunction: true, fun: index });
     return this.send();
   }
@@ -119,7 +124,11 @@ export class ControlStore {
    */
   tapZone(index: number): void {
     const s = this.current;
-    const selects = s.fun >= 0 ? new Array<boolean>(20).fill(false) : [...s.selects];
+    // A beat's colour is not the user's choice: with music mode setting one on
+    // every beat, a fresh selection each time would leave one zone at most.
+    const fresh = s.fun >= 0 && !this.funFromBeat;
+    this.funFromBeat = false;
+    const selects = fresh ? new Array<boolean>(20).fill(false) : [...s.selects];
     selects[index] = !selects[index];
     this.update({ selects, fun: -1 });
   }
@@ -150,6 +159,7 @@ export class ControlStore {
   /** Sets what the scene holds, stores speed and power, and sends one frame, as the taps it stands for would. */
   recallScene(scene: Scene): void {
     this.functionChosen.emit();
+    this.funFromBeat = false;
     this.update(applyScene(scene, this.current));
     this.persist("speed", this.current.speed);
     this.persist("power", this.current.power);
@@ -211,6 +221,7 @@ export class ControlStore {
   resetForTests(): void {
     this.current = initialState(this.deps.link.twentyZone.value);
     this.recallCount = 0;
+    this.funFromBeat = false;
     this.unsavedTold.clear();
   }
 }
