@@ -175,11 +175,31 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("music mode on %s", (vie
     await expect(
       page.getByTestId("music-panel").getByRole("button", { pressed: true }).count(),
     ).resolves.toBe(7);
-    // Laid over the bar: the scenes button keeps its place.
-    const scenes = await page.getByTestId("scenes-button").boundingBox();
-    const music = await musicButton(page).boundingBox();
-    expect(music && scenes && music.x + music.width).toBeLessThanOrEqual(scenes?.x ?? 0);
-    expect(Math.abs((music?.y ?? 0) - (scenes?.y ?? 0))).toBeLessThan(1);
+    // Laid over the bar on the icons' row, clear of the bar's own parts and of scenes.
+    const boxes = await page.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        return r ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom } : undefined;
+      };
+      const bar = document.querySelector('[data-testid="MyAppBar"]');
+      return {
+        music: box(document.querySelector('[data-testid="music-button"]')),
+        others: [
+          ".app-bar-middle",
+          '[data-testid="menu-button"]',
+          '[data-testid="settings-button"]',
+          '[data-testid="scenes-button"]',
+        ].map((sel) => box(bar?.querySelector(sel) ?? null)),
+      };
+    });
+    const music = boxes.music!;
+    for (const other of boxes.others) {
+      expect(other).toBeDefined();
+      const apart = music.right <= other!.left || music.left >= other!.right;
+      expect(apart).toBe(true);
+    }
+    const scenes = boxes.others[3]!;
+    expect(Math.abs(music.top - scenes.top)).toBeLessThan(1);
     await screenshot(page, `music-mode-${viewport}`);
     await context.close();
   });

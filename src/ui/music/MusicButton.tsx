@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { musicMode } from "../../tools/music";
 import { barOverlay } from "../barOverlay";
 import { FloatingMessage } from "../components/floating_message";
@@ -27,7 +27,10 @@ export function MusicButton({
   const { w } = useScale();
   const nav = useNavigator();
   const status = useValue(musicMode.status);
-  const { square, style } = barOverlay(w, isPhone, isHorizontal, 2);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const beside = barOverlay(w, isPhone, isHorizontal, 2);
+  const side = useFreeSide(anchor, Number(beside.style.right), beside.square);
+  const { square, style } = side === "right" ? beside : barOverlay(w, isPhone, isHorizontal, 1, "left");
   const listening = status.phase === "listening";
   const onTap = () => {
     if (musicMode.isOn) {
@@ -41,7 +44,7 @@ export function MusicButton({
   const panelShown = status.phase !== "off" || status.notice !== undefined;
   return (
     <>
-      <span className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
+      <span ref={anchor} className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
         <Tappable
           radius={1}
           label={s.musicMode}
@@ -56,4 +59,34 @@ export function MusicButton({
       {panelShown && <MusicPanel status={status} isHorizontal={isHorizontal} />}
     </>
   );
+}
+
+/**
+ * Beside the scenes button, unless the bar's middle (the title, and the Demo
+ * mark where there is one) reaches into that place, as on a phone with the
+ * Demo mark: then right of the menu button. Measured again whenever the bar
+ * or its middle changes size. `rightInset`: the place's distance from the
+ * bar's right edge; `square`: its width.
+ */
+function useFreeSide(
+  anchor: RefObject<HTMLSpanElement | null>,
+  rightInset: number,
+  square: number,
+): "left" | "right" {
+  const [side, setSide] = useState<"left" | "right">("right");
+  useLayoutEffect(() => {
+    const bar = anchor.current?.parentElement;
+    const middle = bar?.querySelector(".app-bar-middle");
+    if (!bar || !middle) return;
+    const check = () => {
+      const placeLeft = bar.getBoundingClientRect().right - rightInset - square;
+      setSide(placeLeft < middle.getBoundingClientRect().right + 4 ? "left" : "right");
+    };
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(bar);
+    observer.observe(middle);
+    return () => observer.disconnect();
+  }, [anchor, rightInset, square]);
+  return side;
 }
