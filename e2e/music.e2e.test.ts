@@ -7,6 +7,7 @@ import { messages } from "../src/generated/intl/messages_en";
 import { COLOR_TABLE } from "../src/tools/functionCodes";
 import { openApp, SCREEN_TEST_IDS, screenshot, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
 import { beatWav } from "./musicWav";
+import { rowProgress, startTransfer } from "./otaFlow";
 
 // Chromium's fake capture device plays this file, looped, as the microphone.
 const wav = join(mkdtempSync(join(tmpdir(), "zorvel-music-")), "beat-120.wav");
@@ -159,6 +160,47 @@ describe("music mode with Chromium's fake microphone playing 120 BPM", () => {
     await expect(musicButton(page).getAttribute("aria-pressed")).resolves.toBe("false");
     await page.getByTestId("music-notice-ok").click();
     await expect.poll(() => page.getByTestId("music-notice").count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("music mode and a firmware transfer never run together", () => {
+  it("a transfer's start ends music mode with a message; switching on during it is refused", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
+    await context.grantPermissions(["microphone"]);
+    await page.getByTestId("PhoneHome").waitFor();
+    await musicButton(page).click();
+    await expect.poll(() => musicButton(page).getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+
+    // Connects K9T (music mode goes on sending), then installs from the About page.
+    await startTransfer(page, logs);
+    await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    const commandWrites = () =>
+      page.evaluate(
+        () => (window.zorvelSim?.world.writes ?? []).filter((w) => w.hex.startsWith("6766")).length,
+      );
+    const during = await commandWrites();
+    await page.waitForTimeout(1500);
+    expect(await commandWrites()).toBe(during);
+    // No beat's frame went out once the first firmware packet had.
+    const order = await page.evaluate(() => {
+      const writes = window.zorvelSim?.world.writes ?? [];
+      const firstPacket = writes.find((w) => w.uuid.includes("ff12"))?.seq ?? Number.POSITIVE_INFINITY;
+      const lastFrame = writes.filter((w) => w.hex.startsWith("6766")).at(-1)?.seq ?? -1;
+      return { firstPacket, lastFrame };
+    });
+    expect(order.lastFrame).toBeLessThan(order.firstPacket);
+
+    // Back on the control screen: the notice says why music mode ended, and it cannot start again yet.
+    await page.getByTestId("OtaView").getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("About").getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("PhoneHome").waitFor();
+    const notice = page.getByTestId("music-notice").locator("p");
+    await expect(notice.textContent()).resolves.toBe("Music mode ended: a firmware update started.");
+    await page.getByTestId("music-notice-ok").click();
+    await musicButton(page).click();
+    await expect.poll(() => notice.textContent()).toBe("Music mode cannot start during a firmware update.");
+    await expect(musicButton(page).getAttribute("aria-pressed")).resolves.toBe("false");
     await context.close();
   });
 });
