@@ -49,6 +49,15 @@ export function startTextScale(): void {
   probe.style.cssText = "position:fixed;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0";
   document.body.append(probe);
   new ResizeObserver(update).observe(probe);
+  takeOverSystemZoom();
+  // The app keeps running while the user changes the system's text size in its settings
+  // (the activity handles that change itself): read it again on coming back.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") takeOverSystemZoom();
+  });
+}
+
+function takeOverSystemZoom(): void {
   void textZoom
     .get()
     .takeOver()
