@@ -155,6 +155,15 @@ describe("axe finds nothing of moderate impact or above, and contrast holds", ()
     await context.close();
   });
 
+  it("the privacy policy page", async () => {
+    const { context, page } = await openApp(browser(), { consent: false });
+    await page.getByRole("button", { name: "View Privacy Policy" }).click();
+    await page.getByTestId("PrivacyPolicyWebView").waitFor();
+    await page.waitForFunction(() => !document.querySelector(".policy-spinner"));
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
   it("the install page", async () => {
     const { context, page } = await start();
     await connectThroughDrawer(page, "K9T");

@@ -55,7 +55,7 @@ export function PrivacyPolicyWebView({ url, title }: { url: string; title: strin
 
   return (
     <div className="policy-page" data-testid="PrivacyPolicyWebView">
-      <div className="policy-bar">
+      <header className="policy-bar">
         <Tappable
           className="policy-back"
           label={s.close}
@@ -67,11 +67,11 @@ export function PrivacyPolicyWebView({ url, title }: { url: string; title: strin
           </svg>
         </Tappable>
         <span className="policy-title">{title}</span>
-      </div>
-      <div className="policy-body">
+      </header>
+      <main className="policy-body">
         <iframe className="policy-frame" title={title} src={url} onLoad={() => setLoading(false)} />
         {loading && <div className="spinner policy-spinner" role="progressbar" aria-label={title} />}
-      </div>
+      </main>
     </div>
   );
 }
