@@ -129,13 +129,21 @@ describe.each([
     await context.close();
   });
 
-  it(`larger, every text grows by ${factor}, none is cut and the layout rules hold`, async () => {
+  it(`larger, every text grows by ${factor}, none is cut (the drawer's neither) and the layout rules hold`, async () => {
     const { context, page } = await openWith({ window, ...larger });
     const grown = await textSizes(page);
     const ratios = [...base].map(([key, px]) => [key, Math.round(((grown.get(key) ?? 0) / px) * 100) / 100]);
     expect(ratios.filter(([, r]) => Math.abs(Number(r) - factor) > 0.03)).toEqual([]);
     await capture(page, `text-${tag}-larger`);
     const seen = [...(await unreachable(page, SCREEN)), ...(await cutText(page, SCREEN))];
+    await page.getByTestId("menu-button").click();
+    await page.getByTestId("scan-button").click();
+    await page.getByTestId("result-row").first().waitFor();
+    await settle(page);
+    await capture(page, `text-${tag}-larger-drawer`);
+    seen.push(...(await cutText(page, "[data-testid=DrawerLayout]")).map((f) => `drawer: ${f}`));
+    await page.getByTestId("drawer-back").click();
+    await page.getByTestId("DrawerLayout").waitFor({ state: "detached" });
     await page.getByTestId("settings-button").click();
     await page.getByTestId("About").waitFor();
     await settle(page);
