@@ -84,7 +84,10 @@ describe("bench page", () => {
       { device: "K9T", uuid: "0000ffe1-0000-1000-8000-00805f9b34fb", hex: "67660048000b0405" },
     ]);
     expect(await app.evaluate(() => window.zorvelSim!.writes())).toEqual(writes);
-    expect(logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    // A missing file (the browser asks for an icon of its own) prints an error on the console.
+    expect(logs.filter((l) => l.startsWith("pageerror") || l.startsWith("Failed to load resource"))).toEqual(
+      [],
+    );
     await context.close();
   });
 
