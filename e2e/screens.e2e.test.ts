@@ -102,3 +102,37 @@ describe("language", () => {
     await context.close();
   });
 });
+
+describe("connection indicator", () => {
+  // The second line starts 100 of the plate's 209 units in; a longer text moves left to stay on the
+  // plate instead of running under the mode switch beside it.
+  it.each([
+    { viewport: "phone", locale: "en-US", text: "Button Control", startsAt100: true },
+    { viewport: "phone", locale: "ru-RU", text: "Управление кнопками", startsAt100: false },
+    { viewport: "phone", locale: "fr-FR", text: "Contrôle par boutons", startsAt100: false },
+    { viewport: "tabletPortrait", locale: "pt-BR", text: "Controle por botões", startsAt100: false },
+  ] as const)(
+    "$viewport, $locale: the mode line stays on its plate",
+    async ({ viewport, locale, text, startsAt100 }) => {
+      const { context, page } = await openApp(browser(), { viewport, locale });
+      await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+      await page.evaluate(() => window.zorvelApp?.connect("K9T"));
+      const line = page.getByTestId("ConnectState").locator(".connect-line.second");
+      await expect.poll(() => line.textContent()).toBe(text);
+      const plate = (await page.getByTestId("ConnectState").boundingBox())!;
+      // The drawn text itself, wherever its element's box reaches.
+      const box = await line.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { x: r.x, width: r.width };
+      });
+      const unit = plate.width / 209;
+      expect(box.x).toBeGreaterThanOrEqual(plate.x + 10 * unit - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(plate.x + plate.width - 3 * unit + 1);
+      if (startsAt100) expect(box.x - plate.x).toBeCloseTo(100 * unit, 0);
+      await screenshot(page, `connect-state-${viewport}-${locale}`);
+      await context.close();
+    },
+  );
+});
