@@ -136,3 +136,27 @@ describe("connection indicator", () => {
     },
   );
 });
+
+describe("colour palette rows", () => {
+  // A label that wraps to two lines ("ケリーグリーン", "Зелёный Келли") must not lift its button above the others.
+  it.each([
+    { viewport: "phone", locale: "ja-JP" },
+    { viewport: "phone", locale: "ru-RU" },
+    { viewport: "tabletLandscape", locale: "ja-JP" },
+    { viewport: "phone", locale: "en-US" },
+  ] as const)("$viewport, $locale: the buttons of a row stand level", async ({ viewport, locale }) => {
+    const { context, page } = await openApp(browser(), { viewport, locale });
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    const tops = await page
+      .getByTestId("ColorGroup")
+      .locator(".color-stack")
+      .evaluateAll((stacks) => stacks.map((s) => s.getBoundingClientRect().top));
+    const columns = viewport === "tabletLandscape" ? 3 : 5;
+    const rows = Array.from({ length: tops.length / columns }, (_, r) =>
+      tops.slice(r * columns, (r + 1) * columns),
+    );
+    for (const row of rows) expect(Math.max(...row) - Math.min(...row)).toBeLessThan(0.5);
+    await screenshot(page, `colour-rows-${viewport}-${locale}`);
+    await context.close();
+  });
+});
