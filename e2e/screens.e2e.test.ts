@@ -53,7 +53,9 @@ describe("the first screen", () => {
     const shape = () =>
       page.evaluate(() => ({
         layers: document.querySelectorAll(".ink").length,
-        elements: document.getElementById("root")!.querySelectorAll("*").length,
+        // The palette alone: a hint the first tap may show (nothing is connected)
+        // comes and goes on its own clock elsewhere on the page.
+        elements: document.querySelector("[data-testid=ColorGroup]")!.querySelectorAll("*").length,
       }));
     await colours.nth(0).click();
     const first = await shape();
