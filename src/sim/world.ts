@@ -1,7 +1,7 @@
 import { Emitter, Value } from "../lib/emitter";
+import { seededRandom } from "../lib/seededRandom";
 import { SimController, type SimControllerOptions } from "./controller";
 import { FIRMWARE_NOTIFY_CHAR, type SimService } from "./gatt";
-import { seededRandom } from "./rng";
 import { delay, type SimTime, systemTime } from "./time";
 
 /**

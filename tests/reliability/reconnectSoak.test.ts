@@ -1,9 +1,9 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { Value } from "../../src/lib/emitter";
+import { seededRandom } from "../../src/lib/seededRandom";
 import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { seededRandom } from "../../src/sim/rng";
 import { controlStore } from "../../src/tools/controls";
 import { SendTools } from "../../src/tools/SendTools";
 import { printFigures } from "./figures";

@@ -1,20 +1,10 @@
-/** Signals with no beat in them, from a fixed seed so every run hears the same. */
+import { seededRandom } from "../../../lib/seededRandom";
 
-function random(seed: number): () => number {
-  // mulberry32
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Signals with no beat in them, from a fixed seed so every run hears the same.
 
 /** White noise of the given peak. */
 export function whiteNoise(seconds: number, sampleRate: number, amplitude: number, seed = 1): Float32Array {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out = new Float32Array(Math.round(seconds * sampleRate));
   for (let i = 0; i < out.length; i++) out[i] = amplitude * (2 * next() - 1);
   return out;

@@ -1,4 +1,4 @@
-/** Small seeded generator (mulberry32): the simulated radio must replay the same way every run. */
+/** Small seeded generator (mulberry32): simulations and generated test signals replay the same way every run. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
