@@ -69,7 +69,6 @@ async function coldLoad(
       return {
         shown: log.shown,
         usable: log.handled,
-        linked: log.linked,
         // The first colour is colour 0; a frame carries it in its sixth byte.
         wrote:
           log.linkedAtHandled === true &&
@@ -84,12 +83,14 @@ async function coldLoad(
       throw new Error(`${url}: a handled tap with a controller linked wrote no frame`);
     if (want.link && !got.linkedAtHandled) await tapWritesOnceLinked(page);
     if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`);
+    // Read again: the link is often up only after the handled tap.
+    const linked = want.link ? await page.evaluate(() => window.__bench!.linked) : undefined;
     return {
       firstPaint: got.firstPaint,
       hittable,
       usable: want.usable ? got.usable : undefined,
       wrote: got.wrote,
-      linked: got.linked,
+      linked,
       shown: want.shown ? got.shown : undefined,
     };
   } finally {
