@@ -23,7 +23,9 @@ export function useRovingFocus<T extends HTMLElement>(columns: number) {
   );
   const apply = useCallback(() => {
     items().forEach((b, i) => {
-      b.tabIndex = i === active.current ? 0 : -1;
+      // Written only where it changes: each write re-styles the button, and this runs at every redraw.
+      const tabIndex = i === active.current ? 0 : -1;
+      if (b.tabIndex !== tabIndex) b.tabIndex = tabIndex;
     });
   }, [items]);
 
