@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { messages } from "../src/generated/intl/messages_en";
 import { COLOR_TABLE } from "../src/tools/functionCodes";
 import { openApp, SCREEN_TEST_IDS, screenshot, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
+import { SCREEN, unreachable } from "./layoutRules";
 import { beatWav } from "./musicWav";
 import { rowProgress, startTransfer } from "./otaFlow";
 
@@ -243,6 +244,60 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("music mode on %s", (vie
     const scenes = boxes.others[3]!;
     expect(Math.abs(music.top - scenes.top)).toBeLessThan(1);
     await screenshot(page, `music-mode-${viewport}`);
+    await context.close();
+  });
+});
+
+// Phones large and small, the tablet both ways, and a low window that gets the landscape screen.
+const PANEL_WINDOWS: [string, { width: number; height: number }, string][] = [
+  ["phone", VIEWPORTS.phone, "PhoneHome"],
+  ["small phone", { width: 360, height: 640 }, "PhoneHome"],
+  ["tablet portrait", VIEWPORTS.tabletPortrait, "Home"],
+  ["tablet landscape", VIEWPORTS.tabletLandscape, "HorizontalPadHome"],
+  ["low window", { width: 1280, height: 600 }, "HorizontalPadHome"],
+];
+
+describe.each(PANEL_WINDOWS)("the open music panel on the %s", (name, viewport, screenId) => {
+  it("leaves the connection indicator, the Bluetooth image and the mode switch in sight and in reach", async () => {
+    const { context, page } = await openApp(browser(), { viewport });
+    await context.grantPermissions(["microphone"]);
+    await page.getByTestId(screenId).waitFor();
+    await page.evaluate(() => window.zorvelApp?.connect("K9T"));
+    await musicButton(page).click();
+    await page.getByTestId("music-level").waitFor();
+    await expect.poll(() => page.getByTestId("ConnectState").textContent()).toContain("Button Control");
+    await screenshot(page, `music-panel-${name.replace(/ /g, "-")}`);
+    const blocked = await page.evaluate(() => {
+      const found: string[] = [];
+      const panel = document.querySelector("[data-testid=music-panel]");
+      const parts: [string, string, string][] = [
+        ["indicator", "[data-testid=ConnectState]", "[data-testid=ConnectState]"],
+        ["Bluetooth image", "[data-testid=ModelView] .model-image", "[data-testid=ModelView]"],
+        ["mode switch", "[data-testid=mode-switch]", "[data-testid=mode-switch]"],
+      ];
+      for (const [label, selector, owner] of parts) {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        if (!r || r.width === 0) {
+          found.push(`${label} not drawn`);
+          continue;
+        }
+        if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight)
+          found.push(`${label} outside the window`);
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        // The pictures take no pointer: the hit lands on the part that holds them, if nothing lies over it.
+        if (!hit?.closest(owner)) found.push(`${label} covered by ${hit?.className}`);
+        const p = panel?.getBoundingClientRect();
+        if (
+          p &&
+          Math.min(p.right, r.right) - Math.max(p.left, r.left) > 0.5 &&
+          Math.min(p.bottom, r.bottom) - Math.max(p.top, r.top) > 0.5
+        )
+          found.push(`${label} under the panel`);
+      }
+      return found;
+    });
+    expect(blocked).toEqual([]);
+    expect(await unreachable(page, SCREEN)).toEqual([]);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { controlStore } from "../tools/controls";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
+import { MusicPanel } from "./music/MusicPanel";
 import { Scaffold } from "./Scaffold";
 import { ColorGroup } from "./weight/ColorGroup";
 import { EffectGroup } from "./weight/EffectGroup";
@@ -16,6 +17,9 @@ import "./controls.css";
 
 // One element for all six: an element the screen hands over unchanged costs its redraw nothing.
 const spacer = <div className="control-spacer" />;
+
+// Made once, like the spacer: it follows music mode by itself, not the screen's redraws.
+const musicPanel = <MusicPanel isHorizontal={false} />;
 
 // Made once: the open drawer is not drawn again by a redraw of the screen under it.
 const drawer = <DrawerLayout />;
@@ -37,6 +41,7 @@ export function PhoneHome(): ReactNode {
         {spacer}
         <HandView isPhone={true} isHorizontal={false} />
         <StateView />
+        {musicPanel}
         {spacer}
         <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={true} isHorizontal={false} />
         {spacer}

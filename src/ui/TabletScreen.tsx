@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { useS } from "./localization";
+import { MusicPanel } from "./music/MusicPanel";
 import { Scaffold } from "./Scaffold";
 import { useScale } from "./scaling";
 import { isLandscapeSize } from "./screenClass";
@@ -43,6 +44,7 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
         <MyAppBar isPhone={false} isHorizontal={isHorizontal} />
         <HandView isPhone={false} isHorizontal={isHorizontal} />
         <StateView />
+        <MusicPanel isHorizontal={isHorizontal} />
         <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={false} isHorizontal={isHorizontal} />
         <div className="palettes">
           <div className="palette-slot colors">

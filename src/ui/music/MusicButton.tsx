@@ -7,14 +7,13 @@ import { useNavigator } from "../navigator";
 import { useScale } from "../scaling";
 import { Tappable } from "../Tappable";
 import { MicrophoneIcon, MusicIcon } from "./icons";
-import { MusicPanel } from "./MusicPanel";
 import "./music.css";
 import { useValue } from "./useValue";
 
 /**
  * The top bar's music button, laid over the bar left of the scenes button so
- * the bar's parts keep their places, and the music panel below the bar. The
- * button shows "on" only once the microphone has really opened.
+ * the bar's parts keep their places. The button shows "on" only once the
+ * microphone has really opened; its panel is a row of the screen's column.
  */
 export function MusicButton({
   isPhone,
@@ -41,23 +40,19 @@ export function MusicButton({
       FloatingMessage.show(nav, s.musicExplanation, undefined, <MicrophoneIcon size={Math.round(w(20))} />),
     );
   };
-  const panelShown = status.phase !== "off" || status.notice !== undefined;
   return (
-    <>
-      <span ref={anchor} className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
-        <Tappable
-          radius={1}
-          label={s.musicMode}
-          pressed={listening}
-          testId="music-button"
-          onTap={onTap}
-          style={{ width: "100%", height: "100%" }}
-        >
-          <MusicIcon size={Math.round(square * 0.75)} />
-        </Tappable>
-      </span>
-      {panelShown && <MusicPanel status={status} isHorizontal={isHorizontal} />}
-    </>
+    <span ref={anchor} className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
+      <Tappable
+        radius={1}
+        label={s.musicMode}
+        pressed={listening}
+        testId="music-button"
+        onTap={onTap}
+        style={{ width: "100%", height: "100%" }}
+      >
+        <MusicIcon size={Math.round(square * 0.75)} />
+      </Tappable>
+    </span>
   );
 }
 

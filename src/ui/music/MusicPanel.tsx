@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { S } from "../../generated/l10n";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { musicMode } from "../../tools/music";
@@ -43,17 +43,20 @@ const SENSITIVITY_LABEL: Record<Sensitivity, (s: S) => string> = {
 };
 
 /**
- * Laid over the screen below the top bar while music mode is on: what it is
- * doing, a level meter, the sensitivity and the palette. When it has ended
- * or could not start by itself, the same place says why until read.
+ * A row of the control screen's column, under the logo and mode row, while
+ * music mode is on: what it is doing, a level meter, the sensitivity and the
+ * palette. It takes its own place rather than lying over the screen, so the
+ * connection indicator and the mode switch stay in sight and in reach. When
+ * music mode has ended or could not start by itself, the same place says why
+ * until read. On the landscape screen its parts stand in one line.
  */
-export function MusicPanel({
-  status,
-  isHorizontal,
-}: {
-  status: MusicStatus;
-  isHorizontal: boolean;
-}): ReactNode {
+export const MusicPanel = memo(function MusicPanel({ isHorizontal }: { isHorizontal: boolean }): ReactNode {
+  const status = useValue(musicMode.status);
+  if (status.phase === "off" && !status.notice) return null;
+  return <MusicPanelBody status={status} isHorizontal={isHorizontal} />;
+});
+
+function MusicPanelBody({ status, isHorizontal }: { status: MusicStatus; isHorizontal: boolean }): ReactNode {
   const s = useS();
   const className = `music-panel${isHorizontal ? " sideways" : ""}`;
   if (status.phase === "off") {
