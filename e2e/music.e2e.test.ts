@@ -165,6 +165,25 @@ describe("music mode with Chromium's fake microphone playing 120 BPM", () => {
   });
 });
 
+describe("the music panel beside the colour palette", () => {
+  it("names each of its controls apart from the palette's, and the last beat's colour as a picture", async () => {
+    const { context, page } = await openConnected();
+    await musicButton(page).click();
+    await waitForWrites(page, "K9T", 1);
+    const names = await page
+      .locator("[data-testid=music-panel], [data-testid=ColorGroup]")
+      .getByRole("button")
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""));
+    expect(names).toContain("Red on the beat");
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    const dot = page.getByTestId("music-current");
+    await expect.poll(() => dot.getAttribute("role")).toBe("img");
+    const shown = PALETTE.map((i) => `Last beat: ${COLOUR_NAMES[i]}`);
+    await expect.poll(async () => shown.includes((await dot.getAttribute("aria-label")) ?? "")).toBe(true);
+    await context.close();
+  });
+});
+
 describe("music mode and a firmware transfer never run together", () => {
   it("a transfer's start ends music mode with a message; switching on during it is refused", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport: "phone" });

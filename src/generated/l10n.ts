@@ -575,6 +575,12 @@ export class S {
   powerLevel(level: number): string {
     return textWith("powerLevel", level);
   }
+  musicLastBeat(colour: string): string {
+    return textWith("musicLastBeat", colour);
+  }
+  musicBeatColour(colour: string): string {
+    return textWith("musicBeatColour", colour);
+  }
 }
 
 /** The languages the app has catalogues for, English first. */

@@ -199,6 +199,10 @@ export type ArgumentMessages = {
   readonly renameDevice: (name: string) => string;
   readonly speedLevel: (level: number) => string;
   readonly powerLevel: (level: number) => string;
+  /** The colour of the beat music mode sent last, by its name. */
+  readonly musicLastBeat: (colour: string) => string;
+  /** A music-mode palette toggle: whether this colour is sent on the beat. */
+  readonly musicBeatColour: (colour: string) => string;
 };
 
 export type ArgumentMessageKey = keyof ArgumentMessages;
@@ -222,6 +226,8 @@ export const argumentMessageKeys = [
   "renameDevice",
   "speedLevel",
   "powerLevel",
+  "musicLastBeat",
+  "musicBeatColour",
 ] as const satisfies readonly ArgumentMessageKey[];
 
 export type MessageKey = PlainMessageKey | ArgumentMessageKey;

@@ -217,6 +217,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `Rename ${name}`,
     speedLevel: (level) => `${integerText(level)} of 4`,
     powerLevel: (level) => `${integerText(level)} of 5`,
+    musicLastBeat: (colour) => `Last beat: ${colour}`,
+    musicBeatColour: (colour) => `${colour} on the beat`,
   };
 }
 

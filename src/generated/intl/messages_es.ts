@@ -221,6 +221,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `Renombrar ${name}`,
     speedLevel: (level) => `${integerText(level)} de 4`,
     powerLevel: (level) => `${integerText(level)} de 5`,
+    musicLastBeat: (colour) => `Último pulso: ${colour}`,
+    musicBeatColour: (colour) => `${colour} al ritmo`,
   };
 }
 

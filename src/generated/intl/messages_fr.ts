@@ -228,6 +228,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `Renommer ${name}`,
     speedLevel: (level) => `${integerText(level)} sur 4`,
     powerLevel: (level) => `${integerText(level)} sur 5`,
+    musicLastBeat: (colour) => `Dernier temps : ${colour}`,
+    musicBeatColour: (colour) => `${colour} sur le rythme`,
   };
 }
 

@@ -210,6 +210,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `${name}の名前を変更`,
     speedLevel: (level) => `4段階中${integerText(level)}`,
     powerLevel: (level) => `5段階中${integerText(level)}`,
+    musicLastBeat: (colour) => `直前のビート：${colour}`,
+    musicBeatColour: (colour) => `ビートに合わせる色：${colour}`,
   };
 }
 

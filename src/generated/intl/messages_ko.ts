@@ -206,6 +206,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `${name} 이름 변경`,
     speedLevel: (level) => `4단계 중 ${integerText(level)}`,
     powerLevel: (level) => `5단계 중 ${integerText(level)}`,
+    musicLastBeat: (colour) => `마지막 비트: ${colour}`,
+    musicBeatColour: (colour) => `비트에 맞출 색: ${colour}`,
   };
 }
 

@@ -221,6 +221,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `Renomear ${name}`,
     speedLevel: (level) => `${integerText(level)} de 4`,
     powerLevel: (level) => `${integerText(level)} de 5`,
+    musicLastBeat: (colour) => `Última batida: ${colour}`,
+    musicBeatColour: (colour) => `${colour} na batida`,
   };
 }
 

@@ -229,6 +229,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `Переименовать ${name}`,
     speedLevel: (level) => `${integerText(level)} из 4`,
     powerLevel: (level) => `${integerText(level)} из 5`,
+    musicLastBeat: (colour) => `Последний удар: ${colour}`,
+    musicBeatColour: (colour) => `${colour} в такт`,
   };
 }
 

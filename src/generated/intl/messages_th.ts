@@ -201,6 +201,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `เปลี่ยนชื่อ ${name}`,
     speedLevel: (level) => `${integerText(level)} จาก 4`,
     powerLevel: (level) => `${integerText(level)} จาก 5`,
+    musicLastBeat: (colour) => `จังหวะล่าสุด: ${colour}`,
+    musicBeatColour: (colour) => `สีตามจังหวะ: ${colour}`,
   };
 }
 

@@ -198,6 +198,8 @@ export function _notInlinedMessages(): Messages {
     renameDevice: (name) => `重命名${name}`,
     speedLevel: (level) => `第${integerText(level)}级，共4级`,
     powerLevel: (level) => `第${integerText(level)}级，共5级`,
+    musicLastBeat: (colour) => `上一拍：${colour}`,
+    musicBeatColour: (colour) => `随节拍变换：${colour}`,
   };
 }
 

@@ -107,8 +107,12 @@ function MusicPanelBody({ status, isHorizontal }: { status: MusicStatus; isHoriz
   );
 }
 
-/** The colour of the last beat sent, so the panel says what the lights show. */
+/**
+ * The colour of the last beat sent, so the panel says what the lights show.
+ * Only a picture: named by what it shows, apart from the palette's own buttons.
+ */
 function CurrentColour(): ReactNode {
+  const s = useS();
   const [index, setIndex] = useState<number | undefined>(undefined);
   useEffect(() => musicMode.sent.subscribe(setIndex), []);
   const item = index === undefined ? undefined : COLOR_TABLE[index];
@@ -117,6 +121,7 @@ function CurrentColour(): ReactNode {
       className="music-current"
       data-testid="music-current"
       data-colour={index}
+      {...(item ? { role: "img", "aria-label": s.musicLastBeat(s[item.key]) } : { "aria-hidden": true })}
       style={{ background: item ? css(item.color) : "transparent" }}
     />
   );
@@ -194,7 +199,7 @@ function PalettePicker(): ReactNode {
             key={item.key}
             className="music-swatch"
             radius="50%"
-            label={s[item.key]}
+            label={s.musicBeatColour(s[item.key])}
             pressed={palette.includes(index)}
             testId={`music-colour-${index}`}
             style={{ background: css(item.color) }}
