@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, PREFS_PREFIX, screenshot, settle, sharedBrowser } from "./harness";
-import { SCREEN, unreachable } from "./layoutRules";
+import { cutAtBottom, SCREEN, unreachable } from "./layoutRules";
 
 const browser = sharedBrowser();
 
@@ -21,6 +21,13 @@ async function resize(page: Page, to: Size): Promise<void> {
   await settle(page);
 }
 
+/**
+ * A phone 360 wide draws its text at the 12 px floor, larger than the column's
+ * height rule counts, so its column runs past the window and scrolls: there a
+ * control cut by the bottom edge is expected, and must be reachable by scrolling.
+ */
+const outgrows = (at: Size) => at.width <= 360;
+
 describe("every control whole and reachable", () => {
   // A window size, or a start size and the sizes it is turned to.
   it.each([
@@ -30,6 +37,7 @@ describe("every control whole and reachable", () => {
     "800x1280",
     "1024x600",
     "1280x600",
+    "1280x700",
     "1280x800",
     "1366x768",
     "1920x1080",
@@ -59,6 +67,8 @@ describe("every control whole and reachable", () => {
       if (i > 0) await resize(page, at);
       const tag = `${test.replace(/>/g, "-to-").replace(/ /g, "-")}${turns.length ? `-${i}` : ""}`;
       await screenshot(page, `layout-${tag}`);
+      if (!outgrows(at))
+        seen.push(...(await cutAtBottom(page, SCREEN)).map((f) => `${at.width}x${at.height}: ${f}`));
       seen.push(...(await unreachable(page, SCREEN)).map((f) => `${at.width}x${at.height}: ${f}`));
     }
     // The About page at the last size: its rows and footer on screen, or reached by scrolling.

@@ -163,3 +163,45 @@ export async function cutText(page: Page, root: string): Promise<string[]> {
     return [...new Set(found)];
   }, root);
 }
+
+/**
+ * Controls and texts cut by the window's bottom edge as the page first shows
+ * them: half a label with nothing to say more lies below. Such a cut is fine
+ * only where the box that scrolls it shows its scroll bar, which takes room
+ * from its width.
+ */
+export async function cutAtBottom(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const host = document.querySelector(rootSelector);
+    if (!host) return [`no ${rootSelector}`];
+    const scrollBarShown = (e: Element) => {
+      for (let p = e.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (!/(auto|scroll)/.test(style.overflowY) || p.scrollHeight <= p.clientHeight) continue;
+        const borders = Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.borderRightWidth);
+        return p.offsetWidth - borders - p.clientWidth > 0;
+      }
+      return false;
+    };
+    const drawn = [
+      ...host.querySelectorAll(".tappable, button, [role=slider], [role=switch], span, div, p, label"),
+    ]
+      .filter((e) => !e.closest(".visually-hidden") && getComputedStyle(e).visibility !== "hidden")
+      .filter(
+        (e) =>
+          e.matches(".tappable, button, [role=slider], [role=switch]") ||
+          [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
+      );
+    const found: string[] = [];
+    for (const e of drawn) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A pixel's grace either side, for boxes that end a fraction past a device pixel.
+      if (r.top < innerHeight - 1 && r.bottom > innerHeight + 1 && !scrollBarShown(e)) {
+        const name = e.getAttribute("aria-label") ?? e.getAttribute("data-testid") ?? e.textContent?.trim();
+        found.push(`${name} cut by the window's bottom edge at ${Math.round(r.top)}-${Math.round(r.bottom)}`);
+      }
+    }
+    return [...new Set(found)];
+  }, root);
+}

@@ -23,12 +23,14 @@ export const DESIGN_SIZES: Record<ScreenClass, Size> = {
 export const PHONE_COLUMN = { w: 812, h: 20 } as const;
 
 /**
- * The same for the landscape screen: top bar, logo row and zone row, then the
- * palettes at the least height that holds the vertical speed bar and its
- * name; height-scaled are the gaps above the zones, under the bar and at the
- * bottom.
+ * The same for the landscape screen: top bar (42), logo row (74) and zone row
+ * (40), then the palettes at their least height: the effects' five rows of
+ * plates (5 x 45.43) under their gap (12), which stand higher than the
+ * vertical speed bar (192) with its name (a line of font size 10: 12) and the
+ * gap under it wherever the box is fitted to its height. Height-scaled are the
+ * gaps above the zones and at the bottom.
  */
-export const LANDSCAPE_COLUMN = { w: 356, h: 20 } as const;
+export const LANDSCAPE_COLUMN = { w: 395.15, h: 10 } as const;
 
 /** A tablet when the shortest logical side is strictly greater than 600. */
 export function isPadSize(logical: Size): boolean {
