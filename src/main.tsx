@@ -10,39 +10,41 @@ import { watchInterruptedUpdates } from "./ota/interruptedUpdateCheck";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
-import { createBleStack, whileBleStackStarts } from "./platform/ble/select";
+import { createBleStack } from "./platform/ble/select";
 import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { isNativePlatform } from "./platform/service";
-import { obtainSettingsStore } from "./platform/settings";
+import { createAppServices } from "./ui/appServices";
 import { bindHistory } from "./ui/historyBinding";
-import { MyApp, navigatorKey, rootNavigator } from "./ui/MyApp";
+import { MyApp } from "./ui/MyApp";
+import type { AppServices } from "./ui/services";
 import { startTextScale } from "./ui/textScale";
 import "./ui/styles.css";
 
 /**
- * Start-up: the HTTP client, the radio, the orientation request, then the
+ * Start-up: the app's services, the radio, the orientation request, then the
  * root. Nothing here waits for another: the radio and the settings store load
  * while the root draws the splash, which opens the control screen once both
  * are ready.
  */
 function main(): void {
   Api.init();
-  const radio = startRadio();
+  const services = createAppServices();
+  const radio = startRadio(services);
   radio.then(watchInterruptedUpdates, (e: unknown) => console.log(e));
-  whileBleStackStarts(radio);
-  // Utils.init and the consent check share this one opening.
-  obtainSettingsStore().catch(() => {});
+  services.radio.whileStarting(radio);
+  // The root and the consent check share this one opening.
+  services.settings.open().catch(() => {});
   orientation.get().preferPortrait();
-  installBackAction();
+  installBackAction(services);
   installTransferGuards();
   // Before the root measures the screen: its class is chosen at 100 % zoom.
   startTextScale();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
   const root = createRoot(host);
-  root.render(<MyApp />);
+  root.render(<MyApp services={services} />);
   // A browser page cannot end itself: when the user declines, the app stops
   // here and keeps only the product name on screen.
   window.addEventListener("zorvel:exit", () => root.render(<div className="stopped-app">Zorvel</div>), {
@@ -51,9 +53,11 @@ function main(): void {
 }
 
 /** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
-async function startRadio(): Promise<BleStack> {
+async function startRadio(services: AppServices): Promise<BleStack> {
   const stack = await createBleStack(bleBackendSetting());
   if (import.meta.env.ZORVEL_SIM_INCLUDED !== false && stack.kind === "sim") installDevHooks(stack);
+  services.radio.install(stack);
+  // The firmware updater still reads the stack from its own slot.
   setBleStack(stack);
   return stack;
 }
@@ -63,12 +67,12 @@ async function startRadio(): Promise<BleStack> {
  * Escape key. In a browser the layers are history entries, so Back closes
  * them and leaves the app only from the control screen.
  */
-function installBackAction(): void {
+function installBackAction({ navigation }: AppServices): void {
   // Android's back button keeps its own path; a browser's Back goes through the history.
-  void installBackButton(() => navigatorKey.current?.back() ?? false);
-  if (!isNativePlatform()) bindHistory(rootNavigator());
+  void installBackButton(() => navigation.back());
+  if (!isNativePlatform()) bindHistory(navigation);
   window.addEventListener("keydown", (e) => {
-    if (e.key === "Escape" && navigatorKey.current?.back()) e.preventDefault();
+    if (e.key === "Escape" && navigation.back()) e.preventDefault();
   });
 }
 

@@ -7,7 +7,6 @@
 import { afterEach, vi } from "vitest";
 import { Api } from "../src/api/Api";
 import { fetchAllCatalogues } from "../src/generated/messages_all";
-import { setGlobalContext } from "../src/lib/context";
 import { runningInstall } from "../src/ota/firmwareInstall";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
@@ -22,7 +21,6 @@ import { locale } from "../src/platform/locale";
 import { openAddress } from "../src/platform/openAddress";
 import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
-import { setSettingsBackend } from "../src/platform/settings";
 import { toast } from "../src/platform/toast";
 import { transferService } from "../src/platform/transferService";
 import { controlStore } from "../src/tools/controls";
@@ -65,8 +63,6 @@ afterEach(() => {
   vi.useRealTimers();
   for (const slot of platformServices) slot.set(undefined);
   setBleStack(undefined);
-  setSettingsBackend(undefined);
-  setGlobalContext(undefined);
   Utils.prefs = undefined;
   runningInstall.set(undefined);
   SendTools.resetForTests();

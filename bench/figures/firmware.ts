@@ -5,7 +5,7 @@ import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { clipboard } from "../../src/platform/clipboard";
 import { clock } from "../../src/platform/clock";
 import { files, MemoryFiles } from "../../src/platform/files";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../../src/platform/settings";
+import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
 import { Utils } from "../../src/tools/Utils";
 import type { FigureRow } from "../lib/report";
@@ -82,8 +82,7 @@ export async function firmwareTransfer(): Promise<FigureRow[]> {
   toast.set({ show: async () => {} });
   clipboard.set({ write: async () => {} });
   // A transfer starts only once its record is in the settings store, as in the app.
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   const image = firmwareImage(6, IMAGE_BYTES - HEADER_BYTES);
   await memory.writeFile(IMAGE_PATH, image);
   const packets = packetCount(image.length - HEADER_BYTES);

@@ -21,19 +21,3 @@ export interface BuildContext {
   /** Shows a modal dialog; resolves when it is closed. */
   showAlert(spec: AlertOptions): Promise<void>;
 }
-
-let global: BuildContext | undefined;
-
-/**
- * The root navigator's context, for code that has no screen of its own.
- * Reading it before the navigator exists is a programming error, not an
- * empty answer.
- */
-export function globalContext(): BuildContext {
-  if (!global) throw new Error("globalContext read before the root navigator exists");
-  return global;
-}
-
-export function setGlobalContext(ctx: BuildContext | undefined): void {
-  global = ctx;
-}

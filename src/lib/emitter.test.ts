@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { globalContext, setGlobalContext } from "./context";
 import { Emitter, Value } from "./emitter";
 
 describe("Emitter", () => {
@@ -42,12 +41,5 @@ describe("Value", () => {
     v.set("off");
     expect(seen).toEqual(["off", "on"]);
     expect(v.listenerCount).toBe(0);
-  });
-});
-
-describe("globalContext", () => {
-  it("fails when read before the navigator exists", () => {
-    setGlobalContext(undefined);
-    expect(() => globalContext()).toThrow(/before the root navigator/);
   });
 });

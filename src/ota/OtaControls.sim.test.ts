@@ -6,7 +6,7 @@ import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
+import { memoryBackend, SettingsStore } from "../platform/settings";
 import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
@@ -100,8 +100,7 @@ beforeAll(async () => {
 let settings: ReturnType<typeof memoryBackend>;
 beforeEach(async () => {
   settings = memoryBackend();
-  setSettingsBackend(settings);
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(settings);
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   toast.set({ show: async () => {} });

@@ -12,7 +12,7 @@ import {
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
+import { memoryBackend, SettingsStore } from "../platform/settings";
 import { toast } from "../platform/toast";
 import { Utils } from "../tools/Utils";
 import { OtaBusyError, OtaControls } from "./OtaControls";
@@ -111,8 +111,7 @@ beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
 beforeEach(async () => {
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });

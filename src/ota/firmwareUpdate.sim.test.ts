@@ -10,7 +10,7 @@ import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake, noKeepAwake } from "../platform/keepAwake";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
+import { memoryBackend, SettingsStore } from "../platform/settings";
 import { Utils } from "../tools/Utils";
 import { FirmwareCheck } from "./firmwareCheck";
 import { FirmwareInstall } from "./firmwareInstall";
@@ -28,8 +28,7 @@ beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
 beforeEach(async () => {
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;

@@ -6,7 +6,7 @@ import { setBleStack } from "../platform/ble";
 import { SimBleStack } from "../platform/ble/sim";
 import { clock } from "../platform/clock";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../platform/settings";
+import { memoryBackend, SettingsStore } from "../platform/settings";
 import { systemTime } from "../sim/time";
 import { SimWorld } from "../sim/world";
 import { Utils } from "../tools/Utils";
@@ -36,8 +36,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   // A transfer starts only once its record is in the settings store.
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBleStack } from "./ble";
+import { Radio } from "./ble";
 import { FakeBleStack } from "./ble/testing/fakeBleStack";
 
 const calls: string[] = [];
@@ -27,7 +27,7 @@ vi.mock("@capacitor/core", () => ({
   }),
 }));
 
-const { exitApp, installBackButton } = await import("./exit");
+const { installBackButton, quitApp } = await import("./exit");
 
 function onAndroid(): void {
   (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
@@ -69,27 +69,26 @@ describe("ending the app (Decline)", () => {
     const stack = new FakeBleStack();
     const device = stack.addDevice({ remoteId: "AA:01", advName: "K9TA-1" });
     stack.setState(device, "connected");
-    setBleStack(stack);
-    return { stack, device };
+    return { stack, device, radio: new Radio(stack) };
   }
 
   it("disconnects every connected controller before Android ends the activity", async () => {
-    const { stack } = stackWithLinkedController();
+    const { stack, radio } = stackWithLinkedController();
     const order: string[] = calls;
     const disconnect = stack.disconnect.bind(stack);
     stack.disconnect = async (d) => {
       order.push(`disconnect ${d.remoteId}`);
       await disconnect(d);
     };
-    await exitApp.get().exit(0);
+    await quitApp(radio);
     expect(order).toEqual(["disconnect AA:01", "exitApp"]);
   });
 
   it("ends the app after a bounded wait when a disconnect never answers", async () => {
     vi.useFakeTimers();
-    const { stack } = stackWithLinkedController();
+    const { stack, radio } = stackWithLinkedController();
     stack.disconnect = () => new Promise(() => {});
-    const exiting = exitApp.get().exit(0);
+    const exiting = quitApp(radio);
     await vi.advanceTimersByTimeAsync(2999);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,4 +1,4 @@
-import { bleStack, hasBleStack } from "./ble";
+import type { Radio } from "./ble";
 import { clock } from "./clock";
 import { isNativePlatform, serviceSlot } from "./service";
 
@@ -7,7 +7,7 @@ const RELEASE_LIMIT_MS = 3000;
 
 export interface ExitService {
   /**
-   * Ends the process after every controller is disconnected. In a browser,
+   * Ends the process (after `quitApp` has released the radio). In a browser,
    * where a page cannot end itself, the app stops instead.
    */
   exit(code: number): Promise<void>;
@@ -24,9 +24,9 @@ export interface ExitService {
  * Android the process then ends with the activity, which frees every GATT
  * client the plugin kept.)
  */
-export async function releaseRadio(limitMs = RELEASE_LIMIT_MS): Promise<void> {
-  if (!hasBleStack()) return;
-  const all = bleStack().releaseAll();
+export async function releaseRadio(radio: Radio, limitMs = RELEASE_LIMIT_MS): Promise<void> {
+  if (!radio.installed) return;
+  const all = radio.stack.releaseAll();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = clock.setTimeout(resolve, limitMs);
@@ -35,9 +35,14 @@ export async function releaseRadio(limitMs = RELEASE_LIMIT_MS): Promise<void> {
   clock.clearTimeout(timer);
 }
 
+/** Ends the app after every controller is disconnected, as Decline does. */
+export async function quitApp(radio: Radio, code = 0): Promise<void> {
+  await releaseRadio(radio);
+  await exitApp.get().exit(code);
+}
+
 export const exitApp = serviceSlot<ExitService>(() => ({
   async exit(code) {
-    await releaseRadio();
     if (isNativePlatform()) {
       const { App } = await import("@capacitor/app");
       await App.exitApp();

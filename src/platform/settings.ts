@@ -215,23 +215,37 @@ export function preferencesBackend(): KeyValueBackend {
   };
 }
 
-let backend: KeyValueBackend | undefined;
-let opening: Promise<SettingsStore> | undefined;
+/**
+ * The app's settings: where they persist and the one store opened over it.
+ * `store` is undefined until the store has opened (or when it cannot be):
+ * the first moments after start-up run on defaults.
+ */
+export class AppSettings {
+  private opening: Promise<SettingsStore> | undefined;
+  private opened: SettingsStore | undefined;
 
-/** Chooses where settings persist; tests call this before anything opens the store. */
-export function setSettingsBackend(next: KeyValueBackend | undefined): void {
-  backend = next;
-  opening = undefined;
-}
+  /** `backend`: where settings persist; this platform's own when omitted, chosen on first open. */
+  constructor(private readonly backend?: KeyValueBackend) {}
 
-/** The one store instance of the process; every caller gets the same one. */
-export function obtainSettingsStore(): Promise<SettingsStore> {
-  if (!opening) {
-    const b = backend ?? platformBackend();
-    opening = SettingsStore.open(b);
-    opening.catch(() => {
-      opening = undefined;
-    });
+  /** The open store, once `open` has succeeded. */
+  get store(): SettingsStore | undefined {
+    return this.opened;
   }
-  return opening;
+
+  /** The one store; every caller gets the same one, and a failed opening is tried again on the next call. */
+  open(): Promise<SettingsStore> {
+    if (!this.opening) {
+      const opening = SettingsStore.open(this.backend ?? platformBackend());
+      this.opening = opening;
+      opening.then(
+        (store) => {
+          if (this.opening === opening) this.opened = store;
+        },
+        () => {
+          if (this.opening === opening) this.opening = undefined;
+        },
+      );
+    }
+    return this.opening;
+  }
 }

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import { locale } from "../platform/locale";
-import { memoryBackend, setSettingsBackend } from "../platform/settings";
-import { PrivacyPolicyManager, splitPolicyMessage } from "./PrivacyPolicyManager";
+import { AppSettings, memoryBackend } from "../platform/settings";
+import { PrivacyPolicyManager, privacyPolicyUrl, splitPolicyMessage } from "./PrivacyPolicyManager";
 
 function deviceLanguage(tag: string): void {
   locale.set({
@@ -31,9 +31,7 @@ describe("policy page address", () => {
     ["not a tag", "en"],
   ])("device language %s gets the %s page", (tag, code) => {
     deviceLanguage(tag);
-    expect(PrivacyPolicyManager.getPrivacyPolicyUrl()).toMatch(
-      new RegExp(`/app3/zorvelcn/privacy-policy-${code}\\.html$`),
-    );
+    expect(privacyPolicyUrl()).toMatch(new RegExp(`/app3/zorvelcn/privacy-policy-${code}\\.html$`));
   });
 });
 
@@ -65,16 +63,14 @@ describe("consent text split", () => {
 });
 
 describe("consent flag", () => {
-  beforeEach(() => setSettingsBackend(memoryBackend()));
-
   it("is false until accepted and true once stored", async () => {
     const data = new Map<string, string>();
-    setSettingsBackend(memoryBackend(data));
-    expect(await PrivacyPolicyManager.hasAcceptedPrivacyPolicy()).toBe(false);
-    await PrivacyPolicyManager.setPrivacyPolicyAccepted();
+    const consent = new PrivacyPolicyManager(new AppSettings(memoryBackend(data)));
+    expect(await consent.hasAcceptedPrivacyPolicy()).toBe(false);
+    await consent.setPrivacyPolicyAccepted();
     // Written through to the back end by the time the promise resolves.
     expect(data.get("privacy_policy_accepted")).toBe("b:1");
-    setSettingsBackend(memoryBackend(data));
-    expect(await PrivacyPolicyManager.hasAcceptedPrivacyPolicy()).toBe(true);
+    const restarted = new PrivacyPolicyManager(new AppSettings(memoryBackend(data)));
+    expect(await restarted.hasAcceptedPrivacyPolicy()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { policyBaseUrl } from "../config";
 import type { BuildContext } from "../lib/context";
 import { locale } from "../platform/locale";
-import { obtainSettingsStore } from "../platform/settings";
+import type { AppSettings } from "../platform/settings";
 
 const KEY = "privacy_policy_accepted";
 
@@ -9,8 +9,8 @@ const KEY = "privacy_policy_accepted";
 export const POLICY_LANGUAGES = ["zh", "en", "ja", "ko", "fr", "de", "es", "pt", "it", "ru"] as const;
 
 /**
- * The screens that consent needs. The UI installs them at start, so this
- * class stays free of React and loads in plain Node.
+ * The screens that consent needs. The UI hands them over when it builds the
+ * app's services, so this class stays free of React and loads in plain Node.
  */
 export interface ConsentScreens {
   /** Resolves when the dialog was closed by Agree (Decline ends the app). */
@@ -35,32 +35,34 @@ export function policyPath(tag: string): string {
   return `app3/zorvelcn/privacy-policy-${code}.html`;
 }
 
-/** Consent to the privacy policy, kept in the settings store, and the policy page. */
-export class PrivacyPolicyManager {
-  static screens: ConsentScreens | undefined;
+/** The policy page for the device's current primary language (not the app's resolved one). */
+export function privacyPolicyUrl(): string {
+  const primary = locale.get().preferredLanguages()[0] ?? "en";
+  return policyBaseUrl() + policyPath(primary);
+}
 
-  static async hasAcceptedPrivacyPolicy(): Promise<boolean> {
-    const store = await obtainSettingsStore();
+/** Consent to the privacy policy, kept in the settings store. */
+export class PrivacyPolicyManager {
+  /** The dialog and page; the UI fills them in when it builds the app's services. */
+  screens: ConsentScreens | undefined;
+
+  constructor(private readonly settings: AppSettings) {}
+
+  async hasAcceptedPrivacyPolicy(): Promise<boolean> {
+    const store = await this.settings.open();
     return store.getBool(KEY) ?? false;
   }
 
   /** Stores consent; resolves once the store has written it. */
-  static async setPrivacyPolicyAccepted(): Promise<void> {
-    const store = await obtainSettingsStore();
+  async setPrivacyPolicyAccepted(): Promise<void> {
+    const store = await this.settings.open();
     await store.setBool(KEY, true);
   }
 
   /** Shows the consent dialog; resolves only when the user agrees. */
-  static showPrivacyPolicyDialog(context: BuildContext): Promise<void> {
-    const screens = PrivacyPolicyManager.screens;
-    if (!screens) return Promise.reject(new Error("consent screens not installed"));
-    return screens.showConsentDialog(context);
-  }
-
-  /** The policy page for the device's current primary language (not the app's resolved one). */
-  static getPrivacyPolicyUrl(): string {
-    const primary = locale.get().preferredLanguages()[0] ?? "en";
-    return policyBaseUrl() + policyPath(primary);
+  showPrivacyPolicyDialog(context: BuildContext): Promise<void> {
+    if (!this.screens) return Promise.reject(new Error("consent screens not installed"));
+    return this.screens.showConsentDialog(context);
   }
 }
 

@@ -1,18 +1,9 @@
 import { defaultLogoModel, type LogoModel, readLogoModel } from "../api/records";
-import { obtainSettingsStore, type SettingsStore } from "../platform/settings";
+import type { SettingsStore } from "../platform/settings";
 
 export class Utils {
-  /** The settings store, held for the whole process once `init` has obtained it. */
+  /** The settings store, held for the whole process once the root has opened it. */
   static prefs: SettingsStore | undefined;
-
-  /** Obtains the store; one that cannot be opened leaves the app on its defaults. */
-  static async init(): Promise<void> {
-    try {
-      Utils.prefs = await obtainSettingsStore();
-    } catch (e) {
-      console.log(e);
-    }
-  }
 
   /**
    * The stored logo record, or the default (no logo) when the store is not

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { bleStack, hasBleStack } from "../platform/ble";
 import { isDemoStack } from "../platform/ble/select";
 import { useS } from "./localization";
+import { useServices } from "./services";
 
 /**
  * Marks a run on the simulated controllers, so nobody mistakes it for a
@@ -12,7 +12,8 @@ import { useS } from "./localization";
  */
 export function DemoMark(): ReactNode {
   const s = useS();
-  if (!hasBleStack() || !isDemoStack(bleStack())) return null;
+  const { radio } = useServices();
+  if (!radio.installed || !isDemoStack(radio.stack)) return null;
   return (
     <span className="demo-mark" data-testid="demo-mark" role="note" aria-label={s.demoMarkText}>
       <span aria-hidden="true">Demo</span>

@@ -21,23 +21,20 @@ afterEach(cleanup);
 /** Starts the root on a fresh process: a fake radio, a memory store, and a consent dialog held open until `agree`. */
 async function start(options: { size: Viewport; consented: boolean }) {
   setViewport(options.size);
-  const [{ setBleStack }, { FakeBleStack }, settings, { PrivacyPolicyManager }, { MyApp }] =
-    await Promise.all([
-      import("../platform/ble"),
-      import("../platform/ble/testing/fakeBleStack"),
-      import("../platform/settings"),
-      import("../tools/PrivacyPolicyManager"),
-      import("./MyApp"),
-    ]);
-  setBleStack(new FakeBleStack());
+  const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
+    import("../platform/ble/testing/fakeBleStack"),
+    import("../platform/settings"),
+    import("./appServices"),
+    import("./MyApp"),
+  ]);
   const backend = settings.memoryBackend();
   if (options.consented) backend.data.set("privacy_policy_accepted", "b:1");
-  settings.setSettingsBackend(backend);
+  const services = createAppServices({ stack: new FakeBleStack(), settingsBackend: backend });
   let agree: () => void = () => {};
   const dialog = vi
-    .spyOn(PrivacyPolicyManager, "showPrivacyPolicyDialog")
+    .spyOn(services.consent, "showPrivacyPolicyDialog")
     .mockImplementation(() => new Promise<void>((resolve) => (agree = resolve)));
-  render(<MyApp />);
+  render(<MyApp services={services} />);
   return { dialog, agree: () => act(async () => agree()) };
 }
 
@@ -88,19 +85,20 @@ describe("start-up routing", () => {
 describe("a settings store that cannot be opened", () => {
   it("asks for consent instead of staying on the splash, and Agree still opens the control screen", async () => {
     setViewport(phone);
-    const [{ setBleStack }, { FakeBleStack }, settings, { MyApp }] = await Promise.all([
-      import("../platform/ble"),
+    const [{ FakeBleStack }, { createAppServices }, { MyApp }] = await Promise.all([
       import("../platform/ble/testing/fakeBleStack"),
-      import("../platform/settings"),
+      import("./appServices"),
       import("./MyApp"),
     ]);
-    setBleStack(new FakeBleStack());
-    settings.setSettingsBackend({
-      loadAll: () => Promise.reject(new Error("storage blocked")),
-      set: () => Promise.reject(new Error("storage blocked")),
-      remove: () => Promise.reject(new Error("storage blocked")),
+    const services = createAppServices({
+      stack: new FakeBleStack(),
+      settingsBackend: {
+        loadAll: () => Promise.reject(new Error("storage blocked")),
+        set: () => Promise.reject(new Error("storage blocked")),
+        remove: () => Promise.reject(new Error("storage blocked")),
+      },
     });
-    render(<MyApp />);
+    render(<MyApp services={services} />);
     const agree = await screen.findByRole("button", { name: "Agree" });
     act(() => agree.click());
     await screen.findByTestId("PhoneHome");
@@ -110,26 +108,26 @@ describe("a settings store that cannot be opened", () => {
 describe("a radio still starting when the root draws", () => {
   it("keeps the splash until the radio is installed, then opens the screen with the Demo mark", async () => {
     setViewport(phone);
-    const [{ setBleStack }, { whileBleStackStarts }, { FakeBleStack }, settings, { MyApp }] =
-      await Promise.all([
-        import("../platform/ble"),
-        import("../platform/ble/select"),
-        import("../platform/ble/testing/fakeBleStack"),
-        import("../platform/settings"),
-        import("./MyApp"),
-      ]);
-    settings.setSettingsBackend(settings.memoryBackend(new Map([["privacy_policy_accepted", "b:1"]])));
+    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
+      import("../platform/ble/testing/fakeBleStack"),
+      import("../platform/settings"),
+      import("./appServices"),
+      import("./MyApp"),
+    ]);
+    const services = createAppServices({
+      settingsBackend: settings.memoryBackend(new Map([["privacy_policy_accepted", "b:1"]])),
+    });
     let install: () => void = () => {};
-    whileBleStackStarts(
+    services.radio.whileStarting(
       new Promise<void>((resolve) => {
         install = () => {
           // Marked as the simulated controllers, which carry the Demo mark.
-          setBleStack(new FakeBleStack({ kind: "sim" }));
+          services.radio.install(new FakeBleStack({ kind: "sim" }));
           resolve();
         };
       }),
     );
-    render(<MyApp />);
+    render(<MyApp services={services} />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.getByTestId("splash")).toBeTruthy();
     expect(screen.queryByTestId("demo-mark")).toBeNull();

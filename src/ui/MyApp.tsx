@@ -1,25 +1,10 @@
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from "react";
-import { setGlobalContext } from "../lib/context";
-import { bleStackReady } from "../platform/ble/select";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
 import { isNativePlatform } from "../platform/service";
 import { controlStore } from "../tools/controls";
 import { Utils } from "../tools/Utils";
-import { makeBuildContext } from "./buildContext";
-import { LocalizationHost, LocalizationReactContext } from "./localization";
-import { NavigatorController, NavigatorHost } from "./navigator";
-import { installConsentScreens } from "./privacy/consentScreens";
+import { LocalizationHost } from "./localization";
+import { NavigatorHost } from "./navigator";
 import { RootFlagsContext } from "./rootFlags";
-import { SplashScreen } from "./SplashScreen";
 import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./scaling";
 import {
   DESIGN_SIZES,
@@ -30,8 +15,8 @@ import {
   type ScreenClass,
   screenClassOf,
 } from "./screenClass";
+import { type AppServices, ServicesProvider } from "./services";
 import { textScaleNow } from "./textScale";
-import { useStableCallback } from "./useStableCallback";
 
 // Looks for an unfinished update once the settings are open; its code need not hold up the first screen.
 const InterruptedUpdateNotice = lazy(() =>
@@ -49,30 +34,28 @@ export function checkIpadFunc(): boolean {
   return isPadWindow(logical, !isNativePlatform());
 }
 
-/** The root navigator, made when the app starts, on the splash screen. */
-export const navigatorKey: { current: NavigatorController } = {
-  current: new NavigatorController(<SplashScreen />),
-};
-
-installConsentScreens(() => navigatorKey.current);
-
-/** The root navigator, starting on the splash screen. */
-export function rootNavigator(): NavigatorController {
-  return navigatorKey.current;
-}
-
-export function MyApp(): ReactNode {
+/** The root: the app's services handed down, the screen measured, the root navigator shown. */
+export function MyApp({ services }: { services: AppServices }): ReactNode {
   // Measured before the first frame and never again for the life of the process.
   const [isPad] = useState(checkIpadFunc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    void Utils.init().then(() => {
-      controlStore.loadStored();
-      rebuild();
-    });
+    void services.settings
+      .open()
+      .then(
+        (store) => {
+          Utils.prefs = store;
+        },
+        // One that cannot be opened leaves the app on its defaults.
+        (e: unknown) => console.log(e),
+      )
+      .then(() => {
+        controlStore.loadStored();
+        rebuild();
+      });
     // The Demo mark follows the radio, which is installed after the first frame.
-    bleStackReady().then(rebuild, () => {});
-  }, []);
+    services.radio.ready().then(rebuild, () => {});
+  }, [services]);
 
   const screen = useWindowSize();
   const isLandscape = isLandscapeSize(screen);
@@ -83,37 +66,25 @@ export function MyApp(): ReactNode {
   // The Android app keeps the whole window as before.
   const fit = fitFor(screenClass, isLandscape, isNativePlatform());
   const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
-  const controller = rootNavigator();
+  const controller = services.navigation;
 
   return (
-    <LocalizationHost>
-      <RootFlagsContext.Provider value={flags}>
-        <ScreenUtilInit designSize={designSize} fit={fit}>
-          <GlobalContextBinding controller={controller} />
-          <NavigatorHost controller={controller} />
-          <Suspense fallback={null}>
-            <InterruptedUpdateNotice navigator={controller} />
-          </Suspense>
-        </ScreenUtilInit>
-      </RootFlagsContext.Provider>
-    </LocalizationHost>
+    <ServicesProvider services={services}>
+      <LocalizationHost>
+        <RootFlagsContext.Provider value={flags}>
+          <ScreenUtilInit designSize={designSize} fit={fit}>
+            <NavigatorHost controller={controller} />
+            <Suspense fallback={null}>
+              <InterruptedUpdateNotice navigator={controller} />
+            </Suspense>
+          </ScreenUtilInit>
+        </RootFlagsContext.Provider>
+      </LocalizationHost>
+    </ServicesProvider>
   );
 }
 
 function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
   if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;
   return screenClass === "tabletLandscape" && !native ? LANDSCAPE_COLUMN : undefined;
-}
-
-/** Publishes the root navigator's context for code that has no screen of its own. */
-function GlobalContextBinding({ controller }: { controller: NavigatorController }): null {
-  const s = useContext(LocalizationReactContext);
-  const localizations = useStableCallback(() => s ?? undefined);
-  const ctx = useMemo(
-    () => makeBuildContext(controller, localizations, () => true),
-    [controller, localizations],
-  );
-  // Before any effect of the screens below, which may already reach for it.
-  useLayoutEffect(() => setGlobalContext(ctx), [ctx]);
-  return null;
 }

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { bleStackReady } from "../platform/ble/select";
-import { PrivacyPolicyManager } from "../tools/PrivacyPolicyManager";
 import { useBuildContext } from "./buildContext";
 import { DemoMark } from "./DemoMark";
 import { Home } from "./Home";
@@ -8,6 +6,7 @@ import { HorizontalPadHome } from "./horizontalPadHome";
 import { useNavigator, useRoute } from "./navigator";
 import { PhoneHome } from "./PhoneHome";
 import { useRootFlags } from "./rootFlags";
+import { useServices } from "./services";
 import { useStableCallback } from "./useStableCallback";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
@@ -17,6 +16,7 @@ export function SplashScreen(): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const context = useBuildContext();
+  const { radio, consent } = useServices();
 
   const started = useRef(false);
   useEffect(() => {
@@ -30,17 +30,17 @@ export function SplashScreen(): ReactNode {
     };
     const _checkPrivacyPolicy = async () => {
       // A store that cannot be opened must not leave the app on the splash: ask instead.
-      const accepted = await PrivacyPolicyManager.hasAcceptedPrivacyPolicy().catch((e: unknown) => {
+      const accepted = await consent.hasAcceptedPrivacyPolicy().catch((e: unknown) => {
         console.log(e);
         return false;
       });
-      if (!accepted && context.mounted) await PrivacyPolicyManager.showPrivacyPolicyDialog(context);
+      if (!accepted && context.mounted) await consent.showPrivacyPolicyDialog(context);
       // The control screen talks to the radio from its first frame; it may still be loading.
-      await bleStackReady();
+      await radio.ready();
       if (context.mounted) _navigateToMainPage();
     };
     _checkPrivacyPolicy().catch((e) => console.log(e));
-  }, [context, currentFlags, nav, route]);
+  }, [context, currentFlags, nav, route, radio, consent]);
 
   return (
     <main className="splash" data-testid="splash">

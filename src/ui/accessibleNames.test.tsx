@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { _findExact } from "../generated/messages_all";
-import { setBleStack } from "../platform/ble";
 import type { BleDevice, BleStack } from "../platform/ble/BleStack";
 import { locale } from "../platform/locale";
 import { DemoMark } from "./DemoMark";
@@ -13,6 +12,7 @@ import { PhoneHome } from "./PhoneHome";
 import { About } from "./page/About";
 import { setUpBench } from "./testing/controlPanel";
 import { renderPage, renderView } from "./testing/render";
+import { testAppServices } from "./testing/services";
 
 const CODES = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
 
@@ -119,8 +119,7 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    setBleStack({ kind: "sim" } as BleStack);
-    renderView(<DemoMark />);
+    renderView(<DemoMark />, { services: testAppServices({ stack: { kind: "sim" } as BleStack }) });
     expect(screen.getByRole("note", { name: s.demoMarkText })).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import { Utils } from "../tools/Utils";
 import { DrawerLayout } from "./drawerLayout";
 import { Scaffold, useScaffold } from "./Scaffold";
 import { PHONE_DESIGN, renderPage } from "./testing/render";
+import { testAppServices } from "./testing/services";
 
 const WRITABLE = [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }];
 
@@ -51,7 +52,7 @@ async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
     <Scaffold drawer={<DrawerLayout />}>
       <OpenDrawer />
     </Scaffold>,
-    { designSize: PHONE_DESIGN },
+    { designSize: PHONE_DESIGN, services: testAppServices({ stack }) },
   );
   screen.getByTestId("DrawerLayout");
   await settle();

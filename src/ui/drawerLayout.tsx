@@ -1,9 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState } from "react";
 import { LogoApi } from "../api/LogoApi";
-import { bleStack } from "../platform/ble";
 import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
 import { clock } from "../platform/clock";
-import { obtainSettingsStore } from "../platform/settings";
+import type { AppSettings } from "../platform/settings";
 import { PermissionUtils } from "../tools/PermissionUtils";
 import { SendTools } from "../tools/SendTools";
 import { Utils } from "../tools/Utils";
@@ -29,6 +28,7 @@ import "./drawer/drawer.css";
 import { useS } from "./localization";
 import { useNavigator } from "./navigator";
 import { useScaffold } from "./Scaffold";
+import { useServices } from "./services";
 import { Tappable } from "./Tappable";
 import { css, theme, WHITE } from "./theme";
 import { useStableCallback } from "./useStableCallback";
@@ -40,9 +40,9 @@ function printFailure(e: unknown): void {
   console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
 }
 
-async function openStore(): Promise<NameStore | undefined> {
+async function openStore(settings: AppSettings): Promise<NameStore | undefined> {
   try {
-    return Utils.prefs ?? (await obtainSettingsStore());
+    return Utils.prefs ?? (await settings.open());
   } catch (e) {
     printFailure(e);
     return undefined;
@@ -75,7 +75,7 @@ function useAdapterRecheck(stack: BleStack, off: boolean): void {
  * subscription at once. Until the store is open, names show without saved
  * names and the filter is on.
  */
-function useDrawerSettings(stack: BleStack) {
+function useDrawerSettings(stack: BleStack, settings: AppSettings) {
   const [prefs, setPrefs] = useState<NameStore | undefined>(undefined);
   const [isScreen, setIsScreenFlag] = useState(true);
   useEffect(() => {
@@ -84,7 +84,7 @@ function useDrawerSettings(stack: BleStack) {
     const unsubscribe = stack.adapterState.subscribe(() => {
       if (started) return;
       started = true;
-      void openStore().then((store) => {
+      void openStore(settings).then((store) => {
         if (!alive || !store) return;
         setPrefs(store);
         setIsScreenFlag(loadIsScreen(store));
@@ -94,7 +94,7 @@ function useDrawerSettings(stack: BleStack) {
       alive = false;
       unsubscribe();
     };
-  }, [stack]);
+  }, [stack, settings]);
   const setIsScreen = useCallback(
     (value: boolean) => {
       setIsScreenFlag(value);
@@ -107,12 +107,13 @@ function useDrawerSettings(stack: BleStack) {
 
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
-  const stack = bleStack();
+  const { radio, settings } = useServices();
+  const stack = radio.stack;
   const s = useS();
   const nav = useNavigator();
   const context = useBuildContext();
   const { closeDrawer } = useScaffold();
-  const { prefs, isScreen, setIsScreen } = useDrawerSettings(stack);
+  const { prefs, isScreen, setIsScreen } = useDrawerSettings(stack, settings);
   // Per drawer instance: a device connected before the drawer opened shows
   // "Offline" until one of its scan results has been listed here.
   const [addressTexts] = useState(() => new Map<string, string>());

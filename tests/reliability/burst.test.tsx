@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
-import { setGlobalContext } from "../../src/lib/context";
 import { fromHex } from "../../src/lib/hex";
 import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
@@ -29,7 +28,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   await S.load({ languageCode: "en" });
-  setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
   Utils.prefs = await SettingsStore.open(memoryBackend());
 });
 

@@ -14,7 +14,7 @@ import { clipboard } from "../../src/platform/clipboard";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { http } from "../../src/platform/http";
 import { keepAwake, noKeepAwake } from "../../src/platform/keepAwake";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../../src/platform/settings";
+import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
 import type { SimController, SimFaults } from "../../src/sim/controller";
 import type { SimWorld } from "../../src/sim/world";
@@ -159,8 +159,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   _otaControlsList.length = 0;

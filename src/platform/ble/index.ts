@@ -1,8 +1,54 @@
 import type { BleStack } from "./BleStack";
 
+/**
+ * The app's radio: the one `BleStack` chosen at start-up. The root draws
+ * before the stack has loaded, so the radio is a holder that the entry fills
+ * once the back end is ready; code that needs it asks `ready` first or reads
+ * `installed`.
+ */
+export class Radio {
+  private current: BleStack | undefined;
+  private starting: Promise<unknown> | undefined;
+
+  constructor(stack?: BleStack) {
+    this.current = stack;
+  }
+
+  /** The stack; reading it before it is installed is a programming error. */
+  get stack(): BleStack {
+    if (!this.current) throw new Error("BLE stack not installed");
+    return this.current;
+  }
+
+  get installed(): boolean {
+    return this.current !== undefined;
+  }
+
+  install(stack: BleStack): void {
+    this.current = stack;
+  }
+
+  /**
+   * Marks the radio as starting until `ready` settles: the root is drawn at
+   * once, and the first screen waits on `ready()` before it opens a screen
+   * that uses the radio.
+   */
+  whileStarting(ready: Promise<unknown>): void {
+    this.starting = ready;
+  }
+
+  /** Resolves once the radio that start-up began is ready (at once when none is starting); rejects when it failed. */
+  async ready(): Promise<void> {
+    await this.starting;
+  }
+}
+
 let current: BleStack | undefined;
 
-/** The process-wide stack, chosen once at start-up (see src/main.tsx). */
+/**
+ * The stack the firmware updater reads until it takes the radio as a
+ * parameter like the rest of the app; the entry installs the same stack here.
+ */
 export function bleStack(): BleStack {
   if (!current) throw new Error("BLE stack not installed");
   return current;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Value } from "../../lib/emitter";
 import { releaseRadio } from "../exit";
-import { setBleStack } from ".";
+import { Radio } from ".";
 import { inMemoryLinkMemory } from "./linkMemory";
 import { NativeBleStack, type NativeStartGate, type NativeSurroundings } from "./native";
 import { SCAN_PUBLISH_MS } from "./scanResultBatch";
@@ -399,12 +399,11 @@ describe("giving links up", () => {
     ["a pause between attempts", 10_500],
   ])("Decline with %s leaves no link and no attempt", async (_what, after) => {
     const stack = await bootedStack();
-    setBleStack(stack);
     const device = await outOfReach(stack);
     await settle(after);
     const connects = fakeBleClient.count("connect");
     // What Decline runs before Android ends the activity.
-    await releaseRadio();
+    await releaseRadio(new Radio(stack));
     fakeBleClient.setInRange(device.remoteId, true);
     await settle(60_000);
     expect(fakeBleClient.hasPhoneLink(device.remoteId)).toBe(false);

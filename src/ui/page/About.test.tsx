@@ -6,7 +6,7 @@ import { type LogoModel, logoModelToJson } from "../../api/records";
 import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
-import { memoryBackend, setSettingsBackend } from "../../platform/settings";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
 import { renderPage } from "../testing/render";
@@ -21,8 +21,7 @@ beforeEach(async () => {
   stack = new FakeBleStack();
   setBleStack(stack);
   data = new Map();
-  setSettingsBackend(memoryBackend(data));
-  await Utils.init();
+  Utils.prefs = await SettingsStore.open(memoryBackend(data));
   copied = [];
   clipboard.set({ write: async (t) => void copied.push(t) });
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -6,12 +6,12 @@ import {
   interruptedUpdatesChanged,
 } from "../../ota/interruptedUpdate";
 import { _otaControlsList } from "../../ota/otaControlsList";
-import { bleStack, hasBleStack } from "../../platform/ble";
 import { clock } from "../../platform/clock";
 import { Utils } from "../../tools/Utils";
 import { useS } from "../localization";
 import type { NavigatorController } from "../navigator";
 import { useScale } from "../scaling";
+import { useServices } from "../services";
 import { Tappable } from "../Tappable";
 import { css, theme } from "../theme";
 import { About } from "./About";
@@ -33,6 +33,7 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
   const s = useS();
   const { w, sp, r } = useScale();
   const [shown, setShown] = useState<InterruptedUpdate | undefined>();
+  const { radio } = useServices();
 
   useEffect(() => {
     let toldAtStart = false;
@@ -47,7 +48,7 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
         if (first) setShown(first);
       }
       const now = new Set(
-        hasBleStack() ? bleStack().connectedDevices.map((d) => d.remoteId.toUpperCase()) : [],
+        radio.installed ? radio.stack.connectedDevices.map((d) => d.remoteId.toUpperCase()) : [],
       );
       const arriving = new Set<string>();
       for (const id of now) {
@@ -70,7 +71,7 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
       clock.clearInterval(timer);
       off();
     };
-  }, []);
+  }, [radio]);
 
   if (!shown) return null;
   const name = shown.name || "k9t";

@@ -12,7 +12,7 @@ import { files, MemoryFiles } from "../../platform/files";
 import { http } from "../../platform/http";
 import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
 import { locale } from "../../platform/locale";
-import { memoryBackend, obtainSettingsStore, setSettingsBackend } from "../../platform/settings";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { toast } from "../../platform/toast";
 import { Utils } from "../../tools/Utils";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
@@ -69,8 +69,7 @@ async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: stri
 }
 
 beforeEach(async () => {
-  setSettingsBackend(memoryBackend());
-  Utils.prefs = await obtainSettingsStore();
+  Utils.prefs = await SettingsStore.open(memoryBackend());
   stack = new AnsweringStack();
   setBleStack(stack);
   _otaControlsList.length = 0;

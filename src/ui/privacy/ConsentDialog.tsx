@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from "react";
-import { exitApp } from "../../platform/exit";
-import { PrivacyPolicyManager, splitPolicyMessage } from "../../tools/PrivacyPolicyManager";
+import { quitApp } from "../../platform/exit";
+import { splitPolicyMessage } from "../../tools/PrivacyPolicyManager";
 import { useBuildContext } from "../buildContext";
 import { useS } from "../localization";
 import { useNavigator, useRoute } from "../navigator";
+import { useServices } from "../services";
 import { Tappable } from "../Tappable";
 import { openPrivacyPolicy } from "./policyPage";
 import "./privacy.css";
@@ -38,6 +39,7 @@ export function PolicyRichText({ onOpenPolicy }: { onOpenPolicy: () => void }): 
 
 function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
   const s = useS();
+  const { consent, radio } = useServices();
   const nav = useNavigator();
   const context = useBuildContext();
   const [agreeing, setAgreeing] = useState(false);
@@ -52,7 +54,7 @@ function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
         <Tappable className="text-button consent-view" radius={4} onTap={open}>
           {s.viewPrivacyPolicy}
         </Tappable>
-        <Tappable className="text-button consent-decline" radius={4} onTap={() => exitApp.get().exit(0)}>
+        <Tappable className="text-button consent-decline" radius={4} onTap={() => quitApp(radio)}>
           {s.decline}
         </Tappable>
         <Tappable
@@ -63,7 +65,8 @@ function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
             setAgreeing(true);
             // Consent given but not stored (no settings store) still lets the user in;
             // the dialog simply comes back on the next start.
-            PrivacyPolicyManager.setPrivacyPolicyAccepted()
+            consent
+              .setPrivacyPolicyAccepted()
               .catch((e: unknown) => console.log(e))
               .then(onAgreed);
           }}

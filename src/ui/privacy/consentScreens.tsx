@@ -1,16 +1,15 @@
 import { S } from "../../generated/l10n";
-import { PrivacyPolicyManager } from "../../tools/PrivacyPolicyManager";
+import type { ConsentScreens } from "../../tools/PrivacyPolicyManager";
 import type { NavigatorController } from "../navigator";
 import { PrivacyPolicyWebView } from "./policyPage";
 
 /** The consent dialog loads when first needed: a start with consent stored never needs it. */
 const consentModule = () => import("./ConsentDialog");
 
-export function installConsentScreens(nav: () => NavigatorController | undefined): void {
-  PrivacyPolicyManager.screens = {
+/** The consent dialog and the policy page, shown on the given navigator. */
+export function consentScreens(controller: NavigatorController): ConsentScreens {
+  return {
     async showConsentDialog(context) {
-      const controller = nav();
-      if (!controller) throw new Error("no navigator");
       const { ConsentRoute } = await consentModule();
       return new Promise<void>((resolve) => {
         void controller.push(<ConsentRoute resolve={resolve} />, {
@@ -22,7 +21,7 @@ export function installConsentScreens(nav: () => NavigatorController | undefined
       });
     },
     openPolicyPage(_context, url, title) {
-      nav()?.push(<PrivacyPolicyWebView url={url} title={title} />, { label: title });
+      controller.push(<PrivacyPolicyWebView url={url} title={title} />, { label: title });
     },
   };
 }

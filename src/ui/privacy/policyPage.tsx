@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { S } from "../../generated/l10n";
 import type { BuildContext } from "../../lib/context";
-import { PrivacyPolicyManager } from "../../tools/PrivacyPolicyManager";
+import { privacyPolicyUrl } from "../../tools/PrivacyPolicyManager";
 import type { NavigatorController } from "../navigator";
 
 // The policy page loads when it is first opened; the start needs only the consent check.
@@ -20,7 +20,7 @@ export function PrivacyPolicyWebView(props: { url: string; title: string }): Rea
 /** Pushes the policy page for the device's language, its address worked out at this moment. */
 export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
   const title = S.of(context).privacyPolicyTitle;
-  nav.push(<PrivacyPolicyWebView url={PrivacyPolicyManager.getPrivacyPolicyUrl()} title={title} />, {
+  nav.push(<PrivacyPolicyWebView url={privacyPolicyUrl()} title={title} />, {
     label: title,
   });
 }

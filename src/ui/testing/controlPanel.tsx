@@ -7,7 +7,6 @@
 import { fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../generated/l10n";
-import { setGlobalContext } from "../../lib/context";
 import { toHex } from "../../lib/hex";
 import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
@@ -51,7 +50,6 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   Utils.prefs = options.store === false ? undefined : await SettingsStore.open(backend);
 
   await S.load({ languageCode: "en" });
-  setGlobalContext({ localizations: S.current, mounted: true, showAlert: async () => {} });
   return { stack, device, frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])), store: Utils.prefs };
 }
 

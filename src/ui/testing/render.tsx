@@ -4,6 +4,8 @@ import { LocalizationHost } from "../localization";
 import { NavigatorController, NavigatorHost } from "../navigator";
 import { ScreenUtilInit } from "../scaling";
 import type { Size } from "../screenClass";
+import { type AppServices, ServicesProvider } from "../services";
+import { testAppServices } from "./services";
 
 /** The phone screen's design size. */
 export const PHONE_DESIGN: Size = { width: 486, height: 720 };
@@ -11,24 +13,39 @@ export const PHONE_DESIGN: Size = { width: 486, height: 720 };
 export interface RenderOptions {
   /** The design size to scale to; by default the window's own, so screen lengths equal design units. */
   readonly designSize?: Size;
+  /** The services the view reaches; a fresh `testAppServices()` when omitted. */
+  readonly services?: AppServices;
 }
 
-function Providers({ designSize, children }: { designSize?: Size; children: ReactNode }): ReactNode {
+function Providers({
+  designSize,
+  services,
+  children,
+}: {
+  designSize?: Size;
+  services: AppServices;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <LocalizationHost>
-      <ScreenUtilInit designSize={designSize ?? { width: window.innerWidth, height: window.innerHeight }}>
-        {children}
-      </ScreenUtilInit>
-    </LocalizationHost>
+    <ServicesProvider services={services}>
+      <LocalizationHost>
+        <ScreenUtilInit designSize={designSize ?? { width: window.innerWidth, height: window.innerHeight }}>
+          {children}
+        </ScreenUtilInit>
+      </LocalizationHost>
+    </ServicesProvider>
   );
 }
 
-/** A view alone under the app's providers: texts and scaling. `rerender` keeps the providers. */
+/** A view alone under the app's providers: services, texts and scaling. `rerender` keeps the providers. */
 export function renderView(ui: ReactNode, options: RenderOptions = {}) {
+  const services = options.services ?? testAppServices();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Providers designSize={options.designSize}>{children}</Providers>
+    <Providers designSize={options.designSize} services={services}>
+      {children}
+    </Providers>
   );
-  return render(ui, { wrapper });
+  return { services, ...render(ui, { wrapper }) };
 }
 
 /** A page as the app shows it: the root route of its own navigator, so top bars, dialogs and drawers work. */
@@ -36,6 +53,9 @@ export function renderPage(page: ReactNode, options: RenderOptions = {}) {
   const nav = new NavigatorController(page);
   return {
     nav,
-    ...renderView(<NavigatorHost controller={nav} />, options),
+    ...renderView(<NavigatorHost controller={nav} />, {
+      ...options,
+      services: options.services ?? testAppServices({ navigation: nav }),
+    }),
   };
 }

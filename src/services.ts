@@ -1,0 +1,35 @@
+/**
+ * The app's services: built once by the entry (src/main.tsx) and handed down,
+ * to the views through one React context and to the code below them through
+ * constructor parameters. Nothing here is a process-wide singleton, so a test
+ * builds its own set and throws it away with the test.
+ */
+import { Radio } from "./platform/ble";
+import type { BleStack } from "./platform/ble/BleStack";
+import { AppSettings, type KeyValueBackend } from "./platform/settings";
+import { PrivacyPolicyManager } from "./tools/PrivacyPolicyManager";
+
+export interface CoreServices {
+  /** The Bluetooth stack, installed once its back end has loaded. */
+  readonly radio: Radio;
+  /** The settings store and where it persists. */
+  readonly settings: AppSettings;
+  /** Consent to the privacy policy; its dialog comes from the UI. */
+  readonly consent: PrivacyPolicyManager;
+}
+
+export interface CoreServicesOptions {
+  /** A radio already at hand (tests); otherwise installed by the entry once it has started. */
+  readonly stack?: BleStack;
+  /** Where settings persist; this platform's own when omitted. */
+  readonly settingsBackend?: KeyValueBackend;
+}
+
+export function createCoreServices(options: CoreServicesOptions = {}): CoreServices {
+  const settings = new AppSettings(options.settingsBackend);
+  return {
+    radio: new Radio(options.stack),
+    settings,
+    consent: new PrivacyPolicyManager(settings),
+  };
+}

@@ -1,0 +1,14 @@
+import { type TestServicesOptions, testServices } from "../../testing/services";
+import { NavigatorController } from "../navigator";
+import { consentScreens } from "../privacy/consentScreens";
+import type { AppServices } from "../services";
+
+/** The app's services for a view test: `testServices` with a root navigator that starts empty. */
+export function testAppServices(
+  options: TestServicesOptions & { navigation?: NavigatorController } = {},
+): AppServices {
+  const core = testServices(options);
+  const navigation = options.navigation ?? new NavigatorController(null);
+  core.consent.screens = consentScreens(navigation);
+  return { ...core, navigation };
+}
