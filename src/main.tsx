@@ -18,8 +18,8 @@ import { isNativePlatform } from "./platform/service";
 import { createAppServices } from "./ui/appServices";
 import { bindHistory } from "./ui/historyBinding";
 import { MyApp } from "./ui/MyApp";
-import type { AppServices } from "./ui/services";
-import { startTextScale } from "./ui/textScale";
+import type { AppServices } from "./ui/shared/services";
+import { startTextScale } from "./ui/shared/textScale";
 import "./ui/styles.css";
 
 /**

@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import * as icons from "../../src/ui/icons";
+import * as icons from "../../src/ui/shared/icons";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (relative: string) => readFileSync(join(ROOT, relative));

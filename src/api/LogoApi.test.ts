@@ -51,7 +51,7 @@ describe("LogoApi.getLogo", () => {
     expect(Utils.prefs?.getString("logo")).toBe(text);
     await Utils.prefs?.flush();
     expect(backend.data.get("logo")).toBe(`s:${text}`);
-    expect(Utils.getLogo().imageUrl).toBe("logos/k9t.png");
+    expect(LogoApi.storedLogo().imageUrl).toBe("logos/k9t.png");
   });
 
   it("stores the record's own keys only, in order, whatever order the answer has", async () => {
@@ -77,7 +77,7 @@ describe("LogoApi.getLogo", () => {
     expect(Utils.prefs?.has("logo")).toBe(false);
     await Utils.prefs?.flush();
     expect(backend.data.has("logo")).toBe(false);
-    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
     expect(redraws).toBe(1);
   });
 
@@ -103,13 +103,13 @@ describe("LogoApi.getLogo", () => {
     await LogoApi._fetch("x");
     expect(printed).toEqual([]);
     expect(redraws).toBe(1);
-    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
   });
 });
 
-describe("Utils.getLogo", () => {
+describe("LogoApi.storedLogo", () => {
   it("gives the stored record", () => {
-    expect(Utils.getLogo()).toEqual(JSON.parse(STORED));
+    expect(LogoApi.storedLogo()).toEqual(JSON.parse(STORED));
   });
 
   it.each([
@@ -121,12 +121,12 @@ describe("Utils.getLogo", () => {
   ])("gives the default record for %s", async (_, text) => {
     const data = new Map(text === undefined ? [] : [["logo", `s:${text}`]]);
     Utils.prefs = await SettingsStore.open(memoryBackend(data));
-    expect(Utils.getLogo()).toEqual(defaultLogoModel());
+    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
   });
 
   it("gives the default record before the store is loaded", () => {
     Utils.prefs = undefined;
-    expect(Utils.getLogo()).toEqual({
+    expect(LogoApi.storedLogo()).toEqual({
       id: 0,
       appLogoId: 0,
       url: "",

@@ -1,7 +1,7 @@
 import { Emitter } from "../lib/emitter";
 import { Utils } from "../tools/Utils";
 import { Api, ENDPOINTS, PRODUCT_ID } from "./Api";
-import { logoModelToJson, readLogoModel } from "./records";
+import { defaultLogoModel, type LogoModel, logoModelToJson, readLogoModel } from "./records";
 
 /** The store key of the last logo record with an id of 1 or more. */
 export const LOGO_KEY = "logo";
@@ -14,6 +14,26 @@ export class LogoApi {
   static getLogo(name: string): void {
     void LogoApi._fetch(name);
   }
+
+  /**
+   * The stored logo record, or the default (no logo) when the store is not
+   * loaded, holds nothing, or holds text that is not a complete record: the
+   * logo row reads this on every redraw and must never fail.
+   */
+  static storedLogo(): LogoModel {
+    const stored = Utils.prefs?.getString(LOGO_KEY);
+    if (stored === undefined) return defaultLogoModel();
+    try {
+      return readLogoModel(JSON.parse(stored));
+    } catch (e) {
+      if (stored !== LogoApi.unreadableLogo) console.log(e);
+      LogoApi.unreadableLogo = stored;
+      return defaultLogoModel();
+    }
+  }
+
+  /** Last unreadable "logo" text, so a redraw loop prints it only once. */
+  private static unreadableLogo: string | undefined;
 
   /** Resolves when the answer has been handled; never rejects. */
   static async _fetch(name: string): Promise<void> {

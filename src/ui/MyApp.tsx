@@ -2,10 +2,10 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useStat
 import { isNativePlatform } from "../platform/service";
 import { controlStore } from "../tools/controls";
 import { Utils } from "../tools/Utils";
-import { LocalizationHost } from "./localization";
-import { NavigatorHost } from "./navigator";
 import { RootFlagsContext } from "./rootFlags";
-import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./scaling";
+import { LocalizationHost } from "./shared/localization";
+import { NavigatorHost } from "./shared/navigator";
+import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./shared/scaling";
 import {
   DESIGN_SIZES,
   isLandscapeSize,
@@ -14,9 +14,9 @@ import {
   PHONE_COLUMN,
   type ScreenClass,
   screenClassOf,
-} from "./screenClass";
-import { type AppServices, ServicesProvider } from "./services";
-import { textScaleNow } from "./textScale";
+} from "./shared/screenClass";
+import { type AppServices, ServicesProvider } from "./shared/services";
+import { textScaleNow } from "./shared/textScale";
 
 // Looks for an unfinished update once the settings are open; its code need not hold up the first screen.
 const InterruptedUpdateNotice = lazy(() =>

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { controlStore } from "../tools/controls";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
-import { useS } from "./localization";
+import { MyAppBar } from "./MyAppBar";
 import { MusicPanel } from "./music/MusicPanel";
-import { Scaffold } from "./Scaffold";
+import { useS } from "./shared/localization";
+import { Scaffold } from "./shared/Scaffold";
 import { ColorGroup } from "./weight/ColorGroup";
 import { EffectGroup } from "./weight/EffectGroup";
 import { HandView } from "./weight/HandView";
-import { MyAppBar } from "./weight/MyAppBar";
 import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
 import { SparklesHorizontalBar } from "./weight/SparklesHorizontalBar";
 import { StateView } from "./weight/StateView";

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { useBuildContext } from "./buildContext";
-import { DemoMark } from "./DemoMark";
 import { Home } from "./Home";
 import { HorizontalPadHome } from "./horizontalPadHome";
-import { useNavigator, useRoute } from "./navigator";
 import { PhoneHome } from "./PhoneHome";
 import { useRootFlags } from "./rootFlags";
-import { useServices } from "./services";
-import { useStableCallback } from "./useStableCallback";
+import { useBuildContext } from "./shared/buildContext";
+import { DemoMark } from "./shared/DemoMark";
+import { useNavigator, useRoute } from "./shared/navigator";
+import { useServices } from "./shared/services";
+import { useStableCallback } from "./shared/useStableCallback";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
 export function SplashScreen(): ReactNode {

@@ -1,8 +1,8 @@
 import { type CoreServicesOptions, createCoreServices } from "../services";
-import { NavigatorController } from "./navigator";
 import { consentScreens } from "./privacy/consentScreens";
 import { SplashScreen } from "./SplashScreen";
-import type { AppServices } from "./services";
+import { NavigatorController } from "./shared/navigator";
+import type { AppServices } from "./shared/services";
 
 /** Builds the app's services, with the root navigator on the splash screen. */
 export function createAppServices(options: CoreServicesOptions = {}): AppServices {

@@ -1,4 +1,4 @@
-import type { NavigatorController } from "./navigator";
+import type { NavigatorController } from "./shared/navigator";
 
 /** The part of the navigator the browser history follows. */
 export type LayeredNavigator = Pick<NavigatorController, "layerCount" | "onLayersChanged" | "backAction">;

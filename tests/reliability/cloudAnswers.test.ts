@@ -72,7 +72,7 @@ describe("bad cloud answers", () => {
         Utils.prefs = await SettingsStore.open(backend);
         let redraws = 0;
         const stop = LogoApi.changed.subscribe(() => redraws++);
-        const before = Utils.getLogo();
+        const before = LogoApi.storedLogo();
         const expected = expectedRecord(a, LOGO_SHAPE);
 
         await answered(a, tally, () => LogoApi._fetch("C0:4E:30:12:34:01"));
@@ -81,18 +81,18 @@ describe("bad cloud answers", () => {
         tally.add(a, expected !== undefined);
 
         if (expected === undefined) {
-          if (redraws !== 0 || JSON.stringify(Utils.getLogo()) !== JSON.stringify(before))
+          if (redraws !== 0 || JSON.stringify(LogoApi.storedLogo()) !== JSON.stringify(before))
             tally.sideEffectsOnRefusal++;
           expect(redraws).toBe(0);
-          expect(Utils.getLogo()).toEqual(before);
+          expect(LogoApi.storedLogo()).toEqual(before);
           expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(STORED_LOGO)}`);
         } else {
           expect(redraws).toBe(1);
           if (Number(expected.id) < 1) {
-            expect(Utils.getLogo()).toEqual(defaultLogoModel());
+            expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
             expect(backend.data.has("logo")).toBe(false);
           } else {
-            expect(Utils.getLogo()).toEqual(expected);
+            expect(LogoApi.storedLogo()).toEqual(expected);
             expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(expected)}`);
           }
         }

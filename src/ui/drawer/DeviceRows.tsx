@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from "react";
 import type { S } from "../../generated/l10n";
 import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
-import { Tappable } from "../Tappable";
-import { theme } from "../theme";
-import { DrawerIcon } from "./icons";
-import { RoundButton } from "./RoundButton";
+import { DrawerIcon } from "../shared/DrawerIcon";
+import { RoundButton } from "../shared/RoundButton";
+import { Tappable } from "../shared/Tappable";
+import { theme } from "../shared/theme";
 
 /*
  * Rows are memoised and take their handlers with the device or result as an

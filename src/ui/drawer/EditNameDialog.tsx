@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useId, useRef, useState } from "react";
-import { useS } from "../localization";
-import { useNavigator, useRoute } from "../navigator";
-import { theme } from "../theme";
+import { useS } from "../shared/localization";
+import { useNavigator, useRoute } from "../shared/navigator";
+import { RoundButton } from "../shared/RoundButton";
+import { theme } from "../shared/theme";
 import { MAX_NAME_LENGTH } from "./deviceList";
-import { RoundButton } from "./RoundButton";
 
 /**
  * Rename: the field starts empty with the current name as its hint. OK

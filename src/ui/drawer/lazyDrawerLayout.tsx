@@ -5,7 +5,7 @@ import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from "react";
  * when the drawer is first opened rather than with the first screen, which
  * never needs it. The panel slides in over its empty background meanwhile.
  */
-const Drawer = lazy(() => import("../drawerLayout").then((m) => ({ default: m.DrawerLayout })));
+const Drawer = lazy(() => import("./drawerLayout").then((m) => ({ default: m.DrawerLayout })));
 
 const CONTROLS = "button:not([disabled]), [href], input, [tabindex]:not([tabindex='-1'])";
 

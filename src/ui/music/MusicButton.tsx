@@ -1,11 +1,11 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { musicMode } from "../../tools/music";
-import { barOverlay } from "../barOverlay";
-import { FloatingMessage } from "../components/floating_message";
-import { useS } from "../localization";
-import { useNavigator } from "../navigator";
-import { useScale } from "../scaling";
-import { Tappable } from "../Tappable";
+import { barOverlay } from "../shared/barOverlay";
+import { FloatingMessage } from "../shared/FloatingMessage";
+import { useS } from "../shared/localization";
+import { useNavigator } from "../shared/navigator";
+import { useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
 import { MicrophoneIcon, MusicIcon } from "./icons";
 import "./music.css";
 import { useValue } from "./useValue";

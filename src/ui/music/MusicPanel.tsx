@@ -6,9 +6,9 @@ import { SENSITIVITIES, type Sensitivity } from "../../tools/music/beatDetector"
 import type { MusicNotice, MusicStatus } from "../../tools/music/MusicMode";
 import { toggleMusicColour } from "../../tools/music/musicPalette";
 import { PermissionUtils } from "../../tools/PermissionUtils";
-import { useS } from "../localization";
-import { Tappable } from "../Tappable";
-import { css } from "../theme";
+import { useS } from "../shared/localization";
+import { Tappable } from "../shared/Tappable";
+import { css } from "../shared/theme";
 import { useValue } from "./useValue";
 
 function noticeText(s: S, notice: MusicNotice, settings: boolean): string {

@@ -1,4 +1,4 @@
-import { LineIcon as Icon } from "../lineIcon";
+import { LineIcon as Icon } from "../shared/lineIcon";
 
 /** The top bar's music button: two beamed notes. */
 export const MusicIcon = ({ size }: { size: number }) => (

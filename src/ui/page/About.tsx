@@ -1,22 +1,22 @@
 import { type KeyboardEvent, lazy, memo, type ReactNode, Suspense, useCallback, useState } from "react";
 import { fileUrl } from "../../api/Api";
+import { LogoApi } from "../../api/LogoApi";
 import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
 import { copyrightOrvanta } from "../../generated/intl/shared";
 import { clipboard } from "../../platform/clipboard";
 import { controlStore } from "../../tools/controls";
-import { Utils } from "../../tools/Utils";
-import { useBuildContext } from "../buildContext";
-import { useS } from "../localization";
-import { useNavigator } from "../navigator";
-import { openPrivacyPolicy } from "../privacy/policyPage";
-import { useScale } from "../scaling";
-import { isLandscapeSize } from "../screenClass";
-import { Tappable } from "../Tappable";
-import { css, GREY, PRIMARY } from "../theme";
-import { sliderKeyTarget } from "../weight/sliderKeys";
-import { TitleView } from "../weight/TitleView";
-import { useControlState } from "../weight/useControlState";
+import { useBuildContext } from "../shared/buildContext";
+import { useS } from "../shared/localization";
+import { useNavigator } from "../shared/navigator";
+import { openPrivacyPolicy } from "../shared/policyPage";
+import { useScale } from "../shared/scaling";
+import { isLandscapeSize } from "../shared/screenClass";
+import { sliderKeyTarget } from "../shared/sliderKeys";
+import { Tappable } from "../shared/Tappable";
+import { css, GREY, PRIMARY } from "../shared/theme";
+import { useControlState } from "../shared/useControlState";
+import { TitleView } from "./TitleView";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
 
@@ -170,7 +170,7 @@ export function About(): ReactNode {
   const nav = useNavigator();
   const landscape = screen.width > screen.height;
   // Decided once per visit, from the record stored at that moment.
-  const [logo] = useState(() => Utils.getLogo());
+  const [logo] = useState(() => LogoApi.storedLogo());
   const [copyText] = useState(() => (logo.url !== "" ? logo.url : s.qrString));
   const gap = landscape ? h(5) : h(20);
 

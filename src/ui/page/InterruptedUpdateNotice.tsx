@@ -8,12 +8,12 @@ import {
 import { _otaControlsList } from "../../ota/otaControlsList";
 import { clock } from "../../platform/clock";
 import { Utils } from "../../tools/Utils";
-import { useS } from "../localization";
-import type { NavigatorController } from "../navigator";
-import { useScale } from "../scaling";
-import { useServices } from "../services";
-import { Tappable } from "../Tappable";
-import { css, theme } from "../theme";
+import { useS } from "../shared/localization";
+import type { NavigatorController } from "../shared/navigator";
+import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
+import { Tappable } from "../shared/Tappable";
+import { css, theme } from "../shared/theme";
 import { About } from "./About";
 
 const POLL_MS = 1000;

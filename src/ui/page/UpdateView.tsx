@@ -10,10 +10,10 @@ import type { AppData } from "../../api/records";
 import { appInfo } from "../../platform/appInfo";
 import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { Tappable } from "../Tappable";
-import { theme } from "../theme";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
+import { theme } from "../shared/theme";
 
 type ButtonLabel = "updates" | "checking" | "newVersionAvailable" | "latestVersion";
 

@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { S } from "../../generated/l10n";
 import type { OtaControls } from "../../ota/OtaControls";
 import { IDLE, type TransferStatus, transferStatusMessage } from "../../ota/transferStatus";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { css, MATERIAL_GREEN, MATERIAL_RED, theme } from "../theme";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { css, MATERIAL_GREEN, MATERIAL_RED, theme } from "../shared/theme";
 
 /** The updater's transfer status, current value first, redrawn on every change. */
 export function useTransferStatus(updater: OtaControls | undefined): TransferStatus {

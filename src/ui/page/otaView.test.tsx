@@ -15,8 +15,8 @@ import { locale } from "../../platform/locale";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { toast } from "../../platform/toast";
 import { Utils } from "../../tools/Utils";
+import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../shared/theme";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
-import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../theme";
 import { OtaMiniView } from "./otaView";
 
 const ADDRESS = "C0:4E:30:12:34:01";

@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from "react";
 import { quitApp } from "../../platform/exit";
 import { splitPolicyMessage } from "../../tools/PrivacyPolicyManager";
-import { useBuildContext } from "../buildContext";
-import { useS } from "../localization";
-import { useNavigator, useRoute } from "../navigator";
-import { useServices } from "../services";
-import { Tappable } from "../Tappable";
-import { openPrivacyPolicy } from "./policyPage";
+import { useBuildContext } from "../shared/buildContext";
+import { useS } from "../shared/localization";
+import { useNavigator, useRoute } from "../shared/navigator";
+import { openPrivacyPolicy } from "../shared/policyPage";
+import { useServices } from "../shared/services";
+import { Tappable } from "../shared/Tappable";
 import "./privacy.css";
 
 /** The consent text: a welcome line, then the message with every occurrence of the policy term as a link. */

@@ -1,7 +1,7 @@
 import { S } from "../../generated/l10n";
 import type { ConsentScreens } from "../../tools/PrivacyPolicyManager";
-import type { NavigatorController } from "../navigator";
-import { PrivacyPolicyWebView } from "./policyPage";
+import type { NavigatorController } from "../shared/navigator";
+import { PrivacyPolicyWebView } from "../shared/policyPage";
 
 /** The consent dialog loads when first needed: a start with consent stored never needs it. */
 const consentModule = () => import("./ConsentDialog");

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useRef, useState } from "react";
-import { barOverlay } from "../barOverlay";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { Tappable } from "../Tappable";
+import { barOverlay } from "../shared/barOverlay";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
 import { ScenesIcon } from "./icons";
 import { ScenesSheet } from "./ScenesSheet";
 

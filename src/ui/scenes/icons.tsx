@@ -1,4 +1,4 @@
-import { LineIcon as Icon } from "../lineIcon";
+import { LineIcon as Icon } from "../shared/lineIcon";
 
 /* Small line icons of the scenes sheet, drawn in the text colour. */
 export const UpIcon = () => <Icon d="M12 19V5M6 11l6-6 6 6" />;

@@ -1,10 +1,10 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { LocalizationHost } from "../localization";
-import { NavigatorController, NavigatorHost } from "../navigator";
-import { ScreenUtilInit } from "../scaling";
-import type { Size } from "../screenClass";
-import { type AppServices, ServicesProvider } from "../services";
+import { LocalizationHost } from "../shared/localization";
+import { NavigatorController, NavigatorHost } from "../shared/navigator";
+import { ScreenUtilInit } from "../shared/scaling";
+import type { Size } from "../shared/screenClass";
+import { type AppServices, ServicesProvider } from "../shared/services";
 import { testAppServices } from "./services";
 
 /** The phone screen's design size. */

@@ -1,7 +1,7 @@
 import { type TestServicesOptions, testServices } from "../../testing/services";
-import { NavigatorController } from "../navigator";
 import { consentScreens } from "../privacy/consentScreens";
-import type { AppServices } from "../services";
+import { NavigatorController } from "../shared/navigator";
+import type { AppServices } from "../shared/services";
 
 /** The app's services for a view test: `testServices` with a root navigator that starts empty. */
 export function testAppServices(

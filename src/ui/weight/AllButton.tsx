@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from "react";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { Tappable } from "../Tappable";
-import { css } from "../theme";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
+import { css } from "../shared/theme";
 
 export interface AllButtonProps {
   onTap: () => void;

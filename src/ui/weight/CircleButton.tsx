@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { Tappable } from "../Tappable";
+import { Tappable } from "../shared/Tappable";
 import "../controls.css";
 
 export interface CircleButtonProps {

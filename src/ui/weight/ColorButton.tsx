@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
-import { Tappable } from "../Tappable";
-import { css, GREY } from "../theme";
+import { Tappable } from "../shared/Tappable";
+import { css, GREY } from "../shared/theme";
 import { getBrighterColor as brighter } from "./rules";
 import "../controls.css";
 

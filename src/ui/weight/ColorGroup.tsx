@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useMemo } from "react";
 import { controlStore } from "../../tools/controls";
 import { COLOR_TABLE } from "../../tools/functionCodes";
-import { useS } from "../localization";
-import { useStableCallback } from "../useStableCallback";
+import { useS } from "../shared/localization";
+import { useControlState } from "../shared/useControlState";
+import { useStableCallback } from "../shared/useStableCallback";
 import { ColorButton } from "./ColorButton";
 import { selectedColor } from "./rules";
-import { useControlState } from "./useControlState";
 import { useRovingFocus } from "./useRovingFocus";
 
 export interface ColorItem {

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
-import { politeLiveRegion } from "../liveRegion";
-import { useS } from "../localization";
+import { politeLiveRegion } from "../shared/liveRegion";
+import { useS } from "../shared/localization";
 
 /** The connection indicator: 0 nothing connected, 1 Button control, 2 DMX512 control. */
 export const ConnectState = memo(function ConnectState({

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import { Tappable } from "../Tappable";
+import { Tappable } from "../shared/Tappable";
 import "../controls.css";
 
 export interface EffectButtonProps {

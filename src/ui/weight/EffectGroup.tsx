@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useMemo, useReducer } from "react";
 import { controlStore } from "../../tools/controls";
-import { useS } from "../localization";
-import { useStableCallback } from "../useStableCallback";
+import { useS } from "../shared/localization";
+import { useControlState } from "../shared/useControlState";
+import { useStableCallback } from "../shared/useStableCallback";
 import { EffectButton, type EffectButtonProps } from "./EffectButton";
 import { effectLabels, selectedEffect } from "./rules";
 import { SparklesBar } from "./SparklesBar";
-import { useControlState } from "./useControlState";
 import { useRovingFocus } from "./useRovingFocus";
 import { useOnCreate } from "./useScreenRedraw";
 

@@ -2,12 +2,11 @@ import { memo, type ReactNode, useEffect, useReducer, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { LogoApi } from "../../api/LogoApi";
 import { controlStore } from "../../tools/controls";
-import { Utils } from "../../tools/Utils";
-import { useScale } from "../scaling";
+import { useScale } from "../shared/scaling";
+import { useControlState, useLinks } from "../shared/useControlState";
 import { ConnectState } from "./ConnectState";
 import { ModelView } from "./ModelView";
 import { connectionStateOf } from "./rules";
-import { useControlState, useLinks } from "./useControlState";
 
 export interface HandViewProps {
   isPhone: boolean;
@@ -27,7 +26,7 @@ export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandVi
 
   const { w } = useScale();
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
-  const imageUrl = Utils.getLogo().imageUrl;
+  const imageUrl = LogoApi.storedLogo().imageUrl;
   return (
     <div className="hand-row" data-testid="HandView">
       <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>

@@ -1,14 +1,14 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { haptics } from "../../platform/haptics";
 import { controlStore } from "../../tools/controls";
-import { GLYPH_HAND } from "../icons";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { css } from "../theme";
-import { useLatest } from "../useStableCallback";
-import { Glyph } from "./Glyph";
+import { Glyph } from "../shared/Glyph";
+import { GLYPH_HAND } from "../shared/icons";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { css } from "../shared/theme";
+import { useLinks } from "../shared/useControlState";
+import { useLatest } from "../shared/useStableCallback";
 import { dragKnob, getSelectColor, KNOB_MAX, releaseKnob } from "./rules";
-import { useLinks } from "./useControlState";
 import { usePointerDrag } from "./usePointerDrag";
 
 export interface ModelViewProps {

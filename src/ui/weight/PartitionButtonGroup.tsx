@@ -1,13 +1,13 @@
 import { memo, type ReactNode, useState } from "react";
 import { controlStore } from "../../tools/controls";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { useStableCallback } from "../useStableCallback";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { useControlState } from "../shared/useControlState";
+import { useStableCallback } from "../shared/useStableCallback";
 import { AllButton } from "./AllButton";
 import { CircleButton, type CircleButtonProps } from "./CircleButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
 import { allLabelColor, zoneCount } from "./rules";
-import { useControlState } from "./useControlState";
 import { useRovingFocus } from "./useRovingFocus";
 
 export interface PartitionButtonGroupProps {

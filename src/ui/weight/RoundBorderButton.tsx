@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Tappable } from "../Tappable";
-import { css } from "../theme";
+import { Tappable } from "../shared/Tappable";
+import { css } from "../shared/theme";
 
 export interface RoundBorderButtonProps {
   color: number;

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from "react";
-import { GLYPH_RUN } from "../icons";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { Glyph } from "./Glyph";
+import { Glyph } from "../shared/Glyph";
+import { GLYPH_RUN } from "../shared/icons";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
 import { MAX_SPEED, verticalGeometry } from "./rules";
 import { useBarControls } from "./useBarState";
 

@@ -1,9 +1,9 @@
 import { memo, type ReactNode, useCallback } from "react";
-import { GLYPH_SPARKLES } from "../icons";
-import { useS } from "../localization";
-import { useScale } from "../scaling";
-import { Tappable } from "../Tappable";
-import { Glyph } from "./Glyph";
+import { Glyph } from "../shared/Glyph";
+import { GLYPH_SPARKLES } from "../shared/icons";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
 import { horizontalGeometry, MAX_SPEED, stepBar } from "./rules";
 import { useBarControls } from "./useBarState";
 

@@ -7,7 +7,7 @@
 import type { ControlState } from "../../tools/controlStore";
 import { MAX_SPEED } from "../../tools/controlStore";
 import { EFFECT_TABLE, type EffectKey } from "../../tools/functionCodes";
-import { GREY, PRIMARY, WHITE } from "../theme";
+import { GREY, PRIMARY, WHITE } from "../shared/theme";
 
 // ---------------------------------------------------------------- palettes
 

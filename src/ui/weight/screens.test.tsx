@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Home } from "../Home";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
-import { DEFAULT_DRAWER_WIDTH } from "../Scaffold";
+import { TitleView } from "../page/TitleView";
+import { DEFAULT_DRAWER_WIDTH } from "../shared/Scaffold";
 import { setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
-import { TitleView } from "./TitleView";
 
 beforeEach(async () => {
   await setUpBench();

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { useStableCallback } from "../useStableCallback";
+import { sliderKeyTarget } from "../shared/sliderKeys";
+import { useStableCallback } from "../shared/useStableCallback";
 import {
   type BarGeometry,
   type BarState,
@@ -9,7 +10,6 @@ import {
   MAX_SPEED,
   setBarLevel,
 } from "./rules";
-import { sliderKeyTarget } from "./sliderKeys";
 import { usePointerDrag } from "./usePointerDrag";
 
 /** One change of a bar's state and the level to report, if any. */

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { controlStore } from "../../tools/controls";
 import { SendTools } from "../../tools/SendTools";
-import { useS } from "../localization";
-import { useNavigator } from "../navigator";
-import { useLatest } from "../useStableCallback";
+import { useS } from "../shared/localization";
+import { useNavigator } from "../shared/navigator";
+import { useLatest } from "../shared/useStableCallback";
 
 const HINT_MS = 2000;
 const WARNING_MS = 4000;

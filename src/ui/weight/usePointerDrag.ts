@@ -1,5 +1,5 @@
 import { type PointerEvent, useMemo, useRef } from "react";
-import { useStableCallback } from "../useStableCallback";
+import { useStableCallback } from "../shared/useStableCallback";
 
 export interface DragHandlers {
   /** Movement since the previous event, in CSS pixels (y positive downwards). */

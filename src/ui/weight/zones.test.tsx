@@ -18,7 +18,7 @@ vi.mock("./EffectGroup", async (original) =>
 vi.mock("./HandView", async (original) =>
   (await import("../testing/renderCounts")).profiled(await original(), "HandView"),
 );
-vi.mock("./MyAppBar", async (original) =>
+vi.mock("../MyAppBar", async (original) =>
   (await import("../testing/renderCounts")).profiled(await original(), "MyAppBar"),
 );
 vi.mock("./PartitionButtonGroup", async (original) =>

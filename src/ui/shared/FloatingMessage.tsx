@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { S } from "../../generated/l10n";
 import { clock } from "../../platform/clock";
 import { PermissionUtils } from "../../tools/PermissionUtils";
-import { DrawerIcon } from "../drawer/icons";
-import type { OverlayEntry } from "../navigator";
-import { STATUS_BAR, useScale } from "../scaling";
-import "./floating_message.css";
+import { DrawerIcon } from "./DrawerIcon";
+import type { OverlayEntry } from "./navigator";
+import { STATUS_BAR, useScale } from "./scaling";
+import "./floatingMessage.css";
 
 /** The overlay layer above every page, dialog and drawer (the root navigator). */
 export interface OverlayHost {

@@ -2,18 +2,18 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LogoApi } from "../api/LogoApi";
-import { setBleStack } from "../platform/ble";
-import type { BleDevice } from "../platform/ble/BleStack";
-import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
-import { locale } from "../platform/locale";
-import { memoryBackend, SettingsStore } from "../platform/settings";
-import { SendTools } from "../tools/SendTools";
-import { Utils } from "../tools/Utils";
+import { LogoApi } from "../../api/LogoApi";
+import { setBleStack } from "../../platform/ble";
+import type { BleDevice } from "../../platform/ble/BleStack";
+import { FakeBleStack, type FakeDeviceOptions } from "../../platform/ble/testing/fakeBleStack";
+import { locale } from "../../platform/locale";
+import { memoryBackend, SettingsStore } from "../../platform/settings";
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { Scaffold, useScaffold } from "../shared/Scaffold";
+import { PHONE_DESIGN, renderPage } from "../testing/render";
+import { testAppServices } from "../testing/services";
 import { DrawerLayout } from "./drawerLayout";
-import { Scaffold, useScaffold } from "./Scaffold";
-import { PHONE_DESIGN, renderPage } from "./testing/render";
-import { testAppServices } from "./testing/services";
 
 const WRITABLE = [{ uuid: "ffe0", characteristics: [{ uuid: "ffe1", write: true }] }];
 

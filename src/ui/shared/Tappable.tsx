@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback } from "react";
-import { haptics } from "../platform/haptics";
+import { haptics } from "../../platform/haptics";
 import { playInk } from "./inkSplash";
 
 /**

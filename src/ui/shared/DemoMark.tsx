@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { isDemoStack } from "../platform/ble/select";
+import { isDemoStack } from "../../platform/ble/select";
 import { useS } from "./localization";
 import { useServices } from "./services";
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { NO_TEXT_SCALE, type TextScale, textScaleOf } from "../lib/textScale";
-import { textZoom } from "../platform/textZoom";
+import { NO_TEXT_SCALE, type TextScale, textScaleOf } from "../../lib/textScale";
+import { textZoom } from "../../platform/textZoom";
 
 /**
  * The user's text size for the whole page: read from the browser at load and

@@ -7,7 +7,7 @@ describe("the Android app's text size", () => {
     const takeOver = vi.fn(async () => answers.shift());
     // Fresh modules: the scale is started once per page.
     vi.resetModules();
-    const { textZoom } = await import("../platform/textZoom");
+    const { textZoom } = await import("../../platform/textZoom");
     textZoom.set({ takeOver });
     const { startTextScale, textScaleNow } = await import("./textScale");
     const fs = () => document.documentElement.style.getPropertyValue("--fs");

@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from "react";
-import { DemoMark } from "../DemoMark";
-import { useS } from "../localization";
-import { MusicButton } from "../music/MusicButton";
-import { useNavigator } from "../navigator";
-import { About } from "../page/About";
-import { useScaffold } from "../Scaffold";
-import { ScenesButton } from "../scenes/ScenesButton";
-import { Tappable } from "../Tappable";
+import { MusicButton } from "./music/MusicButton";
+import { About } from "./page/About";
+import { ScenesButton } from "./scenes/ScenesButton";
+import { DemoMark } from "./shared/DemoMark";
+import { useS } from "./shared/localization";
+import { useNavigator } from "./shared/navigator";
+import { useScaffold } from "./shared/Scaffold";
+import { Tappable } from "./shared/Tappable";
 
 export interface MyAppBarProps {
   isPhone: boolean;

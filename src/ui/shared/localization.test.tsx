@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../generated/l10n";
-import { locale } from "../platform/locale";
+import { S } from "../../generated/l10n";
+import { locale } from "../../platform/locale";
 import { LocalizationHost, useS } from "./localization";
 
 let languages: string[] = [];
@@ -90,7 +90,7 @@ describe("LocalizationHost, before a catalogue is at hand", () => {
     vi.resetModules();
     const fresh = {
       ...(await import("./localization")),
-      locale: (await import("../platform/locale")).locale,
+      locale: (await import("../../platform/locale")).locale,
     };
     fresh.locale.set({
       preferredLanguages: () => ["th-TH"],

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Tappable } from "../Tappable";
-import { theme } from "../theme";
+import { Tappable } from "./Tappable";
+import { theme } from "./theme";
 
 /**
  * A rounded button of the drawer: outlined in `color` (text and symbol in the

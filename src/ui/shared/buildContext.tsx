@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useRef } from "react";
-import type { AlertOptions, BuildContext } from "../lib/context";
+import type { AlertOptions, BuildContext } from "../../lib/context";
 import { AlertDialog } from "./AlertDialog";
 import { LocalizationReactContext } from "./localization";
 import { type NavigatorController, useNavigator } from "./navigator";

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useS } from "../localization";
-import { useNavigator, useRoute } from "../navigator";
-import { Tappable } from "../Tappable";
+import { useS } from "./localization";
+import { useNavigator, useRoute } from "./navigator";
+import { Tappable } from "./Tappable";
 
 /** The prefix of the load-error message, the same in every language. */
 const LOAD_FAILED = "加载失败: ";

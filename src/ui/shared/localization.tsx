@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { messageKeys } from "../generated/intl/messageLookup";
-import { AppLocalizationDelegate, type Locale, S } from "../generated/l10n";
-import { resolveSupportedLocale } from "../generated/localeResolution";
-import { messagesAtHandFor } from "../generated/messages_all";
-import { glyphsReady, loadGlyphs } from "../platform/glyphFont";
-import { locale } from "../platform/locale";
+import { messageKeys } from "../../generated/intl/messageLookup";
+import { AppLocalizationDelegate, type Locale, S } from "../../generated/l10n";
+import { resolveSupportedLocale } from "../../generated/localeResolution";
+import { messagesAtHandFor } from "../../generated/messages_all";
+import { glyphsReady, loadGlyphs } from "../../platform/glyphFont";
+import { locale } from "../../platform/locale";
 
 /** The `S` installed for the tree; `BuildContext.localizations` reads it. */
 export const LocalizationReactContext = createContext<S | undefined>(undefined);

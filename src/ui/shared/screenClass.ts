@@ -1,6 +1,6 @@
 /** Screen classes and design sizes: which arrangement a device gets and what its measures scale against. */
 
-import { NO_TEXT_SCALE, scaledFontPx, type TextScale } from "../lib/textScale";
+import { NO_TEXT_SCALE, scaledFontPx, type TextScale } from "../../lib/textScale";
 
 export interface Size {
   readonly width: number;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { renderPage } from "../testing/render";
 import { Scaffold, useScaffold } from "./Scaffold";
-import { renderPage } from "./testing/render";
 
 function Opener() {
   const { openDrawer } = useScaffold();

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { glyph, MY_ICON_FONT } from "../icons";
+import { glyph, MY_ICON_FONT } from "./icons";
 
 /** One glyph of the app's icon font; decorative, so hidden from screen readers. */
 export const Glyph = memo(function Glyph({

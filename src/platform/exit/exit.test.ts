@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Radio } from "./ble";
-import { FakeBleStack } from "./ble/testing/fakeBleStack";
+import { Radio } from "../ble";
+import { FakeBleStack } from "../ble/testing/fakeBleStack";
 
 const calls: string[] = [];
 let backListener: (() => void) | undefined;
@@ -27,7 +27,7 @@ vi.mock("@capacitor/core", () => ({
   }),
 }));
 
-const { installBackButton, quitApp } = await import("./exit");
+const { installBackButton, quitApp } = await import("./index");
 
 function onAndroid(): void {
   (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };

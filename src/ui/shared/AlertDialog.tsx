@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { AlertOptions } from "../lib/context";
+import type { AlertOptions } from "../../lib/context";
 import { Tappable } from "./Tappable";
 
 /** A simple dialog on a dark background: optional title, a message and one closing button. */

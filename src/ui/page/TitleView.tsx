@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback } from "react";
-import { DemoMark } from "../DemoMark";
-import { useS } from "../localization";
-import { useNavigator, useRoute } from "../navigator";
-import { STATUS_BAR, useScale } from "../scaling";
-import { Tappable } from "../Tappable";
+import { DemoMark } from "../shared/DemoMark";
+import { useS } from "../shared/localization";
+import { useNavigator, useRoute } from "../shared/navigator";
+import { STATUS_BAR, useScale } from "../shared/scaling";
+import { Tappable } from "../shared/Tappable";
 
 /** The title row of a sub-page: back, the title, and a box that balances the back button. */
 export function TitleView({ title }: { title: string }): ReactNode {

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { installSimPermissions } from "../../platform/permissionsSim";
-import type { OverlayEntry } from "../navigator";
-import { type BannerAction, FloatingMessage, type OverlayHost } from "./floating_message";
+import { type BannerAction, FloatingMessage, type OverlayHost } from "./FloatingMessage";
+import type { OverlayEntry } from "./navigator";
 
 /** An overlay layer that only keeps the entries it holds. */
 function overlay(): OverlayHost & { entries: OverlayEntry[]; texts(): string[] } {

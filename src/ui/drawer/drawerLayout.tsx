@@ -1,15 +1,17 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState } from "react";
-import { LogoApi } from "../api/LogoApi";
-import type { BleDevice, BleStack, ScanResult } from "../platform/ble/BleStack";
-import { clock } from "../platform/clock";
-import type { AppSettings } from "../platform/settings";
-import { PermissionUtils } from "../tools/PermissionUtils";
-import { SendTools } from "../tools/SendTools";
-import { Utils } from "../tools/Utils";
-import { useBuildContext } from "./buildContext";
-import { FloatingMessage } from "./components/floating_message";
-import { DemoMark } from "./DemoMark";
-import { DrawerDeviceList } from "./drawer/DrawerDeviceList";
+import { LogoApi } from "../../api/LogoApi";
+import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
+import { clock } from "../../platform/clock";
+import type { AppSettings } from "../../platform/settings";
+import { PermissionUtils } from "../../tools/PermissionUtils";
+import { SendTools } from "../../tools/SendTools";
+import { Utils } from "../../tools/Utils";
+import { useBuildContext } from "../shared/buildContext";
+import { DemoMark } from "../shared/DemoMark";
+import { DrawerIcon } from "../shared/DrawerIcon";
+import { FloatingMessage } from "../shared/FloatingMessage";
+import { RoundButton } from "../shared/RoundButton";
+import { DrawerDeviceList } from "./DrawerDeviceList";
 import {
   addressText,
   getName,
@@ -18,20 +20,18 @@ import {
   saveName,
   shownName,
   storeIsScreen,
-} from "./drawer/deviceList";
-import { EditNameDialog } from "./drawer/EditNameDialog";
-import { DrawerIcon } from "./drawer/icons";
-import { RoundButton } from "./drawer/RoundButton";
-import { runScanAction, turnBluetoothOn } from "./drawer/scanAction";
-import { useWatched } from "./drawer/useWatched";
-import "./drawer/drawer.css";
-import { useS } from "./localization";
-import { useNavigator } from "./navigator";
-import { useScaffold } from "./Scaffold";
-import { useServices } from "./services";
-import { Tappable } from "./Tappable";
-import { css, theme, WHITE } from "./theme";
-import { useStableCallback } from "./useStableCallback";
+} from "./deviceList";
+import { EditNameDialog } from "./EditNameDialog";
+import { runScanAction, turnBluetoothOn } from "./scanAction";
+import { useWatched } from "./useWatched";
+import "./drawer.css";
+import { useS } from "../shared/localization";
+import { useNavigator } from "../shared/navigator";
+import { useScaffold } from "../shared/Scaffold";
+import { useServices } from "../shared/services";
+import { Tappable } from "../shared/Tappable";
+import { css, theme, WHITE } from "../shared/theme";
+import { useStableCallback } from "../shared/useStableCallback";
 
 // Half-white: at 30 % the inactive filter read at 2.7:1 on the drawer.
 const INACTIVE = css((WHITE & 0x00ffffff) | (0x80 << 24));

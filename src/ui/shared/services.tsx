@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { CoreServices } from "../services";
+import type { CoreServices } from "../../services";
 import type { NavigatorController } from "./navigator";
 
 /** The services the views reach: the app's own and the root navigator. */

@@ -2,7 +2,8 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { S } from "../../generated/l10n";
 import type { BuildContext } from "../../lib/context";
 import { privacyPolicyUrl } from "../../tools/PrivacyPolicyManager";
-import type { NavigatorController } from "../navigator";
+import type { NavigatorController } from "./navigator";
+import "./policyPage.css";
 
 // The policy page loads when it is first opened; the start needs only the consent check.
 const PolicyPage = lazy(() =>

@@ -1,6 +1,6 @@
-import type { Radio } from "./ble";
-import { clock } from "./clock";
-import { isNativePlatform, serviceSlot } from "./service";
+import type { Radio } from "../ble";
+import { clock } from "../clock";
+import { isNativePlatform, serviceSlot } from "../service";
 
 /** Longest wait for the radio to let go before the app ends anyway. */
 const RELEASE_LIMIT_MS = 3000;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { GLYPH_BACK, GLYPH_BLUETOOTH, GLYPH_FILTER, GLYPH_LINK_OFF, GLYPH_PENCIL } from "../icons";
-import { Glyph } from "../weight/Glyph";
+import { Glyph } from "./Glyph";
+import { GLYPH_BACK, GLYPH_BLUETOOTH, GLYPH_FILTER, GLYPH_LINK_OFF, GLYPH_PENCIL } from "./icons";
 
 const GLYPHS = {
   bluetooth: GLYPH_BLUETOOTH,

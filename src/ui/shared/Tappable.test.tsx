@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { haptics } from "../platform/haptics";
+import { haptics } from "../../platform/haptics";
 import { Tappable } from "./Tappable";
 
 /** Runs the animation frames a press queued. */
