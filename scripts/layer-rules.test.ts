@@ -1,11 +1,13 @@
 // The layer rules of biome.json, checked by linting planted files in a scratch
-// copy of the repository's layout with the repository's own lint settings.
+// copy of the repository's layout with the repository's own lint settings; and
+// the folder rules of scripts/folder-rules.ts, checked on small planted trees.
 import { execFile } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { folderFindings, importGraph } from "./folder-rules";
 
 const root = resolve(import.meta.dirname, "..");
 const biome = join(root, "node_modules", ".bin", "biome");
@@ -146,4 +148,175 @@ describe("layer rules", () => {
     expect(found.get("src/ui/loopA.ts")).toContain(CYCLE);
     expect(found.get("src/ui/loopB.ts")).toContain(CYCLE);
   });
+});
+
+/**
+ * A planted tree for the folder rules: each file with what it imports, plain
+ * ("./x"), type-only ("type ./x") or lazy ("lazy ./x").
+ */
+interface FolderCase {
+  readonly name: string;
+  readonly files: Readonly<Record<string, readonly string[]>>;
+  /** Each finding as its rule and path, e.g. "folder-cycle src/a → src/b → src/a". */
+  readonly found: readonly string[];
+}
+
+const folderCases: readonly FolderCase[] = [
+  {
+    name: "two UI features that import each other",
+    files: {
+      "src/ui/drawer/DeviceList.tsx": ["../scenes/ScenesSheet"],
+      "src/ui/scenes/ScenesSheet.tsx": ["../drawer/DeviceList"],
+    },
+    found: [
+      "folder-cycle src/ui/drawer → src/ui/scenes → src/ui/drawer",
+      "feature-import src/ui/drawer/DeviceList.tsx → src/ui/scenes/ScenesSheet.tsx",
+      "feature-import src/ui/scenes/ScenesSheet.tsx → src/ui/drawer/DeviceList.tsx",
+    ],
+  },
+  {
+    name: "tools and api tied by a type-only import",
+    files: {
+      "src/tools/Utils.ts": ["type ../api/records"],
+      "src/api/records.ts": [],
+      "src/api/LogoApi.ts": ["../tools/Utils", "./records"],
+    },
+    found: ["folder-cycle src/api → src/tools → src/api"],
+  },
+  {
+    name: "a cycle through three folders",
+    files: {
+      "src/tools/store.ts": ["../api/cloud"],
+      "src/api/cloud.ts": ["../ota/update"],
+      "src/ota/update.ts": ["../tools/store"],
+    },
+    found: ["folder-cycle src/api → src/ota → src/tools → src/api"],
+  },
+  {
+    name: "a folder and its subfolder that import each other",
+    files: {
+      "src/platform/exit.ts": ["./ble"],
+      "src/platform/clock.ts": [],
+      "src/platform/ble/index.ts": ["../clock"],
+    },
+    found: ["folder-cycle src/platform → src/platform/ble → src/platform"],
+  },
+  {
+    name: "the shell loading a feature lazily that imports the shell",
+    files: {
+      "src/ui/PhoneHome.tsx": ["lazy ./drawer/DrawerLayout"],
+      "src/ui/drawer/DrawerLayout.tsx": ["../PhoneHome"],
+    },
+    found: [
+      "folder-cycle src/ui → src/ui/drawer → src/ui",
+      "feature-import src/ui/drawer/DrawerLayout.tsx → src/ui/PhoneHome.tsx",
+    ],
+  },
+  {
+    name: "a feature using another feature's piece, with no cycle",
+    files: {
+      "src/ui/scenes/ScenesSheet.tsx": ["../drawer/RoundButton"],
+      "src/ui/drawer/RoundButton.tsx": [],
+    },
+    found: ["feature-import src/ui/scenes/ScenesSheet.tsx → src/ui/drawer/RoundButton.tsx"],
+  },
+  {
+    name: "a feature using a piece of the shell",
+    files: { "src/ui/drawer/DeviceRows.tsx": ["type ../theme"], "src/ui/theme.ts": [] },
+    found: ["feature-import src/ui/drawer/DeviceRows.tsx → src/ui/theme.ts"],
+  },
+  {
+    name: "a shared piece using a feature",
+    files: { "src/ui/shared/Banner.tsx": ["../drawer/icons"], "src/ui/drawer/icons.tsx": [] },
+    found: ["feature-import src/ui/shared/Banner.tsx → src/ui/drawer/icons.tsx"],
+  },
+  {
+    name: "the shell over features over shared pieces over the logic",
+    files: {
+      "src/ui/App.tsx": ["./drawer/DrawerLayout", "./scenes/ScenesSheet", "./shared/theme"],
+      "src/ui/drawer/DrawerLayout.tsx": [
+        "./rows/DeviceRows",
+        "../shared/RoundButton",
+        "../../tools/SendTools",
+      ],
+      "src/ui/drawer/rows/DeviceRows.tsx": ["../../shared/theme"],
+      "src/ui/scenes/ScenesSheet.tsx": ["../shared/RoundButton"],
+      "src/ui/shared/RoundButton.tsx": ["./theme", "../../tools/SendTools"],
+      "src/ui/shared/theme.ts": [],
+      "src/tools/SendTools.ts": [],
+    },
+    found: [],
+  },
+  {
+    name: "the entry and the build settings directly in src/",
+    files: {
+      "src/main.tsx": ["./ui/App", "./config"],
+      "src/ui/App.tsx": ["../tools/store"],
+      "src/tools/store.ts": ["../config"],
+      "src/config.ts": [],
+    },
+    found: [],
+  },
+  {
+    name: "tests and the tests' render helpers reaching across",
+    files: {
+      "src/ui/App.tsx": ["./drawer/DrawerLayout"],
+      "src/ui/drawer/DrawerLayout.tsx": [],
+      "src/ui/drawer/DrawerLayout.test.tsx": ["../testing/render", "../scenes/ScenesSheet"],
+      "src/ui/scenes/ScenesSheet.tsx": [],
+      "src/ui/testing/render.tsx": ["../App", "../drawer/DrawerLayout"],
+      "src/tools/store.test.ts": ["../ui/App"],
+      "src/tools/store.ts": [],
+    },
+    found: [],
+  },
+  {
+    name: "files of one folder that import each other (Biome's own cycle rule)",
+    files: { "src/tools/a.ts": ["./b"], "src/tools/b.ts": ["./a"] },
+    found: [],
+  },
+];
+
+function importLine(spec: string, i: number): string {
+  const [kind, from] = spec.includes(" ") ? spec.split(" ") : ["", spec];
+  if (kind === "type") return `import type { T${i} } from "${from}";`;
+  if (kind === "lazy") return `export const load${i} = () => import("${from}");`;
+  return `import { x${i} } from "${from}";`;
+}
+
+async function plantTree(dir: string, files: FolderCase["files"]): Promise<void> {
+  for (const [path, imports] of Object.entries(files)) {
+    await mkdir(dirname(join(dir, path)), { recursive: true });
+    await writeFile(join(dir, path), `${imports.map(importLine).join("\n")}\nexport const x = 1;\n`);
+  }
+}
+
+describe("folder rules", () => {
+  let trees: string;
+  beforeAll(async () => {
+    trees = await mkdtemp(join(tmpdir(), "folder-rules-"));
+    for (const [i, c] of folderCases.entries()) await plantTree(join(trees, String(i)), c.files);
+  });
+  afterAll(async () => {
+    if (trees) await rm(trees, { recursive: true, force: true });
+  });
+
+  it.each(folderCases.map((c, i) => ({ ...c, i })))("$name", ({ i, found }) => {
+    const findings = folderFindings(importGraph(join(trees, String(i))));
+    expect(findings.map((f) => `${f.rule} ${f.path.join(" → ")}`).sort()).toEqual([...found].sort());
+  });
+
+  it("fails the lint step on a planted cycle, naming the imports that make it", async () => {
+    const tsx = join(root, "node_modules", ".bin", "tsx");
+    const run = (tree: number) =>
+      promisify(execFile)(tsx, [join(root, "scripts", "folder-rules.ts"), join(trees, String(tree))]).then(
+        () => ({ code: 0, stderr: "" }),
+        (e: { code?: number; stderr?: string }) => ({ code: e.code, stderr: e.stderr ?? "" }),
+      );
+    const cycle = await run(0);
+    expect(cycle.code).toBe(1);
+    expect(cycle.stderr).toContain("src/ui/drawer/DeviceList.tsx → src/ui/scenes/ScenesSheet.tsx");
+    expect(cycle.stderr).toContain("src/ui/scenes/ScenesSheet.tsx → src/ui/drawer/DeviceList.tsx");
+    expect(await run(folderCases.findIndex((c) => c.found.length === 0))).toEqual({ code: 0, stderr: "" });
+  }, 60_000);
 });
