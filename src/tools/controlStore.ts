@@ -6,7 +6,15 @@
  */
 import { Emitter, type Listener, type Unsubscribe, type Value } from "../lib/emitter";
 import type { SettingsStore } from "../platform/settings";
-import { decimalTrace, FRAME_HEADER, type FrameState, frameData, hexTrace } from "./frame";
+import {
+  decimalTrace,
+  FRAME_HEADER,
+  type FrameState,
+  frameData,
+  hexTrace,
+  MAX_POWER,
+  MAX_SPEED,
+} from "./frame";
 import { applyScene, type Scene } from "./scenes";
 
 export type ControlState = FrameState;
@@ -31,9 +39,6 @@ export interface ControlStoreDeps {
 /** A persisted setting whose write did not reach the store. */
 export type UnsavedSetting = "speed" | "power";
 
-/** Highest speed level (five levels, 0 to 4) and highest output power (six, 0 to 5). */
-export const MAX_SPEED = 4;
-export const MAX_POWER = 5;
 const DEFAULT_SPEED = 4;
 const DEFAULT_POWER = 5;
 

@@ -2,6 +2,10 @@
 
 export const FRAME_HEADER = [0x67, 0x66] as const;
 
+/** Highest speed level (five levels, 0 to 4) and highest output power (six, 0 to 5) a frame carries. */
+export const MAX_SPEED = 4;
+export const MAX_POWER = 5;
+
 export interface FrameState {
   readonly selects: readonly boolean[];
   readonly fun: number;

@@ -6,7 +6,7 @@
  */
 import * as v from "valibot";
 import { Emitter } from "../lib/emitter";
-import type { FrameState } from "./frame";
+import { type FrameState, MAX_POWER, MAX_SPEED } from "./frame";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { capped, isBlank, showable } from "./names";
 import { Utils } from "./Utils";
@@ -18,8 +18,6 @@ export const MAX_SCENES = 24;
 /** Longer names are cut here, so a pasted text cannot swell the stored list. */
 export const MAX_SCENE_NAME = 40;
 
-const MAX_SPEED = 4;
-const MAX_POWER = 5;
 const LAST_COLOR = COLOR_TABLE.length - 1;
 const LAST_EFFECT = EFFECT_TABLE.length - 1;
 

@@ -6,6 +6,7 @@ import { contactEmail } from "../../config";
 import { copyrightOrvanta } from "../../generated/intl/shared";
 import { clipboard } from "../../platform/clipboard";
 import { controlStore } from "../../tools/controls";
+import { MAX_POWER } from "../../tools/frame";
 import { useBuildContext } from "../shared/buildContext";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
@@ -33,8 +34,7 @@ function FirmwareRows(): ReactNode {
 }
 
 const BUILT_IN_QR = "assets/imgs/qr.png";
-const POWER_LEVELS = 6;
-const MAX_POWER = POWER_LEVELS - 1;
+const POWER_LEVELS = MAX_POWER + 1;
 
 /**
  * Height-scaled gaps. A landscape screen's design height is small, so its

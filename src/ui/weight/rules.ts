@@ -5,7 +5,7 @@
  */
 
 import type { ControlState } from "../../tools/controlStore";
-import { MAX_SPEED } from "../../tools/controlStore";
+import { MAX_SPEED } from "../../tools/frame";
 import { EFFECT_TABLE, type EffectKey } from "../../tools/functionCodes";
 import { GREY, PRIMARY, WHITE } from "../shared/theme";
 
