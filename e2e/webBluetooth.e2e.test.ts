@@ -147,7 +147,11 @@ async function expectFrames(peripheral: EmulatedPeripheral, expected: number[][]
   await expect.poll(() => radio.writes(peripheral.address, COMMAND), { timeout: 10_000 }).toEqual(expected);
 }
 
-/** Waits for the send trace of the next frame that found this many devices to write to. */
+/**
+ * Waits for the send trace of the next frame that found this many devices to
+ * write to: where no write may come, the trace is what says the frame was
+ * handed over, so the empty write log is checked after it, not before.
+ */
 async function sentTo(logs: string[], count: number, after: number): Promise<void> {
   await expect.poll(() => logs.slice(after).includes(`发送设备：${count}`)).toBe(true);
 }
@@ -239,7 +243,7 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
   });
 
   it("Disconnect while the link is still coming up wins: nothing links, and another controller can be connected", async () => {
-    const { page, logs, close, pickNext } = await connectK9tHeld();
+    const { page, close, pickNext } = await connectK9tHeld();
     await resultRow(page, "K9T")
       .getByRole("button", { name: /^Disconnect / })
       .click();
@@ -256,9 +260,7 @@ describe("Web Bluetooth against Chromium's Bluetooth emulation", () => {
     ).toBe(0);
     await closeDrawer(page);
     await connectedIndicator(page);
-    const mark = logs.length;
     await tap(page, "Navy");
-    await sentTo(logs, 1, mark);
     await expectFrames(QEMBRA, [frame({ zoneCount: 20, colour: COLOUR.Navy })]);
     expect(radio.writes(K9T.address, COMMAND)).toEqual([]);
     await close();

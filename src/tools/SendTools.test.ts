@@ -55,11 +55,6 @@ describe("carrying frames while the link is up", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(written()).toEqual([frame(1), frame(1), frame(0x82)]);
     expect(stack.writes().every((w) => w.withoutResponse === false)).toBe(true);
-    expect(log.filter((l) => l.startsWith("发送设备："))).toEqual([
-      "发送设备：1",
-      "发送设备：1",
-      "发送设备：1",
-    ]);
   });
 
   it("still writes to the second controller when the first one's write fails", async () => {
@@ -75,6 +70,18 @@ describe("carrying frames while the link is up", () => {
     controlStore.setMode(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(stack.writes().map((w) => w.remoteId)).toEqual(["AA", "BB"]);
+  });
+});
+
+describe("the send trace", () => {
+  it.each([
+    { linked: [], line: "发送设备：0" },
+    { linked: ["AA"], line: "发送设备：1" },
+  ])("prints $line once for a frame handed over with $linked linked", async ({ linked, line }) => {
+    for (const id of linked) await link(id);
+    log.length = 0;
+    controlStore.selectColor(1);
+    expect(log.filter((l) => l.startsWith("发送设备："))).toEqual([line]);
   });
 });
 
@@ -171,7 +178,6 @@ describe("a tap with no controller", () => {
     controlStore.selectColor(3);
     expect(notices).toEqual(["noController", "noController"]);
     expect(stack.writes()).toEqual([]);
-    expect(log).toContain("发送设备：0");
   });
 
   it("gives no hint while a held controller is reconnecting", async () => {
