@@ -5,10 +5,10 @@ import { clock } from "./platform/clock";
 import { microphone } from "./platform/microphone";
 import { SimMicrophone } from "./platform/microphone/simulated";
 import { installSimPermissions, type SimPermissions } from "./platform/permissionsSim";
+import type { CoreServices } from "./services";
 import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
 import type { ControlStore } from "./tools/controlStore";
-import { controlStore } from "./tools/controls";
-import { SendTools } from "./tools/SendTools";
+import type { SendTools } from "./tools/SendTools";
 
 /**
  * Handles for browser tests and for the console, installed only when the app
@@ -16,7 +16,8 @@ import { SendTools } from "./tools/SendTools";
  * write log, the faults) and `window.zorvelApp` (the device link).
  */
 export interface ZorvelAppApi {
-  readonly SendTools: typeof SendTools;
+  /** The device link. */
+  readonly SendTools: SendTools;
   /** The control state and its actions, as the controls call them. */
   readonly controls: ControlStore;
   /** The page's radio, so a benchmark can time the writes it is asked for. */
@@ -48,7 +49,7 @@ async function waitFor<T>(what: string, probe: () => T | undefined): Promise<T> 
   }
 }
 
-export function installDevHooks(stack: BleStack): void {
+export function installDevHooks(stack: BleStack, services: CoreServices): void {
   if (!(stack instanceof SimBleStack)) return;
   const world = stack.world;
   const alerts: AlertOptions[] = [];
@@ -64,16 +65,17 @@ export function installDevHooks(stack: BleStack): void {
     stack.scanResults.value.find((r) => r.advName === name)?.device;
 
   window.zorvelSim = simDevApi(world);
+  const { link, controls } = services;
   window.zorvelApp = {
-    SendTools,
-    controls: controlStore,
+    SendTools: link,
+    controls,
     stack,
     alerts,
     async connect(name) {
-      if (!findDevice(name)) await SendTools.scan();
+      if (!findDevice(name)) await link.scan();
       const device = await waitFor(`"${name}" in the scan results`, () => findDevice(name));
-      await SendTools.findService(device, context);
-      await waitFor(`"${name}" to be registered`, () => SendTools.connected.get(device.remoteId));
+      await link.findService(device, context);
+      await waitFor(`"${name}" to be registered`, () => link.connected.get(device.remoteId));
     },
   };
 

@@ -55,7 +55,7 @@ function main(): void {
 /** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
 async function startRadio(services: AppServices): Promise<BleStack> {
   const stack = await createBleStack(bleBackendSetting());
-  if (import.meta.env.ZORVEL_SIM_INCLUDED !== false && stack.kind === "sim") installDevHooks(stack);
+  if (import.meta.env.ZORVEL_SIM_INCLUDED !== false && stack.kind === "sim") installDevHooks(stack, services);
   services.radio.install(stack);
   // The firmware updater still reads the stack from its own slot.
   setBleStack(stack);

@@ -7,7 +7,12 @@
 import { Radio } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { AppSettings, type KeyValueBackend } from "./platform/settings";
+import { ControlStore } from "./tools/controlStore";
+import { createMusicMode } from "./tools/music";
+import type { MusicMode } from "./tools/music/MusicMode";
 import { PrivacyPolicyManager } from "./tools/PrivacyPolicyManager";
+import { SendTools } from "./tools/SendTools";
+import { Utils } from "./tools/Utils";
 
 export interface CoreServices {
   /** The Bluetooth stack, installed once its back end has loaded. */
@@ -16,6 +21,12 @@ export interface CoreServices {
   readonly settings: AppSettings;
   /** Consent to the privacy policy; its dialog comes from the UI. */
   readonly consent: PrivacyPolicyManager;
+  /** The device link over the radio: scanning, the one-device rule, carrying frames. */
+  readonly link: SendTools;
+  /** The control state and its named actions, carried by the link. */
+  readonly controls: ControlStore;
+  /** Music mode: beats heard by the microphone sent as colours. */
+  readonly music: MusicMode;
 }
 
 export interface CoreServicesOptions {
@@ -27,9 +38,15 @@ export interface CoreServicesOptions {
 
 export function createCoreServices(options: CoreServicesOptions = {}): CoreServices {
   const settings = new AppSettings(options.settingsBackend);
+  const radio = new Radio(options.stack);
+  const link = new SendTools(radio);
+  const controls = new ControlStore({ link, settings: () => Utils.prefs });
   return {
-    radio: new Radio(options.stack),
+    radio,
     settings,
     consent: new PrivacyPolicyManager(settings),
+    link,
+    controls,
+    music: createMusicMode(controls, link),
   };
 }

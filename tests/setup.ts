@@ -23,8 +23,6 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { toast } from "../src/platform/toast";
 import { transferService } from "../src/platform/transferService";
-import { controlStore } from "../src/tools/controls";
-import { SendTools } from "../src/tools/SendTools";
 import { Utils } from "../src/tools/Utils";
 
 // Conditions get the time a machine busy with other builds needs; a test that
@@ -65,8 +63,6 @@ afterEach(() => {
   setBleStack(undefined);
   Utils.prefs = undefined;
   runningInstall.set(undefined);
-  SendTools.resetForTests();
-  controlStore.resetForTests();
   Api.init();
 });
 

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { toHex } from "../lib/hex";
-import { setBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
-import { controlStore } from "./controls";
+import type { CoreServices } from "../services";
+import { testServices } from "../testing/services";
 import { RETRY_PAUSE_MS, WRITE_RETRIES } from "./frameDelivery";
-import { type LinkNotice, NO_CONTROLLER_HINT_MS, SendTools } from "./SendTools";
+import { type LinkNotice, NO_CONTROLLER_HINT_MS } from "./SendTools";
+
+let app: CoreServices;
 
 const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
 
@@ -16,11 +18,11 @@ let notices: LinkNotice[];
 beforeEach(() => {
   vi.useFakeTimers();
   stack = new FakeBleStack();
-  setBleStack(stack);
+  app = testServices({ stack: stack });
   log = [];
   vi.spyOn(console, "log").mockImplementation((m: unknown) => void log.push(String(m)));
   notices = [];
-  return SendTools.notices.subscribe((n) => notices.push(n));
+  return app.link.notices.subscribe((n) => notices.push(n));
 });
 
 function add(remoteId: string): BleDevice {
@@ -34,10 +36,10 @@ function add(remoteId: string): BleDevice {
 /** Connect as the drawer does and let the link come up and register. */
 async function link(remoteId = "AA"): Promise<BleDevice> {
   const d = add(remoteId);
-  await SendTools.findService(d, context);
+  await app.link.findService(d, context);
   stack.setState(d, "connected");
   await vi.advanceTimersByTimeAsync(0);
-  expect(SendTools.connected.has(remoteId)).toBe(true);
+  expect(app.link.connected.has(remoteId)).toBe(true);
   return d;
 }
 
@@ -49,9 +51,9 @@ describe("carrying frames while the link is up", () => {
   it("writes every change at once, one acknowledged frame each, nothing at connection", async () => {
     await link();
     expect(written()).toEqual([]);
-    controlStore.selectColor(1);
-    controlStore.selectColor(1);
-    controlStore.selectEffect(2);
+    app.controls.selectColor(1);
+    app.controls.selectColor(1);
+    app.controls.selectEffect(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(written()).toEqual([frame(1), frame(1), frame(0x82)]);
     expect(stack.writes().every((w) => w.withoutResponse === false)).toBe(true);
@@ -64,10 +66,10 @@ describe("carrying frames while the link is up", () => {
     };
     add("AA");
     add("BB");
-    SendTools.connected.set("AA", { ...base, remoteId: "AA", uuid: "a" });
-    SendTools.connected.set("BB", { ...base, remoteId: "BB", uuid: "b" });
+    app.link.connected.set("AA", { ...base, remoteId: "AA", uuid: "a" });
+    app.link.connected.set("BB", { ...base, remoteId: "BB", uuid: "b" });
     stack.failures.set("write", 1);
-    controlStore.setMode(0);
+    app.controls.setMode(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(stack.writes().map((w) => w.remoteId)).toEqual(["AA", "BB"]);
   });
@@ -80,7 +82,7 @@ describe("the send trace", () => {
   ])("prints $line once for a frame handed over with $linked linked", async ({ linked, line }) => {
     for (const id of linked) await link(id);
     log.length = 0;
-    controlStore.selectColor(1);
+    app.controls.selectColor(1);
     expect(log.filter((l) => l.startsWith("发送设备："))).toEqual([line]);
   });
 });
@@ -93,7 +95,7 @@ describe("a refused write", () => {
   ])("refused $refusals times: $writes writes, told $told", async ({ refusals, writes, told }) => {
     await link();
     stack.failures.set("write", refusals);
-    controlStore.selectColor(8);
+    app.controls.selectColor(8);
     await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * (WRITE_RETRIES + 2));
     expect(written()).toEqual(new Array(writes).fill(frame(8)));
     expect(notices).toEqual(told);
@@ -102,9 +104,9 @@ describe("a refused write", () => {
   it("is not tried again once a newer frame carries the state", async () => {
     await link();
     stack.failures.set("write", 1);
-    controlStore.selectColor(8);
+    app.controls.selectColor(8);
     await vi.advanceTimersByTimeAsync(0);
-    controlStore.selectColor(9);
+    app.controls.selectColor(9);
     await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * 4);
     expect(written()).toEqual([frame(8), frame(9)]);
   });
@@ -115,7 +117,7 @@ describe("a refused write", () => {
     stack.writeGate = new Promise((_, reject) => {
       refuse = reject;
     });
-    controlStore.selectColor(8);
+    app.controls.selectColor(8);
     stack.setState(d, "disconnected");
     stack.writeGate = undefined;
     refuse(new Error("link lost"));
@@ -130,17 +132,17 @@ describe("a refused write", () => {
 describe("changes the controller missed", () => {
   it("go out as the newest frame only, once, when the link is back, before later taps", async () => {
     const d = await link();
-    controlStore.selectColor(8);
+    app.controls.selectColor(8);
     await vi.advanceTimersByTimeAsync(0);
     stack.setState(d, "disconnected");
-    controlStore.selectColor(0);
-    controlStore.selectColor(12);
-    controlStore.setMode(1);
+    app.controls.selectColor(0);
+    app.controls.selectColor(12);
+    app.controls.setMode(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(written()).toEqual([frame(8)]);
     stack.setState(d, "connected");
     await vi.advanceTimersByTimeAsync(0);
-    controlStore.selectColor(3);
+    app.controls.selectColor(3);
     await vi.advanceTimersByTimeAsync(0);
     const dmx = (fn: number) => toHex([0x67, 0x66, 1, 0xff, 0xc0, fn, 4, 5]);
     expect(written()).toEqual([frame(8), dmx(12), dmx(3)]);
@@ -148,7 +150,7 @@ describe("changes the controller missed", () => {
 
   it("send nothing on a reconnection when the controller already has the newest frame", async () => {
     const d = await link();
-    controlStore.selectColor(8);
+    app.controls.selectColor(8);
     await vi.advanceTimersByTimeAsync(0);
     stack.setState(d, "disconnected");
     stack.setState(d, "connected");
@@ -159,8 +161,8 @@ describe("changes the controller missed", () => {
   it("are not sent to a controller connected afresh after the user's Disconnect", async () => {
     const d = await link();
     stack.setState(d, "disconnected");
-    controlStore.selectColor(8);
-    SendTools.forget("AA");
+    app.controls.selectColor(8);
+    app.link.forget("AA");
     stack.setState(d, "disconnected");
     await link("BB");
     await vi.advanceTimersByTimeAsync(0);
@@ -170,12 +172,12 @@ describe("changes the controller missed", () => {
 
 describe("a tap with no controller", () => {
   it("changes the state, writes nothing, and hints at most once in a while", async () => {
-    controlStore.selectColor(1);
-    controlStore.selectColor(2);
-    expect(controlStore.state.fun).toBe(2);
+    app.controls.selectColor(1);
+    app.controls.selectColor(2);
+    expect(app.controls.state.fun).toBe(2);
     expect(notices).toEqual(["noController"]);
     await vi.advanceTimersByTimeAsync(NO_CONTROLLER_HINT_MS);
-    controlStore.selectColor(3);
+    app.controls.selectColor(3);
     expect(notices).toEqual(["noController", "noController"]);
     expect(stack.writes()).toEqual([]);
   });
@@ -183,7 +185,7 @@ describe("a tap with no controller", () => {
   it("gives no hint while a held controller is reconnecting", async () => {
     const d = await link();
     stack.setState(d, "disconnected");
-    controlStore.selectColor(1);
+    app.controls.selectColor(1);
     expect(notices).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { BuildContext } from "../lib/context";
 import { Emitter, Value } from "../lib/emitter";
-import { bleStack } from "../platform/ble";
+import type { Radio } from "../platform/ble";
 import type {
   BleCharacteristic,
   BleDevice,
@@ -23,8 +23,6 @@ const SCAN_OPTIONS: ScanOptions = {
 const FRAME_MTU = 136;
 /** A controller whose advertised name holds this word (any case) has twenty zones. */
 const TWENTY_ZONE_FAMILY = "qembra";
-
-const watchedDevices = new WeakMap<BleStack, Set<string>>();
 
 /** The state the stack reports first when watching starts, i.e. the current one. */
 function firstState(stack: BleStack, device: BleDevice): Promise<ConnectionState> {
@@ -62,14 +60,22 @@ export const NO_CONTROLLER_HINT_MS = 4000;
 /**
  * The device link: scanning, connecting one controller at a time, finding the
  * characteristic that command frames are written to, and carrying each frame
- * the control state hands over to every registered controller.
+ * the control state hands over to every registered controller. One per app,
+ * over the app's radio; the stack is read when it is needed, so the link can
+ * be built before the radio has started.
  */
 export class SendTools {
+  /** Per stack: the devices whose connection this link watches. */
+  private readonly watchedDevices = new WeakMap<BleStack, Set<string>>();
+  private hintShownAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly radio: Radio) {}
+
   /** Set on every connection that proceeds: the controller's advertised name holds the twenty-zone family word. */
-  static readonly twentyZone = new Value(false);
-  static isScanning = false;
+  readonly twentyZone = new Value(false);
+  isScanning = false;
   /** Remote identifier → the characteristic frames are written to. */
-  static readonly connected = new ConnectedMap();
+  readonly connected = new ConnectedMap();
   /**
    * Devices admitted by `findService` whose first registration in `connected`
    * has not happened yet. On a real radio the link and discovery take seconds;
@@ -77,34 +83,32 @@ export class SendTools {
    * from admitting a second controller. A device leaves when its first
    * discovery has ended, when its connect request failed, or on `forget`.
    */
-  static readonly connecting = new Set<string>();
+  readonly connecting = new Set<string>();
   /**
    * Devices whose connection request stands: from an admitted Connect until
    * the user's disconnect. One whose link drops is reconnecting and counts as
    * connecting again, so no second controller is admitted meanwhile.
    */
-  static readonly requested = new Set<string>();
+  readonly requested = new Set<string>();
   /** Watched devices whose link is up now, registered or not. */
-  private static readonly up = new Set<string>();
+  private readonly up = new Set<string>();
   /** Linked devices whose discovery found no characteristic with an acknowledged write. */
-  private static readonly deaf = new Set<string>();
+  private readonly deaf = new Set<string>();
   /** Per held link: the newest frame it must carry and the newest its controller acknowledged. */
-  private static readonly frames = new Map<string, CarriedFrames>();
+  private readonly frames = new Map<string, CarriedFrames>();
   /** What the views show of the link; a new record after every change. */
-  static readonly links = new Value<LinkSummary>({ up: 0, registered: 0, deaf: 0 });
-  static readonly notices = new Emitter<LinkNotice>(true);
-  private static hintShownAt = Number.NEGATIVE_INFINITY;
-
+  readonly links = new Value<LinkSummary>({ up: 0, registered: 0, deaf: 0 });
+  readonly notices = new Emitter<LinkNotice>(true);
   /** Linked, but without a characteristic that takes command frames. */
-  static takesNoCommands(remoteId: string): boolean {
-    return SendTools.deaf.has(remoteId);
+  takesNoCommands(remoteId: string): boolean {
+    return this.deaf.has(remoteId);
   }
 
-  private static publish(): void {
-    const next = { up: SendTools.up.size, registered: SendTools.connected.size, deaf: SendTools.deaf.size };
-    const shown = SendTools.links.value;
+  private publish(): void {
+    const next = { up: this.up.size, registered: this.connected.size, deaf: this.deaf.size };
+    const shown = this.links.value;
     if (next.up !== shown.up || next.registered !== shown.registered || next.deaf !== shown.deaf)
-      SendTools.links.set(next);
+      this.links.set(next);
   }
 
   /**
@@ -114,64 +118,64 @@ export class SendTools {
    * Settles once this frame's writes are done, refused or overtaken; the
    * controls never wait for it, music mode does.
    */
-  static carry(frame: readonly number[]): Promise<void> {
-    const connected = SendTools.connected;
+  carry(frame: readonly number[]): Promise<void> {
+    const connected = this.connected;
     console.log(`发送设备：${connected.size}`);
     const bytes = toWire(frame);
-    if (SendTools.requested.size === 0) SendTools.hintNoController();
-    for (const id of SendTools.requested) SendTools.framesOf(id).carry(bytes);
+    if (this.requested.size === 0) this.hintNoController();
+    for (const id of this.requested) this.framesOf(id).carry(bytes);
     const writes: Promise<void>[] = [];
     for (const [id, characteristic] of connected) {
-      SendTools.framesOf(id).carry(bytes);
-      writes.push(SendTools.writeNewest(id, characteristic));
+      this.framesOf(id).carry(bytes);
+      writes.push(this.writeNewest(id, characteristic));
     }
     return Promise.all(writes).then(() => {});
   }
 
-  private static framesOf(remoteId: string): CarriedFrames {
-    let frames = SendTools.frames.get(remoteId);
+  private framesOf(remoteId: string): CarriedFrames {
+    let frames = this.frames.get(remoteId);
     if (!frames) {
       frames = new CarriedFrames();
-      SendTools.frames.set(remoteId, frames);
+      this.frames.set(remoteId, frames);
     }
     return frames;
   }
 
   /** Writes the newest frame of a registered controller; a change it refused on every try is told once. */
-  private static writeNewest(remoteId: string, characteristic: BleCharacteristic): Promise<void> {
-    const frames = SendTools.framesOf(remoteId);
+  private writeNewest(remoteId: string, characteristic: BleCharacteristic): Promise<void> {
+    const frames = this.framesOf(remoteId);
     const frame = frames.newest;
     if (!frame) return Promise.resolve();
     return deliver({
-      stack: bleStack(),
+      stack: this.radio.stack,
       characteristic,
       frame,
       frames,
-      stillLinked: () => SendTools.connected.get(remoteId) === characteristic,
-      onRefused: () => SendTools.notices.emit("notTaken"),
+      stillLinked: () => this.connected.get(remoteId) === characteristic,
+      onRefused: () => this.notices.emit("notTaken"),
     });
   }
 
-  private static hintNoController(): void {
+  private hintNoController(): void {
     const now = clock.now();
-    if (now - SendTools.hintShownAt < NO_CONTROLLER_HINT_MS) return;
-    SendTools.hintShownAt = now;
-    SendTools.notices.emit("noController");
+    if (now - this.hintShownAt < NO_CONTROLLER_HINT_MS) return;
+    this.hintShownAt = now;
+    this.notices.emit("noController");
   }
 
   /**
    * Starts one unfiltered scan; the stack stops it by itself after 10 s. A
    * call while an earlier scan start is still under way does nothing.
    */
-  static async scan(): Promise<void> {
-    if (SendTools.isScanning) return;
-    SendTools.isScanning = true;
+  async scan(): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
     try {
-      await bleStack().startScan(SCAN_OPTIONS);
+      await this.radio.stack.startScan(SCAN_OPTIONS);
     } catch (e) {
       console.log(e instanceof Error ? (e.stack ?? String(e)) : e);
     } finally {
-      SendTools.isScanning = false;
+      this.isScanning = false;
     }
   }
 
@@ -182,57 +186,57 @@ export class SendTools {
    * Resolves true when the device was admitted and is still wanted (no
    * Disconnect came meanwhile); false after the one-device refusal.
    */
-  static async findService(device: BleDevice, context: BuildContext): Promise<boolean> {
+  async findService(device: BleDevice, context: BuildContext): Promise<boolean> {
     // Every held link counts: one still connecting, one reconnecting, one without a writable characteristic.
-    if (SendTools.requested.size > 0 || SendTools.connected.size > 0 || SendTools.connecting.size > 0) {
+    if (this.requested.size > 0 || this.connected.size > 0 || this.connecting.size > 0) {
       // Fixed English on purpose: these two texts are not in the catalogue.
       void context.showAlert({ content: "Only 1 device can be connected at a time.", actionLabel: "Close" });
       return false;
     }
     const id = device.remoteId;
-    SendTools.connecting.add(id);
-    SendTools.requested.add(id);
-    const stack = bleStack();
+    this.connecting.add(id);
+    this.requested.add(id);
+    const stack = this.radio.stack;
     try {
-      SendTools._watchConnection(stack, device);
+      this._watchConnection(stack, device);
       if ((await firstState(stack, device)) !== "connected") {
         await stack.connect(device, { autoConnect: true });
       }
     } catch (e) {
-      SendTools.connecting.delete(id);
-      SendTools.requested.delete(id);
-      SendTools.frames.delete(id);
+      this.connecting.delete(id);
+      this.requested.delete(id);
+      this.frames.delete(id);
       throw e;
     }
     // A Disconnect while the request was being taken wins: the stack is told again, nothing else changes.
-    if (!SendTools.requested.has(id)) {
+    if (!this.requested.has(id)) {
       stack.disconnect(device).catch(() => {});
       return false;
     }
-    SendTools.twentyZone.set(device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY));
+    this.twentyZone.set(device.advName.toLowerCase().includes(TWENTY_ZONE_FAMILY));
     return true;
   }
 
   /** The user's disconnect: frames stop going to the device and it no longer counts as connecting. */
-  static forget(remoteId: string): void {
-    SendTools.connected.delete(remoteId);
-    SendTools.connecting.delete(remoteId);
-    SendTools.requested.delete(remoteId);
-    SendTools.up.delete(remoteId);
-    SendTools.deaf.delete(remoteId);
-    SendTools.frames.delete(remoteId);
-    SendTools.publish();
+  forget(remoteId: string): void {
+    this.connected.delete(remoteId);
+    this.connecting.delete(remoteId);
+    this.requested.delete(remoteId);
+    this.up.delete(remoteId);
+    this.deaf.delete(remoteId);
+    this.frames.delete(remoteId);
+    this.publish();
   }
 
   /**
-   * One subscription per device and stack for the life of the process: a
+   * One subscription per device and stack for the life of the link: a
    * second findService of the same device must not add listeners.
    */
-  static _watchConnection(stack: BleStack, device: BleDevice): void {
-    let watched = watchedDevices.get(stack);
+  _watchConnection(stack: BleStack, device: BleDevice): void {
+    let watched = this.watchedDevices.get(stack);
     if (!watched) {
       watched = new Set();
-      watchedDevices.set(stack, watched);
+      this.watchedDevices.set(stack, watched);
     }
     const id = device.remoteId;
     if (watched.has(id)) return;
@@ -243,27 +247,27 @@ export class SendTools {
       if (state !== "connected" && state !== "disconnected") return;
       linkEpoch++;
       if (state === "disconnected") {
-        SendTools.connected.delete(id);
-        SendTools.up.delete(id);
-        SendTools.deaf.delete(id);
-        if (SendTools.requested.has(id)) SendTools.connecting.add(id);
-        SendTools.publish();
+        this.connected.delete(id);
+        this.up.delete(id);
+        this.deaf.delete(id);
+        if (this.requested.has(id)) this.connecting.add(id);
+        this.publish();
         return;
       }
-      if (!SendTools.requested.has(id)) {
+      if (!this.requested.has(id)) {
         // Linked after the user gave the device up: that Disconnect still holds.
         stack.disconnect(device).catch(() => {});
         return;
       }
-      SendTools.up.add(id);
-      SendTools.publish();
+      this.up.add(id);
+      this.publish();
       const epoch = linkEpoch;
-      void SendTools._registerCharacteristic(stack, device, () => epoch === linkEpoch);
+      void this._registerCharacteristic(stack, device, () => epoch === linkEpoch);
     });
   }
 
   /** MTU request (not awaited), discovery, and the last characteristic with an acknowledged write. */
-  static async _registerCharacteristic(
+  async _registerCharacteristic(
     stack: BleStack,
     device: BleDevice,
     stillLinked: () => boolean,
@@ -272,42 +276,28 @@ export class SendTools {
     try {
       const services = await stack.discoverServices(device);
       const id = device.remoteId;
-      if (!stillLinked() || !SendTools.requested.has(id)) return;
+      if (!stillLinked() || !this.requested.has(id)) return;
       let writable: BleCharacteristic | undefined;
       for (const service of services) {
         for (const characteristic of service.characteristics) {
           if (characteristic.properties.write) writable = characteristic;
         }
       }
-      if (writable) SendTools.connected.set(id, writable);
-      else SendTools.deaf.add(id);
-      SendTools.connecting.delete(id);
-      SendTools.publish();
+      if (writable) this.connected.set(id, writable);
+      else this.deaf.add(id);
+      this.connecting.delete(id);
+      this.publish();
       // Back after a loss with a change it missed: the newest frame, once, before any later tap.
-      if (writable && SendTools.frames.get(id)?.missed) void SendTools.writeNewest(id, writable);
+      if (writable && this.frames.get(id)?.missed) void this.writeNewest(id, writable);
     } catch {
       // A controller whose discovery failed on a live link is held but takes
       // no commands. One whose link went during discovery is still on its
       // way: the next link retries.
-      if (stillLinked() && SendTools.requested.has(device.remoteId)) {
-        SendTools.connecting.delete(device.remoteId);
-        SendTools.deaf.add(device.remoteId);
-        SendTools.publish();
+      if (stillLinked() && this.requested.has(device.remoteId)) {
+        this.connecting.delete(device.remoteId);
+        this.deaf.add(device.remoteId);
+        this.publish();
       }
     }
-  }
-
-  /** Back to the start-of-process state; for tests. */
-  static resetForTests(): void {
-    SendTools.twentyZone.set(false);
-    SendTools.isScanning = false;
-    SendTools.connected.clear();
-    SendTools.connecting.clear();
-    SendTools.requested.clear();
-    SendTools.up.clear();
-    SendTools.deaf.clear();
-    SendTools.frames.clear();
-    SendTools.hintShownAt = Number.NEGATIVE_INFINITY;
-    SendTools.links.set({ up: 0, registered: 0, deaf: 0 });
   }
 }

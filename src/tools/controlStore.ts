@@ -221,12 +221,4 @@ export class ControlStore {
     this.current = { ...this.current, ...change };
     this.changes.emit(this.current);
   }
-
-  /** Back to the start-of-process state; for tests. */
-  resetForTests(): void {
-    this.current = initialState(this.deps.link.twentyZone.value);
-    this.recallCount = 0;
-    this.funFromBeat = false;
-    this.unsavedTold.clear();
-  }
 }

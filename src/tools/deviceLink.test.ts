@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AlertOptions, BuildContext } from "../lib/context";
 import type { Value } from "../lib/emitter";
-import { setBleStack } from "../platform/ble";
 import type { BleService, ConnectionState } from "../platform/ble/BleStack";
 import { createSimBleStack } from "../platform/ble/sim";
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
+import type { CoreServices } from "../services";
 import { defaultControllers } from "../sim/defaults";
 import { COMMAND_CHAR } from "../sim/gatt";
-import { controlStore } from "./controls";
-import { SendTools } from "./SendTools";
+import { testServices } from "../testing/services";
+
+let app: CoreServices;
 
 function contextRecordingAlerts(): BuildContext & { alerts: AlertOptions[] } {
   const alerts: AlertOptions[] = [];
@@ -33,7 +34,7 @@ describe("device link on the in-memory stack", () => {
 
   beforeEach(() => {
     stack = new FakeBleStack();
-    setBleStack(stack);
+    app = testServices({ stack: stack });
     context = contextRecordingAlerts();
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
@@ -53,30 +54,30 @@ describe("device link on the in-memory stack", () => {
     { name: "K9T", before: true, twenty: false },
     { name: "", before: true, twenty: false },
   ])("advertised name $name (after twenty zones: $before) gives twenty zones: $twenty", async (c) => {
-    SendTools.twentyZone.set(c.before);
-    await SendTools.findService(add({ remoteId: "AA", advName: c.name }), context);
-    expect(controlStore.state.isTwentyZone).toBe(c.twenty);
+    app.link.twentyZone.set(c.before);
+    await app.link.findService(add({ remoteId: "AA", advName: c.name }), context);
+    expect(app.controls.state.isTwentyZone).toBe(c.twenty);
   });
 
   it("connects a disconnected device with automatic connection and registers it once the link is up", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
     expect(ops()).toEqual(["connect"]);
-    expect(SendTools.connected.size).toBe(0);
+    expect(app.link.connected.size).toBe(0);
 
     stack.setState(d, "connected");
     await flush();
     expect(ops()).toEqual(["connect", "requestMtu 136", "discoverServices"]);
-    expect(SendTools.connected.get("AA")?.uuid).toContain("ffe1");
+    expect(app.link.connected.get("AA")?.uuid).toContain("ffe1");
   });
 
   it("sends no connect request to a device that is already connected, and discovers at once", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
     stack.setState(d, "connected");
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
     await flush();
     expect(ops()).toEqual(["requestMtu 136", "discoverServices"]);
-    expect(SendTools.connected.has("AA")).toBe(true);
+    expect(app.link.connected.has("AA")).toBe(true);
   });
 
   it.each<{ case: string; services: FakeDeviceOptions["services"]; chosen: string | undefined }>([
@@ -104,26 +105,26 @@ describe("device link on the in-memory stack", () => {
   ])("$case", async ({ services, chosen }) => {
     const d = add({ remoteId: "AA", advName: "K9T", services });
     stack.setState(d, "connected");
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
     await flush();
-    const uuid = SendTools.connected.get("AA")?.uuid;
+    const uuid = app.link.connected.get("AA")?.uuid;
     expect(uuid?.slice(4, 8)).toBe(chosen);
   });
 
   it("refuses a second device with the fixed dialog and changes nothing", async () => {
     const first = add({ remoteId: "AA", advName: "K9T" });
     stack.setState(first, "connected");
-    await SendTools.findService(first, context);
+    await app.link.findService(first, context);
     await flush();
     const before = stack.calls.length;
 
-    await SendTools.findService(add({ remoteId: "BB", advName: "QEMBRA-20" }), context);
+    await app.link.findService(add({ remoteId: "BB", advName: "QEMBRA-20" }), context);
     expect(context.alerts).toEqual([
       { content: "Only 1 device can be connected at a time.", actionLabel: "Close" },
     ]);
     expect(stack.calls.length).toBe(before);
-    expect(controlStore.state.isTwentyZone).toBe(false);
-    expect([...SendTools.connected.keys()]).toEqual(["AA"]);
+    expect(app.controls.state.isTwentyZone).toBe(false);
+    expect([...app.link.connected.keys()]).toEqual(["AA"]);
   });
 
   describe("one device while a connection is under way", () => {
@@ -141,21 +142,21 @@ describe("device link on the in-memory stack", () => {
           }),
       );
 
-      await SendTools.findService(first, context);
+      await app.link.findService(first, context);
       stack.setState(first, "connected");
       await flush();
-      expect(SendTools.connecting.has("AA")).toBe(true);
+      expect(app.link.connecting.has("AA")).toBe(true);
       // Link up, discovery still running: `connected` is empty, yet a second device is refused.
-      await SendTools.findService(second, context);
+      await app.link.findService(second, context);
       expect(context.alerts).toEqual([refusal]);
       expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
-      expect(controlStore.state.isTwentyZone).toBe(false);
+      expect(app.controls.state.isTwentyZone).toBe(false);
 
       answer(services);
       await flush();
-      expect([...SendTools.connected.keys()]).toEqual(["AA"]);
-      expect(SendTools.connecting.size).toBe(0);
-      controlStore.setMode(0);
+      expect([...app.link.connected.keys()]).toEqual(["AA"]);
+      expect(app.link.connecting.size).toBe(0);
+      app.controls.setMode(0);
       await flush();
       expect(stack.calls.filter((c) => c.op === "write").map((c) => [c.remoteId, c.bytes?.length])).toEqual([
         ["AA", 8],
@@ -165,22 +166,22 @@ describe("device link on the in-memory stack", () => {
     it("a request still pending for an unreachable device blocks others until the user disconnects it", async () => {
       const away = add({ remoteId: "AA", advName: "K9T" });
       const other = add({ remoteId: "BB", advName: "K9T" });
-      await SendTools.findService(away, context);
-      await SendTools.findService(other, context);
+      await app.link.findService(away, context);
+      await app.link.findService(other, context);
       expect(context.alerts).toEqual([refusal]);
 
-      SendTools.forget("AA");
-      await SendTools.findService(other, context);
+      app.link.forget("AA");
+      await app.link.findService(other, context);
       expect(context.alerts).toHaveLength(1);
-      expect(SendTools.connecting.has("BB")).toBe(true);
+      expect(app.link.connecting.has("BB")).toBe(true);
     });
 
     it("no longer counts once the connect request fails", async () => {
       const d = add({ remoteId: "AA", advName: "K9T" });
       stack.failures.set("connect", 1);
-      await SendTools.findService(d, context).catch(() => {});
-      expect(SendTools.connecting.size).toBe(0);
-      expect(await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(true);
+      await app.link.findService(d, context).catch(() => {});
+      expect(app.link.connecting.size).toBe(0);
+      expect(await app.link.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(true);
       expect(context.alerts).toEqual([]);
     });
 
@@ -201,28 +202,28 @@ describe("device link on the in-memory stack", () => {
         });
         if (failDiscovery) stack.failures.set("discoverServices", 1);
         stack.setState(d, "connected");
-        await SendTools.findService(d, context);
+        await app.link.findService(d, context);
         await flush();
-        expect(SendTools.connected.size).toBe(0);
-        expect(SendTools.takesNoCommands("AA")).toBe(true);
-        expect(await SendTools.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(false);
+        expect(app.link.connected.size).toBe(0);
+        expect(app.link.takesNoCommands("AA")).toBe(true);
+        expect(await app.link.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(false);
         expect(context.alerts).toEqual([refusal]);
         expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
-        SendTools.forget("AA");
-        expect(SendTools.takesNoCommands("AA")).toBe(false);
+        app.link.forget("AA");
+        expect(app.link.takesNoCommands("AA")).toBe(false);
       },
     );
   });
 
   it("removes the entry on every disconnected event and registers again on every connected one", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
     for (let round = 0; round < 2; round++) {
       stack.setState(d, "connected");
       await flush();
-      expect(SendTools.connected.has("AA")).toBe(true);
+      expect(app.link.connected.has("AA")).toBe(true);
       stack.setState(d, "disconnected");
-      expect(SendTools.connected.has("AA")).toBe(false);
+      expect(app.link.connected.has("AA")).toBe(false);
     }
     expect(stack.calls.filter((c) => c.op === "requestMtu")).toHaveLength(2);
   });
@@ -230,8 +231,8 @@ describe("device link on the in-memory stack", () => {
   it("watches a device once however often it is connected", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
     const state = stack.connectionState(d) as Value<ConnectionState>;
-    await SendTools.findService(d, context);
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
+    await app.link.findService(d, context);
     stack.setState(d, "connected");
     await flush();
     expect(state.listenerCount).toBe(1);
@@ -249,13 +250,13 @@ describe("device link on the in-memory stack", () => {
           answer = resolve;
         }),
     );
-    await SendTools.findService(d, context);
+    await app.link.findService(d, context);
     stack.setState(d, "connected");
     await flush();
     stack.setState(d, "disconnected");
     answer(services);
     await flush();
-    expect(SendTools.connected.size).toBe(0);
+    expect(app.link.connected.size).toBe(0);
   });
 
   it.each([
@@ -267,35 +268,35 @@ describe("device link on the in-memory stack", () => {
       const d = add({ remoteId: "AA", advName: "K9T" });
       stack.failures.set(failing, 1);
       stack.setState(d, "connected");
-      await SendTools.findService(d, context);
+      await app.link.findService(d, context);
       await flush();
-      expect(SendTools.connected.has("AA")).toBe(registered);
+      expect(app.link.connected.has("AA")).toBe(registered);
     },
   );
 
   it("passes a failing connect request to the caller and leaves the zone count", async () => {
     const d = add({ remoteId: "AA", advName: "QEMBRA-20" });
     stack.failures.set("connect", 1);
-    await expect(SendTools.findService(d, context)).rejects.toThrow(/connect failed/);
-    expect(controlStore.state.isTwentyZone).toBe(false);
+    await expect(app.link.findService(d, context)).rejects.toThrow(/connect failed/);
+    expect(app.controls.state.isTwentyZone).toBe(false);
   });
 
   describe("scan", () => {
     it("starts one unfiltered low-latency scan that the stack stops after 10 s", async () => {
-      await SendTools.scan();
+      await app.link.scan();
       expect(stack.lastScanOptions).toEqual({
         timeoutMs: 10000,
         lowLatency: true,
         continuousUpdates: false,
         androidUsesFineLocation: false,
       });
-      expect(SendTools.isScanning).toBe(false);
+      expect(app.link.isScanning).toBe(false);
     });
 
     it("ignores a second call while the first scan start is in progress", async () => {
-      const first = SendTools.scan();
-      expect(SendTools.isScanning).toBe(true);
-      await SendTools.scan();
+      const first = app.link.scan();
+      expect(app.link.isScanning).toBe(true);
+      await app.link.scan();
       await first;
       expect(ops()).toEqual(["startScan"]);
     });
@@ -303,8 +304,8 @@ describe("device link on the in-memory stack", () => {
     it("prints a failed start and clears the flag", async () => {
       const printed = vi.mocked(console.log);
       stack.failures.set("startScan", 1);
-      await SendTools.scan();
-      expect(SendTools.isScanning).toBe(false);
+      await app.link.scan();
+      expect(app.link.isScanning).toBe(false);
       expect(String(printed.mock.calls.at(-1)?.[0])).toMatch(/startScan failed/);
     });
   });
@@ -318,60 +319,60 @@ describe("device link against the simulated controllers", () => {
 
   it("loses the entry at once when the link drops and gets it back without user action", async () => {
     const stack = createSimBleStack({ controllers: defaultControllers() });
-    setBleStack(stack);
+    app = testServices({ stack: stack });
     const k9t = stack.world.controller("K9T");
-    const connecting = SendTools.findService(stack.device("K9T"), contextRecordingAlerts());
+    const connecting = app.link.findService(stack.device("K9T"), contextRecordingAlerts());
     await vi.advanceTimersByTimeAsync(100);
     await connecting;
-    expect(SendTools.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
+    expect(app.link.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
 
     stack.world.dropLink(k9t);
-    expect(SendTools.connected.size).toBe(0);
+    expect(app.link.connected.size).toBe(0);
 
     await vi.advanceTimersByTimeAsync(200);
-    expect(SendTools.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
+    expect(app.link.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
     expect(stack.world.mtuRequests).toEqual([
       { device: "K9T", mtu: 136 },
       { device: "K9T", mtu: 136 },
     ]);
 
     // Frames reach the controller over the registered characteristic.
-    controlStore.selectColor(11);
+    app.controls.selectColor(11);
     await vi.advanceTimersByTimeAsync(20);
     expect(stack.world.writes.map((w) => w.hex)).toEqual(["676600ffc00b0405"]);
   });
 
   it("a controller that went out of reach is still on its way: a second one is refused until the user gives it up", async () => {
     const stack = createSimBleStack({ controllers: defaultControllers() });
-    setBleStack(stack);
+    app = testServices({ stack: stack });
     const k9t = stack.world.controller("K9T");
     const context = contextRecordingAlerts();
-    await SendTools.scan();
+    await app.link.scan();
     await vi.advanceTimersByTimeAsync(500);
-    const connecting = SendTools.findService(stack.device("K9T"), context);
+    const connecting = app.link.findService(stack.device("K9T"), context);
     await vi.advanceTimersByTimeAsync(100);
     await connecting;
-    expect(SendTools.connected.has(k9t.address)).toBe(true);
+    expect(app.link.connected.has(k9t.address)).toBe(true);
 
     stack.world.setInRange(k9t, false);
     await vi.advanceTimersByTimeAsync(100);
     // The row shows the reconnection under way, and it still counts for the one-device rule.
-    expect(SendTools.connecting.has(k9t.address)).toBe(true);
+    expect(app.link.connecting.has(k9t.address)).toBe(true);
     // A new scan keeps its row, where the user can give it up.
-    await SendTools.scan();
+    await app.link.scan();
     await vi.advanceTimersByTimeAsync(500);
     expect(stack.scanResults.value.map((r) => r.advName)).toContain("K9T");
-    await SendTools.findService(stack.device("QEMBRA-20"), context);
+    await app.link.findService(stack.device("QEMBRA-20"), context);
     expect(context.alerts.map((a) => a.content)).toEqual(["Only 1 device can be connected at a time."]);
 
     await stack.disconnect(stack.device("K9T"));
-    SendTools.forget(k9t.address);
-    expect(SendTools.connecting.size).toBe(0);
-    const second = SendTools.findService(stack.device("QEMBRA-20"), context);
+    app.link.forget(k9t.address);
+    expect(app.link.connecting.size).toBe(0);
+    const second = app.link.findService(stack.device("QEMBRA-20"), context);
     await vi.advanceTimersByTimeAsync(100);
     await second;
     expect(context.alerts).toHaveLength(1);
-    expect([...SendTools.connected.keys()]).toEqual([stack.world.controller("QEMBRA-20").address]);
+    expect([...app.link.connected.keys()]).toEqual([stack.world.controller("QEMBRA-20").address]);
   });
 });
 
@@ -390,22 +391,22 @@ describe("Disconnect right after Connect, on the simulated controllers' clock", 
     { when: "once it is registered", afterMs: 200 },
   ])("$when: the controller ends up unlinked and a second one can be connected", async ({ afterMs }) => {
     const stack = createSimBleStack({ controllers: defaultControllers() });
-    setBleStack(stack);
+    app = testServices({ stack: stack });
     const context = contextRecordingAlerts();
     const k9t = stack.device("K9T");
-    const connecting = SendTools.findService(k9t, context);
+    const connecting = app.link.findService(k9t, context);
     await vi.advanceTimersByTimeAsync(afterMs);
     // The drawer's Disconnect.
     void stack.disconnect(k9t);
-    SendTools.forget(k9t.remoteId);
+    app.link.forget(k9t.remoteId);
     await vi.advanceTimersByTimeAsync(1000);
     // Admitted and still wanted only when the Disconnect came after the request was taken.
     expect(await connecting).toBe(afterMs >= 3);
     expect(stack.isConnected(k9t)).toBe(false);
-    expect(SendTools.connected.size).toBe(0);
+    expect(app.link.connected.size).toBe(0);
 
     const qembra = stack.device("QEMBRA-20");
-    const second = SendTools.findService(qembra, context);
+    const second = app.link.findService(qembra, context);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await second).toBe(true);
     expect(context.alerts).toEqual([]);

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toHex } from "../lib/hex";
-import { setBleStack } from "../platform/ble";
 import type { BleCharacteristic } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { controlStore } from "./controls";
+import type { CoreServices } from "../services";
+import { testServices } from "../testing/services";
 import type { FrameState } from "./frame";
-import { SendTools } from "./SendTools";
 import {
   applyScene,
   captureScene,
@@ -20,6 +19,8 @@ import {
   zoneRanges,
 } from "./scenes";
 import { Utils } from "./Utils";
+
+let app: CoreServices;
 
 const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));
 
@@ -67,7 +68,7 @@ async function openStore(stored?: string): Promise<void> {
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   stack = new FakeBleStack();
-  setBleStack(stack);
+  app = testServices({ stack: stack });
   await openStore();
 });
 
@@ -249,22 +250,22 @@ describe("zones across controllers", () => {
   });
 
   it("a twenty-zone scene on a ten-zone controller sends its zones 1–10", () => {
-    SendTools.connected.set("AA", CHARACTERISTIC);
-    controlStore.recallScene(scene({ zoneCount: 20, zones: zones(1, 9, 10, 11, 20) }));
+    app.link.connected.set("AA", CHARACTERISTIC);
+    app.controls.recallScene(scene({ zoneCount: 20, zones: zones(1, 9, 10, 11, 20) }));
     expect(stack.writes().map((w) => toHex(w.bytes ?? []))).toEqual(["67660080c00b0405"]);
   });
 });
 
 describe("recall", () => {
   it("sets the state, stores speed and power, sends one frame and tells the screen after sending", async () => {
-    SendTools.connected.set("AA", CHARACTERISTIC);
+    app.link.connected.set("AA", CHARACTERISTIC);
     const heard: string[] = [];
-    const stop = controlStore.recalled.subscribe(() =>
+    const stop = app.controls.recalled.subscribe(() =>
       heard.push(`redraw after ${stack.writes().length} frame(s)`),
     );
-    controlStore.recallScene(scene({ isColorFunction: false, fun: 3, controlMode: 1, speed: 1, power: 2 }));
+    app.controls.recallScene(scene({ isColorFunction: false, fun: 3, controlMode: 1, speed: 1, power: 2 }));
     stop();
-    const { isColorFunction, fun, controlMode, speed, power } = controlStore.state;
+    const { isColorFunction, fun, controlMode, speed, power } = app.controls.state;
     expect({ isColorFunction, fun, controlMode, speed, power }).toEqual({
       isColorFunction: false,
       fun: 3,
@@ -279,8 +280,8 @@ describe("recall", () => {
   });
 
   it("with nothing connected changes the state only", () => {
-    controlStore.recallScene(scene({ fun: 4 }));
-    expect(controlStore.state.fun).toBe(4);
+    app.controls.recallScene(scene({ fun: 4 }));
+    expect(app.controls.state.fun).toBe(4);
     expect(stack.writes()).toEqual([]);
   });
 });

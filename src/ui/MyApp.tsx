@@ -1,6 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
 import { isNativePlatform } from "../platform/service";
-import { controlStore } from "../tools/controls";
 import { Utils } from "../tools/Utils";
 import { RootFlagsContext } from "./rootFlags";
 import { LocalizationHost } from "./shared/localization";
@@ -50,7 +49,7 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
         (e: unknown) => console.log(e),
       )
       .then(() => {
-        controlStore.loadStored();
+        services.controls.loadStored();
         rebuild();
       });
     // The Demo mark follows the radio, which is installed after the first frame.

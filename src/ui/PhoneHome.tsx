@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { controlStore } from "../tools/controls";
+import { type ReactNode, useCallback } from "react";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { MyAppBar } from "./MyAppBar";
 import { MusicPanel } from "./music/MusicPanel";
@@ -14,6 +13,7 @@ import { StateView } from "./weight/StateView";
 import { useControlNotices } from "./weight/useControlNotices";
 import { useScreenRedraw } from "./weight/useScreenRedraw";
 import "./controls.css";
+import { useServices } from "./shared/services";
 
 // One element for all six: an element the screen hands over unchanged costs its redraw nothing.
 const spacer = <div className="control-spacer" />;
@@ -24,11 +24,11 @@ const musicPanel = <MusicPanel isHorizontal={false} />;
 // Made once: the open drawer is not drawn again by a redraw of the screen under it.
 const drawer = <DrawerLayout />;
 
-const reloadSpeed = () => controlStore.reloadSpeed();
-const setSpeed = (level: number) => controlStore.setSpeed(level);
-
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
 export function PhoneHome(): ReactNode {
+  const { controls } = useServices();
+  const reloadSpeed = useCallback(() => controls.reloadSpeed(), [controls]);
+  const setSpeed = useCallback((level: number) => controls.setSpeed(level), [controls]);
   const { onSelect, onZoneTap, redraws } = useScreenRedraw(reloadSpeed);
   useControlNotices();
   const s = useS();
@@ -51,7 +51,7 @@ export function PhoneHome(): ReactNode {
         {spacer}
         <div className="hbar-slot">
           {/* Every redraw of the screen starts the speed bar again from the current speed. */}
-          <SparklesHorizontalBar resetKey={redraws} onChanged={setSpeed} value={controlStore.state.speed} />
+          <SparklesHorizontalBar resetKey={redraws} onChanged={setSpeed} value={controls.state.speed} />
         </div>
         {spacer}
       </main>

@@ -72,16 +72,16 @@ function Rows({ device }: { device: BleDevice }) {
 
 describe.each(CODES)("names of the controls in %s", (code) => {
   it("control screens: zones, select-all, settings, speed bars", async () => {
-    await setUpBench();
+    const bench = await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     expect(screen.getByTestId("zone-3").getAttribute("aria-label")).toBe(s.zoneButton(3));
     expect(name(screen.getByTestId("settings-button"))).toBe(s.settingsButton);
     const hbar = screen.getByRole("slider");
     expect([name(hbar), hbar.getAttribute("aria-valuetext")]).toEqual([s.speedSlider, s.speedLevel(4)]);
     cleanup();
-    renderPage(<Home />);
+    renderPage(<Home />, { services: bench.services });
     const vbar = screen.getByRole("slider");
     expect([name(vbar), vbar.getAttribute("aria-valuetext")]).toEqual([s.speedSlider, s.speedLevel(4)]);
   });
@@ -90,13 +90,13 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     const bench = await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     fireEvent.click(screen.getByTestId("menu-button"));
     // The drawer's code loads when it first opens.
     expect(name(await screen.findByTestId("filter-own"))).toBe(s.filterButton);
     cleanup();
 
-    renderView(<Rows device={bench.device} />);
+    renderView(<Rows device={bench.device} />, { services: bench.services });
     const [scanRow, connectedRow] = screen.getAllByRole("listitem");
     expect(within(scanRow!).getAllByRole("button").map(name)).toEqual([s.connectDevice("K9T-Bar")]);
     expect(within(connectedRow!).getAllByRole("button").map(name)).toEqual([
@@ -106,10 +106,10 @@ describe.each(CODES)("names of the controls in %s", (code) => {
   });
 
   it("About: back and the output-power slider with its level", async () => {
-    await setUpBench();
+    const bench = await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    renderPage(<About />);
+    renderPage(<About />, { services: bench.services });
     expect(name(screen.getByTestId("back-button"))).toBe(s.backButton);
     const power = screen.getByRole("slider");
     expect([name(power), power.getAttribute("aria-valuetext")]).toEqual([s.powerSlider, s.powerLevel(5)]);

@@ -3,17 +3,18 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { fromHex } from "../../src/lib/hex";
-import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { decodeCommandFrame } from "../../src/sim/commandFrame";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { controlStore } from "../../src/tools/controls";
-import { SendTools } from "../../src/tools/SendTools";
 import { Utils } from "../../src/tools/Utils";
 import { PhoneHome } from "../../src/ui/PhoneHome";
+import type { AppServices } from "../../src/ui/shared/services";
 import { PHONE_DESIGN, renderPage } from "../../src/ui/testing/render";
+import { testAppServices } from "../../src/ui/testing/services";
 import { printFigures } from "./figures";
+
+let app: AppServices;
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -43,8 +44,8 @@ function stateFor(i: number) {
 /** Call i as one frame: its zones, speed and power with the function of the moment. */
 function sendState(i: number): void {
   const { zones, speed, power } = stateFor(i);
-  const s = controlStore.state;
-  controlStore.recallScene({
+  const s = app.controls.state;
+  app.controls.recallScene({
     id: 1,
     name: "",
     isColorFunction: s.isColorFunction,
@@ -63,15 +64,15 @@ function sendState(i: number): void {
  */
 function carryState(i: number): void {
   const { zones, speed, power } = stateFor(i);
-  SendTools.carry([0x67, 0x66, 0, zones >> 2, (zones & 3) << 6, 0xff, speed, power]);
+  app.link.carry([0x67, 0x66, 0, zones >> 2, (zones & 3) << 6, 0xff, speed, power]);
 }
 
 /** Call i's zones without a frame; its speed and power are the previous call's (a tap lands on a multiple of 100). */
 function setZones(i: number): void {
   const { zones } = stateFor(i);
-  if (!controlStore.state.selects.every((on) => !on)) controlStore.selectAll();
-  if (!controlStore.state.selects.every((on) => !on)) controlStore.selectAll();
-  for (let z = 0; z < 10; z++) if (((zones >> (9 - z)) & 1) === 1) controlStore.tapZone(z);
+  if (!app.controls.state.selects.every((on) => !on)) app.controls.selectAll();
+  if (!app.controls.state.selects.every((on) => !on)) app.controls.selectAll();
+  for (let z = 0; z < 10; z++) if (((zones >> (9 - z)) & 1) === 1) app.controls.tapZone(z);
 }
 
 function callOf(frame: Uint8Array): number {
@@ -86,17 +87,17 @@ function callOf(frame: Uint8Array): number {
 it(`${CALLS} sendData calls in a row reach the controller in call order while the screen answers taps`, async () => {
   const world = createSimWorld({ controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10 }] });
   const stack = new SimBleStack(world);
-  setBleStack(stack);
-  const linking = SendTools.findService(stack.device("K9T"), {
+  app = testAppServices({ stack });
+  const linking = app.link.findService(stack.device("K9T"), {
     localizations: S.current,
     mounted: true,
     showAlert: async () => {},
   });
   await vi.advanceTimersByTimeAsync(200);
   await linking;
-  expect(SendTools.connected.size).toBe(1);
+  expect(app.link.connected.size).toBe(1);
 
-  renderPage(<PhoneHome />, { designSize: PHONE_DESIGN });
+  renderPage(<PhoneHome />, { designSize: PHONE_DESIGN, services: app });
   // Call 0 is a tap: it finds the speed and power of its own state.
   act(() => sendState(0));
   await act(() => vi.advanceTimersByTimeAsync(1000));

@@ -1,12 +1,13 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { Value } from "../../src/lib/emitter";
 import { seededRandom } from "../../src/lib/seededRandom";
-import { setBleStack } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
+import type { CoreServices } from "../../src/services";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { controlStore } from "../../src/tools/controls";
-import { SendTools } from "../../src/tools/SendTools";
+import { testServices } from "../../src/testing/services";
 import { printFigures } from "./figures";
+
+let app: CoreServices;
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -23,15 +24,15 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
   const world = createSimWorld({ controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10 }] });
   const controller = world.controller("K9T");
   const stack = new SimBleStack(world);
-  setBleStack(stack);
+  app = testServices({ stack: stack });
   const device = stack.device("K9T");
   const id = device.remoteId;
   const random = seededRandom(2024);
 
-  const linking = SendTools.findService(device, context);
+  const linking = app.link.findService(device, context);
   await vi.advanceTimersByTimeAsync(200);
   await linking;
-  expect([...SendTools.connected.keys()]).toEqual([id]);
+  expect([...app.link.connected.keys()]).toEqual([id]);
 
   const state = stack.connectionState(device);
   if (!(state instanceof Value)) throw new Error("the simulated stack watches links through a Value");
@@ -52,16 +53,16 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
     // Some drops hit a write sequence in flight: frames queued, a few acknowledged.
     const busy = random() < 0.5;
     if (busy) {
-      for (let k = 0; k < 1 + Math.floor(random() * 8); k++) controlStore.setMode(0);
+      for (let k = 0; k < 1 + Math.floor(random() * 8); k++) app.controls.setMode(0);
       duringWrites++;
     }
     await vi.advanceTimersByTimeAsync(Math.floor(random() * 20));
     world.dropLink(controller);
-    expect(SendTools.connected.has(id)).toBe(false);
+    expect(app.link.connected.has(id)).toBe(false);
     // Now and then the user presses Connect again while the link is down.
     if (drop % 10 === 5) {
       reconnectAsks++;
-      const again = SendTools.findService(device, context);
+      const again = app.link.findService(device, context);
       maxTimers = Math.max(maxTimers, vi.getTimerCount());
       await vi.advanceTimersByTimeAsync(300);
       await again;
@@ -70,8 +71,8 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
       await vi.advanceTimersByTimeAsync(300);
     }
 
-    expect([...SendTools.connected.keys()]).toEqual([id]);
-    expect(SendTools.connected.get(id)?.uuid).toBe(COMMAND_CHAR);
+    expect([...app.link.connected.keys()]).toEqual([id]);
+    expect(app.link.connected.get(id)?.uuid).toBe(COMMAND_CHAR);
     registeredAgain++;
     const now = listeners();
     maxListeners = Math.max(maxListeners, now.connectionState);
@@ -80,7 +81,7 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
 
     // And frames flow again.
     const before = world.writes.length;
-    controlStore.setMode(0);
+    app.controls.setMode(0);
     await vi.advanceTimersByTimeAsync(20);
     if (world.writes.length === before + 1) framesAfterReturn++;
   }

@@ -3,6 +3,7 @@ import { Value } from "../../lib/emitter";
 import type { OtaControls } from "../../ota/OtaControls";
 import { _otaControlsList } from "../../ota/otaControlsList";
 import type { TransferStatus } from "../../ota/transferStatus";
+import { Radio } from "../../platform/ble";
 import type { BleCharacteristic } from "../../platform/ble/BleStack";
 import { ControlStore } from "../controlStore";
 import { SendTools } from "../SendTools";
@@ -23,13 +24,15 @@ function fakeUpdater() {
 
 const characteristic = {} as BleCharacteristic;
 
+/** The device link whose events the music link follows; no radio is needed for what it reads. */
+let deviceLink: SendTools;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  SendTools.resetForTests();
+  deviceLink = new SendTools(new Radio());
 });
 afterEach(() => {
   _otaControlsList.length = 0;
-  SendTools.resetForTests();
   vi.useRealTimers();
 });
 
@@ -45,7 +48,7 @@ function rig() {
     settings: () => undefined,
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  const link = controlStoreLink(store);
+  const link = controlStoreLink(store, deviceLink);
   const changes = vi.fn();
   const off = link.onChange(changes);
   return { link, frames, changes, off, store };
@@ -58,8 +61,8 @@ describe("music mode's link through the control store", () => {
     { name: "the controller registered for frames", requested: true, registered: true, state: "linked" },
   ] as const)("reads $name as $state", ({ requested, registered, state }) => {
     const { link } = rig();
-    if (requested) SendTools.requested.add("K9T");
-    if (registered) SendTools.connected.set("K9T", characteristic);
+    if (requested) deviceLink.requested.add("K9T");
+    if (registered) deviceLink.connected.set("K9T", characteristic);
     expect(link.state()).toBe(state);
   });
 
@@ -73,7 +76,7 @@ describe("music mode's link through the control store", () => {
   });
 
   it("hears an updater made while it watches, and a disconnect of a controller already away", async () => {
-    SendTools.requested.add("K9T");
+    deviceLink.requested.add("K9T");
     const { changes } = rig();
     const status = fakeUpdater();
     await vi.advanceTimersByTimeAsync(500);
@@ -81,7 +84,7 @@ describe("music mode's link through the control store", () => {
     expect(changes).toHaveBeenCalledTimes(1);
     status.set({ phase: "idle" });
     // The user's disconnect changes no link count when the link was already down.
-    SendTools.forget("K9T");
+    deviceLink.forget("K9T");
     await vi.advanceTimersByTimeAsync(500);
     expect(changes).toHaveBeenCalledTimes(3);
   });
@@ -91,7 +94,7 @@ describe("music mode's link through the control store", () => {
     const { changes, off } = rig();
     off();
     status.set({ phase: "sending", progress: 0 });
-    SendTools.requested.add("K9T");
+    deviceLink.requested.add("K9T");
     await vi.advanceTimersByTimeAsync(2000);
     expect(changes).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { _otaControlsList } from "../../ota/otaControlsList";
 import { anyTransferRunning } from "../../ota/transferGuards";
 import { clock } from "../../platform/clock";
 import type { ControlStore } from "../controlStore";
-import { SendTools } from "../SendTools";
+import type { SendTools } from "../SendTools";
 import type { MusicLink } from "./MusicMode";
 
 /**
@@ -17,13 +17,13 @@ const LOOK_MS = 500;
  * (one frame, the colour on the zones, mode, speed and power as they are),
  * and the link's events and the updaters' status say when it may send.
  */
-export function controlStoreLink(store: ControlStore): MusicLink {
+export function controlStoreLink(store: ControlStore, link: SendTools): MusicLink {
   const listeners = new Set<() => void>();
   let stops: (() => void)[] = [];
   let last = "";
   const watched = new Set<object>();
   const state = (): "linked" | "away" | "none" =>
-    SendTools.connected.size > 0 ? "linked" : SendTools.requested.size > 0 ? "away" : "none";
+    link.connected.size > 0 ? "linked" : link.requested.size > 0 ? "away" : "none";
   const check = () => {
     // An updater claims its transfer before the first packet: heard at once.
     for (const updater of _otaControlsList) {
@@ -39,7 +39,7 @@ export function controlStoreLink(store: ControlStore): MusicLink {
   const startWatching = () => {
     last = `${state()} ${anyTransferRunning()}`;
     const timer = clock.setInterval(check, LOOK_MS);
-    stops = [SendTools.links.subscribe(() => check()), () => clock.clearInterval(timer)];
+    stops = [link.links.subscribe(() => check()), () => clock.clearInterval(timer)];
     check();
   };
   const stopWatching = () => {

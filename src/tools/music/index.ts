@@ -2,7 +2,8 @@ import { appState } from "../../platform/appState";
 import { microphone } from "../../platform/microphone";
 import { permissions } from "../../platform/permissions";
 import { isNativePlatform } from "../../platform/service";
-import { controlStore } from "../controls";
+import type { ControlStore } from "../controlStore";
+import type { SendTools } from "../SendTools";
 import { Utils } from "../Utils";
 import { SENSITIVITIES, type Sensitivity } from "./beatDetector";
 import { controlStoreLink } from "./controlStoreLink";
@@ -12,26 +13,27 @@ import { readMusicPalette, writeMusicPalette } from "./musicPalette";
 export const MUSIC_PALETTE_KEY = "musicPalette";
 export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
 
-const link = controlStoreLink(controlStore);
+/** The app's music mode over its control state and device link; its platform services are looked up when it starts. */
+export function createMusicMode(controls: ControlStore, link: SendTools): MusicMode {
+  const beats = controlStoreLink(controls, link);
+  const musicMode = new MusicMode({
+    link: () => beats,
+    microphone: () => microphone.get(),
+    permissions: () => permissions.get(),
+    appState: () => appState.get(),
+    native: isNativePlatform,
+  });
+  // A colour, effect or scene the user chooses ends music mode before its frame goes.
+  controls.functionChosen.subscribe(() => musicMode.userChoseFunction());
+  return musicMode;
+}
 
-/** The app's one music mode; its platform services are looked up when it starts. */
-export const musicMode = new MusicMode({
-  link: () => link,
-  microphone: () => microphone.get(),
-  permissions: () => permissions.get(),
-  appState: () => appState.get(),
-  native: isNativePlatform,
-});
-
-// A colour, effect or scene the user chooses ends music mode before its frame goes.
-controlStore.functionChosen.subscribe(() => musicMode.userChoseFunction());
-
-let loaded = false;
+const loaded = new WeakSet<MusicMode>();
 
 /** Reads the chosen palette and sensitivity once the settings store is there, and keeps them stored. */
-export function loadMusicSettings(): void {
-  if (loaded || !Utils.prefs) return;
-  loaded = true;
+export function loadMusicSettings(musicMode: MusicMode): void {
+  if (loaded.has(musicMode) || !Utils.prefs) return;
+  loaded.add(musicMode);
   const prefs = Utils.prefs;
   musicMode.palette.set(readMusicPalette(prefs.getString(MUSIC_PALETTE_KEY)));
   const stored = prefs.getString(MUSIC_SENSITIVITY_KEY);

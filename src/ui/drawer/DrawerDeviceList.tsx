@@ -2,7 +2,7 @@ import { memo, type ReactNode, useEffect, useMemo, useReducer, useState } from "
 import type { S } from "../../generated/l10n";
 import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
 import { clock } from "../../platform/clock";
-import { SendTools } from "../../tools/SendTools";
+import { useServices } from "../shared/services";
 import { ConnectedDeviceRow, ScanResultRow } from "./DeviceRows";
 import {
   addressText,
@@ -55,7 +55,8 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
   }, []);
   const resultsChanges = useWatched(stack.scanResults);
   // A controller that takes no commands says so in its row as soon as that is known.
-  useWatched(SendTools.links);
+  const { link } = useServices();
+  useWatched(link.links);
   const scanResults = stack.scanResults.value;
   // Sorted and filtered only when the results or the filter change: the
   // one-second refresh looks at connection states alone, and only rows whose
@@ -96,7 +97,7 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
             device={device}
             name={shownName(getName(prefs, device.remoteId, device.advName), device.remoteId)}
             subtitle={addressTexts.get(device.remoteId) ?? s.offline}
-            notice={SendTools.takesNoCommands(device.remoteId) ? s.takesNoCommands : undefined}
+            notice={link.takesNoCommands(device.remoteId) ? s.takesNoCommands : undefined}
             texts={s}
             onDisconnect={actions.disconnect}
             onRename={actions.rename}
@@ -114,7 +115,7 @@ export const DrawerDeviceList = memo(function DrawerDeviceList({
         subtitle={addressText(result)}
         texts={s}
         onConnect={actions.connect}
-        connecting={SendTools.connecting.has(result.device.remoteId) ? connectingRow : undefined}
+        connecting={link.connecting.has(result.device.remoteId) ? connectingRow : undefined}
       />
     );
   };

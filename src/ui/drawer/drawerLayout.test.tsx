@@ -3,14 +3,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../../api/LogoApi";
-import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../../platform/ble/testing/fakeBleStack";
 import { locale } from "../../platform/locale";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
 import { Scaffold, useScaffold } from "../shared/Scaffold";
+import type { AppServices } from "../shared/services";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { testAppServices } from "../testing/services";
 import { DrawerLayout } from "./drawerLayout";
@@ -36,6 +35,7 @@ const BAND: FakeDeviceOptions = { remoteId: "E4:AA:EC:51:07:9B", advName: "Mi Ba
 const UNNAMED: FakeDeviceOptions = { remoteId: "5D:21:9A:0C:44:E7", rssi: -20 };
 
 let stack: FakeBleStack;
+let services: AppServices;
 let stored: Map<string, string>;
 
 function OpenDrawer(): ReactNode {
@@ -52,7 +52,7 @@ async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
     <Scaffold drawer={<DrawerLayout />}>
       <OpenDrawer />
     </Scaffold>,
-    { designSize: PHONE_DESIGN, services: testAppServices({ stack }) },
+    { designSize: PHONE_DESIGN, services },
   );
   screen.getByTestId("DrawerLayout");
   await settle();
@@ -81,7 +81,7 @@ function scanResultsChanged() {
 
 beforeEach(() => {
   stack = new FakeBleStack();
-  setBleStack(stack);
+  services = testAppServices({ stack });
   stored = new Map();
   locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
   vi.spyOn(LogoApi, "getLogo").mockImplementation(() => {});
@@ -218,7 +218,7 @@ describe("connected row", () => {
   async function showConnected() {
     const nav = await show();
     stack.setState(device(K9T), "connected");
-    SendTools.connected.set(K9T.remoteId, {
+    services.link.connected.set(K9T.remoteId, {
       remoteId: K9T.remoteId,
       serviceUuid: "ffe0",
       uuid: "ffe1",
@@ -233,7 +233,7 @@ describe("connected row", () => {
     let resolve!: () => void;
     vi.spyOn(stack, "disconnect").mockReturnValue(new Promise<void>((r) => (resolve = r)));
     fireEvent.click(within(connectedRow()).getByRole("button", { name: "Disconnect K9T" }));
-    expect(SendTools.connected.has(K9T.remoteId)).toBe(false);
+    expect(services.link.connected.has(K9T.remoteId)).toBe(false);
     expect(stack.disconnect).toHaveBeenCalledWith(device(K9T));
     resolve();
   });

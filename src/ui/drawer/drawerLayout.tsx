@@ -4,7 +4,6 @@ import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStac
 import { clock } from "../../platform/clock";
 import type { AppSettings } from "../../platform/settings";
 import { PermissionUtils } from "../../tools/PermissionUtils";
-import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
 import { useBuildContext } from "../shared/buildContext";
 import { DemoMark } from "../shared/DemoMark";
@@ -107,7 +106,7 @@ function useDrawerSettings(stack: BleStack, settings: AppSettings) {
 
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
-  const { radio, settings } = useServices();
+  const { radio, settings, link } = useServices();
   const stack = radio.stack;
   const s = useS();
   const nav = useNavigator();
@@ -180,7 +179,7 @@ export function DrawerLayout(): ReactNode {
 
   const onConnect = async (result: ScanResult) => {
     try {
-      const finding = SendTools.findService(result.device, context);
+      const finding = link.findService(result.device, context);
       // The row shows its connection under way at once, not at the next refresh.
       redraw();
       // Only a controller that was let in asks the cloud for its logo: a refused
@@ -200,7 +199,7 @@ export function DrawerLayout(): ReactNode {
     } catch {
       // The link is going either way; frames must stop now.
     }
-    SendTools.forget(device.remoteId);
+    link.forget(device.remoteId);
     redraw();
   };
 
@@ -278,7 +277,7 @@ export function DrawerLayout(): ReactNode {
       showLocationPermissionDialog: () => PermissionUtils.showLocationPermissionDialog(context),
       showLocationOffMessage: () => FloatingMessage.show(nav, s.locationServicesOff),
       showPermissionRefusedMessage,
-      startScan: () => void SendTools.scan(),
+      startScan: () => void link.scan(),
     });
 
   return (

@@ -1,5 +1,4 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import { musicMode } from "../../tools/music";
 import { barOverlay } from "../shared/barOverlay";
 import { FloatingMessage } from "../shared/FloatingMessage";
 import { useS } from "../shared/localization";
@@ -8,6 +7,7 @@ import { useScale } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { MicrophoneIcon, MusicIcon } from "./icons";
 import "./music.css";
+import { useServices } from "../shared/services";
 import { useValue } from "./useValue";
 
 /**
@@ -22,6 +22,7 @@ export function MusicButton({
   isPhone: boolean;
   isHorizontal: boolean;
 }): ReactNode {
+  const musicMode = useServices().music;
   const s = useS();
   const { w } = useScale();
   const nav = useNavigator();

@@ -1,12 +1,12 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { S } from "../../generated/l10n";
 import { COLOR_TABLE } from "../../tools/functionCodes";
-import { musicMode } from "../../tools/music";
 import { SENSITIVITIES, type Sensitivity } from "../../tools/music/beatDetector";
 import type { MusicNotice, MusicStatus } from "../../tools/music/MusicMode";
 import { toggleMusicColour } from "../../tools/music/musicPalette";
 import { PermissionUtils } from "../../tools/PermissionUtils";
 import { useS } from "../shared/localization";
+import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { css } from "../shared/theme";
 import { useValue } from "./useValue";
@@ -51,12 +51,14 @@ const SENSITIVITY_LABEL: Record<Sensitivity, (s: S) => string> = {
  * until read. On the landscape screen its parts stand in one line.
  */
 export const MusicPanel = memo(function MusicPanel({ isHorizontal }: { isHorizontal: boolean }): ReactNode {
+  const musicMode = useServices().music;
   const status = useValue(musicMode.status);
   if (status.phase === "off" && !status.notice) return null;
   return <MusicPanelBody status={status} isHorizontal={isHorizontal} />;
 });
 
 function MusicPanelBody({ status, isHorizontal }: { status: MusicStatus; isHorizontal: boolean }): ReactNode {
+  const musicMode = useServices().music;
   const s = useS();
   const className = `music-panel${isHorizontal ? " sideways" : ""}`;
   if (status.phase === "off") {
@@ -112,9 +114,10 @@ function MusicPanelBody({ status, isHorizontal }: { status: MusicStatus; isHoriz
  * Only a picture: named by what it shows, apart from the palette's own buttons.
  */
 function CurrentColour(): ReactNode {
+  const musicMode = useServices().music;
   const s = useS();
   const [index, setIndex] = useState<number | undefined>(undefined);
-  useEffect(() => musicMode.sent.subscribe(setIndex), []);
+  useEffect(() => musicMode.sent.subscribe(setIndex), [musicMode]);
   const item = index === undefined ? undefined : COLOR_TABLE[index];
   return (
     <span
@@ -129,6 +132,7 @@ function CurrentColour(): ReactNode {
 
 /** Drawn once per animation frame at most, straight on the element: the level changes 50 times a second. */
 function LevelMeter({ label }: { label: string }): ReactNode {
+  const musicMode = useServices().music;
   const meter = useRef<HTMLMeterElement>(null);
   useEffect(() => {
     let frame = 0;
@@ -149,7 +153,7 @@ function LevelMeter({ label }: { label: string }): ReactNode {
       off();
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [musicMode]);
   return (
     <meter
       ref={meter}
@@ -164,6 +168,7 @@ function LevelMeter({ label }: { label: string }): ReactNode {
 }
 
 function SensitivityPicker(): ReactNode {
+  const musicMode = useServices().music;
   const s = useS();
   const current = useValue(musicMode.sensitivity);
   return (
@@ -188,6 +193,7 @@ function SensitivityPicker(): ReactNode {
 }
 
 function PalettePicker(): ReactNode {
+  const musicMode = useServices().music;
   const s = useS();
   const palette = useValue(musicMode.palette);
   return (

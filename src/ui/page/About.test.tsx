@@ -7,25 +7,28 @@ import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
+import type { AppServices } from "../shared/services";
 import { renderPage } from "../testing/render";
+import { testAppServices } from "../testing/services";
 import { About, nextPower } from "./About";
 
 let stack: FakeBleStack;
+let services: AppServices;
 let data: Map<string, string>;
 let copied: string[];
 
 beforeEach(async () => {
-  SendTools.resetForTests();
   stack = new FakeBleStack();
+  // The firmware row still reads the stack from its own slot.
   setBleStack(stack);
+  services = testAppServices({ stack });
   data = new Map();
   Utils.prefs = await SettingsStore.open(memoryBackend(data));
   copied = [];
   clipboard.set({ write: async (t) => void copied.push(t) });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  SendTools.connected.set("AA", {
+  services.link.connected.set("AA", {
     remoteId: "AA",
     serviceUuid: "s",
     uuid: "c",
@@ -43,7 +46,7 @@ describe("output power", () => {
   });
 
   it("cycles 5 → 0 … 5 with one frame and one stored value per tap", async () => {
-    renderPage(<About />);
+    renderPage(<About />, { services: services });
     const row = screen.getByTestId("power-row");
     for (let i = 0; i < 6; i++) fireEvent.click(row);
     await vi.waitFor(() => expect(stack.writes()).toHaveLength(6));
@@ -60,7 +63,7 @@ describe("output power", () => {
     // Enter and Space step as a tap does, round from 5 to 0.
     { keys: ["Enter", " ", "PageUp"], sent: [0, 1, 3] },
   ])("from 5 the keys $keys send $sent", async ({ keys, sent }) => {
-    renderPage(<About />);
+    renderPage(<About />, { services: services });
     const row = screen.getByRole("slider", { name: "Signal output power" });
     for (const key of keys) fireEvent.keyDown(row, { key });
     await vi.waitFor(() => expect(stack.writes()).toHaveLength(sent.length));
@@ -71,7 +74,7 @@ describe("output power", () => {
   });
 
   it("one bar stays lit at level 0", () => {
-    renderPage(<About />);
+    renderPage(<About />, { services: services });
     fireEvent.click(screen.getByTestId("power-row"));
     expect(screen.getByTestId("power-row").querySelectorAll(".lit")).toHaveLength(1);
   });
@@ -91,7 +94,7 @@ describe("COPY", () => {
         "logo",
         logoModelToJson({ id: 3, appLogoId: 1, url: stored, name: "", imageUrl: "", qrUrl: "", info: "" }),
       );
-    const { nav } = renderPage(<About />);
+    const { nav } = renderPage(<About />, { services: services });
     const show = vi.spyOn(nav, "showSnackBar");
     fireEvent.click(screen.getByText("COPY"));
     await vi.waitFor(() => expect(copied).toEqual([expected]));
@@ -104,7 +107,7 @@ describe("COPY", () => {
 describe("COPY that fails", () => {
   it("a refused copy shows a failure text, never Copied to Clipboard", async () => {
     clipboard.set({ write: () => Promise.reject(new Error("Write permission denied.")) });
-    const { nav } = renderPage(<About />);
+    const { nav } = renderPage(<About />, { services: services });
     const show = vi.spyOn(nav, "showSnackBar");
     fireEvent.click(screen.getByText("COPY"));
     await vi.waitFor(() => expect(show).toHaveBeenCalled());
@@ -114,7 +117,7 @@ describe("COPY that fails", () => {
   it("Copied to Clipboard waits for the copy to complete", async () => {
     let done!: () => void;
     clipboard.set({ write: () => new Promise<void>((r) => (done = r)) });
-    const { nav } = renderPage(<About />);
+    const { nav } = renderPage(<About />, { services: services });
     const show = vi.spyOn(nav, "showSnackBar");
     fireEvent.click(screen.getByText("COPY"));
     await new Promise((r) => setTimeout(r, 0));
@@ -151,20 +154,20 @@ describe("QR picture", () => {
     },
   ])("$name", async ({ logo, src }) => {
     if (logo) await storeLogo(logo);
-    renderPage(<About />);
+    renderPage(<About />, { services: services });
     expect(screen.getByTestId("about-qr").getAttribute("src")).toBe(src);
   });
 
   it("falls back to the built-in picture when the cloud's cannot be loaded", async () => {
     await storeLogo({ imageUrl: "logo/k9t.png", qrUrl: "qr/missing.png" });
-    renderPage(<About />);
+    renderPage(<About />, { services: services });
     fireEvent.error(screen.getByTestId("about-qr"));
     expect(screen.getByTestId("about-qr").getAttribute("src")).toBe("assets/imgs/qr.png");
   });
 });
 
 it("gives every button of the page an accessible name", () => {
-  renderPage(<About />);
+  renderPage(<About />, { services: services });
   expect(screen.getAllByRole("button").length).toBeGreaterThan(0);
   expect(screen.queryAllByRole("button", { name: (name) => name.trim() === "" })).toEqual([]);
 });

@@ -5,7 +5,6 @@ import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
 import { copyrightOrvanta } from "../../generated/intl/shared";
 import { clipboard } from "../../platform/clipboard";
-import { controlStore } from "../../tools/controls";
 import { MAX_POWER } from "../../tools/frame";
 import { useBuildContext } from "../shared/buildContext";
 import { useS } from "../shared/localization";
@@ -20,6 +19,7 @@ import { useControlState } from "../shared/useControlState";
 import { TitleView } from "./TitleView";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
+import { useServices } from "../shared/services";
 
 // The firmware rows bring the updater and its checks: they load with the page
 // that shows them, not with the first screen, which never needs them.
@@ -94,8 +94,9 @@ const PowerRow = memo(function PowerRow(): ReactNode {
   const { w, sp } = useScale();
   const h = useGap();
   const power = useControlState(powerOf);
-  const setLevel = useCallback((level: number) => controlStore.setPower(level), []);
-  const onTap = useCallback(() => setLevel(nextPower(controlStore.state.power)), [setLevel]);
+  const { controls } = useServices();
+  const setLevel = useCallback((level: number) => controls.setPower(level), [controls]);
+  const onTap = useCallback(() => setLevel(nextPower(controls.state.power)), [setLevel, controls]);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === "Enter" || e.key === " ") {
       e.preventDefault();

@@ -64,7 +64,7 @@ describe.each([
   { name: "HorizontalPadHome", page: <HorizontalPadHome /> },
 ] as { name: string; page: ReactNode }[])("$name", ({ page }) => {
   it("has a Scenes button in the top bar, between the title and Settings as it is drawn", () => {
-    renderPage(page);
+    renderPage(page, { services: bench.services });
     const bar = screen.getByTestId("MyAppBar");
     const parts = [...bar.children].map(
       (c) => c.querySelector("button")?.getAttribute("aria-label") ?? "title",
@@ -73,7 +73,7 @@ describe.each([
   });
 
   it("recalls a saved look: one frame equal to the first, and the whole screen redrawn", async () => {
-    renderPage(page);
+    renderPage(page, { services: bench.services });
     // Navy on zones 1–3, speed 3, DMX512: the first zone tap after a colour starts a new selection.
     fireEvent.click(button("Red"));
     for (const n of [1, 2, 3]) fireEvent.click(zone(n));
@@ -115,7 +115,7 @@ describe("the scenes sheet", () => {
   it("says a stored list it cannot read is unreadable, offers no save and leaves it as it was", async () => {
     const newer = JSON.stringify({ version: 2, scenes: [] });
     await bench.store?.setString(SCENES_KEY, newer);
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const s = openSheet();
     expect(within(s).getByRole("alert").textContent).toBe(
       "The saved scenes cannot be read. They are kept unchanged, and no new scene can be saved.",
@@ -127,7 +127,7 @@ describe("the scenes sheet", () => {
 
   it("marks a scene saved on a controller with another zone count", () => {
     storeScenes([scene(1, { zoneCount: 20, name: "Wide" }), scene(2, { name: "Narrow" })]);
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     openSheet();
     const [wide, narrow] = rows();
     expect(wide?.textContent).toContain("Only zones 1–10 apply to this controller");
@@ -136,7 +136,7 @@ describe("the scenes sheet", () => {
 
   it("moves, renames and deletes with buttons, keeping the focus on the row's controls", () => {
     storeScenes([scene(1), scene(2), scene(3)]);
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     openSheet();
     const action = (row: number, name: string) => within(rows()[row]!).getByRole("button", { name });
     expect(action(0, "Move up")).toHaveProperty("disabled", true);
@@ -171,7 +171,7 @@ describe("the scenes sheet", () => {
   });
 
   it("names a scene from the typed text, or from its look when the field is empty", async () => {
-    renderPage(<HorizontalPadHome />);
+    renderPage(<HorizontalPadHome />, { services: bench.services });
     fireEvent.click(button("Blink Moving"));
     const s = openSheet();
     const field = within(s).getByRole("textbox", { name: "Scene name" });
@@ -184,7 +184,7 @@ describe("the scenes sheet", () => {
 
   it("stops saving at 24 scenes and says why", () => {
     storeScenes(Array.from({ length: MAX_SCENES }, (_, i) => scene(i + 1)));
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const s = openSheet();
     expect(within(s).getByText("24 scenes saved: delete one to save another.")).toBeTruthy();
     expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
@@ -200,7 +200,7 @@ describe("the scenes sheet", () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     });
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const s = openSheet();
     fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
@@ -222,7 +222,7 @@ describe("the scenes sheet", () => {
       },
     });
     await Utils.prefs.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const s = openSheet();
     full = true;
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
@@ -232,7 +232,7 @@ describe("the scenes sheet", () => {
   });
 
   it("closes on Escape without the page's back action, and hands the focus back", () => {
-    const { nav } = renderPage(<PhoneHome />);
+    const { nav } = renderPage(<PhoneHome />, { services: bench.services });
     const s = openSheet();
     let backs = 0;
     const stop = nav.addBackInterceptor(() => {
@@ -249,7 +249,7 @@ describe("the scenes sheet", () => {
   });
 
   it("closes on the back action", () => {
-    const { nav } = renderPage(<PhoneHome />);
+    const { nav } = renderPage(<PhoneHome />, { services: bench.services });
     openSheet();
     act(() => {
       expect(nav.back()).toBe(true);

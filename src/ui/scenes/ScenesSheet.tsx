@@ -10,7 +10,6 @@ import {
   useState,
 } from "react";
 import { clock } from "../../platform/clock";
-import { controlStore } from "../../tools/controls";
 import { capped, isBlank, nameLength } from "../../tools/names";
 import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../tools/scenes";
 import { useS } from "../shared/localization";
@@ -22,6 +21,7 @@ import { DeleteIcon, DownIcon, RenameIcon, UpIcon } from "./icons";
 import { defaultSceneName, functionLabel, swatchColor } from "./sceneText";
 import "../drawer/drawer.css";
 import "./scenes.css";
+import { useServices } from "../shared/services";
 
 /** How long a deleted scene can be brought back. */
 export const UNDO_MS = 6000;
@@ -41,8 +41,9 @@ type FocusTarget = { testId: string; fallback?: string };
 export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const s = useS();
   const dialog = useRef<HTMLDialogElement>(null);
+  const { controls } = useServices();
   const [stored, setStored] = useState(Scenes.load);
-  const [defaultName] = useState(() => defaultSceneName(s, controlStore.state));
+  const [defaultName] = useState(() => defaultSceneName(s, controls.state));
   const [name, setName] = useState("");
   const [renaming, setRenaming] = useState<number | undefined>();
   const [notStored, setNotStored] = useState(false);
@@ -125,7 +126,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   };
 
   const recall = (scene: Scene) => {
-    controlStore.recallScene(scene);
+    controls.recallScene(scene);
     close();
   };
 
@@ -133,7 +134,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const save = async () => {
     const typed = name;
     setName("");
-    const result = await Scenes.save(isBlank(typed) ? defaultName : typed, controlStore.state);
+    const result = await Scenes.save(isBlank(typed) ? defaultName : typed, controls.state);
     if (!("saved" in result)) setName(typed);
     setNotStored("refused" in result && result.refused === "notStored");
     refresh({ testId: "scene-name" });
@@ -301,9 +302,10 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
 /** One scene: its name, its colour or effect and zone count, and a mark when its zone count is not the controller's. */
 function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): ReactNode {
   const s = useS();
+  const { controls } = useServices();
   const swatch = swatchColor(scene);
   const detail = `${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`;
-  const mark = zoneCountDiffers(scene, controlStore.state.isTwentyZone) ? s.sceneZonesTrimmed : undefined;
+  const mark = zoneCountDiffers(scene, controls.state.isTwentyZone) ? s.sceneZonesTrimmed : undefined;
   // A name another version stored blank reads as the scene's look.
   const name = scene.name === "" ? functionLabel(s, scene) : scene.name;
   // Named by what it shows, in order, with pauses between its lines read out.

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { controlStore } from "../../tools/controls";
-import { SendTools } from "../../tools/SendTools";
 import { Scenes } from "../../tools/scenes";
 import { nextPower } from "../page/About";
 import { type Bench, setUpBench } from "../testing/controlPanel";
@@ -14,13 +12,13 @@ type Tap =
   | ["power"];
 
 function tap(t: Tap): void {
-  if (t[0] === "color") controlStore.selectColor(t[1]);
-  else if (t[0] === "effect") controlStore.selectEffect(t[1]);
-  else if (t[0] === "zone") controlStore.tapZone(t[1]);
-  else if (t[0] === "allZones") controlStore.selectAll();
-  else if (t[0] === "speed") controlStore.setSpeed(t[1]);
-  else if (t[0] === "mode") controlStore.setMode(t[1]);
-  else controlStore.setPower(nextPower(controlStore.state.power));
+  if (t[0] === "color") bench.services.controls.selectColor(t[1]);
+  else if (t[0] === "effect") bench.services.controls.selectEffect(t[1]);
+  else if (t[0] === "zone") bench.services.controls.tapZone(t[1]);
+  else if (t[0] === "allZones") bench.services.controls.selectAll();
+  else if (t[0] === "speed") bench.services.controls.setSpeed(t[1]);
+  else if (t[0] === "mode") bench.services.controls.setMode(t[1]);
+  else bench.services.controls.setPower(nextPower(bench.services.controls.state.power));
 }
 
 const powerSteps = (n: number): Tap[] => Array.from({ length: n }, () => ["power"]);
@@ -78,25 +76,25 @@ describe("save, change everything, recall", () => {
       taps: [["allZones"], ["mode", 1], ["color", 14]],
     },
   ])("$name: the recalled frame is the one the taps sent", async ({ twenty, taps }) => {
-    SendTools.twentyZone.set(twenty);
+    bench.services.link.twentyZone.set(twenty);
     for (const t of taps) tap(t);
     const made = bench.frames().at(-1);
-    const selects = [...controlStore.state.selects];
-    const saved = await Scenes.save("look", controlStore.state);
+    const selects = [...bench.services.controls.state.selects];
+    const saved = await Scenes.save("look", bench.services.controls.state);
     if (!("saved" in saved)) throw new Error(`not saved: ${saved.refused}`);
 
     for (const t of [["effect", 7], ["zone", 5], ["zone", 12], ["speed", 4], ["mode", 0], ["power"]] as Tap[])
       tap(t);
-    tap(["mode", 1 - controlStore.state.controlMode]);
+    tap(["mode", 1 - bench.services.controls.state.controlMode]);
     expect(bench.frames().at(-1)).not.toBe(made);
 
     const before = bench.frames().length;
-    controlStore.recallScene(saved.saved);
+    bench.services.controls.recallScene(saved.saved);
     expect(bench.frames().slice(before)).toEqual([made]);
-    expect(controlStore.state.selects).toEqual(selects);
+    expect(bench.services.controls.state.selects).toEqual(selects);
     expect([bench.store?.getInt("speed"), bench.store?.getInt("power")]).toEqual([
-      controlStore.state.speed,
-      controlStore.state.power,
+      bench.services.controls.state.speed,
+      bench.services.controls.state.power,
     ]);
   });
 });

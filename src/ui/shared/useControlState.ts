@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { ControlState } from "../../tools/controlStore";
-import { controlStore } from "../../tools/controls";
-import { type LinkSummary, SendTools } from "../../tools/SendTools";
+import type { LinkSummary } from "../../tools/SendTools";
+import { useServices } from "./services";
 
 const identity = (s: ControlState) => s;
 
@@ -11,13 +11,13 @@ const identity = (s: ControlState) => s;
  * its part does (a primitive or a field of the state).
  */
 export function useControlState<T = ControlState>(select: (s: ControlState) => T = identity as never): T {
-  return useSyncExternalStore(controlStore.subscribe, () => select(controlStore.getSnapshot()));
+  const { controls } = useServices();
+  return useSyncExternalStore(controls.subscribe, () => select(controls.getSnapshot()));
 }
-
-const subscribeLinks = (listener: () => void) => SendTools.links.subscribe(() => listener());
-const linksNow = () => SendTools.links.value;
 
 /** How many controllers are linked and registered for frames; redraws on every link event. */
 export function useLinks(): LinkSummary {
-  return useSyncExternalStore(subscribeLinks, linksNow);
+  const { link } = useServices();
+  const subscribe = useCallback((listener: () => void) => link.links.subscribe(() => listener()), [link]);
+  return useSyncExternalStore(subscribe, () => link.links.value);
 }

@@ -8,13 +8,13 @@ import { fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../generated/l10n";
 import { toHex } from "../../lib/hex";
-import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
+import type { AppServices } from "../shared/services";
 import { renderCounts } from "./renderCounts";
+import { testAppServices } from "./services";
 
 export interface Bench {
   stack: FakeBleStack;
@@ -22,6 +22,8 @@ export interface Bench {
   /** Every frame written so far, as lower-case hex without separators. */
   frames(): string[];
   store: SettingsStore | undefined;
+  /** The services the views of this test reach: hand them to `renderView` and `renderPage`. */
+  services: AppServices;
 }
 
 /**
@@ -32,7 +34,8 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   vi.spyOn(console, "log").mockImplementation(() => {});
   renderCounts.clear();
   const stack = new FakeBleStack();
-  setBleStack(stack);
+  const services = testAppServices({ stack });
+  const { link } = services;
   const device = stack.addDevice({
     remoteId: "AA:BB",
     advName: "K9T",
@@ -40,9 +43,9 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   });
   // Linked and registered the way the drawer's Connect does it.
   stack.setState(device, "connected");
-  await SendTools.findService(device, { localizations: undefined, mounted: true, showAlert: async () => {} });
-  for (let i = 0; i < 20 && !SendTools.connected.has(device.remoteId); i++) await Promise.resolve();
-  if (!SendTools.connected.has(device.remoteId)) throw new Error("fake controller was not registered");
+  await link.findService(device, { localizations: undefined, mounted: true, showAlert: async () => {} });
+  for (let i = 0; i < 20 && !link.connected.has(device.remoteId); i++) await Promise.resolve();
+  if (!link.connected.has(device.remoteId)) throw new Error("fake controller was not registered");
   stack.calls.length = 0;
 
   const backend = memoryBackend();
@@ -50,7 +53,13 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   Utils.prefs = options.store === false ? undefined : await SettingsStore.open(backend);
 
   await S.load({ languageCode: "en" });
-  return { stack, device, frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])), store: Utils.prefs };
+  return {
+    stack,
+    device,
+    frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])),
+    store: Utils.prefs,
+    services,
+  };
 }
 
 /** A drag by the given movements (CSS pixels) on an element, with the pointer lifted at the end. */

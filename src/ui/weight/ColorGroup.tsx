@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useMemo } from "react";
-import { controlStore } from "../../tools/controls";
 import { COLOR_TABLE } from "../../tools/functionCodes";
 import { useS } from "../shared/localization";
+import { useServices } from "../shared/services";
 import { useControlState } from "../shared/useControlState";
 import { useStableCallback } from "../shared/useStableCallback";
 import { ColorButton } from "./ColorButton";
@@ -31,18 +31,19 @@ interface Entry {
 export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
   const s = useS();
+  const { controls } = useServices();
   const entries = useMemo<Entry[]>(() => {
     return COLOR_TABLE.map((c, i) => {
       const item = { color: c.color, label: s[c.key] };
       return {
         item,
         onTap: () => {
-          controlStore.selectColor(i);
+          controls.selectColor(i);
           select(item);
         },
       };
     });
-  }, [s, select]);
+  }, [s, select, controls]);
   const selected = useControlState(selectedColor);
   const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? 3 : 5);
   // Cells are 1.5 (three rows) or 1.6 (five rows, sideways) times wider than high, lower where the

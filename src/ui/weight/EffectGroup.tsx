@@ -1,6 +1,6 @@
-import { memo, type ReactNode, useMemo, useReducer } from "react";
-import { controlStore } from "../../tools/controls";
+import { memo, type ReactNode, useCallback, useMemo, useReducer } from "react";
 import { useS } from "../shared/localization";
+import { useServices } from "../shared/services";
 import { useControlState } from "../shared/useControlState";
 import { useStableCallback } from "../shared/useStableCallback";
 import { EffectButton, type EffectButtonProps } from "./EffectButton";
@@ -28,20 +28,23 @@ interface Entry {
 export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
   const select = useStableCallback(onSelect);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { controls } = useServices();
+  const reloadSpeed = useCallback(() => controls.reloadSpeed(), [controls]);
+  const setSpeed = useCallback((level: number) => controls.setSpeed(level), [controls]);
   useOnCreate(reloadSpeed, redraw);
   const selected = useControlState(selectedEffect);
   // Read, not followed: the bar starts again from the speed only when the palette is redrawn with its screen.
-  const speed = controlStore.state.speed;
+  const speed = controls.state.speed;
   const s = useS();
   const entries = useMemo<Entry[]>(() => {
     return effectLabels((key) => s[key]).map((label, i) => ({
       label,
       onTap: () => {
-        controlStore.selectEffect(i);
+        controls.selectEffect(i);
         select(i);
       },
     }));
-  }, [s, select]);
+  }, [s, select, controls]);
   const sideways = isHorizontal ? " sideways" : "";
   const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? 4 : 5);
   return (
@@ -70,7 +73,7 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
           <SparklesBar
             // A changed speed starts the bar again at the new level; so does a recalled scene,
             // also when its speed is the one this bar started from.
-            resetKey={`${speed}#${controlStore.recalls}`}
+            resetKey={`${speed}#${controls.recalls}`}
             onChanged={setSpeed}
             value={speed}
             isHorizontal={isHorizontal}
@@ -80,9 +83,6 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
     </div>
   );
 }
-
-const reloadSpeed = () => controlStore.reloadSpeed();
-const setSpeed = (level: number) => controlStore.setSpeed(level);
 
 /** One cell of the grid; a redraw that leaves its mark alone skips it. */
 const EffectCell = memo(function EffectCell(props: EffectButtonProps): ReactNode {

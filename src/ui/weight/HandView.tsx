@@ -1,8 +1,8 @@
-import { memo, type ReactNode, useEffect, useReducer, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { LogoApi } from "../../api/LogoApi";
-import { controlStore } from "../../tools/controls";
 import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
 import { useControlState, useLinks } from "../shared/useControlState";
 import { ConnectState } from "./ConnectState";
 import { ModelView } from "./ModelView";
@@ -21,6 +21,8 @@ export interface HandViewProps {
 export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => LogoApi.changed.subscribe(redraw), []);
+  const { controls } = useServices();
+  const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
   const controlMode = useControlState(modeOf);
   const connectionState = connectionStateOf(useLinks().up, controlMode);
 
@@ -56,4 +58,3 @@ function Logo({ src, maxWidth }: { src: string; maxWidth: number }): ReactNode {
 }
 
 const modeOf = (s: { controlMode: number }) => s.controlMode;
-const setMode = (mode: number) => controlStore.setMode(mode);

@@ -1,10 +1,10 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { haptics } from "../../platform/haptics";
-import { controlStore } from "../../tools/controls";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_HAND } from "../shared/icons";
 import { useS } from "../shared/localization";
 import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
 import { css } from "../shared/theme";
 import { useLinks } from "../shared/useControlState";
 import { useLatest } from "../shared/useStableCallback";
@@ -29,14 +29,15 @@ export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): Reac
   const latest = useLatest({ onModeChanged, unit: w(1) });
 
   const { registered } = useLinks();
+  const { controls } = useServices();
   // A recalled scene sets the mode from outside: the knob rests on that side, as after a release.
   useEffect(
     () =>
-      controlStore.recalled.subscribe(() => {
-        state.current = releaseKnob(controlStore.state.controlMode === 1 ? KNOB_MAX : 0);
+      controls.recalled.subscribe(() => {
+        state.current = releaseKnob(controls.state.controlMode === 1 ? KNOB_MAX : 0);
         redraw();
       }),
-    [],
+    [controls],
   );
 
   const drag = usePointerDrag({

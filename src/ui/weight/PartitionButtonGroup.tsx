@@ -1,7 +1,7 @@
-import { memo, type ReactNode, useState } from "react";
-import { controlStore } from "../../tools/controls";
+import { memo, type ReactNode, useCallback, useState } from "react";
 import { useS } from "../shared/localization";
 import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
 import { useControlState } from "../shared/useControlState";
 import { useStableCallback } from "../shared/useStableCallback";
 import { AllButton } from "./AllButton";
@@ -31,6 +31,8 @@ export function PartitionButtonGroup({
   isHorizontal,
 }: PartitionButtonGroupProps): ReactNode {
   const state = useControlState();
+  const { controls } = useServices();
+  const onSelectAll = useCallback(() => controls.selectAll(), [controls]);
   const zoneTap = useStableCallback(onZoneTap);
   const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
 
@@ -96,7 +98,5 @@ const ZoneSlot = memo(function ZoneSlot(props: CircleButtonProps): ReactNode {
     </div>
   );
 });
-
-const onSelectAll = () => controlStore.selectAll();
 
 function noop(): void {}

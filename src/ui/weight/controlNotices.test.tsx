@@ -2,7 +2,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { SendTools } from "../../tools/SendTools";
 import { Utils } from "../../tools/Utils";
 import { PhoneHome } from "../PhoneHome";
 import { type Bench, setUpBench } from "../testing/controlPanel";
@@ -21,7 +20,7 @@ describe("what the control screen tells", () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     });
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     fireEvent.click(screen.getByRole("button", { name: "Sparkles-" }));
     await screen.findByText("The speed could not be stored; it will be lost when the app closes.");
     expect(bench.frames()).toHaveLength(1);
@@ -29,8 +28,8 @@ describe("what the control screen tells", () => {
 
   it("a tap with no controller: the hint that none is connected", async () => {
     bench.stack.setState(bench.device, "disconnected");
-    SendTools.forget(bench.device.remoteId);
-    renderPage(<PhoneHome />);
+    bench.services.link.forget(bench.device.remoteId);
+    renderPage(<PhoneHome />, { services: bench.services });
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     await screen.findByText("No controller connected");
     expect(screen.getByRole("button", { name: "Navy" }).getAttribute("aria-pressed")).toBe("true");

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { LogoApi } from "../../api/LogoApi";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
-import { controlStore } from "../../tools/controls";
 import { PhoneHome } from "../PhoneHome";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
@@ -48,34 +47,34 @@ describe("mode switch", () => {
     { name: "dragged past the right end: held at 40, DMX512", moves: [100], mode: 1, rest: 42 },
     { name: "dragged left from the start: held at 0, Button control", moves: [-50], mode: 0, rest: -2 },
   ])("$name, with one frame per release", ({ moves, mode, rest }) => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(
       modeSwitch(),
       moves.map((dx) => [dx, 0] as const),
     );
-    expect(controlStore.state.controlMode).toBe(mode);
+    expect(bench.services.controls.state.controlMode).toBe(mode);
     expect(Number.parseFloat(knob().style.left)).toBe(rest);
     expect(bench.frames()).toEqual([frame10(mode, 0xffc0, 0xff)]);
   });
 
   it("arrows pick a side and Space flips, each sending like a release", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     fireEvent.keyDown(modeSwitch(), { key: "ArrowRight" });
     fireEvent.keyDown(modeSwitch(), { key: " " });
     fireEvent.keyDown(modeSwitch(), { key: "Tab" });
-    expect(controlStore.state.controlMode).toBe(0);
+    expect(bench.services.controls.state.controlMode).toBe(0);
     expect(bench.frames()).toEqual([frame10(1, 0xffc0, 0xff), frame10(0, 0xffc0, 0xff)]);
   });
 
   it("follows the finger while dragging and reports only on release", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(modeSwitch(), [[25, 0]], false);
     expect(Number.parseFloat(knob().style.left)).toBe(25);
     expect(bench.frames()).toEqual([]);
   });
 
   it("a tap without a drag changes nothing; every release sends, also without a change of mode", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(modeSwitch(), []);
     expect(bench.frames()).toEqual([]);
     drag(modeSwitch(), [[30, 0]]);
@@ -84,7 +83,7 @@ describe("mode switch", () => {
   });
 
   it("shows the linked image only while a controller is registered and in Button control", async () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     const image = () =>
       within(screen.getByTestId("ModelView")).getAllByRole("presentation")[0]?.getAttribute("src");
     expect(image()).toBe("assets/imgs/blue.png");
@@ -100,7 +99,7 @@ describe("mode switch", () => {
 
 describe("connection indicator", () => {
   it("follows every link event and mode change at once, without a timer", () => {
-    renderView(<HandView isPhone={false} isHorizontal={false} />);
+    renderView(<HandView isPhone={false} isHorizontal={false} />, { services: bench.services });
     expect(indicator().textContent).toBe("Connected...Button Control");
     act(() => bench.stack.setState(bench.device, "disconnected"));
     expect(indicator().textContent).toBe("Disconnect...");
@@ -115,7 +114,7 @@ describe("connection indicator", () => {
 describe("logo", () => {
   it("shows nothing for an empty imageUrl and loads the stored image after onLogoChange", async () => {
     Api.init({ baseUrl: "https://cloud.example/api/" });
-    renderView(<HandView isPhone={true} isHorizontal={false} />);
+    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
     const box = () => screen.getByTestId("logo-box");
     expect(box().querySelector("img")).toBeNull();
     await bench.store?.setString(
@@ -131,7 +130,7 @@ describe("logo", () => {
 
 describe("redraws of the phone screen", () => {
   it("a palette or zone tap redraws palettes and zones but not the top bar, logo row or StateView", async () => {
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const fixed = ["MyAppBar", "HandView", "StateView"];
     const before = new Map(renderCounts);
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));

@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, expect, it } from "vitest";
 import { locale } from "../../platform/locale";
-import { setUpBench } from "../testing/controlPanel";
+import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderView } from "../testing/render";
 import { ColorGroup } from "./ColorGroup";
 import { EffectGroup } from "./EffectGroup";
@@ -10,8 +10,9 @@ import { EffectGroup } from "./EffectGroup";
 let languages = ["en-US"];
 let notify: () => void = () => {};
 
+let bench: Bench;
 beforeEach(async () => {
-  await setUpBench();
+  bench = await setUpBench();
   languages = ["en-US"];
   locale.set({
     preferredLanguages: () => languages,
@@ -35,7 +36,7 @@ it.each([
     );
   const firstLabel = () =>
     within(screen.getByTestId(c.view)).getAllByRole("button")[0]!.getAttribute("aria-label");
-  const { rerender } = renderView(palette("first"));
+  const { rerender } = renderView(palette("first"), { services: bench.services });
   expect(firstLabel()).toBe(c.english);
 
   languages = ["ja-JP"];

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { controlStore } from "../../tools/controls";
 import { EFFECT_TABLE } from "../../tools/functionCodes";
-import { SendTools } from "../../tools/SendTools";
 import { PhoneHome } from "../PhoneHome";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
@@ -12,7 +10,7 @@ import { getBrighterColor } from "./ColorButton";
 let bench: Bench;
 beforeEach(async () => {
   bench = await setUpBench();
-  renderPage(<PhoneHome />);
+  renderPage(<PhoneHome />, { services: bench.services });
 });
 
 const colorButtons = () => within(screen.getByTestId("ColorGroup")).getAllByRole("button");
@@ -71,7 +69,7 @@ describe("palettes", () => {
       const button = (tap === "color" ? colorButtons() : effectButtons())[index];
       if (!button) throw new Error("no such button");
       fireEvent.click(button);
-      expect(controlStore.state.fun).toBe(index);
+      expect(bench.services.controls.state.fun).toBe(index);
       expect(bench.frames()).toEqual([frame10(0, 0xffc0, fn)]);
       expect(pressed(colorButtons())).toEqual(colors);
       expect(pressed(effectButtons())).toEqual(effects);
@@ -107,13 +105,13 @@ describe("palettes", () => {
   it("selects nothing while fun is −1, whatever isColorFunction says", () => {
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap resets fun
-    expect(controlStore.state.fun).toBe(-1);
+    expect(bench.services.controls.state.fun).toBe(-1);
     expect(pressed(colorButtons())).toEqual([]);
     expect(pressed(effectButtons())).toEqual([]);
   });
 
   it("with no controller connected a tap writes nothing and still moves the mark", () => {
-    SendTools.connected.clear();
+    bench.services.link.connected.clear();
     fireEvent.click(screen.getByRole("button", { name: "Red" }));
     expect(bench.frames()).toEqual([]);
     expect(pressed(colorButtons())).toEqual([0]);

@@ -7,11 +7,12 @@ import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
 import { TitleView } from "../page/TitleView";
 import { DEFAULT_DRAWER_WIDTH } from "../shared/Scaffold";
-import { setUpBench } from "../testing/controlPanel";
+import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 
+let bench: Bench;
 beforeEach(async () => {
-  await setUpBench();
+  bench = await setUpBench();
 });
 
 describe.each([
@@ -22,14 +23,14 @@ describe.each([
   "$name top bar",
   ({ name, page, drawerWidth }) => {
     it("the menu button opens the device drawer at the screen's drawer width", () => {
-      renderPage(page);
+      renderPage(page, { services: bench.services });
       expect(screen.getByTestId(name)).toBeTruthy();
       fireEvent.click(screen.getByRole("button", { name: "Device Management" }));
       expect(screen.getByRole("dialog", { name: "Device Management" }).style.width).toBe(`${drawerWidth}px`);
     });
 
     it("the settings button pushes the About page over the screen, which keeps its marks", () => {
-      const { nav } = renderPage(page);
+      const { nav } = renderPage(page, { services: bench.services });
       fireEvent.click(screen.getByRole("button", { name: "Navy" }));
       fireEvent.click(screen.getByRole("button", { name: "Settings" }));
       expect(screen.getByTestId("About")).toBeTruthy();
@@ -42,7 +43,7 @@ describe.each([
 
 describe("TitleView", () => {
   it("its back button closes the page that shows it", () => {
-    const { nav } = renderPage(<div data-testid="under" />);
+    const { nav } = renderPage(<div data-testid="under" />, { services: bench.services });
     act(() => {
       void nav.push(
         <div data-testid="sub">

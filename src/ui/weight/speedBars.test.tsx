@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { controlStore } from "../../tools/controls";
 import { Home } from "../Home";
 import { PhoneHome } from "../PhoneHome";
-import { drag, frame10, setUpBench } from "../testing/controlPanel";
+import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
 import { SparklesBar } from "./SparklesBar";
 import { SparklesHorizontalBar } from "./SparklesHorizontalBar";
 
-const onSpeedChanged = (level: number) => controlStore.setSpeed(level);
+/** The bench's speed action, as the screens hand it to their bars. */
+const setSpeedOf = (bench: Bench) => (level: number) => bench.services.controls.setSpeed(level);
 
 /** Speed byte of every frame sent so far. */
 const speeds = (frames: string[]) => frames.map((f) => Number.parseInt(f.slice(12, 14), 16));
@@ -38,27 +38,33 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     { name: "dragging far above the top stops at 4", value: 3, moves: [-1000, -1000], reports: [4] },
   ])("$name", async ({ value, moves, reports }) => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={value} isHorizontal={false} />);
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />, {
+      services: bench.services,
+    });
     drag(
       bar(),
       moves.map((dy) => [0, dy] as const),
     );
     expect(speeds(bench.frames())).toEqual(reports);
     expect(bench.store?.getInt("speed")).toBe(reports.at(-1));
-    expect(controlStore.state.speed).toBe(reports.at(-1));
+    expect(bench.services.controls.state.speed).toBe(reports.at(-1));
   });
 
   it("arrow keys step one level, stop at the ends, and send each step", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={3} isHorizontal={false} />);
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={3} isHorizontal={false} />, {
+      services: bench.services,
+    });
     for (const key of ["ArrowUp", "ArrowUp", "ArrowDown", "Enter"]) fireEvent.keyDown(bar(), { key });
     expect(speeds(bench.frames())).toEqual([4, 3]);
     expect(fillHeight()).toBe(141);
   });
 
   it("the fill follows the finger, is held between 2 and 188, and snaps to the level on release", async () => {
-    await setUpBench();
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={2} isHorizontal={false} />);
+    const bench = await setUpBench();
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
+      services: bench.services,
+    });
     expect(fillHeight()).toBe(94);
     drag(bar(), [[0, -20]], false);
     expect(fillHeight()).toBe(114);
@@ -72,7 +78,9 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("reports nothing new for a movement under half a step, then snaps back", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={2} isHorizontal={false} />);
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
+      services: bench.services,
+    });
     drag(bar(), [
       [0, -10],
       [0, -10],
@@ -83,22 +91,26 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("a press without movement reports nothing", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={1} isHorizontal={false} />);
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={1} isHorizontal={false} />, {
+      services: bench.services,
+    });
     drag(bar(), []);
     expect(bench.frames()).toEqual([]);
   });
 
   it("without a settings store still sets the speed and sends", async () => {
     const bench = await setUpBench({ store: false });
-    renderView(<SparklesBar onChanged={onSpeedChanged} value={0} isHorizontal={false} />);
+    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={0} isHorizontal={false} />, {
+      services: bench.services,
+    });
     drag(bar(), [[0, -50]]);
     expect(bench.frames()).toEqual([frame10(0, 0xffc0, 0xff, 1)]);
-    expect(controlStore.state.speed).toBe(1);
+    expect(bench.services.controls.state.speed).toBe(1);
   });
 
   it("on tablets a redraw restarts the bar, in the same element, only when the speed changed", async () => {
     const bench = await setUpBench();
-    renderPage(<Home />);
+    renderPage(<Home />, { services: bench.services });
     const element = bar();
     const navy = () => fireEvent.click(screen.getByRole("button", { name: "Navy" })); // redraws the screen
     drag(bar(), [[0, 5]]);
@@ -114,9 +126,9 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
   });
 
   it("on tablets the effect palette loads the stored speed and hosts a bar at that level", async () => {
-    await setUpBench({ storedSpeed: 1 });
-    renderPage(<Home />);
-    expect(controlStore.state.speed).toBe(1);
+    const bench = await setUpBench({ storedSpeed: 1 });
+    renderPage(<Home />, { services: bench.services });
+    expect(bench.services.controls.state.speed).toBe(1);
     expect(bar().getAttribute("aria-valuenow")).toBe("1");
   });
 });
@@ -132,7 +144,9 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     { name: "minus from a stored 6 reports 5", value: 6, button: "Sparkles-", reports: [5], level: 5 },
   ])("$name", async ({ value, button, reports, level }) => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={value} />);
+    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={value} />, {
+      services: bench.services,
+    });
     fireEvent.click(screen.getByRole("button", { name: button }));
     // Each level goes on the wire as its low 8 bits.
     expect(speeds(bench.frames())).toEqual(reports.map((r) => r & 0xff));
@@ -142,7 +156,9 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("a drag after a button tap reports the button's level again", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={2} />);
+    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={2} />, {
+      services: bench.services,
+    });
     fireEvent.click(screen.getByRole("button", { name: "Sparkles+" }));
     drag(bar(), [[10, 0]]);
     expect(speeds(bench.frames())).toEqual([3, 3]);
@@ -151,7 +167,9 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("dragging right fills the track a quarter per level; dragging back below 2 clamps", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={onSpeedChanged} value={0} />);
+    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={0} />, {
+      services: bench.services,
+    });
     drag(bar(), [
       [41, 0],
       [80, 0],
@@ -165,7 +183,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("the phone screen restarts the bar at every redraw, in the same element, so the next small drag reports again", async () => {
     const bench = await setUpBench();
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
     const element = bar();
     drag(bar(), [[-5, 0]]);
     drag(bar(), [[-5, 0]]);
@@ -179,10 +197,12 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
 describe("both speed bars as sliders", () => {
   const bars = {
-    vertical: (value: number) => (
-      <SparklesBar onChanged={onSpeedChanged} value={value} isHorizontal={false} />
+    vertical: (bench: Bench, value: number) => (
+      <SparklesBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />
     ),
-    horizontal: (value: number) => <SparklesHorizontalBar onChanged={onSpeedChanged} value={value} />,
+    horizontal: (bench: Bench, value: number) => (
+      <SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={value} />
+    ),
   };
 
   it.each([
@@ -194,7 +214,7 @@ describe("both speed bars as sliders", () => {
   ])("from level 1, $keys sends $reports", async ({ keys, reports }) => {
     for (const make of Object.values(bars)) {
       const bench = await setUpBench();
-      renderView(make(1));
+      renderView(make(bench, 1), { services: bench.services });
       for (const key of keys) fireEvent.keyDown(bar(), { key });
       expect(speeds(bench.frames())).toEqual(reports);
       const level = reports.at(-1) ?? 1;
@@ -210,7 +230,7 @@ describe("both speed bars as sliders", () => {
   it("a stored level above the range comes back into it, never further out", async () => {
     for (const make of Object.values(bars)) {
       const bench = await setUpBench();
-      renderView(make(7));
+      renderView(make(bench, 7), { services: bench.services });
       fireEvent.keyDown(bar(), { key: "ArrowUp" });
       expect(speeds(bench.frames())).toEqual([4]);
       cleanup();

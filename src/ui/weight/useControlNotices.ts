@@ -1,8 +1,7 @@
 import { useEffect } from "react";
-import { controlStore } from "../../tools/controls";
-import { SendTools } from "../../tools/SendTools";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
+import { useServices } from "../shared/services";
 import { useLatest } from "../shared/useStableCallback";
 
 const HINT_MS = 2000;
@@ -16,17 +15,18 @@ const WARNING_MS = 4000;
 export function useControlNotices(): void {
   const nav = useNavigator();
   const s = useLatest(useS());
+  const { link, controls } = useServices();
   useEffect(() => {
-    const stopLink = SendTools.notices.subscribe((notice) => {
+    const stopLink = link.notices.subscribe((notice) => {
       if (notice === "noController") nav.showSnackBar(s.current.noControllerHint, HINT_MS);
       else nav.showSnackBar(s.current.changeNotTaken, WARNING_MS);
     });
-    const stopStore = controlStore.unsaved.subscribe((setting) => {
+    const stopStore = controls.unsaved.subscribe((setting) => {
       nav.showSnackBar(setting === "speed" ? s.current.speedNotSaved : s.current.powerNotSaved, WARNING_MS);
     });
     return () => {
       stopLink();
       stopStore();
     };
-  }, [nav, s]);
+  }, [nav, s, link, controls]);
 }

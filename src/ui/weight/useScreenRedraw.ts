@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { controlStore } from "../../tools/controls";
+import { useServices } from "../shared/services";
 
 /**
  * The handlers a control screen gives its views: palette taps and zone taps
@@ -15,12 +15,16 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
 } {
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useOnCreate(loadOnCreate, redraw);
-  useEffect(() => controlStore.recalled.subscribe(() => redraw()), []);
+  const { controls } = useServices();
+  useEffect(() => controls.recalled.subscribe(() => redraw()), [controls]);
   const onSelect = useCallback(() => redraw(), []);
-  const onZoneTap = useCallback((index: number) => {
-    controlStore.tapZone(index);
-    redraw();
-  }, []);
+  const onZoneTap = useCallback(
+    (index: number) => {
+      controls.tapZone(index);
+      redraw();
+    },
+    [controls],
+  );
   return { onSelect, onZoneTap, redraws };
 }
 

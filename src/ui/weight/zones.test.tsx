@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { controlStore } from "../../tools/controls";
-import { SendTools } from "../../tools/SendTools";
 import { HorizontalPadHome } from "../horizontalPadHome";
 import { PhoneHome } from "../PhoneHome";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
@@ -46,7 +44,7 @@ const WHITE = "rgb(255 255 255)";
 
 describe("zone selection on the phone screen", () => {
   beforeEach(() => {
-    renderPage(<PhoneHome />);
+    renderPage(<PhoneHome />, { services: bench.services });
   });
 
   it("starts with every zone on and the select-all label in the primary colour", () => {
@@ -57,7 +55,7 @@ describe("zone selection on the phone screen", () => {
   it("at start a zone tap toggles only that zone and sends nothing", () => {
     fireEvent.click(zone(3));
     expect(zonesOn()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
-    expect(controlStore.state.selects.filter((on) => !on)).toHaveLength(1);
+    expect(bench.services.controls.state.selects.filter((on) => !on)).toHaveLength(1);
     expect(allLabelColor()).toBe(WHITE);
     fireEvent.click(zone(3));
     expect(zonesOn()).toContain(3);
@@ -68,7 +66,7 @@ describe("zone selection on the phone screen", () => {
     tapColor("Red");
     fireEvent.click(zone(7));
     expect(zonesOn()).toEqual([7]);
-    expect(controlStore.state.fun).toBe(-1);
+    expect(bench.services.controls.state.fun).toBe(-1);
     expect(screen.getByRole("button", { name: "Red" }).getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(zone(8));
     expect(zonesOn()).toEqual([7, 8]);
@@ -82,7 +80,7 @@ describe("zone selection on the phone screen", () => {
     tapColor("Red");
     fireEvent.click(selectAll());
     expect(zonesOn()).toEqual([]);
-    expect(controlStore.state.fun).toBe(0);
+    expect(bench.services.controls.state.fun).toBe(0);
     expect(screen.getByRole("button", { name: "Red" }).getAttribute("aria-pressed")).toBe("true");
     expect(bench.frames()).toHaveLength(1);
     tapColor("Red");
@@ -96,7 +94,7 @@ describe("zone selection on the phone screen", () => {
     expect(zonesOn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(allLabelColor()).toBe(WHITE);
     fireEvent.click(selectAll());
-    expect(controlStore.state.selects.every(Boolean)).toBe(true);
+    expect(bench.services.controls.state.selects.every(Boolean)).toBe(true);
     expect(allLabelColor()).toBe(PRIMARY);
     expect(bench.frames()).toHaveLength(1);
   });
@@ -112,7 +110,7 @@ describe("zone selection on the phone screen", () => {
 
   it("a connection to a twenty-zone controller redraws the group with four rows, not the palettes", () => {
     const before = renderCounts.get("ColorGroup");
-    act(() => SendTools.twentyZone.set(true));
+    act(() => bench.services.link.twentyZone.set(true));
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
     expect(renderCounts.get("ColorGroup")).toBe(before);
   });
@@ -120,13 +118,13 @@ describe("zone selection on the phone screen", () => {
 
 describe("zone selection on the landscape screen", () => {
   it("puts all twenty zones in one row beside ALL once a twenty-zone controller connects", () => {
-    renderPage(<HorizontalPadHome />);
+    renderPage(<HorizontalPadHome />, { services: bench.services });
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(10);
-    act(() => SendTools.twentyZone.set(true));
+    act(() => bench.services.link.twentyZone.set(true));
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
     expect(screen.getByRole("button", { name: "All" })).toBeTruthy();
     fireEvent.click(zone(20));
     expect(zonesOn()).toHaveLength(19);
-    expect(controlStore.state.selects[19]).toBe(false);
+    expect(bench.services.controls.state.selects[19]).toBe(false);
   });
 });
