@@ -58,6 +58,8 @@ describe("the first screen", () => {
         elements: document.querySelector("[data-testid=ColorGroup]")!.querySelectorAll("*").length,
       }));
     await colours.nth(0).click();
+    // The splash plays in the frame after the click.
+    await nextFrames(page);
     const first = await shape();
     for (const i of [1, 2, 3]) await colours.nth(i).click();
     await nextFrames(page);

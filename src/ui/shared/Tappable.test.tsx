@@ -10,14 +10,20 @@ function frames(queued: FrameRequestCallback[]): void {
 }
 
 describe("Tappable ink splash", () => {
-  it("plays every tap on one persistent layer, without touching the button's content", () => {
+  function setUp() {
     const queued: FrameRequestCallback[] = [];
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => queued.push(cb));
-    const animate = vi.fn(() => ({ cancel: vi.fn() }) as unknown as Animation);
+    const cancel = vi.fn();
+    const animate = vi.fn(() => ({ cancel, playState: "running" }) as unknown as Animation);
     vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(animate);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
       DOMRect.fromRect({ x: 10, y: 20, width: 30, height: 40 }),
     );
+    return { queued, animate, cancel };
+  }
+
+  it("plays every tap on one persistent layer once the press is a click, without touching the button", () => {
+    const { queued, animate, cancel } = setUp();
     const onTap = vi.fn();
     render(
       <Tappable label="red" onTap={onTap} radius="50%">
@@ -28,9 +34,15 @@ describe("Tappable ink splash", () => {
     for (let i = 0; i < 3; i++) {
       fireEvent.pointerDown(button, { clientX: 25, clientY: 40 });
       frames(queued);
-      fireEvent.click(button);
+      // Nothing animates while the finger is down.
+      expect(animate).toHaveBeenCalledTimes(i);
+      fireEvent.click(button, { detail: 1 });
+      frames(queued);
+      expect(animate).toHaveBeenCalledTimes(i + 1);
     }
     expect(onTap).toHaveBeenCalledTimes(3);
+    // Each press ended the splash before it.
+    expect(cancel).toHaveBeenCalledTimes(2);
     expect(button.childElementCount).toBe(1);
     const layers = document.querySelectorAll(".ink");
     expect(layers).toHaveLength(1);
@@ -41,14 +53,30 @@ describe("Tappable ink splash", () => {
       "30px",
       "50%",
     ]);
-    expect(animate).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    { what: "a click from the keyboard", press: "red", click: "red", detail: 0 },
+    { what: "a click on another surface than the one pressed", press: "red", click: "blue", detail: 1 },
+  ])("plays nothing for $what, and still taps", ({ press, click, detail }) => {
+    const { queued, animate } = setUp();
+    const onTap = vi.fn();
+    render(
+      <>
+        <Tappable label="red" onTap={onTap} />
+        <Tappable label="blue" onTap={onTap} />
+      </>,
+    );
+    fireEvent.pointerDown(screen.getByRole("button", { name: press }));
+    frames(queued);
+    fireEvent.click(screen.getByRole("button", { name: click }), { detail });
+    frames(queued);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(animate).not.toHaveBeenCalled();
   });
 
   it("plays nothing on a disabled surface or one that left the page before the frame", () => {
-    const queued: FrameRequestCallback[] = [];
-    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => queued.push(cb));
-    const animate = vi.fn(() => ({ cancel: vi.fn() }) as unknown as Animation);
-    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(animate);
+    const { queued, animate } = setUp();
     const { unmount } = render(
       <>
         <Tappable label="off" disabled />
@@ -56,8 +84,11 @@ describe("Tappable ink splash", () => {
       </>,
     );
     fireEvent.pointerDown(screen.getByRole("button", { name: "off" }));
-    fireEvent.pointerDown(screen.getByRole("button", { name: "gone" }));
+    const gone = screen.getByRole("button", { name: "gone" });
+    fireEvent.pointerDown(gone);
+    fireEvent.click(gone, { detail: 1 });
     unmount();
+    frames(queued);
     frames(queued);
     expect(animate).not.toHaveBeenCalled();
   });

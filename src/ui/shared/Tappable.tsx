@@ -1,6 +1,13 @@
-import { type CSSProperties, memo, type PointerEvent, type ReactNode, useCallback } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+} from "react";
 import { haptics } from "../../platform/haptics";
-import { playInk } from "./inkSplash";
+import { placeInk, playInk } from "./inkSplash";
 
 /**
  * A tap surface with an ink splash: a ripple that grows from the touch point.
@@ -46,9 +53,21 @@ export const Tappable = memo(function Tappable({
       const { clientX, clientY } = e;
       // Measuring the button here would force a layout before the tap's own work runs; in the
       // next frame the layout is due anyway.
-      requestAnimationFrame(() => playInk(button, clientX, clientY, radius));
+      requestAnimationFrame(() => placeInk(button, clientX, clientY, radius));
     },
     [disabled, radius, haptic],
+  );
+  // The splash grows once the press is a click: an animation running while the finger is down
+  // would cost the release a hit test of the whole screen (inkSplash.ts). A click from the
+  // keyboard (detail 0) has no press to grow from.
+  const onClick = useCallback(
+    (e: MouseEvent<HTMLButtonElement>) => {
+      onTap?.();
+      if (e.detail === 0) return;
+      const button = e.currentTarget;
+      requestAnimationFrame(() => playInk(button));
+    },
+    [onTap],
   );
   return (
     <button
@@ -60,7 +79,7 @@ export const Tappable = memo(function Tappable({
       disabled={disabled}
       data-testid={testId}
       onPointerDown={onPointerDown}
-      onClick={disabled ? undefined : onTap}
+      onClick={disabled ? undefined : onClick}
     >
       {children}
     </button>

@@ -3,6 +3,14 @@
  * over the tapped button and animated by the compositor. A tap neither
  * renders, nor inserts or removes an element, so nothing is left for the next
  * tap's hit test or style recalculation to redo.
+ *
+ * The splash plays once the tap is a click, not while the finger is down. A
+ * running animation, even one the compositor draws, has its style brought up
+ * to date on the main thread in every frame, and every style update throws
+ * away the browser's record of its last hit test: the release would then
+ * hit-test the whole screen again, about a third of a millisecond on the
+ * phone screen, where a page that stays still while the finger is down
+ * answers it from that record.
  */
 
 const KEYFRAMES: Keyframe[] = [
@@ -14,6 +22,8 @@ const TIMING: KeyframeAnimationOptions = { duration: 420, easing: "ease-out" };
 
 let layer: { clip: HTMLElement; ripple: HTMLElement } | undefined;
 let running: Animation | undefined;
+/** The button the layer was last moved over, until its splash plays. */
+let placed: Element | undefined;
 
 function inkLayer(): { clip: HTMLElement; ripple: HTMLElement } {
   if (layer?.clip.isConnected) return layer;
@@ -29,10 +39,17 @@ function inkLayer(): { clip: HTMLElement; ripple: HTMLElement } {
 }
 
 /**
- * Plays the splash over `button` from the viewport point (x, y). Called from
- * an animation frame, where the layout is due anyway, never from the press.
+ * Readies the splash over `button` for a press at the viewport point (x, y):
+ * ends one still under way and moves the layer there, without playing.
+ * Called from an animation frame after the press, where the layout is due
+ * anyway: the layer's new place is laid out before the release, and the
+ * browser checks what is under the pointer once more in the frame after, so
+ * the release finds that answer instead of hit-testing the screen again.
  */
-export function playInk(button: Element, x: number, y: number, radius?: number | string): void {
+export function placeInk(button: Element, x: number, y: number, radius?: number | string): void {
+  running?.cancel();
+  running = undefined;
+  placed = undefined;
   // A splash is motion only: none for someone who asked their system for less.
   if (globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return;
   if (!button.isConnected) return;
@@ -49,7 +66,17 @@ export function playInk(button: Element, x: number, y: number, radius?: number |
         : radius;
   clip.style.cssText = `left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;border-radius:${r}`;
   ripple.style.cssText = `left:${x - rect.left - size / 2}px;top:${y - rect.top - size / 2}px;width:${size}px;height:${size}px`;
-  running?.cancel();
+  placed = button;
+}
+
+/**
+ * Plays the splash readied over `button`, once its press has become a click;
+ * nothing if the layer was readied for another button since, or not at all.
+ */
+export function playInk(button: Element): void {
+  if (placed !== button || !button.isConnected) return;
+  placed = undefined;
+  const { ripple } = inkLayer();
   // Browsers without Web Animations simply show no splash.
   running = typeof ripple.animate === "function" ? ripple.animate(KEYFRAMES, TIMING) : undefined;
 }
