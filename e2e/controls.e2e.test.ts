@@ -61,6 +61,26 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
     // Colour, then effect: all ten zones, speed 4, power 5.
     await page.getByRole("button", { name: "Navy", exact: true }).click();
     await expectFrames(page, "K9T", [frame10({ fn: 0x0b })]);
+    // The stylesheet draws the selected colour from what its button hands it; the rest stay grey.
+    const drawn = await page.getByTestId("ColorGroup").evaluate((group) =>
+      [...group.querySelectorAll(".color-stack")].map((stack) =>
+        [".color-outline", ".color-glow", ".color-underline"].map((part) => {
+          const e = stack.querySelector(part);
+          return e && `${getComputedStyle(e).backgroundImage} ${getComputedStyle(e).backgroundColor}`;
+        }),
+      ),
+    );
+    const grey = "rgb(158, 158, 158)";
+    expect(drawn[0]).toEqual([
+      `linear-gradient(to right, ${grey}, ${grey}, ${grey}) rgba(0, 0, 0, 0)`,
+      null,
+      null,
+    ]);
+    expect(drawn[11]).toEqual([
+      "linear-gradient(to right, rgb(64, 0, 255), rgb(159, 127, 255), rgb(64, 0, 255)) rgba(0, 0, 0, 0)",
+      "none rgb(64, 0, 255)",
+      "linear-gradient(to right, rgba(32, 32, 32, 0), rgb(64, 0, 255), rgba(32, 32, 32, 0)) rgba(0, 0, 0, 0)",
+    ]);
     await expect
       .poll(() => page.getByTestId("ConnectState").textContent())
       .toBe("Connected...Button Control");

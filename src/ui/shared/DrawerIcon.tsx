@@ -17,12 +17,5 @@ export type IconName = keyof typeof GLYPHS;
  * the button around it carries the accessible name.
  */
 export function DrawerIcon({ name, size = 24 }: { name: IconName; size?: number }): ReactNode {
-  return (
-    <Glyph
-      code={GLYPHS[name]}
-      size={size}
-      color="currentColor"
-      style={{ flex: "none", display: "inline-flex", alignItems: "center", justifyContent: "center" }}
-    />
-  );
+  return <Glyph code={GLYPHS[name]} size={size} color="currentColor" className="drawer-icon" />;
 }

@@ -1,7 +1,11 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { glyph, MY_ICON_FONT } from "./icons";
+import { glyph } from "./icons";
 
-/** One glyph of the app's icon font; decorative, so hidden from screen readers. */
+/**
+ * One glyph of the app's icon font; decorative, so hidden from screen readers.
+ * The font and the square box are the stylesheet's (`.icon-glyph`); the glyph
+ * hands it only its size, as --g, and its colour.
+ */
 export const Glyph = memo(function Glyph({
   code,
   size,
@@ -20,7 +24,7 @@ export const Glyph = memo(function Glyph({
     <span
       className={className ? `icon-glyph ${className}` : "icon-glyph"}
       aria-hidden="true"
-      style={{ fontFamily: MY_ICON_FONT, fontSize: size, width: size, height: size, color, ...style }}
+      style={{ "--g": `${size}px`, color, ...style } as CSSProperties}
     >
       {glyph(code)}
     </span>

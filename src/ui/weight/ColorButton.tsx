@@ -1,6 +1,6 @@
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { Tappable } from "../shared/Tappable";
-import { css, GREY } from "../shared/theme";
+import { css } from "../shared/theme";
 import { getBrighterColor as brighter } from "./rules";
 import "../controls.css";
 
@@ -19,12 +19,12 @@ export function getBrighterColor({
   return brighter(color, isSelected);
 }
 
-const FADE_END = "rgb(32 32 32 / 0)";
-
 /**
  * One colour of the palette. Unselected it shows no trace of its colour
  * (grey outline, dark face); selected it glows, its outline runs through the
- * colour and a coloured underline fades out to both ends.
+ * colour and a coloured underline fades out to both ends. The drawing is the
+ * stylesheet's; a selected button hands it its colour and the outline's
+ * brighter middle as custom properties.
  */
 export const ColorButton = memo(function ColorButton({
   color,
@@ -32,37 +32,18 @@ export const ColorButton = memo(function ColorButton({
   isSelected,
   onTap,
 }: ColorButtonProps): ReactNode {
-  const a = css(isSelected ? color : GREY);
-  const mid = css(getBrighterColor({ color, isSelected }));
-  const shown = css(color);
+  const paint = isSelected
+    ? ({ "--c": css(color), "--mid": css(getBrighterColor({ color, isSelected })) } as CSSProperties)
+    : undefined;
   // Sizes are in the palette cell's unit (controls.css): design units, made smaller where the cell is.
   return (
-    <div className="color-button">
+    <div className={isSelected ? "color-button on" : "color-button"} style={paint}>
       <div className="color-stack">
-        {isSelected && (
-          <div
-            className="color-glow"
-            data-testid="color-glow"
-            style={{
-              background: shown,
-              boxShadow: `0 calc(var(--u) * 4) calc(var(--u) * 14) calc(var(--u) * 3) ${shown}`,
-            }}
-          />
-        )}
+        {isSelected && <div className="color-glow" data-testid="color-glow" />}
         <img className="art layer color-bezel" src="assets/imgs/rect_button.webp" alt="" />
         {/* The outline's box; its dark face, one unit in on every side, is drawn by the stylesheet. */}
-        <div
-          className="layer color-outline"
-          data-testid="color-outline"
-          style={{ background: `linear-gradient(to right, ${a}, ${mid}, ${a})` }}
-        />
-        {isSelected && (
-          <div
-            className="layer color-underline"
-            data-testid="color-underline"
-            style={{ background: `linear-gradient(to right, ${FADE_END}, ${shown}, ${FADE_END})` }}
-          />
-        )}
+        <div className="layer color-outline" data-testid="color-outline" />
+        {isSelected && <div className="layer color-underline" data-testid="color-underline" />}
         <Tappable haptic label={label} pressed={isSelected} onTap={onTap} className="color-tap" />
       </div>
       <span className="color-label" aria-hidden="true">

@@ -41,12 +41,12 @@ describe("palettes", () => {
     expect(effectButtons()[19]?.getAttribute("aria-label")).toBe("OFF");
     expect(pressed(colorButtons())).toEqual([]);
     expect(pressed(effectButtons())).toEqual([]);
-    // Unselected colour buttons show no trace of their colour.
+    // Unselected colour buttons show no trace of their colour: none hands the stylesheet one.
     expect(screen.queryAllByTestId("color-glow")).toHaveLength(0);
     for (const outline of screen.getAllByTestId("color-outline")) {
-      expect(outline.style.background).toBe(
-        "linear-gradient(to right, rgb(158 158 158), rgb(158 158 158), rgb(158 158 158))",
-      );
+      const button = outline.closest<HTMLElement>(".color-button");
+      expect(button?.className).toBe("color-button");
+      expect(button?.getAttribute("style")).toBeNull();
     }
   });
 
@@ -96,10 +96,13 @@ describe("palettes", () => {
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     expect(screen.getAllByTestId("color-glow")).toHaveLength(1);
     expect(screen.getAllByTestId("color-underline")).toHaveLength(1);
-    const outline = screen.getAllByTestId("color-outline")[11];
-    expect(outline?.style.background).toBe(
-      "linear-gradient(to right, rgb(64 0 255), rgb(159 127 255), rgb(64 0 255))",
-    );
+    // The stylesheet draws the gradient from these (the browser tests check the drawn one).
+    const button = screen.getAllByTestId("color-outline")[11]?.closest<HTMLElement>(".color-button");
+    expect(button?.className).toBe("color-button on");
+    expect([button?.style.getPropertyValue("--c"), button?.style.getPropertyValue("--mid")]).toEqual([
+      "rgb(64 0 255)",
+      "rgb(159 127 255)",
+    ]);
   });
 
   it("selects nothing while fun is −1, whatever isColorFunction says", () => {
