@@ -7,14 +7,28 @@
  *   npx tsx bench/profile.ts scanning [results]             results arriving every 2 ms, drawer open (5000; ms in all)
  * Writes bench/.tmp/<scenario>.cpuprofile (opens in Chromium's DevTools) and
  * prints the functions with the most self and total time per tap.
+ *   npx tsx bench/profile.ts trace [phone|tabletLandscape]  a Chromium trace of colour taps, app and styled reference
+ * Writes bench/.tmp/trace-<viewport>.json (opens in DevTools' Performance panel or Perfetto) and
+ * prints where each click's time goes before its first listener: waiting for the main thread,
+ * the release's hit test and how often the browser answered that from its cache.
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { openDrawerOver, openDrawerWithResults, toggleFilter } from "./figures/drawer";
-import { colourButtons, launchBrowser, openConnectedApp, tap, type ViewportName } from "./lib/browser";
-import { buildAndServe } from "./lib/site";
+import {
+  clicks,
+  colourButtons,
+  launchBrowser,
+  openConnectedApp,
+  openReference,
+  tap,
+  type ViewportName,
+} from "./lib/browser";
+import { buildAndServe, type Site } from "./lib/site";
+import { summarize } from "./lib/stats";
+import { type TraceEvent, tapBreakdown } from "./lib/trace";
 
 const TAPS = 150;
 const SAMPLING_US = 25;
@@ -70,11 +84,63 @@ async function profiled(page: Page, run: () => Promise<void>): Promise<Profile> 
   return profile as unknown as Profile;
 }
 
+// Enough to follow a click through the main thread (tasks, hit tests, lifecycle, frames); more fills
+// the browser's trace buffer and drops the first taps.
+const TRACE_CATEGORIES = ["devtools.timeline", "blink.user_timing", "benchmark", "toplevel"];
+/** Traced taps per page: a trace of more would lose its start. */
+const TRACED_TAPS = 60;
+
+/** Colour taps on the app and the styled reference in turn, traced; a summary of each page's clicks. */
+async function traceTaps(browser: Browser, site: Site, viewport: ViewportName): Promise<void> {
+  const app = await openConnectedApp(browser, site.appUrl, viewport);
+  const ref = await openReference(browser, site.styledReferenceUrl, viewport);
+  const pages = [
+    { name: "app", page: app.page, buttons: await colourButtons(app.page) },
+    { name: "styled reference", page: ref.page, buttons: await colourButtons(ref.page) },
+  ];
+  for (let i = 0; i < 10; i++) for (const p of pages) await tap(p.page, p.buttons[i % p.buttons.length]!);
+  const before = await Promise.all(pages.map(async (p) => (await clicks(p.page)).length));
+  await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+  const marks = await Promise.all(
+    pages.map((p, i) =>
+      p.page.evaluate((name) => {
+        const t = performance.now();
+        performance.mark(name);
+        return t;
+      }, `tap-trace-${i}`),
+    ),
+  );
+  for (let i = 0; i < TRACED_TAPS; i++)
+    for (const p of pages) await tap(p.page, p.buttons[i % p.buttons.length]!);
+  const trace = await browser.stopTracing();
+  const dir = resolve(import.meta.dirname, ".tmp");
+  await mkdir(dir, { recursive: true });
+  const file = resolve(dir, `trace-${viewport}.json`);
+  await writeFile(file, trace);
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const ms = (xs: number[]) => summarize(xs).median.toFixed(3);
+  for (const [i, p] of pages.entries()) {
+    const taps = tapBreakdown(events, `tap-trace-${i}`, marks[i]!, (await clicks(p.page)).slice(before[i]));
+    console.log(
+      `${p.name}: input → first listener ${ms(taps.map((t) => t.total))} ms (median of ${taps.length}), ` +
+        `of which before the main thread took up the release ${ms(taps.map((t) => t.wait))} ms, ` +
+        `the release's hit test ${ms(taps.map((t) => t.hitTest))} ms, ` +
+        `answered from the hit-test cache ${taps.filter((t) => t.cached).length} times`,
+    );
+  }
+  console.log(`\ntrace: ${file}`);
+}
+
 async function main(): Promise<void> {
   const [scenario = "taps", viewport = "phone"] = process.argv.slice(2);
   const site = await buildAndServe({ readable: true });
   const browser = await launchBrowser();
   try {
+    if (scenario === "trace") {
+      await traceTaps(browser, site, viewport as ViewportName);
+      return;
+    }
     let profile: Profile;
     let per = TAPS;
     if (scenario === "arrivals") {

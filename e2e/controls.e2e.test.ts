@@ -66,7 +66,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("control screen on %s", 
       [...group.querySelectorAll(".color-stack")].map((stack) =>
         [".color-outline", ".color-glow", ".color-underline"].map((part) => {
           const e = stack.querySelector(part);
-          return e && `${getComputedStyle(e).backgroundImage} ${getComputedStyle(e).backgroundColor}`;
+          if (!e) return null;
+          // Chromium writes a right-pointing gradient as "90deg" or "to right", depending on its source.
+          const image = getComputedStyle(e).backgroundImage.replace("(90deg,", "(to right,");
+          return `${image} ${getComputedStyle(e).backgroundColor}`;
         }),
       ),
     );
