@@ -7,6 +7,7 @@ import { bleBackendSetting } from "./config";
 // The Android build drops them with the simulated controllers.
 import { installDevHooks } from "./devhooks";
 import { watchInterruptedUpdates } from "./ota/interruptedUpdateCheck";
+import { _otaControlsList } from "./ota/otaControlsList";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
@@ -18,6 +19,7 @@ import { isNativePlatform } from "./platform/service";
 import { createAppServices } from "./ui/appServices";
 import { bindHistory } from "./ui/historyBinding";
 import { MyApp } from "./ui/MyApp";
+import { showWriteFailures } from "./ui/page/writeFailureToasts";
 import type { AppServices } from "./ui/shared/services";
 import { startTextScale } from "./ui/shared/textScale";
 import "./ui/styles.css";
@@ -39,6 +41,7 @@ function main(): void {
   orientation.get().preferPortrait();
   installBackAction(services);
   installTransferGuards();
+  showWriteFailures(_otaControlsList);
   // Before the root measures the screen: its class is chosen at 100 % zoom.
   startTextScale();
   const host = document.getElementById("root");

@@ -43,13 +43,11 @@ async function transferOnce(): Promise<number> {
     await stack.connect(device, { autoConnect: true });
     await waitUntil("the link", () => stack.isConnected(device));
     let ready = -1;
-    const ota = new OtaControls(
-      device,
-      (_u, r) => {
+    const ota = new OtaControls(device, {
+      onReady: (_u, r) => {
         ready = r;
       },
-      () => {},
-    );
+    });
     await ota.init();
     if (ready !== 1) throw new Error("the updater found no firmware characteristics");
     // Let the version query go out first, so it does not share the transfer's time.

@@ -1,21 +1,18 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/l10n";
 import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
-import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, SettingsStore } from "../platform/settings";
-import { toast } from "../platform/toast";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
-import { Utils } from "../tools/Utils";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdates, rememberInterruptedUpdate } from "./interruptedUpdate";
 import { watchInterruptedUpdates } from "./interruptedUpdateCheck";
 import { OtaControls } from "./OtaControls";
 import { _otaControlsList } from "./otaControlsList";
-import { transferStatusMessage } from "./transferStatus";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
+import { type TransferStatus, transferStatusMessage } from "./transferStatus";
 
 const ADDRESS = "C0:4E:30:00:00:01";
 const FIRMWARE_WRITE = "0000ff12-0000-1000-8000-00805f9b34fb";
@@ -41,15 +38,10 @@ async function connectedUpdater(faults: Partial<SimFaults> = {}) {
   expect(stack.isConnected(device)).toBe(true);
 
   const versions: number[] = [];
-  const states: number[] = [];
-  const progress: number[] = [];
-  const ota = new OtaControls(
-    device,
-    () => {},
-    (v) => versions.push(v),
-  );
-  ota.stateStream.subscribe((s) => states.push(s));
-  ota.progressStream.subscribe((p) => progress.push(p));
+  const statuses: TransferStatus[] = [];
+  const ota = new OtaControls(device);
+  ota.versionReports.subscribe((v) => versions.push(v));
+  ota.statusStream.subscribe((s) => statuses.push(s));
   const initialising = ota.init();
   await vi.advanceTimersByTimeAsync(600);
   await initialising;
@@ -64,8 +56,7 @@ async function connectedUpdater(faults: Partial<SimFaults> = {}) {
     device,
     ota,
     versions,
-    states,
-    progress,
+    statuses,
     memory,
     notify,
     firmwarePackets,
@@ -79,7 +70,12 @@ async function run(
   options: { expectedVersion?: number; during?: (progress: number) => void } = {},
 ) {
   await memory.writeFile("/fw.bin", file);
-  const off = options.during ? ota.progressStream.subscribe(options.during) : () => {};
+  const during = options.during;
+  const off = during
+    ? ota.statusStream.subscribe((s) => {
+        if (s.phase === "sending") during(s.progress);
+      })
+    : () => {};
   const done = ota.startUpdate("/fw.bin", { expectedVersion: options.expectedVersion ?? 6 }).then(
     () => undefined,
     (e: unknown) => e,
@@ -94,23 +90,15 @@ async function run(
 const shown = (ota: OtaControls) =>
   transferStatusMessage(S.current, ota.status, ota.deviceVersion)?.text ?? "";
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
-let settings: ReturnType<typeof memoryBackend>;
-beforeEach(async () => {
-  settings = memoryBackend();
-  Utils.prefs = await SettingsStore.open(settings);
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  toast.set({ show: async () => {} });
-  clipboard.set({ write: async () => {} });
+const env = firmwareTestSetup();
+let settings: typeof env.settings;
+beforeEach(() => {
+  settings = env.settings;
 });
 
 describe("firmware transfer to a simulated controller", () => {
   it("installs the image: the controller gets exactly the computed packets and restarts on the new version", async () => {
-    const { ota, controller, versions, states, progress, memory, firmwarePackets, world } =
-      await connectedUpdater();
+    const { ota, controller, versions, statuses, memory, firmwarePackets, world } = await connectedUpdater();
     expect(versions).toEqual([5]);
     world.resetLog();
 
@@ -125,9 +113,10 @@ describe("firmware transfer to a simulated controller", () => {
     expected.push(`02${crc.toString(16).padStart(8, "0")}`);
     // The transfer, then the version query on the new link after the restart.
     expect(firmwarePackets()).toEqual([...expected, "04"]);
-    expect(progress.at(-1)).toBe(100);
+    expect(statuses.filter((s) => s.phase === "sending").at(-1)).toEqual({ phase: "sending", progress: 100 });
     expect(controller.restarts).toBe(1);
-    expect(states).toContain(20);
+    // The end packet went out and the link dropped with the restart: waited through, not taken as a loss.
+    expect(statuses.slice(-2)).toEqual([{ phase: "restarting" }, { phase: "succeeded", version: 6 }]);
 
     // Back on its feet, asked again, the controller reported the version it was given.
     expect(versions.at(-1)).toBe(6);
@@ -381,14 +370,13 @@ describe("the interrupted transfer in the settings store", () => {
       });
       const stack = new SimBleStack(world);
       setBleStack(stack);
-      _otaControlsList.length = 0;
       const stop = watchInterruptedUpdates(stack);
       void stack.connect(stack.device("K9T"), { autoConnect: true });
       await vi.advanceTimersByTimeAsync(3000);
       stop();
       const writes = world.writes.filter((w) => w.uuid === FIRMWARE_WRITE).map((w) => w.hex);
       expect(writes).toEqual(Array(queries).fill("04"));
-      expect(_otaControlsList).toHaveLength(queries);
+      expect(_otaControlsList.all).toHaveLength(queries);
       expect(interruptedUpdates()).toEqual([]);
     },
   );

@@ -1,6 +1,5 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../generated/l10n";
+import { describe, expect, it, vi } from "vitest";
 import { setBleStack } from "../platform/ble";
 import {
   type BleCharacteristic,
@@ -10,12 +9,10 @@ import {
   type WriteOptions,
 } from "../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../platform/ble/testing/fakeBleStack";
-import { clipboard } from "../platform/clipboard";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, SettingsStore } from "../platform/settings";
-import { toast } from "../platform/toast";
-import { Utils } from "../tools/Utils";
-import { OtaBusyError, OtaControls } from "./OtaControls";
+import { OtaBusyError, OtaControls, type PacketWriteFailure } from "./OtaControls";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
+import { IDLE, type TransferStatus } from "./transferStatus";
 
 const BASE = "-0000-1000-8000-00805f9b34fb";
 const FIRMWARE_SERVICE = [
@@ -47,6 +44,29 @@ function image(payloadLength: number): Uint8Array {
   return bytes;
 }
 
+firmwareTestSetup();
+
+const sending = (progress: number): TransferStatus => ({ phase: "sending", progress });
+const RESTARTING: TransferStatus = { phase: "restarting" };
+
+/** Everything an updater tells: its status as it changes, its version reports and its failed writes. */
+function record(ota: OtaControls) {
+  const statuses: TransferStatus[] = [];
+  const versions: number[] = [];
+  const failures: PacketWriteFailure[] = [];
+  ota.statusStream.subscribe((s) => statuses.push(s));
+  ota.versionReports.subscribe((v) => versions.push(v));
+  ota.writeFailures.subscribe((f) => failures.push(f));
+  return {
+    statuses,
+    versions,
+    failures,
+    /** The percentages the status went through while sending. */
+    progress: () => statuses.flatMap((s) => (s.phase === "sending" ? [s.progress] : [])),
+    attempts: () => failures.map((f) => f.attempt),
+  };
+}
+
 async function setup(options: { services?: FakeDeviceOptions["services"]; connected?: boolean } = {}) {
   const stack = new ScriptedStack();
   setBleStack(stack);
@@ -58,17 +78,9 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
   if (options.connected ?? true) stack.setState(device, "connected");
   const memory = new MemoryFiles();
   files.set(memory);
-  const toasts: string[] = [];
-  const clips: string[] = [];
-  toast.set({ show: async (t) => void toasts.push(t) });
-  clipboard.set({ write: async (t) => void clips.push(t) });
   const onReady = vi.fn();
-  const onVersion = vi.fn();
-  const ota = new OtaControls(device, onReady, onVersion);
-  const states: number[] = [];
-  const progress: number[] = [];
-  ota.stateStream.subscribe((s) => states.push(s));
-  ota.progressStream.subscribe((p) => progress.push(p));
+  const ota = new OtaControls(device, { onReady });
+  const told = record(ota);
   await ota.init();
   // Let the version query go out so it does not mix with the transfer's packets.
   await vi.advanceTimersByTimeAsync(500);
@@ -96,25 +108,12 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
     device,
     ota,
     onReady,
-    onVersion,
-    states,
-    progress,
-    toasts,
-    clips,
+    ...told,
     packets,
     notify,
     transfer,
   };
 }
-
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
-beforeEach(async () => {
-  Utils.prefs = await SettingsStore.open(memoryBackend());
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
 
 describe("finding the firmware characteristics", () => {
   it("is ready with both characteristics and asks for the version 500 ms later", async () => {
@@ -123,7 +122,7 @@ describe("finding the firmware characteristics", () => {
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
     const onReady = vi.fn();
-    const ota = new OtaControls(device, onReady, () => {});
+    const ota = new OtaControls(device, { onReady });
     await ota.init();
     expect(onReady).toHaveBeenCalledWith(ota, 1);
     expect(ota.isReady).toBe(true);
@@ -165,7 +164,7 @@ describe("finding the firmware characteristics", () => {
     expect(ota.isReady).toBe(ready === 1);
   });
 
-  it("reports 0 when discovery fails, and the updater then only emits state 0", async () => {
+  it("reports 0 when discovery fails, and a transfer to it then ends at once without a packet", async () => {
     const stack = new ScriptedStack();
     setBleStack(stack);
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
@@ -173,42 +172,41 @@ describe("finding the firmware characteristics", () => {
     stack.failures.set("discoverServices", 1);
     files.set(new MemoryFiles());
     const onReady = vi.fn();
-    const ota = new OtaControls(device, onReady, () => {});
-    const states: number[] = [];
-    ota.stateStream.subscribe((s) => states.push(s));
+    const ota = new OtaControls(device, { onReady });
+    const { statuses } = record(ota);
     await ota.init();
     expect(onReady).toHaveBeenCalledWith(ota, 0);
     await ota.startUpdate("/missing.bin");
     stack.setState(device, "disconnected");
     await vi.runAllTimersAsync();
-    expect(states).toEqual([0]);
+    expect(statuses).toEqual([IDLE, sending(0), { phase: "failed", reason: "error", progress: 0 }]);
     expect(stack.writes()).toEqual([]);
   });
 
-  it("emits 34 at once for a device that is already disconnected", async () => {
-    const { states } = await setup({ connected: false });
-    expect(states).toEqual([34]);
+  it("on a device that is already disconnected, stays idle, and a transfer ends disconnected", async () => {
+    const { ota, statuses, transfer } = await setup({ connected: false });
+    expect(statuses).toEqual([IDLE]);
+    expect(await transfer(300)).toBeInstanceOf(Error);
+    expect(ota.status).toEqual({ phase: "failed", reason: "disconnected", progress: 0 });
   });
 });
 
 describe("controller notifications", () => {
   it.each([
-    ["a version report", [0x13, 0, 0, 1, 2], 258, []],
-    ["a version report with trailing bytes", [0x13, 0xff, 0xff, 0xff, 0xff, 9], 4294967295, []],
-    ["a version report that is too short", [0x13, 0, 1], undefined, []],
-    ["an empty notification", [], undefined, []],
+    ["a version report", [0x13, 0, 0, 1, 2], 258],
+    ["a version report with trailing bytes", [0x13, 0xff, 0xff, 0xff, 0xff, 9], 4294967295],
+    ["a version report that is too short", [0x13, 0, 1], undefined],
+    ["an empty notification", [], undefined],
     // Outside a transfer a controller code answers nothing the app asked: logged only.
-    ["a CRC failure", [0x11], undefined, []],
-    ["any other controller code", [0x55, 1], undefined, []],
-  ])("handles %s outside a transfer", async (_, bytes, version, stateEvents) => {
-    const { ota, onVersion, states, notify } = await setup();
+    ["a CRC failure", [0x11], undefined],
+    ["any other controller code", [0x55, 1], undefined],
+  ])("handles %s outside a transfer", async (_, bytes, version) => {
+    const { ota, versions, statuses, notify } = await setup();
     notify(bytes);
     await vi.runAllTimersAsync();
-    if (version === undefined) expect(onVersion).not.toHaveBeenCalled();
-    else expect(onVersion).toHaveBeenCalledWith(version);
+    expect(versions).toEqual(version === undefined ? [] : [version]);
     expect(ota.deviceVersion).toBe(version ?? 0);
-    expect(states).toEqual(stateEvents);
-    expect(ota.state).toBe(0);
+    expect(statuses).toEqual([IDLE]);
   });
 
   it("keeps handling notifications after a broken one", async () => {
@@ -239,11 +237,7 @@ describe("controller notifications", () => {
     setBleStack(stack);
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
-    const ota = new OtaControls(
-      device,
-      () => {},
-      () => {},
-    );
+    const ota = new OtaControls(device);
     await ota.init();
     stack.setState(device, "disconnected");
     stack.setState(device, "connected");
@@ -271,11 +265,11 @@ describe("sending an image", () => {
       progress: [0, ...Array.from({ length: 40 }, (_, i) => Math.floor(((i + 1) * 100) / 40)), 100],
     },
     {
-      name: "exactly 3 × 252 bytes: no short packet, 100 twice",
+      name: "exactly 3 × 252 bytes: no short packet",
       payload: 756,
       lengths: [1, 253, 253, 253, 5],
       crcCovers: 512,
-      progress: [0, 33, 66, 100, 100],
+      progress: [0, 33, 66, 100],
     },
     {
       name: "300 bytes: the CRC covers the first 256 only",
@@ -285,7 +279,7 @@ describe("sending an image", () => {
       progress: [0, 100, 100],
     },
   ])("$name", async ({ payload, lengths, crcCovers, progress: expected }) => {
-    const { packets, progress, states, transfer } = await setup();
+    const { packets, statuses, transfer } = await setup();
     expect(await transfer(payload)).toBeUndefined();
     const sent = packets();
     expect(sent.map((p) => p.length)).toEqual(lengths);
@@ -294,9 +288,8 @@ describe("sending an image", () => {
     expect(data.every((p) => p[0] === 0x01)).toBe(true);
     expect(data.flatMap((p) => p.slice(1))).toEqual([...image(payload).subarray(8)]);
     expect(sent.at(-1)).toEqual([0x02, ...be(crcOf(payload, crcCovers))]);
-    expect(progress).toEqual(expected);
-    expect(states[0]).toBe(0);
-    expect(new Set(states.slice(1))).toEqual(new Set([32]));
+    // Progress after every data packet, then the wait for the controller's restart.
+    expect(statuses).toEqual([IDLE, ...expected.map(sending), RESTARTING]);
   });
 
   it("asks for MTU 256 first and holds high connection priority only during the transfer", async () => {
@@ -321,10 +314,10 @@ describe("sending an image", () => {
     expect(stack.writes()).toHaveLength(4);
   });
 
-  it("fails on a payload shorter than one CRC block, after state 0 and without writing", async () => {
-    const { states, packets, transfer } = await setup();
+  it("fails on a payload shorter than one CRC block, without writing", async () => {
+    const { statuses, packets, transfer } = await setup();
     expect(await transfer(255)).toBeInstanceOf(RangeError);
-    expect(states).toEqual([0]);
+    expect(statuses).toEqual([IDLE, sending(0), { phase: "failed", reason: "imageTooShort", progress: 0 }]);
     expect(packets()).toEqual([]);
   });
 
@@ -333,24 +326,22 @@ describe("sending an image", () => {
     await expect(ota.startUpdate("/nowhere.bin")).rejects.toThrow(/No such file/);
   });
 
-  it("refuses a second start until the first has its outcome, then resets progress and state", async () => {
-    const { ota, progress, transfer } = await setup();
+  it("refuses a second start until the first has its outcome, then starts again from 0 %", async () => {
+    const { ota, statuses, transfer } = await setup();
     await transfer(300);
-    expect(ota.progress).toBe(100);
+    expect(ota.status).toEqual(RESTARTING);
     await expect(ota.startUpdate("/fw.bin")).rejects.toBeInstanceOf(OtaBusyError);
     // No restart within the minute: not confirmed, and the controller is free again.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(ota.status).toEqual({ phase: "failed", reason: "notConfirmed", version: 0 });
-    progress.length = 0;
+    expect(ota.status).toEqual({ phase: "failed", reason: "notConfirmed", progress: 100, version: 0 });
+    statuses.length = 0;
     await transfer(300);
-    expect(progress).toEqual([0, 100, 100]);
-    expect(ota.state).toBe(32);
+    expect(statuses).toEqual([sending(0), sending(100), sending(100), RESTARTING]);
   });
 });
 
 describe("retrying a failed packet", () => {
-  const retryToasts = (n: number) =>
-    Array.from({ length: n }, (_, i) => `Write Failed, Retrying ${i + 1} times...`);
+  const attempts = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   /** Fails the first `failures` attempts of the packet at `index` (0 = start packet). */
   function failPacket(stack: ScriptedStack, index: number, failures: number) {
@@ -365,20 +356,19 @@ describe("retrying a failed packet", () => {
     };
   }
 
-  it("goes on after four failed attempts, with one toast and clipboard text each", async () => {
-    const { stack, packets, toasts, clips, states, transfer } = await setup();
+  it("goes on after four failed attempts, announcing each with its error", async () => {
+    const { stack, packets, failures, statuses, transfer } = await setup();
     failPacket(stack, 1, 4);
     expect(await transfer(300)).toBeUndefined();
-    expect(toasts).toEqual(retryToasts(4));
-    expect(clips).toEqual([
-      "Error: radio busy 1",
-      "Error: radio busy 2",
-      "Error: radio busy 3",
-      "Error: radio busy 4",
+    expect(failures.map((f) => [f.attempt, String(f.error)])).toEqual([
+      [1, "Error: radio busy 1"],
+      [2, "Error: radio busy 2"],
+      [3, "Error: radio busy 3"],
+      [4, "Error: radio busy 4"],
     ]);
     expect(packets().map((p) => p.length)).toEqual([1, 253, 253, 253, 253, 253, 49, 5]);
-    // Every failed attempt re-emits the current state.
-    expect(states).toEqual([0, 32, 32, 32, 32, 32, 32]);
+    // The retries change nothing of the status: the transfer carries on.
+    expect(statuses).toEqual([IDLE, sending(0), sending(100), sending(100), RESTARTING]);
   });
 
   it("waits 200 ms before a retry and 20 ms after the write that finally succeeds", async () => {
@@ -398,14 +388,13 @@ describe("retrying a failed packet", () => {
     { packet: "a full data packet", index: 1, outcome: "completes" },
     { packet: "the start packet", index: 0, outcome: "fails" },
     { packet: "the end packet", index: 3, outcome: "fails" },
-  ])("gives up on $packet after five attempts with state 33 and $outcome", async ({ index, outcome }) => {
-    const { stack, ota, packets, toasts, states, transfer } = await setup();
+  ])("gives up on $packet after five attempts, “write failed”, and $outcome", async ({ index, outcome }) => {
+    const { stack, ota, packets, attempts: tried, transfer } = await setup();
     failPacket(stack, index, 5);
     const error = await transfer(300);
     expect(error === undefined ? "completes" : "fails").toBe(outcome);
-    expect(toasts).toEqual(retryToasts(5));
-    expect(states.at(-1)).toBe(33);
-    expect(ota.state).toBe(33);
+    expect(tried()).toEqual(attempts(5));
+    expect(ota.status).toMatchObject({ phase: "failed", reason: "writeFailed" });
     // Nothing goes out after the packet that was given up.
     expect(packets()).toHaveLength(index + 5);
   });
@@ -417,61 +406,60 @@ describe("a link too small for a data packet", () => {
     { mtu: 255, sent: false },
     { mtu: 256, sent: true },
   ])("with MTU $mtu granted, sends the image: $sent", async ({ mtu, sent }) => {
-    const { stack, ota, packets, states, transfer } = await setup();
+    const { stack, statuses, packets, transfer } = await setup();
     stack.requestMtu = async () => mtu;
     const error = await transfer(300);
     expect(packets().length > 0).toBe(sent);
     if (!sent) {
       expect(error).toBeInstanceOf(Error);
-      expect(states).toEqual([]);
-      expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall" });
+      expect(statuses).toEqual([IDLE, sending(0), { phase: "failed", reason: "linkTooSmall", progress: 0 }]);
     }
   });
 
   it("where the radio does not tell its MTU, ends at the first packet it refuses, without retries", async () => {
-    const { stack, ota, packets, toasts, states, transfer } = await setup();
+    const { stack, ota, packets, failures, transfer } = await setup();
     stack.requestMtu = async () => undefined;
     stack.beforeWrite = (bytes) => {
       if (bytes.length > 100) throw new PacketTooLongError(`${bytes.length} bytes refused`);
     };
     expect(await transfer(600)).toBeUndefined();
     expect(packets().map((p) => p.length)).toEqual([1, 253]);
-    expect(toasts).toEqual([]);
-    expect(states).toEqual([0, 32, 33]);
-    expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall" });
+    expect(failures).toEqual([]);
+    expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall", progress: 0 });
   });
 });
 
 describe("losing the link", () => {
-  it("stops at the next packet with 34 when the link drops in the middle", async () => {
-    const { stack, device, packets, states, toasts, transfer } = await setup();
+  it("stops at the next packet, “disconnected”, when the link drops in the middle", async () => {
+    const { stack, device, ota, packets, attempts, transfer } = await setup();
     stack.beforeWrite = (_, attempt) => {
       if (attempt === 20) stack.setState(device, "disconnected");
     };
     expect(await transfer(10240)).toBeUndefined();
     expect(packets()).toHaveLength(21);
-    expect(states.slice(-2)).toEqual([34, 34]);
-    expect(toasts).toHaveLength(1);
+    // Data packet 20 was the one cut: 19 of 40 had gone out.
+    expect(ota.status).toEqual({ phase: "failed", reason: "disconnected", progress: 47 });
+    expect(attempts()).toEqual([1]);
   });
 
-  it("turns a drop at 100 % into 20, then 34 when the end packet cannot go out", async () => {
-    const { stack, device, ota, states, transfer } = await setup();
-    ota.progressStream.subscribe((p) => {
-      if (p === 100) stack.setState(device, "disconnected");
+  it("takes a drop at 100 % before the end packet as “disconnected”, not as a restart", async () => {
+    const { stack, device, ota, statuses, transfer } = await setup();
+    ota.statusStream.subscribe((s) => {
+      if (s.phase === "sending" && s.progress === 100)
+        queueMicrotask(() => stack.setState(device, "disconnected"));
     });
     const error = await transfer(756);
     expect(error).toBeInstanceOf(Error);
-    expect(states.slice(-2)).toEqual([20, 34]);
+    expect(statuses).not.toContainEqual(RESTARTING);
+    expect(ota.status).toEqual({ phase: "failed", reason: "disconnected", progress: 100 });
   });
 
-  it("waits for the restart: 20 on the drop, success only once the controller reports the offered version", async () => {
-    const { stack, device, ota, states, notify, transfer } = await setup();
+  it("waits for the restart through the drop, success only once the controller reports the offered version", async () => {
+    const { stack, device, ota, notify, transfer } = await setup();
     expect(await transfer(300, 6)).toBeUndefined();
     expect(ota.status).toEqual({ phase: "restarting" });
     stack.setState(device, "disconnected");
     await vi.advanceTimersByTimeAsync(10);
-    expect(states.at(-1)).toBe(20);
-    expect(ota.state).toBe(20);
     expect(ota.status).toEqual({ phase: "restarting" });
     stack.setState(device, "connected");
     await vi.advanceTimersByTimeAsync(10);
@@ -482,13 +470,11 @@ describe("losing the link", () => {
     expect(ota.status).toEqual({ phase: "succeeded", version: 6 });
   });
 
-  it("passes a CRC failure that answers the end packet on, and fails the transfer for good", async () => {
-    const { stack, device, ota, states, notify, transfer } = await setup();
+  it("takes a CRC failure that answers the end packet as the outcome, for good", async () => {
+    const { stack, device, ota, notify, transfer } = await setup();
     await transfer(300, 6);
     notify([0x11]);
     await vi.advanceTimersByTimeAsync(10);
-    expect(states.at(-1)).toBe(17);
-    expect(ota.state).toBe(32);
     expect(ota.status).toMatchObject({ phase: "failed", reason: "crcFailed" });
     stack.setState(device, "disconnected");
     stack.setState(device, "connected");
@@ -498,10 +484,10 @@ describe("losing the link", () => {
   });
 
   it.each([
-    { name: "the controller refused the CRC", fail: "crc" },
-    { name: "the end packet was given up", fail: "end" },
-  ])("a later drop is no success when $name", async ({ fail }) => {
-    const { stack, device, states, notify, transfer } = await setup();
+    { name: "the controller refused the CRC", fail: "crc", reason: "crcFailed" },
+    { name: "the end packet was given up", fail: "end", reason: "writeFailed" },
+  ])("a later drop is no success when $name", async ({ fail, reason }) => {
+    const { stack, device, ota, notify, transfer } = await setup();
     if (fail === "end") {
       stack.beforeWrite = (bytes) => {
         if (bytes[0] === 0x02) throw new Error("write failed");
@@ -510,29 +496,9 @@ describe("losing the link", () => {
     await transfer(300);
     if (fail === "crc") notify([0x11]);
     await vi.runAllTimersAsync();
+    expect(ota.status).toMatchObject({ phase: "failed", reason });
     stack.setState(device, "disconnected");
     await vi.runAllTimersAsync();
-    expect(states.at(-1)).toBe(34);
-  });
-});
-
-describe("byte conversions", () => {
-  it.each([
-    [258, [0, 0, 1, 2]],
-    [0xffffffff, [0xff, 0xff, 0xff, 0xff]],
-    [2 ** 32 + 258, [0, 0, 1, 2]],
-    [2 ** 40 + 0x01020304, [1, 2, 3, 4]],
-    [-1, [0xff, 0xff, 0xff, 0xff]],
-    [0x1_0000_0000_0000_0102n, [0, 0, 1, 2]],
-  ])("intToByte(%s) keeps the low 32 bits", (value, bytes) => {
-    expect(OtaControls.intToByte(value)).toEqual(bytes);
-  });
-
-  it.each([
-    [[0, 0, 1, 2], 258],
-    [[0xff, 0xff, 0xff, 0xff], 4294967295],
-    [[256 + 1, 512, -1, 2], 0x0100ff02],
-  ])("byteToInt(%j) = %i, unsigned, each byte modulo 256", (bytes, value) => {
-    expect(OtaControls.byteToInt(bytes)).toBe(value);
+    expect(ota.status).toMatchObject({ phase: "failed", reason });
   });
 });

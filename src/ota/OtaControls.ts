@@ -1,4 +1,3 @@
-import { S } from "../generated/l10n";
 import { Emitter, type Subscribable, Value } from "../lib/emitter";
 import { bleStack } from "../platform/ble";
 import {
@@ -9,61 +8,57 @@ import {
   PacketTooLongError,
   shortUuid,
 } from "../platform/ble/BleStack";
-import { clipboard } from "../platform/clipboard";
 import { clock } from "../platform/clock";
 import { files } from "../platform/files";
-import { toast } from "../platform/toast";
-import { firmwareCrc } from "./firmwareCrc";
 import { firmwareDigest } from "./firmwareDigest";
 import {
-  forgetInterruptedUpdate,
+  byteToInt,
+  DATA_PACKET_BYTES,
+  firmwarePackets,
+  VERSION_QUERY,
+  VERSION_REPORT,
+} from "./firmwarePackets";
+import {
   InterruptedUpdateNotSavedError,
-  interruptedUpdateOf,
-  rememberInterruptedUpdate,
-  versionReported,
+  interruptedUpdateJournal,
+  type TransferJournal,
 } from "./interruptedUpdate";
 import { IDLE, isRunning, type TransferFailure, type TransferStatus } from "./transferStatus";
 
-/** State codes of a transfer; the controller's own codes pass through unchanged. */
-export const OtaState = {
-  requested: 0,
-  sending: 32,
-  writeFailed: 33,
-  disconnected: 34,
-  succeeded: 20,
-  /** Sent by the controller when the image's CRC did not match. */
-  crcFailed: 17,
-} as const;
-
 const NOTIFY_UUID = "ff11";
 const WRITE_UUID = "ff12";
-const VERSION_REPORT = 0x13;
+/** The controller's code for an image whose CRC did not match. */
+const CRC_FAILED = 0x11;
 const VERSION_QUERY_DELAY_MS = 500;
 /** One 253-byte packet fills one ATT write at this MTU. */
 const TRANSFER_MTU = 256;
-const HEADER_BYTES = 8;
-const CHUNK = 252;
-/** A data packet: its type byte and one chunk, written whole or not at all. */
-export const DATA_PACKET_BYTES = 1 + CHUNK;
 const PACKET_PAUSE_MS = 20;
 const RETRY_PAUSE_MS = 200;
-const MAX_RETRY_COUNT = 3;
+/** A packet is tried this often before the transfer gives it up. */
+const MAX_ATTEMPTS = 5;
 /**
  * From the end packet to the controller's version report after its restart:
  * a controller writes its flash and reboots, which takes seconds; a minute
  * leaves room for a slow one and for the automatic reconnection.
  */
-export const RESTART_TIMEOUT_MS = 60_000;
+const RESTART_TIMEOUT_MS = 60_000;
 /** How long a version query may go unanswered. */
-export const VERSION_TIMEOUT_MS = 5_000;
+const VERSION_TIMEOUT_MS = 5_000;
 
-const PACKET_START = 0x03;
-const PACKET_DATA = 0x01;
-const PACKET_END = 0x02;
-const PACKET_VERSION_QUERY = 0x04;
-
+/** Called once at the end of `init`: 1 when both firmware characteristics were found, else 0. */
 export type OnReady = (updater: OtaControls, ready: number) => void;
-export type OnVersion = (version: number) => void;
+
+/** A packet write that failed; `attempt` counts from 1, and the packet is tried again unless the transfer ends. */
+export interface PacketWriteFailure {
+  readonly attempt: number;
+  readonly error: unknown;
+}
+
+export interface OtaControlsOptions {
+  readonly onReady?: OnReady;
+  /** Keeps the record of a transfer that may be cut; the settings store's by default. */
+  readonly journal?: TransferJournal;
+}
 
 /** A second transfer was asked of a controller that is already being updated. */
 export class OtaBusyError extends Error {
@@ -95,27 +90,19 @@ export interface StartOptions {
 /**
  * Firmware updater of one connected controller: finds its two firmware
  * characteristics, asks for the firmware version and writes an image as paced
- * packets closed by a CRC-32. Progress and state go out as events; `status`
- * tells what the transfer has come to, confirmed by the controller.
+ * packets closed by a CRC-32. `status` tells what the transfer has come to,
+ * confirmed by the controller; failed packet writes are announced on
+ * `writeFailures` for whoever shows them.
  */
 export class OtaControls {
   notifyCharacteristic: BleCharacteristic | undefined;
   writeCharacteristic: BleCharacteristic | undefined;
-  private readonly progressEvents = new Emitter<number>();
-  private readonly stateEvents = new Emitter<number>();
-  progress = 0;
-  deviceVersion = 0;
   isReady = false;
-  state = 0;
-  /**
-   * The current transfer has failed for sure, so a later disconnection
-   * cannot mean that the controller restarted on the new image, whatever
-   * `progress` says.
-   */
-  private transferFailed = false;
+  private readonly onReady: OnReady;
+  private readonly journal: TransferJournal;
   private readonly statusValue = new Value<TransferStatus>(IDLE);
-  /** Version reports as they arrive, for whoever waits for one. */
-  private readonly versionReports = new Emitter<number>(true);
+  private readonly versionEvents = new Emitter<number>(true);
+  private readonly failureEvents = new Emitter<PacketWriteFailure>(true);
   /** Counts the links that came up; a version report belongs to the link it came on. */
   private linkCount = 0;
   private versionReportedOnLink = -1;
@@ -130,16 +117,11 @@ export class OtaControls {
 
   constructor(
     readonly device: BleDevice,
-    readonly onReady: OnReady,
-    readonly onVersion: OnVersion,
-  ) {}
-
-  get progressStream(): Subscribable<number> {
-    return this.progressEvents;
-  }
-
-  get stateStream(): Subscribable<number> {
-    return this.stateEvents;
+    options: OtaControlsOptions = {},
+  ) {
+    this.onReady = options.onReady ?? (() => {});
+    this.journal = options.journal ?? interruptedUpdateJournal;
+    this.journal.follow(this);
   }
 
   /** What the current or last transfer has come to; a new subscriber gets the current value first. */
@@ -151,14 +133,29 @@ export class OtaControls {
     return this.statusValue.value;
   }
 
+  /** Every version the controller reports, as it arrives. */
+  get versionReports(): Subscribable<number> {
+    return this.versionEvents;
+  }
+
+  /** Each failed attempt to write a packet, before it is tried again or given up. */
+  get writeFailures(): Subscribable<PacketWriteFailure> {
+    return this.failureEvents;
+  }
+
   /** The newest version the controller reported; undefined until it has reported one. */
   get reportedVersion(): number | undefined {
     return this.lastReport;
   }
 
+  /** The newest version the controller reported, 0 until it has reported one. */
+  get deviceVersion(): number {
+    return this.lastReport ?? 0;
+  }
+
   /** The version the controller reported before the current or last transfer. */
   get fromVersion(): number {
-    return this.isTransferring || this.status.phase !== "idle" ? this.versionBefore : this.deviceVersion;
+    return this.status.phase !== "idle" ? this.versionBefore : this.deviceVersion;
   }
 
   /** From a start until the outcome is known; no second transfer may start meanwhile. */
@@ -231,7 +228,7 @@ export class OtaControls {
   async getDeviceVersion(): Promise<void> {
     const c = this.writeCharacteristic;
     if (!c) return;
-    await bleStack().write(c, Uint8Array.of(PACKET_VERSION_QUERY), { withoutResponse: true });
+    await bleStack().write(c, VERSION_QUERY, { withoutResponse: true });
   }
 
   /**
@@ -242,7 +239,7 @@ export class OtaControls {
     const c = this.writeCharacteristic;
     if (!c) return Promise.reject(new VersionUnknownError("the controller has no firmware characteristics"));
     return new Promise<number>((resolve, reject) => {
-      const off = this.versionReports.subscribe((version) => {
+      const off = this.versionEvents.subscribe((version) => {
         clock.clearTimeout(timer);
         off();
         resolve(version);
@@ -252,7 +249,7 @@ export class OtaControls {
         reject(new VersionUnknownError(`no version report within ${timeoutMs} ms`));
       }, timeoutMs);
       bleStack()
-        .write(c, Uint8Array.of(PACKET_VERSION_QUERY), { withoutResponse: true })
+        .write(c, VERSION_QUERY, { withoutResponse: true })
         .catch((e: unknown) => {
           clock.clearTimeout(timer);
           off();
@@ -263,11 +260,11 @@ export class OtaControls {
 
   /**
    * Sends the image in the file at `path`. Completes normally when a data
-   * packet was given up (the state events tell); fails when the start packet,
-   * the short last packet or the end packet could not be written, when the
-   * image is too short to carry one CRC block, when the file is not the one
-   * that was checked, or when a transfer to this controller is already under
-   * way. The outcome arrives later on `statusStream`.
+   * packet was given up (the status tells); fails when the start packet, the
+   * short last packet or the end packet could not be written, when the image
+   * is too short to carry one CRC block, when the file is not the one that
+   * was checked, or when a transfer to this controller is already under way.
+   * The outcome arrives later on `statusStream`.
    */
   async startUpdate(path: string, options: StartOptions = {}): Promise<void> {
     if (this.isTransferring) throw new OtaBusyError(`${this.device.remoteId} is already being updated`);
@@ -275,7 +272,6 @@ export class OtaControls {
     this.statusValue.set({ phase: "sending", progress: 0 });
     this.endSent = false;
     this.droppedSinceEnd = false;
-    this.transferFailed = false;
     this.expectedVersion = options.expectedVersion;
     this.versionBefore = this.deviceVersion;
     try {
@@ -296,7 +292,6 @@ export class OtaControls {
         `MTU ${mtu} carries ${mtu - ATT_HEADER_BYTES} bytes per write; a data packet has ${DATA_PACKET_BYTES}`,
       );
     }
-    this.stateEvents.emit(OtaState.requested);
     if (!this.writeCharacteristic) {
       this.fail("error");
       return;
@@ -306,14 +301,11 @@ export class OtaControls {
     if (options.digest !== undefined && (await firmwareDigest(image)) !== options.digest) {
       throw new ImageChangedError(`${path} is not the file that was downloaded`);
     }
-    const payload = image.subarray(HEADER_BYTES);
-    const crc = firmwareCrc(payload);
-    const length = payload.length;
-    const fullPackets = Math.floor(length / CHUNK);
+    const packets = firmwarePackets(image);
 
     // Remembered before the first packet: if the app ends mid-transfer, the
     // next start can tell. Without that record nothing is sent.
-    await rememberInterruptedUpdate({
+    await this.journal.begin({
       remoteId: this.device.remoteId,
       name: this.device.advName,
       fromVersion: this.versionBefore,
@@ -322,32 +314,16 @@ export class OtaControls {
 
     stack.requestHighPriority(this.device, true).catch((e: unknown) => console.log(e));
     try {
-      this.state = OtaState.sending;
-      this.progressEvents.emit(0);
-      this.progress = 0;
-      this.stateEvents.emit(OtaState.sending);
-
-      await this.write(Uint8Array.of(PACKET_START));
-      for (let k = 1; k <= fullPackets; k++) {
+      for (const packet of packets) {
         try {
-          await this.write(dataPacket(payload, (k - 1) * CHUNK, k * CHUNK));
-        } catch {
-          return;
+          await this.write(packet.bytes, packet.kind === "end" ? () => this.endPacketSent() : undefined);
+        } catch (e) {
+          // A full data packet given up ends the transfer; its status already says why.
+          if (packet.kind === "data") return;
+          throw e;
         }
-        this.state = OtaState.sending;
-        this.stateEvents.emit(OtaState.sending);
-        const p = Math.floor((k * 100) / fullPackets);
-        this.progressEvents.emit(p);
-        this.progress = p;
-        this.showProgress(p);
+        if (packet.kind === "data" || packet.kind === "last") this.showProgress(packet.progress);
       }
-      if (length % CHUNK !== 0) await this.write(dataPacket(payload, fullPackets * CHUNK, length));
-      this.progressEvents.emit(100);
-      this.progress = 100;
-      this.showProgress(100);
-      await this.write(Uint8Array.of(PACKET_END, ...OtaControls.intToByte(crc)), 0, () =>
-        this.endPacketSent(),
-      );
     } finally {
       stack.requestHighPriority(this.device, false).catch((e: unknown) => console.log(e));
     }
@@ -355,67 +331,38 @@ export class OtaControls {
 
   /**
    * Writes one packet and pauses to pace the controller. A failed attempt is
-   * shown as a toast, its error put on the clipboard, and retried after a
-   * pause; the fifth failure, or a lost link, gives up with the error.
-   * `onSent` runs as soon as the stack has taken the packet, before the pause.
+   * announced and retried after a pause; the fifth failure, or a lost link,
+   * gives up with the error. `onSent` runs as soon as the stack has taken the
+   * packet, before the pause.
    */
-  async write(packet: Uint8Array, reCount = 0, onSent?: () => void): Promise<void> {
+  private async write(packet: Uint8Array, onSent?: () => void): Promise<void> {
     const c = this.writeCharacteristic;
     if (!c) return;
     const stack = bleStack();
-    try {
-      await stack.write(c, packet, { withoutResponse: true });
-    } catch (e) {
-      if (e instanceof PacketTooLongError) {
-        // The same packet can never fit this link: no retries.
-        this.state = OtaState.writeFailed;
-        this.stateEvents.emit(OtaState.writeFailed);
-        this.fail("linkTooSmall");
-        throw e;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await stack.write(c, packet, { withoutResponse: true });
+        break;
+      } catch (e) {
+        if (e instanceof PacketTooLongError) {
+          // The same packet can never fit this link: no retries.
+          this.fail("linkTooSmall");
+          throw e;
+        }
+        this.failureEvents.emit({ attempt, error: e });
+        if (!stack.isConnected(this.device)) {
+          this.fail("disconnected");
+          throw e;
+        }
+        await clock.sleep(RETRY_PAUSE_MS);
+        if (attempt >= MAX_ATTEMPTS) {
+          this.fail("writeFailed");
+          throw e;
+        }
       }
-      toast
-        .get()
-        .show(S.current.writeFailedRetry(reCount + 1))
-        .catch((err: unknown) => console.log(err));
-      clipboard
-        .get()
-        .write(String(e))
-        .catch((err: unknown) => console.log(err));
-      if (!stack.isConnected(this.device)) {
-        this.state = OtaState.disconnected;
-        this.stateEvents.emit(OtaState.disconnected);
-        this.fail("disconnected");
-        throw e;
-      }
-      this.stateEvents.emit(this.state);
-      await clock.sleep(RETRY_PAUSE_MS);
-      if (reCount > MAX_RETRY_COUNT) {
-        this.state = OtaState.writeFailed;
-        this.stateEvents.emit(OtaState.writeFailed);
-        this.fail("writeFailed");
-        throw e;
-      }
-      return this.write(packet, reCount + 1, onSent);
     }
     onSent?.();
     await clock.sleep(PACKET_PAUSE_MS);
-  }
-
-  /** Four bytes, most significant first, as an unsigned 32-bit value; each byte taken modulo 256. */
-  static byteToInt(bytes: ArrayLike<number>): number {
-    let value = 0;
-    for (let i = 0; i < 4; i++) {
-      const b = bytes[i];
-      if (b === undefined) throw new RangeError("byteToInt needs 4 bytes");
-      value = value * 256 + (((b % 256) + 256) % 256);
-    }
-    return value;
-  }
-
-  /** The low 32 bits of `value`, most significant byte first. */
-  static intToByte(value: number | bigint): number[] {
-    const low = Number(BigInt.asUintN(32, typeof value === "bigint" ? value : BigInt(Math.trunc(value))));
-    return [(low >>> 24) & 0xff, (low >>> 16) & 0xff, (low >>> 8) & 0xff, low & 0xff];
   }
 
   private showProgress(progress: number): void {
@@ -435,19 +382,15 @@ export class OtaControls {
 
   /** Ends the running transfer as failed; an outcome already known stays as it is. */
   private fail(reason: TransferFailure, version?: number): void {
-    if (!this.isTransferring) return;
-    this.transferFailed = true;
-    this.settle({ phase: "failed", reason, ...(version === undefined ? {} : { version }) });
-    // The controller said where it stands: nothing is left half done.
-    if (reason === "crcFailed" || reason === "wrongVersion") {
-      forgetInterruptedUpdate(this.device.remoteId).catch((e: unknown) => console.log(e));
-    }
+    const status = this.status;
+    if (!isRunning(status)) return;
+    const progress = status.phase === "sending" ? status.progress : 100;
+    this.settle({ phase: "failed", reason, progress, ...(version === undefined ? {} : { version }) });
   }
 
   private succeed(version: number): void {
     if (!this.isTransferring) return;
     this.settle({ phase: "succeeded", version });
-    forgetInterruptedUpdate(this.device.remoteId).catch((e: unknown) => console.log(e));
   }
 
   private settle(outcome: TransferStatus): void {
@@ -464,26 +407,19 @@ export class OtaControls {
         console.log(`Version report too short: ${value.length} bytes`);
         return;
       }
-      const version = OtaControls.byteToInt(value.subarray(1, 5));
-      this.onVersion(version);
-      this.deviceVersion = version;
+      const version = byteToInt(value.subarray(1, 5));
       this.lastReport = version;
       this.versionReportedOnLink = this.linkCount;
-      this.versionReports.emit(version);
       this.confirmRestart(version);
-      // A running transfer decides its own record; otherwise the report may end one left from before.
-      if (!this.isTransferring) {
-        versionReported(this.device.remoteId, version).catch((e: unknown) => console.log(e));
-      }
+      this.versionEvents.emit(version);
       return;
     }
     if (!this.isTransferring) {
       console.log(`Controller code ${code} outside a transfer, ignored`);
       return;
     }
-    this.stateEvents.emit(code);
     // A CRC verdict answers an end packet: one that comes before ours is left over from an earlier attempt.
-    if (code === OtaState.crcFailed && this.endSent && !this.droppedSinceEnd) {
+    if (code === CRC_FAILED && this.endSent && !this.droppedSinceEnd) {
       this.fail("crcFailed", this.deviceVersion);
     } else {
       console.log(`Controller code ${code} during the transfer, not interpreted`);
@@ -503,13 +439,8 @@ export class OtaControls {
     if (this.status.phase === "restarting") {
       // The end packet is out and the link went: the controller is restarting, or so we hope.
       this.droppedSinceEnd = true;
-      this.state = OtaState.succeeded;
-      this.stateEvents.emit(OtaState.succeeded);
       return;
     }
-    const atEnd = this.progress === 100 && !this.transferFailed;
-    this.state = atEnd ? OtaState.succeeded : OtaState.disconnected;
-    this.stateEvents.emit(this.state);
     // Before the end packet nothing can have been installed, whatever the progress.
     this.fail("disconnected", this.deviceVersion === 0 ? undefined : this.deviceVersion);
   }
@@ -530,7 +461,7 @@ export class OtaControls {
     const stack = bleStack();
     try {
       this.takeCharacteristics(await stack.discoverServices(this.device));
-      if (!interruptedUpdateOf(this.device.remoteId) || this.isTransferring) return;
+      if (!this.journal.has(this.device.remoteId) || this.isTransferring) return;
       if (this.notifyCharacteristic) await stack.setNotifyValue(this.notifyCharacteristic, true);
       await this.getDeviceVersion();
     } catch (e) {
@@ -571,12 +502,3 @@ function failureOf(e: unknown, connected: boolean): TransferFailure {
   if (e instanceof RangeError) return "imageTooShort";
   return connected ? "error" : "disconnected";
 }
-
-function dataPacket(payload: Uint8Array, from: number, to: number): Uint8Array {
-  const packet = new Uint8Array(1 + to - from);
-  packet[0] = PACKET_DATA;
-  packet.set(payload.subarray(from, to), 1);
-  return packet;
-}
-
-export { _otaControlsList } from "./otaControlsList";

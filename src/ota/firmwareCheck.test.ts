@@ -1,12 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
-import { S } from "../generated/l10n";
 import { setBleStack } from "../platform/ble";
 import { http } from "../platform/http";
 import { toast } from "../platform/toast";
-import { FirmwareCheck, sameRemoteId } from "./firmwareCheck";
-import { _otaControlsList } from "./OtaControls";
+import { FirmwareCheck } from "./firmwareCheck";
+import { _otaControlsList, sameRemoteId } from "./otaControlsList";
 import { AnsweringStack } from "./testing/answeringStack";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 
 const FIRMWARE_SERVICE = [
   {
@@ -48,19 +48,15 @@ async function check(view: FirmwareCheck) {
   await view.query;
 }
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
+firmwareTestSetup({ realTimers: true });
 beforeEach(() => {
   stack = new AnsweringStack();
   setBleStack(stack);
-  _otaControlsList.length = 0;
   toasts = [];
   toast.set({ show: async (t) => void toasts.push(t) });
   fetch.mockReset();
   http.set({ fetch });
   Api.init({ baseUrl: "https://cloud.test/" });
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 describe("checking the connected controller", () => {
@@ -74,7 +70,7 @@ describe("checking the connected controller", () => {
     answer(record(6));
     const view = new FirmwareCheck(() => {});
     view._clickBlue();
-    expect(_otaControlsList).toHaveLength(matches ? 1 : 0);
+    expect(_otaControlsList.all).toHaveLength(matches ? 1 : 0);
     expect(toasts).toEqual(matches ? [] : ["Please connect the device first."]);
     if (!matches) expect(view.isChecking).toBe(false);
   });
@@ -95,7 +91,7 @@ describe("checking the connected controller", () => {
       expect(view.resultText).toBe(text);
       expect(view.canInstall).toBe(canInstall);
       expect(view.checkButtonText).toBe("Check for Updates");
-      expect(view.updaters).toEqual(_otaControlsList);
+      expect(view.updaters).toEqual(_otaControlsList.all);
       expect(redraw).toHaveBeenCalled();
     },
   );
@@ -106,7 +102,7 @@ describe("checking the connected controller", () => {
     const first = new FirmwareCheck(() => {});
     await check(first);
     expect(first.resultText).toBe("New Version is Available.");
-    const updater = _otaControlsList[0]!;
+    const updater = _otaControlsList.all[0]!;
 
     // Updated meanwhile; the About page opened again: a fresh row, same process-wide updater.
     stack.versions.set("c0:4e:30:12:34:01", 6);
@@ -115,7 +111,7 @@ describe("checking the connected controller", () => {
     const view = new FirmwareCheck(() => {});
     await check(view);
     expect(queries()).toBe(before + 1);
-    expect(_otaControlsList).toEqual([updater]);
+    expect(_otaControlsList.all).toEqual([updater]);
     expect(view.updaters).toEqual([updater]);
     expect(view.firmwareVersion).toBe(6);
     expect(view.resultText).toBe("Firmware is up to date.");
@@ -147,7 +143,7 @@ describe("checking the connected controller", () => {
       expect(view.resultText).toBe("The controller did not report its firmware version.");
       expect(view.canInstall).toBe(false);
     }
-    expect(_otaControlsList).toHaveLength(1);
+    expect(_otaControlsList.all).toHaveLength(1);
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -157,7 +153,7 @@ describe("checking the connected controller", () => {
     const view = new FirmwareCheck(() => {});
     view._clickBlue();
     view._clickBlue();
-    expect(_otaControlsList).toHaveLength(1);
+    expect(_otaControlsList.all).toHaveLength(1);
     await vi.waitFor(() => expect(view.isChecking).toBe(false));
     await view.query;
     expect(fetch).toHaveBeenCalledTimes(1);

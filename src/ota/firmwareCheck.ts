@@ -6,16 +6,10 @@ import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
 import { runningInstall } from "./firmwareInstall";
 import { OtaControls } from "./OtaControls";
-import { _otaControlsList } from "./otaControlsList";
+import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
 
 /** The advertised name, lower-cased, of the controllers that take firmware. */
 export const UPDATABLE_NAME = "k9t";
-
-/** Remote identifiers compared the way the platform prints them: ASCII case does not matter. */
-export function sameRemoteId(a: string, b: string): boolean {
-  const lower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return a.length === b.length && lower(a) === lower(b);
-}
 
 export function findUpdatableDevice(devices: readonly BleDevice[]): BleDevice | undefined {
   return devices.find((d) => (d.advName ?? "").toLowerCase() === UPDATABLE_NAME);
@@ -33,11 +27,6 @@ export function isOfferable(record: OtaData): boolean {
   return (
     record.productId === PRODUCT_ID && record.versionCode >= 0 && record.versionCode <= MAX_FIRMWARE_VERSION
   );
-}
-
-/** The updater already made for a device, if any. */
-export function updaterOf(device: BleDevice): OtaControls | undefined {
-  return _otaControlsList.find((u) => sameRemoteId(u.device.remoteId, device.remoteId));
 }
 
 /**
@@ -62,7 +51,10 @@ export class FirmwareCheck {
   /** What the result line says instead of a comparison: why this check could not compare. */
   private note: "versionNotReported" | "firmwareAnswerUnusable" | undefined;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(
+    private readonly redraw: () => void,
+    private readonly list: OtaControlsList = _otaControlsList,
+  ) {}
 
   /**
    * The version the controller reported last: a report that came after the
@@ -106,7 +98,7 @@ export class FirmwareCheck {
   get shownUpdater(): OtaControls | undefined {
     if (this.updaters[0]) return this.updaters[0];
     const device = hasBleStack() ? findUpdatableDevice(bleStack().connectedDevices) : undefined;
-    return device ? updaterOf(device) : undefined;
+    return device ? this.list.of(device) : undefined;
   }
 
   /** The check button. */
@@ -130,7 +122,7 @@ export class FirmwareCheck {
     // Only the one matching controller takes part, so its report alone
     // completes the check. Counting every connected device instead would
     // leave the check hanging whenever anything else is connected.
-    const known = updaterOf(device);
+    const known = this.list.of(device);
     if (known) {
       this.updaters.push(known);
       this.reportedCount++;
@@ -138,17 +130,15 @@ export class FirmwareCheck {
       return;
     }
 
-    const updater = new OtaControls(
-      device,
-      (u, ready) => {
+    const updater = new OtaControls(device, {
+      onReady: (u, ready) => {
         if (ready !== 0) this.updaters.push(u);
         this.reportedCount++;
         void this.askVersion(u);
       },
-      () => {},
-    );
+    });
     updater.init().catch((e: unknown) => console.log(e));
-    _otaControlsList.push(updater);
+    this.list.add(updater);
   }
 
   /**

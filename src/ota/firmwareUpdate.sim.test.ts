@@ -1,20 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
-import { S } from "../generated/l10n";
 import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake, noKeepAwake } from "../platform/keepAwake";
-import { memoryBackend, SettingsStore } from "../platform/settings";
-import { Utils } from "../tools/Utils";
 import { FirmwareCheck } from "./firmwareCheck";
 import { FirmwareInstall } from "./firmwareInstall";
-import { _otaControlsList } from "./OtaControls";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
+import type { TransferStatus } from "./transferStatus";
 
 // The stand-in cloud's own record and image, served without a network so the
 // whole update runs on fake time.
@@ -24,14 +22,8 @@ const fixtures = JSON.parse(readFileSync(join(cloudDir, "fixtures.json"), "utf8"
 };
 const image = new Uint8Array(readFileSync(join(cloudDir, "files", fixtures.ota.url)));
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
-beforeEach(async () => {
-  Utils.prefs = await SettingsStore.open(memoryBackend());
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  _otaControlsList.length = 0;
+firmwareTestSetup();
+beforeEach(() => {
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
   Api.init({ baseUrl: "https://cloud.test/" });
@@ -62,8 +54,8 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   expect(check.firmwareVersion).toBe(5);
   expect(check.canInstall).toBe(true);
   const updater = check.updaters[0]!;
-  const states: number[] = [];
-  updater.stateStream.subscribe((s) => states.push(s));
+  const statuses: TransferStatus[] = [];
+  updater.statusStream.subscribe((s) => statuses.push(s));
 
   world.resetLog();
   const install = new FirmwareInstall(check.otaData!, check.updaters, () => {});
@@ -89,7 +81,8 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   expected.push(`02${zlibCrc32(payload.subarray(0, blocks)).toString(16).padStart(8, "0")}`);
   const firmwareWrites = world.writes.filter((w) => w.uuid.startsWith("0000ff12")).map((w) => w.hex);
   expect(firmwareWrites).toEqual([...expected, "04"]);
-  expect(states).toContain(20);
+  // Waited through the controller's restart, then confirmed.
+  expect(statuses.slice(-2)).toEqual([{ phase: "restarting" }, { phase: "succeeded", version: 6 }]);
 
   // Checked again, the row compares the new version.
   check._clickBlue();

@@ -1,5 +1,6 @@
 import { Emitter, type Subscribable } from "../lib/emitter";
 import { Utils } from "../tools/Utils";
+import type { TransferStatus } from "./transferStatus";
 
 /**
  * Transfers that were started and have no confirmed outcome yet, kept in the
@@ -100,3 +101,43 @@ export function versionReported(remoteId: string, version: number): Promise<void
   if (!update || update.toVersion <= 0 || version < update.toVersion) return Promise.resolve();
   return forgetInterruptedUpdate(remoteId);
 }
+
+/** What the journal follows of an updater. */
+export interface JournalledUpdater {
+  readonly device: { readonly remoteId: string };
+  readonly statusStream: Subscribable<TransferStatus>;
+  readonly versionReports: Subscribable<number>;
+  readonly isTransferring: boolean;
+}
+
+/** Keeps the record of cut transfers for the updaters; the transfer itself only asks it to begin one. */
+export interface TransferJournal {
+  /** Follows an updater for its whole life: its outcomes and version reports may end its record. */
+  follow(updater: JournalledUpdater): void;
+  /** Written before the first packet and waited for; fails with `InterruptedUpdateNotSavedError`. */
+  begin(update: InterruptedUpdate): Promise<void>;
+  /** A cut transfer of this controller is remembered. */
+  has(remoteId: string): boolean;
+}
+
+/** The record ends when the controller said where it stands; a cut or unconfirmed transfer keeps it. */
+function endsRecord(status: TransferStatus): boolean {
+  if (status.phase === "succeeded") return true;
+  return status.phase === "failed" && (status.reason === "crcFailed" || status.reason === "wrongVersion");
+}
+
+/** The journal in the settings store. */
+export const interruptedUpdateJournal: TransferJournal = {
+  follow(updater) {
+    const id = updater.device.remoteId;
+    updater.statusStream.subscribe((status) => {
+      if (endsRecord(status)) forgetInterruptedUpdate(id).catch((e: unknown) => console.log(e));
+    });
+    // A running transfer decides its own record; otherwise the report may end one left from before.
+    updater.versionReports.subscribe((version) => {
+      if (!updater.isTransferring) versionReported(id, version).catch((e: unknown) => console.log(e));
+    });
+  },
+  begin: rememberInterruptedUpdate,
+  has: (remoteId) => interruptedUpdateOf(remoteId) !== undefined,
+};

@@ -1,10 +1,9 @@
 import type { BleStack } from "../platform/ble/BleStack";
 import { clock } from "../platform/clock";
 import { Utils } from "../tools/Utils";
-import { updaterOf } from "./firmwareCheck";
 import { interruptedUpdateOf } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
-import { _otaControlsList } from "./otaControlsList";
+import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
 
 const POLL_MS = 1000;
 
@@ -16,7 +15,10 @@ const POLL_MS = 1000;
  * asks on every new link by itself. Controllers without a record are not
  * asked anything.
  */
-export function watchInterruptedUpdates(stack: BleStack): () => void {
+export function watchInterruptedUpdates(
+  stack: BleStack,
+  updaters: OtaControlsList = _otaControlsList,
+): () => void {
   let linked = new Set<string>();
   const look = () => {
     // Until the store is open no record can be read: nothing counts as seen yet.
@@ -25,13 +27,9 @@ export function watchInterruptedUpdates(stack: BleStack): () => void {
     for (const device of stack.connectedDevices) {
       const id = device.remoteId.toUpperCase();
       now.add(id);
-      if (linked.has(id) || !interruptedUpdateOf(id) || updaterOf(device)) continue;
-      const updater = new OtaControls(
-        device,
-        () => {},
-        () => {},
-      );
-      _otaControlsList.push(updater);
+      if (linked.has(id) || !interruptedUpdateOf(id) || updaters.of(device)) continue;
+      const updater = new OtaControls(device);
+      updaters.add(updater);
       updater.init().catch((e: unknown) => console.log(e));
     }
     linked = now;

@@ -1,16 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { S } from "../generated/l10n";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { setBleStack } from "../platform/ble";
 import { SimBleStack } from "../platform/ble/sim";
 import { clock } from "../platform/clock";
 import { files, MemoryFiles } from "../platform/files";
-import { memoryBackend, SettingsStore } from "../platform/settings";
 import { systemTime } from "../sim/time";
 import { SimWorld } from "../sim/world";
-import { Utils } from "../tools/Utils";
-import { _otaControlsList, OtaControls } from "./OtaControls";
+import { OtaControls } from "./OtaControls";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 
 /**
  * A web view that is hidden (screen off, app in the background) runs its
@@ -31,15 +29,8 @@ function floorAppTimers(floorMs: number) {
   clock.sleep = (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(ms, floorMs)));
 }
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
-beforeEach(async () => {
-  // A transfer starts only once its record is in the settings store.
-  Utils.prefs = await SettingsStore.open(memoryBackend());
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  _otaControlsList.length = 0;
+firmwareTestSetup();
+beforeEach(() => {
   files.set(new MemoryFiles("/ext"));
 });
 afterEach(() => {
@@ -60,11 +51,7 @@ async function transfer(floorMs: number) {
   await vi.advanceTimersByTimeAsync(100);
   await files.get().writeFile("/ext/k9t.bin", image);
   floorAppTimers(floorMs);
-  const updater = new OtaControls(
-    device,
-    () => {},
-    () => {},
-  );
+  const updater = new OtaControls(device);
   const ready = updater.init();
   await vi.advanceTimersByTimeAsync(2000);
   await ready;

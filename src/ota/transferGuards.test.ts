@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { S } from "../generated/l10n";
+import { describe, expect, it } from "vitest";
 import { type AppStateService, appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
-import { _otaControlsList, type OtaControls } from "./OtaControls";
+import type { OtaControls } from "./OtaControls";
+import { OtaControlsList } from "./otaControlsList";
+import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 import { installTransferGuards } from "./transferGuards";
 
 /** An app-state service the test drives: going to the background, and asking whether leaving needs a question. */
@@ -31,12 +32,9 @@ function drivenAppState() {
   };
 }
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
-afterEach(() => {
-  _otaControlsList.length = 0;
-});
+firmwareTestSetup({ realTimers: true });
+
+const noFailures = { subscribe: () => () => {} };
 
 describe("guarding a running transfer", () => {
   it.each([
@@ -51,11 +49,10 @@ describe("guarding a running transfer", () => {
     appState.set(driven.service);
     const shown: string[] = [];
     toast.set({ show: async (t) => void shown.push(t) });
-    _otaControlsList.push(
-      { isTransferring: false } as OtaControls,
-      { isTransferring: running } as OtaControls,
-    );
-    const remove = installTransferGuards();
+    const updaters = new OtaControlsList();
+    updaters.add({ isTransferring: false, writeFailures: noFailures } as unknown as OtaControls);
+    updaters.add({ isTransferring: running, writeFailures: noFailures } as unknown as OtaControls);
+    const remove = installTransferGuards(updaters);
     driven.toBackground();
     expect(shown).toEqual(toasts);
     expect(driven.asksOnLeave()).toBe(running);

@@ -2,10 +2,10 @@ import { S } from "../generated/l10n";
 import { appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
-import { _otaControlsList } from "./otaControlsList";
+import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
 
-export function anyTransferRunning(): boolean {
-  return _otaControlsList.some((u) => u.isTransferring);
+export function anyTransferRunning(updaters: OtaControlsList = _otaControlsList): boolean {
+  return updaters.anyTransferRunning();
 }
 
 /**
@@ -13,19 +13,20 @@ export function anyTransferRunning(): boolean {
  * throttled until the controller gives up, and a closed page ends it. So
  * going to the background mid-transfer warns, and leaving the page asks first.
  */
-export function installTransferGuards(): () => void {
+export function installTransferGuards(updaters: OtaControlsList = _otaControlsList): () => void {
   const service = appState.get();
+  const running = () => updaters.anyTransferRunning();
   // A link lost mid-transfer, or during the controller's restart, is sought
   // even in the background: the outcome depends on it.
-  linkNeededInBackground.set(anyTransferRunning);
+  linkNeededInBackground.set(running);
   const offBackground = service.onBackground(() => {
-    if (!anyTransferRunning()) return;
+    if (!running()) return;
     toast
       .get()
       .show(S.current.otaInBackground)
       .catch((e: unknown) => console.log(e));
   });
-  const offLeaving = service.confirmLeaving(anyTransferRunning);
+  const offLeaving = service.confirmLeaving(running);
   return () => {
     linkNeededInBackground.set(undefined);
     offBackground();

@@ -34,8 +34,13 @@ export type TransferStatus =
   /** The end packet is out; waiting for the controller to restart and report its version. */
   | { readonly phase: "restarting" }
   | { readonly phase: "succeeded"; readonly version: number }
-  /** `version`: what the controller last reported, when that is known. */
-  | { readonly phase: "failed"; readonly reason: TransferFailure; readonly version?: number };
+  /** `progress`: how far the transfer had come; `version`: what the controller last reported, when known. */
+  | {
+      readonly phase: "failed";
+      readonly reason: TransferFailure;
+      readonly progress: number;
+      readonly version?: number;
+    };
 
 export const IDLE: TransferStatus = { phase: "idle" };
 

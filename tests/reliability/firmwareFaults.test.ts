@@ -6,7 +6,10 @@ import { S } from "../../src/generated/l10n";
 import { toHex } from "../../src/lib/hex";
 import { FirmwareCheck } from "../../src/ota/firmwareCheck";
 import { FirmwareInstall } from "../../src/ota/firmwareInstall";
-import { _otaControlsList, OtaControls } from "../../src/ota/OtaControls";
+import { OtaControls } from "../../src/ota/OtaControls";
+import { _otaControlsList } from "../../src/ota/otaControlsList";
+import { firmwareTestSetup } from "../../src/ota/testing/firmwareTestSetup";
+import type { TransferStatus } from "../../src/ota/transferStatus";
 import { setBleStack } from "../../src/platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../../src/platform/ble/BleStack";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
@@ -14,12 +17,11 @@ import { clipboard } from "../../src/platform/clipboard";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { http } from "../../src/platform/http";
 import { keepAwake, noKeepAwake } from "../../src/platform/keepAwake";
-import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
 import type { SimController, SimFaults } from "../../src/sim/controller";
 import type { SimWorld } from "../../src/sim/world";
-import { Utils } from "../../src/tools/Utils";
 import { transferStatusText } from "../../src/ui/page/otaProgress";
+import { showWriteFailures } from "../../src/ui/page/writeFailureToasts";
 import { CaseTally } from "./figures";
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
@@ -88,17 +90,17 @@ async function connect(stack: SimBleStack) {
   return device;
 }
 
-/** Check, then install from the install page, as a user would; returns the updater's state events. */
-async function checkAndInstall(w: World, during?: (states: number[]) => void) {
+/** Check, then install from the install page, as a user would; returns the updater's statuses. */
+async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) => void) {
   await connect(w.stack);
   const check = new FirmwareCheck(() => {});
   check._clickBlue();
   await vi.advanceTimersByTimeAsync(1000);
   const updater = check.updaters[0];
-  const states: number[] = [];
-  updater?.stateStream.subscribe((s) => {
-    states.push(s);
-    during?.(states);
+  const statuses: TransferStatus[] = [];
+  updater?.statusStream.subscribe((s) => {
+    statuses.push(s);
+    during?.(statuses);
   });
   w.world.resetLog();
   const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, () => {});
@@ -111,7 +113,7 @@ async function checkAndInstall(w: World, during?: (states: number[]) => void) {
   });
   while (!finished) await vi.advanceTimersByTimeAsync(500);
   await done;
-  return { check, install, states, updater };
+  return { check, install, statuses, updater };
 }
 
 /** What the row shows for an updater. */
@@ -144,8 +146,9 @@ function expectNoCorruptImageTaken(w: World) {
   expect(w.controller.version).toBe(otaRecord.versionCode);
 }
 
+firmwareTestSetup();
+
 beforeAll(async () => {
-  await S.load({ languageCode: "en" });
   const cloud = await startCloudServer();
   try {
     Api.init({ baseUrl: cloud.baseUrl });
@@ -158,15 +161,13 @@ beforeAll(async () => {
   expect(packets().tail).toBe(true); // the matrix needs a short last packet
 });
 
-beforeEach(async () => {
-  Utils.prefs = await SettingsStore.open(memoryBackend());
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  _otaControlsList.length = 0;
+beforeEach(() => {
   image = fullImage;
   toasts = [];
   toast.set({ show: async (text) => void toasts.push(text) });
   clipboard.set({ write: async () => {} });
+  // The app shows every failed packet write as a toast.
+  onTestFinished(showWriteFailures(_otaControlsList));
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
   Api.init({ baseUrl: "https://cloud.test/" });
@@ -332,11 +333,12 @@ describe("images and controllers the transfer cannot use", () => {
   it("an image too short for one CRC block is refused at the download and sends nothing", async () => {
     const w = simWorld();
     image = fullImage.slice(0, HEADER + 255);
-    const { states, install, updater } = await checkAndInstall(w);
+    const { statuses, install, updater } = await checkAndInstall(w);
     const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
-    const ok = states.length === 0 && firmwareWrites.length === 0 && install.buttonText === "Download Failed";
+    const neverStarted = statuses.length === 1 && statuses[0]?.phase === "idle";
+    const ok = neverStarted && firmwareWrites.length === 0 && install.buttonText === "Download Failed";
     tally.record({ case: "image too short", ...outcome(w, updater, install), asExpected: ok });
-    expect(states).toEqual([]);
+    expect(statuses).toEqual([{ phase: "idle" }]);
     expect(firmwareWrites).toEqual([]);
     expect(install.buttonText).toBe("Download Failed");
   });
@@ -347,22 +349,28 @@ describe("images and controllers the transfer cannot use", () => {
     const check = new FirmwareCheck(() => {});
     check._clickBlue();
     await vi.advanceTimersByTimeAsync(1000);
-    const updater = _otaControlsList[0] as OtaControls;
-    const states: number[] = [];
-    updater.stateStream.subscribe((s) => states.push(s));
+    const updater = _otaControlsList.all[0] as OtaControls;
+    const statuses: TransferStatus[] = [];
+    updater.statusStream.subscribe((s) => statuses.push(s));
     await files.get().writeFile("/ext/fw.bin", image);
     const transfer = updater.startUpdate("/ext/fw.bin");
     await vi.advanceTimersByTimeAsync(1000);
     await transfer;
     const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
-    const ok = check.updaters.length === 0 && states.join() === "0" && firmwareWrites.length === 0;
+    const endedAtOnce =
+      statuses.length === 3 && statuses.at(-1)?.phase === "failed" && firmwareWrites.length === 0;
+    const ok = check.updaters.length === 0 && endedAtOnce;
     tally.record({ case: "no firmware characteristics", listed: check.updaters.length, asExpected: ok });
     expect(updater.isReady).toBe(false);
     expect(check.updaters).toEqual([]);
     // Without its own report there is nothing to compare: no offer is made.
     expect(check.resultText).toBe("The controller did not report its firmware version.");
     expect(check.canInstall).toBe(false);
-    expect(states).toEqual([0]);
+    expect(statuses).toEqual([
+      { phase: "idle" },
+      { phase: "sending", progress: 0 },
+      { phase: "failed", reason: "error", progress: 0 },
+    ]);
     expect(firmwareWrites).toEqual([]);
   });
 
@@ -373,17 +381,17 @@ describe("images and controllers the transfer cannot use", () => {
     const check = new FirmwareCheck(() => {});
     check._clickBlue();
     await vi.advanceTimersByTimeAsync(1000);
-    const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.length === 0;
+    const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.all.length === 0;
     tally.record({ case: "controller out of range at the check", toasts: w.toasts.length, asExpected: ok });
     expect(w.toasts).toEqual(["Please connect the device first."]);
     expect(check.isChecking).toBe(false);
-    expect(_otaControlsList).toEqual([]);
+    expect(_otaControlsList.all).toEqual([]);
   });
 
   it("a controller that goes out of range mid-transfer ends disconnected and keeps its firmware", async () => {
     const w = simWorld();
     const { install, updater } = await checkAndInstall(w, (s) => {
-      if (s.length === 40) w.world.setInRange(w.controller, false);
+      if (s.length === 40) queueMicrotask(() => w.world.setInRange(w.controller, false));
     });
     const seen = outcome(w, updater, install);
     const ok = seen.text === DISCONNECTED && !seen.restarted && w.controller.version === 5;
@@ -419,11 +427,8 @@ describe("downloads from the stand-in cloud that break", () => {
     });
     let updater: OtaControls | undefined;
     await new Promise<void>((resolve) => {
-      updater = new OtaControls(
-        device,
-        () => {},
-        () => resolve(),
-      );
+      updater = new OtaControls(device);
+      updater.versionReports.subscribe(() => resolve());
       void updater.init();
     });
     return updater as OtaControls;

@@ -14,11 +14,12 @@ function fakeUpdater() {
   const statusStream = new Value<TransferStatus>({ phase: "idle" });
   const updater = {
     statusStream,
+    writeFailures: { subscribe: () => () => {} },
     get isTransferring() {
       return statusStream.value.phase === "sending" || statusStream.value.phase === "restarting";
     },
   };
-  _otaControlsList.push(updater as unknown as OtaControls);
+  _otaControlsList.add(updater as unknown as OtaControls);
   return statusStream;
 }
 
@@ -32,7 +33,7 @@ beforeEach(() => {
   deviceLink = new SendTools(new Radio());
 });
 afterEach(() => {
-  _otaControlsList.length = 0;
+  _otaControlsList.clear();
   vi.useRealTimers();
 });
 

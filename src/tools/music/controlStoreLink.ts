@@ -26,7 +26,7 @@ export function controlStoreLink(store: ControlStore, link: SendTools): MusicLin
     link.connected.size > 0 ? "linked" : link.requested.size > 0 ? "away" : "none";
   const check = () => {
     // An updater claims its transfer before the first packet: heard at once.
-    for (const updater of _otaControlsList) {
+    for (const updater of _otaControlsList.all) {
       if (watched.has(updater)) continue;
       watched.add(updater);
       stops.push(updater.statusStream.subscribe(() => check()));

@@ -5,7 +5,7 @@ import {
   interruptedUpdates,
   interruptedUpdatesChanged,
 } from "../../ota/interruptedUpdate";
-import { _otaControlsList } from "../../ota/otaControlsList";
+import { _otaControlsList, type OtaControlsList } from "../../ota/otaControlsList";
 import { clock } from "../../platform/clock";
 import { Utils } from "../../tools/Utils";
 import { useS } from "../shared/localization";
@@ -18,24 +18,26 @@ import { About } from "./About";
 
 const POLL_MS = 1000;
 
-function transferRunsFor(remoteId: string): boolean {
-  const id = remoteId.toUpperCase();
-  return _otaControlsList.some((u) => u.isTransferring && u.device.remoteId.toUpperCase() === id);
-}
-
 /**
  * Tells the user that a firmware update did not finish: once on start, when
  * the settings store remembers one, and whenever that controller connects.
  * "Install Again" opens the About page, where the firmware row checks and
  * installs.
  */
-export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorController }): ReactNode {
+export function InterruptedUpdateNotice({
+  navigator,
+  updaters = _otaControlsList,
+}: {
+  navigator: NavigatorController;
+  updaters?: OtaControlsList;
+}): ReactNode {
   const s = useS();
   const { w, sp, r } = useScale();
   const [shown, setShown] = useState<InterruptedUpdate | undefined>();
   const { radio } = useServices();
 
   useEffect(() => {
+    const transferRunsFor = (remoteId: string) => updaters.transferRunsFor(remoteId);
     let toldAtStart = false;
     let linked = new Set<string>();
     // A controller that has just connected is being asked for its version,
@@ -71,7 +73,7 @@ export function InterruptedUpdateNotice({ navigator }: { navigator: NavigatorCon
       clock.clearInterval(timer);
       off();
     };
-  }, [radio]);
+  }, [radio, updaters]);
 
   if (!shown) return null;
   const name = shown.name || "k9t";

@@ -20,20 +20,16 @@ export function useTransferStatus(updater: OtaControls | undefined): TransferSta
 }
 
 /** Percentage the bar shows for a status; undefined when no transfer has run. */
-export function transferPercent(
-  status: TransferStatus,
-  updater: OtaControls | undefined,
-): number | undefined {
+export function transferPercent(status: TransferStatus): number | undefined {
   switch (status.phase) {
     case "idle":
       return undefined;
     case "sending":
+    case "failed":
       return status.progress;
     case "restarting":
     case "succeeded":
       return 100;
-    case "failed":
-      return updater?.progress ?? 0;
   }
 }
 
@@ -63,7 +59,7 @@ export function TransferProgress({
   const s = useS();
   const { w, sp } = useScale();
   const status = useTransferStatus(updater);
-  const percent = transferPercent(status, updater);
+  const percent = transferPercent(status);
   const outcome = transferStatusText(s, status, updater?.deviceVersion ?? 0);
   return (
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", gap: w(4) }}>

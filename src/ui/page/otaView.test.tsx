@@ -3,8 +3,9 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
-import { _otaControlsList } from "../../ota/OtaControls";
+import { _otaControlsList } from "../../ota/otaControlsList";
 import { AnsweringStack } from "../../ota/testing/answeringStack";
+import { firmwareTestSetup } from "../../ota/testing/firmwareTestSetup";
 import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { clipboard } from "../../platform/clipboard";
@@ -12,9 +13,7 @@ import { files, MemoryFiles } from "../../platform/files";
 import { http } from "../../platform/http";
 import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
 import { locale } from "../../platform/locale";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { toast } from "../../platform/toast";
-import { Utils } from "../../tools/Utils";
 import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../shared/theme";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { OtaMiniView } from "./otaView";
@@ -68,11 +67,10 @@ async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: stri
   await vi.waitFor(() => expect(checkButton().textContent).toBe("Check for Updates"));
 }
 
-beforeEach(async () => {
-  Utils.prefs = await SettingsStore.open(memoryBackend());
+firmwareTestSetup({ realTimers: true });
+beforeEach(() => {
   stack = new AnsweringStack();
   setBleStack(stack);
-  _otaControlsList.length = 0;
   toasts = [];
   toast.set({ show: async (t) => void toasts.push(t) });
   clipboard.set({ write: async () => {} });
@@ -83,7 +81,6 @@ beforeEach(async () => {
   versionCode = 6;
   http.set({ fetch: async (url) => cloud(url) });
   Api.init({ baseUrl: "https://cloud.test/" });
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 describe("OtaMiniView", () => {
@@ -185,7 +182,7 @@ describe("OtaView", () => {
     await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
     stack.writeGate = new Promise(() => {});
     await user.click(install());
-    await vi.waitFor(() => expect(_otaControlsList[0]!.isTransferring).toBe(true));
+    await vi.waitFor(() => expect(_otaControlsList.all[0]!.isTransferring).toBe(true));
     act(() => nav.pop());
     await vi.waitFor(() => expect(screen.queryByTestId("OtaView")).toBeNull());
     // The row offers nothing new while it runs: its button leads to the transfer.
@@ -223,7 +220,7 @@ describe("OtaView", () => {
 
   it("reads a controller code outside a transfer as nothing", async () => {
     await openInstallPage();
-    act(() => stack.notify(_otaControlsList[0]!.notifyCharacteristic!, [0x11]));
+    act(() => stack.notify(_otaControlsList.all[0]!.notifyCharacteristic!, [0x11]));
     await new Promise((r) => setTimeout(r, 20));
     expect(within(row()).getByTestId("OtaView.state").textContent).toBe("");
   });

@@ -171,7 +171,7 @@ function OtaDeviceRow({
   const s = useS();
   const { w, h, sp } = useScale();
   const status = useTransferStatus(updater);
-  const percent = transferPercent(status, updater);
+  const percent = transferPercent(status);
   const progressText =
     percent === undefined ? "" : ` ${updater.fromVersion} -> ${versionCode} (${percent} %)`;
   const stateText = transferStatusText(s, status, updater.deviceVersion);
