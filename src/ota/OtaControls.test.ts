@@ -416,6 +416,16 @@ describe("a link too small for a data packet", () => {
     }
   });
 
+  it("after a transfer that reached 100 %, a refused one shows its own 0 %, not the last one's", async () => {
+    const { stack, ota, transfer } = await setup();
+    await transfer(300);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ota.status).toMatchObject({ phase: "failed", progress: 100 });
+    stack.requestMtu = async () => 23;
+    expect(await transfer(300)).toBeInstanceOf(Error);
+    expect(ota.status).toEqual({ phase: "failed", reason: "linkTooSmall", progress: 0 });
+  });
+
   it("where the radio does not tell its MTU, ends at the first packet it refuses, without retries", async () => {
     const { stack, ota, packets, failures, transfer } = await setup();
     stack.requestMtu = async () => undefined;
