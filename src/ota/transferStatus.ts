@@ -49,10 +49,6 @@ export function isRunning(status: TransferStatus): boolean {
   return status.phase === "sending" || status.phase === "restarting";
 }
 
-export function isSettled(status: TransferStatus): boolean {
-  return status.phase === "succeeded" || status.phase === "failed";
-}
-
 /** What a page says about a transfer's outcome, and whether that is good news; undefined says nothing. */
 export function transferStatusMessage(
   s: S,
