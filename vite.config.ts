@@ -5,6 +5,7 @@ import { buildTarget, requireHttpsCloud, standInCloud } from "./cloud/vitePlugin
 import { contentSecurityPolicyMeta } from "./scripts/vite-csp.ts";
 import { inlineStylesheets } from "./scripts/vite-inline-styles.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
+import { prerenderFirstScreens } from "./scripts/vite-prerender.ts";
 import { robotsTxt } from "./scripts/vite-robots.ts";
 
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       react(),
       standInCloud(),
       requireHttpsCloud(),
+      prerenderFirstScreens(),
       inlineStylesheets(),
       contentSecurityPolicyMeta(),
       precacheServiceWorker(),

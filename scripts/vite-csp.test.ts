@@ -67,4 +67,22 @@ describe("the web build's Content-Security-Policy", () => {
     expect(d["default-src"]).toEqual(["'self'"]);
     expect(withInlineHashes("style-src 'self'", "<p>no inline</p>")).toBe("style-src 'self'");
   });
+
+  it("allows each distinct style attribute by the hash of its value as the browser reads it", () => {
+    const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+    const html = [
+      '<div style="width:0;height:0">',
+      '<span style="font-family:&quot;A&quot;, x"></span>',
+      '<i class="x" style="width:0;height:0"></i>',
+      '<b data-style="left:0"></b></div>',
+    ].join("");
+    const d = directives(withInlineHashes(contentSecurityPolicy({}), html));
+    expect(d["style-src-attr"]).toEqual([
+      "'unsafe-hashes'",
+      sha("width:0;height:0"),
+      sha('font-family:"A", x'),
+    ]);
+    expect(d["style-src"]).toEqual(["'self'"]);
+    expect(JSON.stringify(d)).not.toContain("unsafe-inline");
+  });
 });

@@ -70,13 +70,34 @@ function inlineHashes(html: string, tag: "style" | "script"): string[] {
     .map((m) => `'sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`);
 }
 
+function decodeAttribute(text: string): string {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+}
+
+/** The hash source of each distinct style attribute's value in the page. */
+function styleAttributeHashes(html: string): string[] {
+  const values = [...html.matchAll(/<[a-z][^>]*?\sstyle="([^"]*)"/gi)].map((m) => decodeAttribute(m[1]!));
+  return [...new Set(values)].map(
+    (v) => `'sha256-${createHash("sha256").update(v, "utf8").digest("base64")}'`,
+  );
+}
+
 /**
  * The policy with the hash of every inline <style> and <script> of the page
- * added to its directive: those run, and nothing else inline does.
+ * added to its directive: those run, and nothing else inline does. Style
+ * attributes written into the page (its first screens, drawn at build time)
+ * are allowed by the hash of each value under `style-src-attr` with
+ * 'unsafe-hashes', which admits exactly those values and no other inline
+ * style; a page without any gets no such directive.
  */
 export function withInlineHashes(policy: string, html: string): string {
   const add = { "style-src": inlineHashes(html, "style"), "script-src": inlineHashes(html, "script") };
-  return policy
+  const withHashes = policy
     .split("; ")
     .map((directive) => {
       const name = directive.split(" ")[0] as keyof typeof add;
@@ -84,6 +105,10 @@ export function withInlineHashes(policy: string, html: string): string {
       return hashes?.length ? `${directive} ${[...new Set(hashes)].join(" ")}` : directive;
     })
     .join("; ");
+  const attributes = styleAttributeHashes(html);
+  return attributes.length
+    ? `${withHashes}; style-src-attr 'unsafe-hashes' ${attributes.join(" ")}`
+    : withHashes;
 }
 
 export function withPolicyMeta(html: string, policy: string): string {

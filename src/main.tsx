@@ -1,4 +1,3 @@
-import { createRoot } from "react-dom/client";
 import { Api } from "./api/Api";
 import { bleBackendSetting } from "./config";
 // Bundled with the entry rather than loaded on demand: on the simulated
@@ -6,6 +5,7 @@ import { bleBackendSetting } from "./config";
 // in place before the first screen, and a separate chunk costs a round trip.
 // The Android build drops them with the simulated controllers.
 import { installDevHooks } from "./devhooks";
+import { startRoot } from "./firstScreen";
 import { watchInterruptedUpdates } from "./ota/interruptedUpdateCheck";
 import { _otaControlsList } from "./ota/otaControlsList";
 import { installTransferGuards } from "./ota/transferGuards";
@@ -46,13 +46,15 @@ function main(): void {
   startTextScale();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
-  const root = createRoot(host);
-  root.render(<MyApp services={services} />);
+  // Hydrates the first screen drawn into the page at build time where there is one.
+  const root = startRoot(host, <MyApp services={services} />, services.navigation, radio);
   // A browser page cannot end itself: when the user declines, the app stops
   // here and keeps only the product name on screen.
-  window.addEventListener("zorvel:exit", () => root.render(<div className="stopped-app">Zorvel</div>), {
-    once: true,
-  });
+  window.addEventListener(
+    "zorvel:exit",
+    () => void root.then((r) => r.render(<div className="stopped-app">Zorvel</div>)),
+    { once: true },
+  );
 }
 
 /** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */

@@ -38,9 +38,9 @@ export const NO_TEXT_SCALE: TextScale = { zoom: 1, font: 1 };
 export const MIN_TEXT_PX = 12;
 
 /** Chrome's page zoom steps. */
-const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
+export const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 /** Screen scales of desktop displays and Android phones (device pixels per screen pixel). */
-const SCREEN_SCALES = [
+export const SCREEN_SCALES = [
   1, 1.1, 1.2, 1.25, 1.333, 1.5, 1.75, 2, 2.25, 2.5, 2.625, 2.75, 3, 3.25, 3.5, 3.75, 4, 4.5,
 ];
 

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, openApp, PREFS_PREFIX } from "../../e2e/harness";
@@ -131,7 +132,14 @@ describe("the web build's page policy", () => {
         .map(([k, ...v]) => [k, v]),
     );
     expect(d["default-src"]).toEqual(["'self'"]);
-    expect(d["script-src"]).toEqual(["'self'"]);
+    // Besides the app's own scripts, only the page's inline scripts, each by the hash of its text.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) =>
+        `'sha256-${createHash("sha256")
+          .update(m[1] ?? "")
+          .digest("base64")}'`,
+    );
+    expect(d["script-src"]).toEqual(["'self'", ...inline]);
     // The stand-in cloud and its policy pages are served by the app's own origin in this build.
     expect(d["connect-src"]).toEqual(["'self'"]);
     expect(d["frame-src"]).toEqual(["'self'"]);

@@ -3,8 +3,6 @@ import type { Value } from "../../lib/emitter";
 
 /** Follows a watchable value in a view. */
 export function useValue<T>(value: Value<T>): T {
-  return useSyncExternalStore(
-    (changed) => value.subscribe(() => changed()),
-    () => value.value,
-  );
+  const read = () => value.value;
+  return useSyncExternalStore((changed) => value.subscribe(() => changed()), read, read);
 }

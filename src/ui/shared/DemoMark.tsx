@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { isDemoStack } from "../../platform/ble/select";
 import { useS } from "./localization";
 import { useServices } from "./services";
@@ -13,10 +13,27 @@ import { useServices } from "./services";
 export function DemoMark(): ReactNode {
   const s = useS();
   const { radio } = useServices();
-  if (!radio.installed || !isDemoStack(radio.stack)) return null;
+  // A screen drawn ahead knows no radio: hydration draws it without the mark, which follows at once.
+  const onReady = useCallback(
+    (changed: () => void) => {
+      let live = true;
+      radio.ready().then(
+        () => live && changed(),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    },
+    [radio],
+  );
+  const demo = useSyncExternalStore(onReady, () => radio.installed && isDemoStack(radio.stack), noMark);
+  if (!demo) return null;
   return (
     <span className="demo-mark" data-testid="demo-mark" role="note" aria-label={s.demoMarkText}>
       <span aria-hidden="true">Demo</span>
     </span>
   );
 }
+
+const noMark = () => false;

@@ -30,6 +30,22 @@ function allTexts(s: S): string {
   return texts.join("");
 }
 
+let drawnAhead = false;
+
+/**
+ * Whether the texts would be in English, the language of the first screen
+ * drawn ahead; when they are, `hydratingDrawnAhead` makes the host draw
+ * them at once, as that screen already shows them (the glyph font's faces
+ * come in by themselves, the browser swaps them in).
+ */
+export function startsInEnglish(): boolean {
+  return deviceLocale().languageCode === "en";
+}
+
+export function hydratingDrawnAhead(): void {
+  drawnAhead = true;
+}
+
 /**
  * Installs `S` for the device's languages and reloads it when they change to
  * another supported one. A catalogue that is not at hand is fetched first;
@@ -38,7 +54,7 @@ function allTexts(s: S): string {
 export function LocalizationHost({ children }: { children: ReactNode }): ReactNode {
   const [initial] = useState(deviceLocale);
   const [first] = useState(() => loadS(initial));
-  const [readyAtStart] = useState(() => first instanceof S && glyphsReady(allTexts(first)));
+  const [readyAtStart] = useState(() => first instanceof S && (drawnAhead || glyphsReady(allTexts(first))));
   const [s, setS] = useState(readyAtStart && first instanceof S ? first : undefined);
   const [language, setLanguage] = useState(initial.languageCode);
   const languageRef = useRef(initial.languageCode);

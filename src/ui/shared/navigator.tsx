@@ -263,7 +263,11 @@ function RouteLayer({
 }
 
 export function NavigatorHost({ controller }: { controller: NavigatorController }): ReactNode {
-  const { routes, overlay, snack } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { routes, overlay, snack } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   // Pages under the topmost full page are kept mounted but hidden; dialogs show the page beneath.
   let lastPage = 0;
   routes.forEach((r, i) => {

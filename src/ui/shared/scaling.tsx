@@ -19,6 +19,20 @@ function subscribeResize(cb: () => void): () => void {
 }
 
 let lastSize: Size = { width: 0, height: 0 };
+/** The window size a page drawn ahead was drawn at; hydration draws the same before the real size. */
+let hydrationSize: Size = lastSize;
+
+/**
+ * Sets the size the first screen was drawn at ahead of time (at build time,
+ * and on the client before it hydrates that screen). Where the window has
+ * that size, both readings are one record, so nothing is drawn again.
+ */
+export function setHydrationSize(size: Size): void {
+  hydrationSize = size;
+  const win = (globalThis as { window?: Window }).window;
+  if (win && win.innerWidth === size.width && win.innerHeight === size.height) lastSize = size;
+}
+
 function readSize(): Size {
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -27,7 +41,7 @@ function readSize(): Size {
 }
 
 export function useWindowSize(): Size {
-  return useSyncExternalStore(subscribeResize, readSize, () => lastSize);
+  return useSyncExternalStore(subscribeResize, readSize, () => hydrationSize);
 }
 
 const ScaleContext = createContext<Scale | null>(null);

@@ -12,12 +12,15 @@ const identity = (s: ControlState) => s;
  */
 export function useControlState<T = ControlState>(select: (s: ControlState) => T = identity as never): T {
   const { controls } = useServices();
-  return useSyncExternalStore(controls.subscribe, () => select(controls.getSnapshot()));
+  const read = () => select(controls.getSnapshot());
+  // A screen drawn ahead was drawn from the state the app starts with, as is its hydration.
+  return useSyncExternalStore(controls.subscribe, read, read);
 }
 
 /** How many controllers are linked and registered for frames; redraws on every link event. */
 export function useLinks(): LinkSummary {
   const { link } = useServices();
   const subscribe = useCallback((listener: () => void) => link.links.subscribe(() => listener()), [link]);
-  return useSyncExternalStore(subscribe, () => link.links.value);
+  const read = () => link.links.value;
+  return useSyncExternalStore(subscribe, read, read);
 }

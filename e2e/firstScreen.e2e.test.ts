@@ -1,0 +1,116 @@
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, SCREEN_TEST_IDS, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
+
+const browser = sharedBrowser();
+
+/** The app's entry chunk (the page's module script): held back, the page shows only what it was built with. */
+const ENTRY = /\/assets\/app-[^/]*\.js$/;
+
+/** Holds the app's entry chunk until `release` is called; taps meanwhile land on the drawn-ahead screen. */
+async function holdEntry(page: Page): Promise<{ held: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const go = new Promise<void>((r) => {
+    release = r;
+  });
+  let seen = () => {};
+  const held = new Promise<void>((r) => {
+    seen = r;
+  });
+  await page.route(ENTRY, async (route: Route) => {
+    seen();
+    await go;
+    await route.continue();
+  });
+  return { held, release };
+}
+
+/** Console lines that tell of a hydration that did not match or a refused inline style or script. */
+const PROBLEMS = /hydrat|did not match|mismatch|Content Security Policy|Refused to/i;
+
+const colour = (page: Page, n: number) => page.locator("[data-testid=ColorGroup] button").nth(n);
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahead on %s", (viewport) => {
+  it("shows the control screen before the script runs and applies a tap made then", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport, path: "/?hold" });
+    // openApp has navigated; hold the entry on a reload so the seeded consent is in place.
+    const entry = await holdEntry(page);
+    const reload = page.reload();
+    await entry.held;
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
+      `control ${viewport} ${VIEWPORTS[viewport].width}x${VIEWPORTS[viewport].height}`,
+    );
+    expect(await page.evaluate(() => window.zorvelApp)).toBeUndefined();
+    await colour(page, 2).click();
+    expect(await colour(page, 2).getAttribute("aria-pressed")).toBe("false");
+    entry.release();
+    await reload;
+    await expect.poll(() => colour(page, 2).getAttribute("aria-pressed")).toBe("true");
+    // Applied once: one frame built for it, carrying colour 2 in its sixth byte.
+    const traces = logs.filter((l) => l.startsWith("发送数据：67 66 "));
+    expect(traces).toHaveLength(1);
+    expect(traces[0]?.split(" ")[5]).toBe("2");
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("first screen drawn ahead", () => {
+  it("keeps a tap before hydration and sends its frame to the controller linked at start", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
+    await page.waitForFunction(() => window.zorvelApp !== undefined);
+    const entry = await holdEntry(page);
+    // The controller in reach is asked for the moment the page publishes its handles, as the
+    // app asks for the ones it reconnects at start: its request stands before the screen hydrates.
+    await context.addInitScript(() => {
+      type App = { SendTools: { findService(device: object, context: object): Promise<boolean> } };
+      let app: App | undefined;
+      Object.defineProperty(window, "zorvelApp", {
+        configurable: true,
+        get: () => app,
+        set(value: App) {
+          app = value;
+          const k9t = window.zorvelSim?.devices().find((d) => d.name === "K9T");
+          if (!k9t) throw new Error("no K9T in the simulated world");
+          const device = { remoteId: k9t.address, advName: "K9T", platformName: "" };
+          const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
+          // Once the radio that published the handles is installed.
+          queueMicrotask(() => void value.SendTools.findService(device, context));
+        },
+      });
+    });
+    const reload = page.reload();
+    await entry.held;
+    await colour(page, 3).click();
+    entry.release();
+    await reload;
+    await expect.poll(() => colour(page, 3).getAttribute("aria-pressed")).toBe("true");
+    // Colour 3 in the sixth byte of a frame K9T received.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
+        ),
+      )
+      .toContainEqual(expect.stringMatching(/^6766\w{6}03/));
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["a first start (no consent)", { consent: false }, "splash phone 390x844", "splash"],
+    ["a window of another size", { viewport: { width: 400, height: 800 } }, undefined, "PhoneHome"],
+    ["another language", { locale: "fr-FR" }, undefined, "PhoneHome"],
+  ] as const)("falls back cleanly on %s", async (_name, options, kept, shown) => {
+    const { context, page, logs } = await openApp(browser(), options);
+    await page.getByTestId(shown).waitFor();
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(kept);
+    if (shown === "splash") await page.getByRole("dialog").waitFor();
+    expect(await page.evaluate(() => document.querySelectorAll("template[data-first-screen]").length)).toBe(
+      0,
+    );
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+});
