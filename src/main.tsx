@@ -1,17 +1,12 @@
 import { Api } from "./api/Api";
 import { bleBackendSetting } from "./config";
-// Bundled with the entry rather than loaded on demand: on the simulated
-// controllers (the web build's radio without Web Bluetooth) the handles must be
-// in place before the first screen, and a separate chunk costs a round trip.
-// The Android build drops them with the simulated controllers.
-import { installDevHooks } from "./devhooks";
 import { startRoot } from "./firstScreen";
-import { watchInterruptedUpdates } from "./ota/interruptedUpdateCheck";
+import { watchInterruptedUpdatesAtStart } from "./ota/interruptedUpdateWatch";
 import { _otaControlsList } from "./ota/otaControlsList";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
-import { createBleStack } from "./platform/ble/select";
+import { chooseBleBackend, createBleStack } from "./platform/ble/select";
 import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
@@ -34,7 +29,9 @@ function main(): void {
   Api.init();
   const services = createAppServices();
   const radio = startRadio(services);
-  radio.then(watchInterruptedUpdates, (e: unknown) => console.log(e));
+  radio
+    .then((stack) => watchInterruptedUpdatesAtStart(stack, services.settings))
+    .catch((e: unknown) => console.log(e));
   services.radio.whileStarting(radio);
   // The root and the consent check share this one opening.
   services.settings.open().catch(() => {});
@@ -57,10 +54,23 @@ function main(): void {
   );
 }
 
-/** Creates and installs the radio; on the simulated controllers, the test and bench handles come first. */
+/**
+ * Creates and installs the radio; on the simulated controllers, the test and
+ * bench handles come first. Their module is fetched while the radio starts,
+ * so it adds no round trip; the Android build has neither.
+ */
 async function startRadio(services: AppServices): Promise<BleStack> {
-  const stack = await createBleStack(bleBackendSetting());
-  if (import.meta.env.ZORVEL_SIM_INCLUDED !== false && stack.kind === "sim") installDevHooks(stack, services);
+  const setting = bleBackendSetting();
+  const sim = import.meta.env.ZORVEL_SIM_INCLUDED !== false && chooseBleBackend(setting) === "sim";
+  const devHooks = sim ? import("./devhooks") : undefined;
+  const stack = await createBleStack(setting);
+  // Without them the simulated controllers still work; only tests and the bench need them.
+  const hooks = await devHooks?.catch((e: unknown) => {
+    console.log(e);
+    return undefined;
+  });
+  // In one run with the radio's installation: whoever sees the handles appear may use the radio at once.
+  hooks?.installDevHooks(stack, services);
   services.radio.install(stack);
   // The firmware updater still reads the stack from its own slot.
   setBleStack(stack);

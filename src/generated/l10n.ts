@@ -557,6 +557,9 @@ export class S {
   get drawerHint(): string {
     return text("drawerHint");
   }
+  get partNotLoaded(): string {
+    return text("partNotLoaded");
+  }
   zoneButton(zone: number): string {
     return textWith("zoneButton", zone);
   }

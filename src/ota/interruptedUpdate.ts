@@ -1,13 +1,14 @@
 import { Emitter, type Subscribable } from "../lib/emitter";
 import { Utils } from "../tools/Utils";
+import { INTERRUPTED_UPDATES_KEY } from "./interruptedUpdateKey";
 import type { TransferStatus } from "./transferStatus";
 
-/**
+/*
  * Transfers that were started and have no confirmed outcome yet, kept in the
  * settings store so that a restart of the app cannot hide a controller that
  * may hold half an image.
  */
-export const INTERRUPTED_UPDATES_KEY = "zorvel_ota_interrupted";
+export { INTERRUPTED_UPDATES_KEY };
 
 export interface InterruptedUpdate {
   readonly remoteId: string;

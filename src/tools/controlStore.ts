@@ -15,7 +15,8 @@ import {
   MAX_POWER,
   MAX_SPEED,
 } from "./frame";
-import { applyScene, type Scene } from "./scenes";
+import { applyScene } from "./sceneRecall";
+import type { Scene } from "./scenes";
 
 export type ControlState = FrameState;
 

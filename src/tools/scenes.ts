@@ -11,6 +11,8 @@ import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { capped, isBlank, showable } from "./names";
 import { Utils } from "./Utils";
 
+export { applyScene } from "./sceneRecall";
+
 export const SCENES_KEY = "scenes";
 /** The list format written by this version of the app; a higher one is left alone. */
 export const SCENES_VERSION = 1;
@@ -125,27 +127,6 @@ export function cleanSceneName(name: string): string {
 /** The scene was saved on a controller with another number of zones than the one in use. */
 export function zoneCountDiffers(scene: Scene, isTwentyZone: boolean): boolean {
   return scene.zoneCount !== (isTwentyZone ? 20 : 10);
-}
-
-/**
- * The control state a scene sets. A ten-zone scene on a twenty-zone
- * controller lights its zones 1–10 and leaves 11–20 off, since it never
- * chose them; a twenty-zone scene on a ten-zone controller keeps all twenty
- * entries, of which the frame carries zones 1–10.
- */
-export function applyScene(
-  scene: Scene,
-  state: Pick<FrameState, "isTwentyZone">,
-): Omit<FrameState, "isTwentyZone"> {
-  const onlyFirstTen = scene.zoneCount === 10 && state.isTwentyZone;
-  return {
-    selects: Array.from({ length: 20 }, (_, i) => scene.zones[i] === true && (!onlyFirstTen || i < 10)),
-    isColorFunction: scene.isColorFunction,
-    fun: scene.fun,
-    controlMode: scene.controlMode,
-    speed: scene.speed,
-    power: scene.power,
-  };
 }
 
 /** Selected zones among the first `count`, as ranges: "1–3, 5, 7–10"; empty when none is selected. */

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { MusicButton } from "./music/MusicButton";
-import { About } from "./page/About";
+import { AboutPage } from "./page/AboutPage";
 import { ScenesButton } from "./scenes/ScenesButton";
 import { DemoMark } from "./shared/DemoMark";
 import { useS } from "./shared/localization";
@@ -36,7 +36,7 @@ export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppB
       {/* Before settings in the tree as on the screen, so Tab reaches them in the order they are drawn. */}
       <MusicButton isPhone={isPhone} isHorizontal={isHorizontal} />
       <ScenesButton isPhone={isPhone} isHorizontal={isHorizontal} />
-      {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<About />), "settings-button")}
+      {icon("assets/imgs/setting.webp", s.settingsButton, () => nav.push(<AboutPage />), "settings-button")}
     </nav>
   );
 });

@@ -148,6 +148,7 @@ export const shownPlainMessageKeys = [
   "sceneUndo",
   "controlScreenHeading",
   "drawerHint",
+  "partNotLoaded",
 ] as const;
 
 /**

@@ -206,6 +206,7 @@ export function _notInlinedMessages(): Messages {
     sceneUndo: "Undo",
     controlScreenHeading: "Light controls",
     drawerHint: "Tap Scan to find controllers nearby, then Connect on the one you want.",
+    partNotLoaded: "This part of the app could not be loaded. Check the connection and try again.",
     sceneNameLeft: (count) =>
       pluralText("en", count, {
         one: `${integerText(count)} character left`,

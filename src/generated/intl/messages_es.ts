@@ -210,6 +210,8 @@ export function _notInlinedMessages(): Messages {
     sceneUndo: "Deshacer",
     controlScreenHeading: "Control de luces",
     drawerHint: "Toca Escanear para buscar controladores cercanos y luego Conectar en el que quieras.",
+    partNotLoaded:
+      "No se pudo cargar esta parte de la aplicación. Compruebe la conexión e inténtelo de nuevo.",
     sceneNameLeft: (count) =>
       pluralText("es", count, {
         one: `Queda ${integerText(count)} carácter`,

@@ -217,6 +217,7 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "Commande des lumières",
     drawerHint:
       "Touchez Rechercher pour trouver les contrôleurs proches, puis Connecter sur celui que vous voulez.",
+    partNotLoaded: "Impossible de charger cette partie de l'application. Vérifiez la connexion et réessayez.",
     sceneNameLeft: (count) =>
       pluralText("fr", count, {
         one: `${integerText(count)} caractère restant`,

@@ -203,6 +203,7 @@ export function _notInlinedMessages(): Messages {
     sceneUndo: "元に戻す",
     controlScreenHeading: "ライト操作",
     drawerHint: "スキャンをタップして近くのコントローラーを探し、使うものの接続をタップしてください。",
+    partNotLoaded: "アプリのこの部分を読み込めませんでした。接続を確認して、もう一度お試しください。",
     sceneNameLeft: (count) => pluralText("ja", count, { other: `残り${integerText(count)}文字` }),
     zoneButton: (zone) => `ゾーン${integerText(zone)}`,
     connectDevice: (name) => `${name}に接続`,

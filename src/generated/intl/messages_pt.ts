@@ -210,6 +210,8 @@ export function _notInlinedMessages(): Messages {
     sceneUndo: "Desfazer",
     controlScreenHeading: "Controle das luzes",
     drawerHint: "Toque em Procurar para encontrar controladores próximos e depois em Conectar no que quiser.",
+    partNotLoaded:
+      "Não foi possível carregar esta parte do aplicativo. Verifique a conexão e tente novamente.",
     sceneNameLeft: (count) =>
       pluralText("pt", count, {
         one: `Resta ${integerText(count)} caractere`,

@@ -216,6 +216,7 @@ export function _notInlinedMessages(): Messages {
     sceneUndo: "Отменить",
     controlScreenHeading: "Управление светом",
     drawerHint: "Нажмите «Сканировать», чтобы найти контроллеры рядом, затем «Подключить» у нужного.",
+    partNotLoaded: "Не удалось загрузить эту часть приложения. Проверьте подключение и попробуйте ещё раз.",
     sceneNameLeft: (count) =>
       pluralText("ru", count, {
         one: `Остался ${integerText(count)} символ`,

@@ -14,7 +14,7 @@ import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { css, theme } from "../shared/theme";
-import { About } from "./About";
+import { AboutPage } from "./AboutPage";
 
 const POLL_MS = 1000;
 
@@ -114,7 +114,7 @@ export function InterruptedUpdateNotice({
           radius={r(6)}
           onTap={() => {
             setShown(undefined);
-            void navigator.push(<About />);
+            void navigator.push(<AboutPage />);
           }}
           style={{ padding: `${w(8)}px ${w(14)}px`, background: css(0xff2196f3), color: theme.onFill }}
         >

@@ -1,4 +1,5 @@
 import { S } from "../../generated/l10n";
+import { loadGlyphs } from "../../platform/glyphFont";
 import type { ConsentScreens } from "../../tools/PrivacyPolicyManager";
 import type { NavigatorController } from "../shared/navigator";
 import { PrivacyPolicyWebView } from "../shared/policyPage";
@@ -10,7 +11,8 @@ const consentModule = () => import("./ConsentDialog");
 export function consentScreens(controller: NavigatorController): ConsentScreens {
   return {
     async showConsentDialog(context) {
-      const { ConsentRoute } = await consentModule();
+      // The dialog sets the policy's name in 《》, whose face the start does not wait for.
+      const [{ ConsentRoute }] = await Promise.all([consentModule(), loadGlyphs("《》")]);
       return new Promise<void>((resolve) => {
         void controller.push(<ConsentRoute resolve={resolve} />, {
           dialog: true,

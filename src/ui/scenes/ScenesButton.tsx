@@ -1,15 +1,19 @@
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import { barOverlay } from "../shared/barOverlay";
 import { useS } from "../shared/localization";
+import { OnDemand, useLoaded, useOnDemand } from "../shared/onDemand";
 import { useScale } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { ScenesIcon } from "./icons";
-import { ScenesSheet } from "./ScenesSheet";
+
+// The sheet and its editing load when it is first opened; the first screen shows only the button.
+const sheet = new OnDemand(() => import("./ScenesSheet"));
 
 /**
  * The top bar's scenes button, laid over the bar just left of the settings
  * button so the bar's three parts keep their places. It opens the scenes
- * sheet and takes the focus back when the sheet closes.
+ * sheet and takes the focus back when the sheet closes. While the sheet's
+ * code loads, the button shows that it is busy.
  */
 export function ScenesButton({
   isPhone,
@@ -21,6 +25,8 @@ export function ScenesButton({
   const s = useS();
   const { w } = useScale();
   const [open, setOpen] = useState(false);
+  const { busy, run } = useOnDemand(sheet);
+  const loaded = useLoaded(sheet);
   const anchor = useRef<HTMLSpanElement>(null);
   const onClosed = useCallback(() => {
     setOpen(false);
@@ -28,17 +34,22 @@ export function ScenesButton({
   }, []);
   const { square, style } = barOverlay(w, isPhone, isHorizontal, 1);
   return (
-    <span ref={anchor} className="bar-overlay" style={style}>
+    <span
+      ref={anchor}
+      className={`bar-overlay${busy ? " on-demand-busy" : ""}`}
+      style={style}
+      aria-busy={busy || undefined}
+    >
       <Tappable
         radius={1}
         label={s.scenes}
         testId="scenes-button"
-        onTap={() => setOpen(true)}
+        onTap={() => run(() => setOpen(true))}
         style={{ width: "100%", height: "100%" }}
       >
         <ScenesIcon size={Math.round(square * 0.8)} />
       </Tappable>
-      {open && <ScenesSheet onClosed={onClosed} />}
+      {open && loaded && <loaded.ScenesSheet onClosed={onClosed} />}
     </span>
   );
 }

@@ -34,9 +34,10 @@ function slower(): void {
   else fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowDown" });
 }
 
-function openSheet(): HTMLElement {
+/** Taps Scenes; the sheet's code loads on that first tap. */
+async function openSheet(): Promise<HTMLElement> {
   fireEvent.click(button("Scenes"));
-  return sheet();
+  return screen.findByRole("dialog", { name: "Scenes" });
 }
 
 function storeScenes(scenes: Scene[]): void {
@@ -83,7 +84,7 @@ describe.each([
     const made = frame10(1, 0xe000, 0x0b, 3);
     expect(bench.frames().at(-1)).toBe(made);
 
-    const s = openSheet();
+    const s = await openSheet();
     expect(within(s).getByText("No scenes saved yet.")).toBeTruthy();
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
     await vi.waitFor(() => expect(chipNames()).toEqual(["Navy · zones 1–3"]));
@@ -98,7 +99,7 @@ describe.each([
     fireEvent.keyDown(screen.getByRole("switch"), { key: "ArrowLeft" });
     const before = bench.frames().length;
 
-    openSheet();
+    await openSheet();
     fireEvent.click(within(sheet()).getByRole("button", { name: /^Navy · zones 1–3/ }));
     expect(bench.frames().slice(before)).toEqual([made]);
     expect(screen.queryByRole("dialog", { name: "Scenes" })).toBeNull();
@@ -116,7 +117,7 @@ describe("the scenes sheet", () => {
     const newer = JSON.stringify({ version: 2, scenes: [] });
     await bench.store?.setString(SCENES_KEY, newer);
     renderPage(<PhoneHome />, { services: bench.services });
-    const s = openSheet();
+    const s = await openSheet();
     expect(within(s).getByRole("alert").textContent).toBe(
       "The saved scenes cannot be read. They are kept unchanged, and no new scene can be saved.",
     );
@@ -125,19 +126,19 @@ describe("the scenes sheet", () => {
     expect(bench.store?.getString(SCENES_KEY)).toBe(newer);
   });
 
-  it("marks a scene saved on a controller with another zone count", () => {
+  it("marks a scene saved on a controller with another zone count", async () => {
     storeScenes([scene(1, { zoneCount: 20, name: "Wide" }), scene(2, { name: "Narrow" })]);
     renderPage(<PhoneHome />, { services: bench.services });
-    openSheet();
+    await openSheet();
     const [wide, narrow] = rows();
     expect(wide?.textContent).toContain("Only zones 1–10 apply to this controller");
     expect(narrow?.textContent).not.toContain("Only zones");
   });
 
-  it("moves, renames and deletes with buttons, keeping the focus on the row's controls", () => {
+  it("moves, renames and deletes with buttons, keeping the focus on the row's controls", async () => {
     storeScenes([scene(1), scene(2), scene(3)]);
     renderPage(<PhoneHome />, { services: bench.services });
-    openSheet();
+    await openSheet();
     const action = (row: number, name: string) => within(rows()[row]!).getByRole("button", { name });
     expect(action(0, "Move up")).toHaveProperty("disabled", true);
     expect(action(2, "Move down")).toHaveProperty("disabled", true);
@@ -173,7 +174,7 @@ describe("the scenes sheet", () => {
   it("names a scene from the typed text, or from its look when the field is empty", async () => {
     renderPage(<HorizontalPadHome />, { services: bench.services });
     fireEvent.click(button("Blink Moving"));
-    const s = openSheet();
+    const s = await openSheet();
     const field = within(s).getByRole("textbox", { name: "Scene name" });
     expect(field.getAttribute("placeholder")).toBe("Blink Moving · zones 1–10");
     fireEvent.change(field, { target: { value: "Disco" } });
@@ -182,10 +183,10 @@ describe("the scenes sheet", () => {
     await vi.waitFor(() => expect(chipNames()).toEqual(["Disco", "Blink Moving · zones 1–10"]));
   });
 
-  it("stops saving at 24 scenes and says why", () => {
+  it("stops saving at 24 scenes and says why", async () => {
     storeScenes(Array.from({ length: MAX_SCENES }, (_, i) => scene(i + 1)));
     renderPage(<PhoneHome />, { services: bench.services });
-    const s = openSheet();
+    const s = await openSheet();
     expect(within(s).getByText("24 scenes saved: delete one to save another.")).toBeTruthy();
     expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
@@ -201,7 +202,7 @@ describe("the scenes sheet", () => {
       },
     });
     renderPage(<PhoneHome />, { services: bench.services });
-    const s = openSheet();
+    const s = await openSheet();
     fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
     await within(s).findByText("The change could not be stored: the storage is full or unavailable.");
@@ -223,7 +224,7 @@ describe("the scenes sheet", () => {
     });
     await Utils.prefs.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
     renderPage(<PhoneHome />, { services: bench.services });
-    const s = openSheet();
+    const s = await openSheet();
     full = true;
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
     await within(s).findByText("The change could not be stored: the storage is full or unavailable.");
@@ -231,9 +232,9 @@ describe("the scenes sheet", () => {
     expect(within(s).queryByTestId("scene-undo")).toBeNull();
   });
 
-  it("closes on Escape without the page's back action, and hands the focus back", () => {
+  it("closes on Escape without the page's back action, and hands the focus back", async () => {
     const { nav } = renderPage(<PhoneHome />, { services: bench.services });
-    const s = openSheet();
+    const s = await openSheet();
     let backs = 0;
     const stop = nav.addBackInterceptor(() => {
       backs++;
@@ -248,9 +249,9 @@ describe("the scenes sheet", () => {
     expect(document.activeElement).toBe(button("Scenes"));
   });
 
-  it("closes on the back action", () => {
+  it("closes on the back action", async () => {
     const { nav } = renderPage(<PhoneHome />, { services: bench.services });
-    openSheet();
+    await openSheet();
     act(() => {
       expect(nav.back()).toBe(true);
     });

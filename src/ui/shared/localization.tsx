@@ -20,12 +20,17 @@ function loadS(chosen: Locale): S | Promise<S> {
   return atHand ? S.current : loading;
 }
 
-/** Every text of a language, messages with an argument shown with one: what its glyphs must cover. */
-function allTexts(s: S): string {
+/**
+ * Every text of a language, messages with an argument shown with one:
+ * what its glyphs must cover before anything is drawn. The brackets the app
+ * sets around the policy's name are not among them: only the consent dialog
+ * and the About page draw them, and each loads their face before it shows.
+ */
+function catalogueTexts(s: S): string {
   const texts: string[] = [];
   for (const key of messageKeys) {
     const m = (s as unknown as Record<string, unknown>)[key];
-    texts.push(typeof m === "function" ? String((m as (a: unknown) => unknown)("《0》")) : String(m ?? ""));
+    texts.push(typeof m === "function" ? String((m as (a: unknown) => unknown)("0")) : String(m ?? ""));
   }
   return texts.join("");
 }
@@ -54,7 +59,9 @@ export function hydratingDrawnAhead(): void {
 export function LocalizationHost({ children }: { children: ReactNode }): ReactNode {
   const [initial] = useState(deviceLocale);
   const [first] = useState(() => loadS(initial));
-  const [readyAtStart] = useState(() => first instanceof S && (drawnAhead || glyphsReady(allTexts(first))));
+  const [readyAtStart] = useState(
+    () => first instanceof S && (drawnAhead || glyphsReady(catalogueTexts(first))),
+  );
   const [s, setS] = useState(readyAtStart && first instanceof S ? first : undefined);
   const [language, setLanguage] = useState(initial.languageCode);
   const languageRef = useRef(initial.languageCode);
@@ -69,7 +76,7 @@ export function LocalizationHost({ children }: { children: ReactNode }): ReactNo
       };
       // Texts wait for the glyph font's faces they need, so none is laid out with boxes.
       const show = (next: S) => {
-        const texts = allTexts(next);
+        const texts = catalogueTexts(next);
         if (glyphsReady(texts)) shown(next);
         else void loadGlyphs(texts).then(() => shown(next));
       };

@@ -29,11 +29,11 @@ describe.each([
       expect(screen.getByRole("dialog", { name: "Device Management" }).style.width).toBe(`${drawerWidth}px`);
     });
 
-    it("the settings button pushes the About page over the screen, which keeps its marks", () => {
+    it("the settings button pushes the About page over the screen, which keeps its marks", async () => {
       const { nav } = renderPage(page, { services: bench.services });
       fireEvent.click(screen.getByRole("button", { name: "Navy" }));
       fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-      expect(screen.getByTestId("About")).toBeTruthy();
+      expect(await screen.findByTestId("About")).toBeTruthy();
       act(() => nav.pop());
       expect(screen.queryByTestId("About")).toBeNull();
       expect(screen.getByRole("button", { name: "Navy" }).getAttribute("aria-pressed")).toBe("true");
