@@ -5,6 +5,7 @@ import { Utils } from "../tools/Utils";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";
+import { loadLogoReader } from "./storedLogo";
 
 const STORED =
   '{"id":9,"appLogoId":1,"url":"u","name":"n","imageUrl":"logos/old.png","qrUrl":"qr/old.png","info":""}';
@@ -24,6 +25,8 @@ beforeEach(async () => {
   Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
   Utils.prefs = await SettingsStore.open(backend);
+  // As once a stored logo is first read: its reader loads on demand.
+  await loadLogoReader();
   redraws = 0;
   printed = [];
   vi.spyOn(console, "log").mockImplementation((m: unknown) => void printed.push(m));

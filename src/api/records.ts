@@ -58,10 +58,7 @@ export const readLogoModel = reader("LogoModel", LogoModelSchema);
 export const readOtaData = reader("OtaData", OtaDataSchema);
 export const readAppData = reader("AppData", AppDataSchema);
 
-/** The record used when nothing is stored: no logo. */
-export function defaultLogoModel(): LogoModel {
-  return { id: 0, appLogoId: 0, url: "", name: "", imageUrl: "", qrUrl: "", info: "" };
-}
+export { defaultLogoModel } from "./noLogo";
 
 /** The stored form: one JSON object with its keys in this fixed order. */
 export function logoModelToJson(logo: LogoModel): string {

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
-import { LogoApi } from "../api/LogoApi";
+import { logoChanged } from "../api/storedLogo";
 import { isNativePlatform } from "../platform/service";
 import { Utils } from "../tools/Utils";
 import { RootFlagsContext } from "./rootFlags";
@@ -46,7 +46,7 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
         (store) => {
           Utils.prefs = store;
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
-          LogoApi.changed.emit();
+          logoChanged.emit();
         },
         // One that cannot be opened leaves the app on its defaults.
         (e: unknown) => console.log(e),

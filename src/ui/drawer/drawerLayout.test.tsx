@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoApi } from "../../api/LogoApi";
+import { loadLogoReader } from "../../api/storedLogo";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../../platform/ble/testing/fakeBleStack";
 import { locale } from "../../platform/locale";
@@ -48,6 +49,8 @@ async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
   for (const spec of specs) stack.addDevice(spec);
   stack.showResults();
   Utils.prefs = await SettingsStore.open(memoryBackend(stored));
+  // As once a stored logo is first read: its reader loads on demand.
+  await loadLogoReader();
   const { nav } = renderPage(
     <Scaffold drawer={<DrawerLayout />}>
       <OpenDrawer />

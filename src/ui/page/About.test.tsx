@@ -3,6 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { type LogoModel, logoModelToJson } from "../../api/records";
+import { loadLogoReader } from "../../api/storedLogo";
 import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
@@ -25,6 +26,8 @@ beforeEach(async () => {
   services = testAppServices({ stack });
   data = new Map();
   Utils.prefs = await SettingsStore.open(memoryBackend(data));
+  // As once a stored logo is first read: its reader loads on demand.
+  await loadLogoReader();
   copied = [];
   clipboard.set({ write: async (t) => void copied.push(t) });
   vi.spyOn(console, "log").mockImplementation(() => {});

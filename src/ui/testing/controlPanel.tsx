@@ -6,6 +6,7 @@
  */
 import { fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
+import { loadLogoReader } from "../../api/storedLogo";
 import { S } from "../../generated/l10n";
 import { toHex } from "../../lib/hex";
 import type { BleDevice } from "../../platform/ble/BleStack";
@@ -51,6 +52,8 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   const backend = memoryBackend();
   if (options.storedSpeed !== undefined) backend.data.set("speed", `i:${options.storedSpeed}`);
   Utils.prefs = options.store === false ? undefined : await SettingsStore.open(backend);
+  // As once a stored logo is first read: its reader loads on demand.
+  await loadLogoReader();
 
   await S.load({ languageCode: "en" });
   return {

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { fileUrl } from "../../api/Api";
-import { LogoApi } from "../../api/LogoApi";
+import { logoChanged, storedLogo } from "../../api/storedLogo";
 import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { useControlState, useLinks } from "../shared/useControlState";
@@ -20,7 +20,7 @@ export interface HandViewProps {
  */
 export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => LogoApi.changed.subscribe(redraw), []);
+  useEffect(() => logoChanged.subscribe(redraw), []);
   const { controls } = useServices();
   const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
   const controlMode = useControlState(modeOf);
@@ -28,7 +28,7 @@ export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandVi
 
   const { w } = useScale();
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
-  const imageUrl = LogoApi.storedLogo().imageUrl;
+  const imageUrl = storedLogo().imageUrl;
   return (
     <div className="hand-row" data-testid="HandView">
       <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>
