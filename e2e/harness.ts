@@ -58,6 +58,12 @@ export interface OpenOptions {
   /** Settings to store before the first load: key → raw stored text ("i:4", "b:1", "s:..."). */
   settings?: Record<string, string>;
   path?: string;
+  /**
+   * Wait for the simulated controllers' handles (`window.zorvelApp`, `window.zorvelSim`), which
+   * the app installs once its radio has started, not at load. By default when the page opened
+   * is the app itself (no `path`); false for an app on a real radio, which has none.
+   */
+  simHandles?: boolean;
 }
 
 /** Where the web build keeps its settings in localStorage. */
@@ -85,7 +91,13 @@ export async function openApp(
   page.on("console", (m) => logs.push(m.text()));
   page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
   await page.goto(new URL(options.path ?? "/", options.baseUrl ?? baseUrl()).href);
+  if (options.simHandles ?? options.path === undefined) await simHandles(page);
   return { context, page, logs };
+}
+
+/** Waits until the app on the simulated controllers has installed its test handles (after a load or reload). */
+export async function simHandles(page: Page | Frame): Promise<void> {
+  await page.waitForFunction(() => window.zorvelApp !== undefined && window.zorvelSim !== undefined);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { baseUrl, connectThroughDrawer, openApp, screenshot, settle, sharedBrowser } from "./harness";
+import {
+  baseUrl,
+  connectThroughDrawer,
+  openApp,
+  screenshot,
+  settle,
+  sharedBrowser,
+  simHandles,
+} from "./harness";
 import {
   askVersion,
   expectedPackets,
@@ -93,6 +101,7 @@ describe("firmware update from the About page", () => {
     await startTransfer(page, logs);
     await expect.poll(() => rowProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(45);
     await page.reload();
+    await simHandles(page);
     // Leaving mid-transfer asked first.
     expect(dialogs).toContain("beforeunload");
 

@@ -97,7 +97,11 @@ afterEach(async () => {
 });
 
 async function openPhone(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
-  const { context, page, logs } = await openApp(browser, { viewport: "phone", baseUrl: served.address });
+  const { context, page, logs } = await openApp(browser, {
+    viewport: "phone",
+    baseUrl: served.address,
+    simHandles: false,
+  });
   await page.getByTestId("PhoneHome").waitFor();
   return { page, logs, close: () => context.close() };
 }
