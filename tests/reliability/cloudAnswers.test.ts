@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Api } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
+import { loadLogoReader } from "../../src/api/storedLogo";
 import { S } from "../../src/generated/l10n";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
 import { http } from "../../src/platform/http";
@@ -70,6 +71,8 @@ describe("bad cloud answers", () => {
       fc.asyncProperty(cloudAnswer(LOGO_SHAPE), async (a) => {
         const backend = memoryBackend(new Map([["logo", `s:${JSON.stringify(STORED_LOGO)}`]]));
         Utils.prefs = await SettingsStore.open(backend);
+        // As once a stored logo is first read: its reader loads on demand.
+        await loadLogoReader();
         let redraws = 0;
         const stop = LogoApi.changed.subscribe(() => redraws++);
         const before = LogoApi.storedLogo();
