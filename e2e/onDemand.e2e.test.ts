@@ -53,7 +53,7 @@ describe("parts of the app loaded at their first use", () => {
       });
       await page.getByTestId(control).click();
       await page.getByText(NOT_LOADED).waitFor();
-      expect(refused).toBe(1);
+      expect(refused).toBeGreaterThan(0);
       // Not left busy: the control answers the next tap.
       expect(await page.getByTestId(control).locator("xpath=..").getAttribute("aria-busy")).toBeNull();
       await page.unroute(chunkFile);

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Value } from "../../lib/emitter";
 import { useS } from "./localization";
 import { useNavigator } from "./navigator";
@@ -107,6 +115,7 @@ export function PageOnDemand<T>({
   const s = useS();
   const nav = useNavigator();
   const loaded = useLoaded(part);
+  const [shownAtOnce] = useState(() => loaded !== undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (part.module.value) return;
@@ -119,7 +128,15 @@ export function PageOnDemand<T>({
       live = false;
     };
   }, [part]);
-  if (loaded) return render(loaded);
+  if (loaded) {
+    if (shownAtOnce) return render(loaded);
+    return (
+      <>
+        {render(loaded)}
+        <FocusIntoPage />
+      </>
+    );
+  }
   if (failed) {
     return (
       <main className="on-demand-page" data-testid="page-not-loaded">
@@ -139,4 +156,22 @@ export function PageOnDemand<T>({
       <div className="spinner" role="progressbar" aria-label={label} />
     </main>
   );
+}
+
+const CONTROLS = "button:not([disabled]), [href], input, [tabindex]:not([tabindex='-1'])";
+
+/**
+ * A page pushed before its code was there took the focus on its layer, which
+ * had nothing to focus yet; once the page is drawn, the focus moves to its
+ * first control, as when the page opens with its code at hand.
+ */
+function FocusIntoPage(): ReactNode {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const page = marker.current?.previousElementSibling;
+    const focused = page?.ownerDocument.activeElement;
+    if (!page || !(focused instanceof HTMLElement) || !focused.contains(page)) return;
+    page.querySelector<HTMLElement>(CONTROLS)?.focus({ preventScroll: true });
+  }, []);
+  return <span ref={marker} hidden />;
 }
