@@ -1,4 +1,4 @@
-import { type KeyboardEvent, lazy, memo, type ReactNode, Suspense, useCallback, useState } from "react";
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useState } from "react";
 import { fileUrl } from "../../api/Api";
 import { LogoApi } from "../../api/LogoApi";
 import { contactEmail } from "../../config";
@@ -16,21 +16,16 @@ import { sliderKeyTarget } from "../shared/sliderKeys";
 import { Tappable } from "../shared/Tappable";
 import { css, GREY, PRIMARY } from "../shared/theme";
 import { useControlState } from "../shared/useControlState";
+import { OtaMiniView } from "./otaView";
 import { TitleView } from "./TitleView";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
 import { useServices } from "../shared/services";
 
-// The firmware rows bring the updater and its checks: they load with the page
-// that shows them, not with the first screen, which never needs them.
-const OtaMiniView = lazy(() => import("./otaView").then((m) => ({ default: m.OtaMiniView })));
-
+// The firmware rows bring the updater and its checks. The page itself loads on
+// demand, so they come with it in one piece and the page never opens without them.
 function FirmwareRows(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <OtaMiniView />
-    </Suspense>
-  );
+  return <OtaMiniView />;
 }
 
 const BUILT_IN_QR = "assets/imgs/qr.png";
