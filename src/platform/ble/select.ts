@@ -1,10 +1,6 @@
 import type { BleBackendSetting } from "../../config";
 import { isNativePlatform } from "../service";
 import type { BleStack } from "./BleStack";
-// Static: the simulated controllers are the web build's usual radio, and
-// loading them on demand put a round trip in front of the first screen. The
-// Android build leaves them out (see `createBleStack`).
-import { createSimBleStack } from "./sim";
 import { webBluetoothAvailable } from "./webAvailable";
 
 export type BleBackendKind = "native" | "web" | "sim";
@@ -67,7 +63,10 @@ export async function createBleStack(setting: BleBackendSetting): Promise<BleSta
       if (import.meta.env.ZORVEL_SIM_INCLUDED === false) {
         throw new Error("No Bluetooth on this platform, and this build has no simulated controllers");
       }
-      return createSimBleStack({ logLimit: APP_WORLD_LOG_LIMIT });
+      // On demand like the other back ends: the world is built once its code has come, while
+      // the first screen is drawn, and the Android build leaves the code out entirely. The entry
+      // fetches the test handles beside it, so the radio waits for no extra round trip.
+      return (await import("./sim")).createSimBleStack({ logLimit: APP_WORLD_LOG_LIMIT });
   }
 }
 
