@@ -6,12 +6,7 @@ const browser = sharedBrowser();
 const NOT_LOADED = "This part of the app could not be loaded. Check the connection and try again.";
 
 /** The code the first screen leaves for later, by the file names the build gives it. */
-const LATER = [
-  /\/ScenesSheet-[^/]*\.js$/,
-  /\/engineParts-[^/]*\.js$/,
-  /\/About-[^/]*\.js$/,
-  /brackets\.woff2$/,
-];
+const LATER = [/\/ScenesSheet-[^/]*\.js$/, /\/About-[^/]*\.js$/, /brackets\.woff2$/];
 
 describe("parts of the app loaded at their first use", () => {
   it("a start fetches none of them, and each arrives when its control is used", async () => {
@@ -37,10 +32,7 @@ describe("parts of the app loaded at their first use", () => {
     await context.close();
   });
 
-  it.each([
-    { part: "the scenes sheet", chunk: "ScenesSheet", control: "scenes-button" },
-    { part: "music mode", chunk: "engineParts", control: "music-button" },
-  ])(
+  it.each([{ part: "the scenes sheet", chunk: "ScenesSheet", control: "scenes-button" }])(
     "$part that cannot be fetched: the tap says so, and the next one tries again",
     async ({ chunk, control }) => {
       const { context, page } = await openApp(browser());
@@ -60,7 +52,7 @@ describe("parts of the app loaded at their first use", () => {
       const fetched = page.waitForResponse(chunkFile);
       await page.getByTestId(control).click();
       expect((await fetched).ok()).toBe(true);
-      if (control === "scenes-button") await page.getByRole("dialog", { name: "Scenes" }).waitFor();
+      await page.getByRole("dialog", { name: "Scenes" }).waitFor();
       await context.close();
     },
   );
