@@ -42,10 +42,9 @@ export class OnDemand<T> {
 
 /** The loaded module of `part`, or undefined until it is there. */
 export function useLoaded<T>(part: OnDemand<T>): T | undefined {
-  return useSyncExternalStore(
-    (changed) => part.module.subscribe(() => changed()),
-    () => part.module.value,
-  );
+  const current = () => part.module.value;
+  // The same on the server: the first screen drawn at build time has nothing loaded either.
+  return useSyncExternalStore((changed) => part.module.subscribe(() => changed()), current, current);
 }
 
 /**
