@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type RunningCloud, startCloudServer } from "../../../cloud/server";
 import { Api } from "../../api/Api";
 import { appInfo } from "../../platform/appInfo";
+import { clock } from "../../platform/clock";
 import { http } from "../../platform/http";
 import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
@@ -31,13 +32,43 @@ async function show(): Promise<() => Promise<void>> {
 
 const label = () => screen.getByTestId("UpdateView.button").textContent;
 
+const RECEIVE_TIMEOUT_MS = 25_000;
+
+/**
+ * Keeps the receive time-outs from running on the wall clock: each one waits
+ * until the test expires it. A real short time-out on a busy machine can also
+ * cut the request off before the cloud has even logged it.
+ */
+function holdReceiveTimeouts() {
+  const held = new Map<ReturnType<typeof setTimeout>, () => void>();
+  const { setTimeout: schedule, clearTimeout: cancel } = clock;
+  vi.spyOn(clock, "setTimeout").mockImplementation((fn, ms) => {
+    if (ms !== RECEIVE_TIMEOUT_MS) return schedule(fn, ms);
+    const id = schedule(() => {}, 0);
+    cancel(id);
+    held.set(id, fn);
+    return id;
+  });
+  vi.spyOn(clock, "clearTimeout").mockImplementation((id) => {
+    if (id === undefined || !held.delete(id)) cancel(id);
+  });
+  /** Waits until the body is being read, then lets that read's time-out pass. */
+  return async () => {
+    await vi.waitFor(() => expect(held.size).toBe(1));
+    for (const [id, expire] of held) {
+      held.delete(id);
+      expire();
+    }
+  };
+}
+
 beforeAll(async () => {
   running = await startCloudServer();
 });
 afterAll(() => running.close());
 
 beforeEach(() => {
-  // Answers get all the time a loaded machine needs; the stalled case shortens it.
+  // Answers get all the time a loaded machine needs; the stalled case expires its own wait.
   Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   opened = [];
   localeName = "en_US";
@@ -114,15 +145,17 @@ describe("UpdateView", () => {
   ])("after %s the button returns to Updates and a press checks again", async (_, fault) => {
     // Like a browser, the page reports an error status on its own console (Node's, in this environment).
     const pageErrors = vi.spyOn(pageConsole, "error").mockImplementation(() => {});
-    if ("stallBody" in fault)
-      Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    const expireStall = "stallBody" in fault ? holdReceiveTimeouts() : async () => {};
+    Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
     running.cloud.faults.set("app/click", fault);
     const press = await show();
     await press();
+    await expireStall();
     await vi.waitFor(() => expect(label()).toBe("Updates"));
     expect(console.log).toHaveBeenCalled();
     expect(pageErrors.mock.calls.length).toBe("status" in fault ? 1 : 0);
     await press();
+    await expireStall();
     await vi.waitFor(() => expect(running.cloud.requests).toHaveLength(2));
     expect(opened).toEqual([]);
     const reported = "status" in fault ? [expect.stringMatching(/app\/click.* 500 /)] : [];
