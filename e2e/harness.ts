@@ -135,12 +135,19 @@ export async function nextFrames(page: Page): Promise<void> {
   );
 }
 
-/** Waits until no CSS animation or transition is running (page slides, dialog fades), so boxes hold still. */
+/**
+ * Waits until no CSS animation or transition is running (page slides, dialog
+ * fades) and no web font is still loading, so boxes hold still. Until the icon
+ * font is in, a glyph is laid out in a fallback font of other metrics (drawn
+ * invisibly) and can reach into the label beside it.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === "loaded" &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
