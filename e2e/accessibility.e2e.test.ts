@@ -203,6 +203,42 @@ describe("keyboard", () => {
     await context.close();
   });
 
+  it("the drawer's code arriving after the trap started, before focus moved in, still gives focus to Close", async () => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    // The page's timers wait for the test, so the trap's deferred first focus runs only when told.
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId(SCREEN_TEST_IDS.phone).waitFor();
+    let releaseTrap!: () => void;
+    let releaseDrawer!: () => void;
+    const trapReleased = new Promise<void>((resolve) => (releaseTrap = resolve));
+    const drawerReleased = new Promise<void>((resolve) => (releaseDrawer = resolve));
+    // The trap's code marks the page when it has run; the trap starts in the same turn.
+    await page.route("**/focus-trap*.js", async (route) => {
+      await trapReleased;
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\nwindow.trapCodeRan = true;\n` });
+    });
+    await page.route("**/drawerLayout-*.js", async (route) => {
+      await drawerReleased;
+      await route.continue();
+    });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByTestId("menu-button").focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".drawer-panel").waitFor();
+    // Long past the drawer's slide, so its content shows the moment it is there.
+    await page.clock.runFor(1000);
+    releaseTrap();
+    await expect.poll(() => page.evaluate(() => "trapCodeRan" in window)).toBe(true);
+    releaseDrawer();
+    await page.getByTestId("DrawerLayout").waitFor();
+    await page.clock.runFor(100);
+    await expect.poll(() => focusInside(page, ".drawer-panel")).toBe(true);
+    expect(await focusedName(page)).toBe("Close");
+    await context.close();
+  });
+
   it("a dialog over the drawer holds focus and gives it back to the row's button", async () => {
     const { context, page } = await start();
     await connectThroughDrawer(page, "K9T");

@@ -1,7 +1,10 @@
 import type { FocusTrap } from "focus-trap";
 import { type RefObject, useLayoutEffect } from "react";
 
-type FocusTrapModule = typeof import("focus-trap");
+interface FocusTrapModule {
+  createFocusTrap: typeof import("focus-trap").createFocusTrap;
+  tabbable: typeof import("tabbable").tabbable;
+}
 
 // The first screen opens no layer: the trap's code loads with the first one
 // that opens, and every later layer takes it at once.
@@ -9,10 +12,10 @@ let focusTrapModule: FocusTrapModule | undefined;
 let focusTrapLoading: Promise<FocusTrapModule> | undefined;
 
 function loadFocusTrap(): Promise<FocusTrapModule> {
-  focusTrapLoading ??= import("focus-trap").then(
-    (m) => {
-      focusTrapModule = m;
-      return m;
+  focusTrapLoading ??= Promise.all([import("focus-trap"), import("tabbable")]).then(
+    ([{ createFocusTrap }, { tabbable }]) => {
+      focusTrapModule = { createFocusTrap, tabbable };
+      return focusTrapModule;
     },
     (e: unknown) => {
       // The next layer tries again.
@@ -52,13 +55,19 @@ export function useModalLayer(
     const opener = doc.activeElement;
     let trap: FocusTrap | undefined;
     let closed = false;
-    const open = ({ createFocusTrap }: FocusTrapModule) => {
+    const open = ({ createFocusTrap, tabbable }: FocusTrapModule) => {
       if (closed) return;
       trap = createFocusTrap(element, {
         escapeDeactivates: false,
         clickOutsideDeactivates: false,
         allowOutsideClick: true,
         fallbackFocus: element,
+        // Focus moves in a moment after the trap starts, and the trap's own list of
+        // controls is from that start: content that arrived in between (a drawer
+        // whose code was still loading) would be passed over for the layer itself.
+        // Focus already inside stays where it is.
+        initialFocus: () =>
+          element.contains(doc.activeElement) ? undefined : (tabbable(element)[0] ?? element),
         isolateSubtrees: "inert",
         preventScroll: true,
         onPostActivate: keepNoticesLive,
