@@ -110,9 +110,11 @@ describe("music mode with Chromium's fake microphone playing 120 BPM", () => {
     await waitForWrites(page, "K9T", 2);
     await colourButtons(page).getByRole("button", { name: "Red", exact: true }).click();
     await expect.poll(() => musicButton(page).getAttribute("aria-pressed")).toBe("false");
+    // The tap's frame reaches the controller a write's latency later; then no beat may follow it.
+    const lastHex = async () => (await writesTo(page, "K9T")).at(-1)?.hex;
+    await expect.poll(lastHex).toBe("676600ffc0000405");
     await page.waitForTimeout(1500);
-    const writes = await writesTo(page, "K9T");
-    expect(writes.at(-1)?.hex).toBe("676600ffc0000405");
+    expect(await lastHex()).toBe("676600ffc0000405");
     await expect(
       page.getByRole("button", { name: "Red", exact: true }).getAttribute("aria-pressed"),
     ).resolves.toBe("true");
