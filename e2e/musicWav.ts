@@ -1,4 +1,3 @@
-import { writeFile } from "node:fs/promises";
 import { beatTrack } from "../src/platform/microphone/beatSignal";
 
 /** 16-bit PCM mono WAV of a generated beat, as Chromium's fake audio capture plays it (looped). */
@@ -23,9 +22,4 @@ export function beatWav(bpm: number, seconds: number, sampleRate = 48_000): Buff
   header.write("data", 36, "ascii");
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-export async function writeBeatWav(path: string, bpm: number, seconds: number): Promise<string> {
-  await writeFile(path, beatWav(bpm, seconds));
-  return path;
 }

@@ -132,7 +132,3 @@ export async function tap(page: Page, at: Point): Promise<void> {
 export async function clicks(page: Page) {
   return page.evaluate(() => window.__bench!.clicks);
 }
-
-export async function chromiumVersion(browser: Browser): Promise<string> {
-  return browser.version();
-}

@@ -30,7 +30,3 @@ export function summarize(samples: readonly number[]): Summary {
     max: sorted.at(-1) ?? Number.NaN,
   };
 }
-
-export function median(samples: readonly number[]): number {
-  return summarize(samples).median;
-}

@@ -27,20 +27,10 @@ export const SIM_COLOURS: readonly { readonly name: string; readonly rgb: Rgb }[
   { name: "Plum", rgb: [0xff, 0x00, 0x80] },
 ];
 
-export const SIM_EFFECT_NAMES: readonly string[] = [
-  ...SIM_COLOURS.map((c) => `${c.name} fade`),
-  "RGB fade",
-  "RGB blink",
-  "Blink moving",
-  "Fade moving",
-  "OFF",
-];
-
 export const EFFECT_RGB_FADE = 15;
 export const EFFECT_RGB_BLINK = 16;
 export const EFFECT_BLINK_MOVING = 17;
 export const EFFECT_FADE_MOVING = 18;
-export const EFFECT_OFF = 19;
 
 const BLACK: Rgb = [0, 0, 0];
 const RGB_STEPS: readonly Rgb[] = [
@@ -124,6 +114,7 @@ export function zoneColour(program: ZoneProgram, zoneIndex: number, zoneCount: n
     case EFFECT_FADE_MOVING:
       return hue(phase + zoneIndex / zoneCount);
     default:
+      // Effect 19 is OFF; an effect the controller does not know shows dark too.
       return BLACK;
   }
 }
