@@ -69,19 +69,3 @@ export async function createBleStack(setting: BleBackendSetting): Promise<BleSta
       return (await import("./sim")).createSimBleStack({ logLimit: APP_WORLD_LOG_LIMIT });
   }
 }
-
-let starting: Promise<unknown> | undefined;
-
-/**
- * Marks the radio as starting until `ready` settles: the root is drawn at
- * once, and the first screen waits on `bleStackReady` before it opens a
- * screen that uses the radio.
- */
-export function whileBleStackStarts(ready: Promise<unknown>): void {
-  starting = ready;
-}
-
-/** Resolves once the radio that start-up began is ready (at once when none is starting); rejects when it failed. */
-export async function bleStackReady(): Promise<void> {
-  await starting;
-}
