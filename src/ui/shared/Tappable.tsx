@@ -7,7 +7,7 @@ import {
   useCallback,
 } from "react";
 import { haptics } from "../../platform/haptics";
-import { placeInk, playInk } from "./inkSplash";
+import { playInk, pressInk } from "./inkSplash";
 
 /**
  * A tap surface with an ink splash: a ripple that grows from the touch point.
@@ -49,17 +49,13 @@ export const Tappable = memo(function Tappable({
     (e: PointerEvent<HTMLButtonElement>) => {
       if (disabled) return;
       if (haptic) haptics.get().tap();
-      const button = e.currentTarget;
-      const { clientX, clientY } = e;
-      // Measuring the button here would force a layout before the tap's own work runs; in the
-      // next frame the layout is due anyway.
-      requestAnimationFrame(() => placeInk(button, clientX, clientY, radius));
+      pressInk(e.currentTarget, e.clientX, e.clientY, radius);
     },
     [disabled, radius, haptic],
   );
-  // The splash grows once the press is a click: an animation running while the finger is down
-  // would cost the release a hit test of the whole screen (inkSplash.ts). A click from the
-  // keyboard (detail 0) has no press to grow from.
+  // The press shows a still picture; the splash grows from it once the press is a click: an
+  // animation running while the finger is down would cost the release a hit test of the whole
+  // screen (inkSplash.ts). A click from the keyboard (detail 0) has no press to grow from.
   const onClick = useCallback(
     (e: MouseEvent<HTMLButtonElement>) => {
       onTap?.();
