@@ -69,6 +69,45 @@ describe("the first screen", () => {
   });
 });
 
+describe("a press on a tap surface", () => {
+  /** The splash layer as drawn, and the animations running on the whole page. */
+  const state = () => {
+    const clip = document.querySelector(".ink");
+    const ripple = document.querySelector(".ink-ripple");
+    return {
+      tint: clip ? getComputedStyle(clip).backgroundColor : "none",
+      ripple: ripple ? getComputedStyle(ripple).opacity : "none",
+      animations: document.getAnimations().length,
+    };
+  };
+  const AT_REST = { tint: "rgba(0, 0, 0, 0)", ripple: "0", animations: 0 };
+
+  it.each([
+    { what: "a click grows the splash from it", releaseAt: "button", splash: true },
+    { what: "moved off and released elsewhere, it goes", releaseAt: "elsewhere", splash: false },
+  ])("shows still at once, with nothing running while down; $what", async ({ releaseAt, splash }) => {
+    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    await page.getByTestId("PhoneHome").waitFor();
+    const box = (await page.locator("[data-testid=ColorGroup] button").nth(2).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await nextFrames(page);
+    const pressed = await page.evaluate(state);
+    expect(pressed.tint).not.toBe(AT_REST.tint);
+    expect(pressed.ripple).toBe("1");
+    expect(pressed.animations).toBe(0);
+    if (releaseAt === "elsewhere") await page.mouse.move(box.x + box.width / 2, 4, { steps: 3 });
+    await page.mouse.up();
+    await nextFrames(page);
+    const released = await page.evaluate(state);
+    if (splash) expect(released.animations).toBeGreaterThan(0);
+    else expect(released).toEqual(AT_REST);
+    // Once it has played, nothing is left shown and nothing left running.
+    await expect.poll(() => page.evaluate(state)).toEqual(AT_REST);
+    await context.close();
+  });
+});
+
 describe("screen class is decided once", () => {
   it("a landscape tablet keeps its screen after rotation while the design size follows", async () => {
     const { context, page } = await openApp(browser(), { viewport: "tabletLandscape" });
