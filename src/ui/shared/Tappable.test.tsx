@@ -135,8 +135,11 @@ describe("Tappable ink splash", () => {
     expect(started).toEqual([]);
   });
 
-  it("shows nothing for a press released before its first frame, and still plays its click", () => {
+  it("shows nothing for a press released before its first frame, and still plays its click there", () => {
     const { queued, ripples } = setUp();
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(
+      DOMRect.fromRect({ x: 70, y: 80, width: 30, height: 40 }),
+    );
     render(<Tappable label="red" onTap={() => {}} />);
     const button = screen.getByRole("button", { name: "red" });
     fireEvent.pointerDown(button, { isPrimary: true });
@@ -145,6 +148,7 @@ describe("Tappable ink splash", () => {
     // The press's frame runs first: it places the layer, with no picture for a finger already up.
     queued.shift()?.(0);
     expect(picture()).toEqual(AT_REST);
+    expect(document.querySelector<HTMLElement>(".ink")?.style.left).toBe("70px");
     frames(queued);
     expect(ripples()).toHaveLength(1);
     expect(picture()).toEqual(AT_REST);

@@ -42,6 +42,8 @@ let press: Press | undefined;
 let placed: Element | undefined;
 /** The layer's place and size, without the pressed picture: what the splash plays over. */
 let placement: { clip: string; ripple: string } | undefined;
+/** Whether the layer's own style shows the pressed picture. */
+let shown = false;
 let listening = false;
 
 function inkLayer(): Layer {
@@ -55,6 +57,7 @@ function inkLayer(): Layer {
   document.body.append(clip);
   layer = { clip, ripple };
   placement = undefined;
+  shown = false;
   return layer;
 }
 
@@ -64,7 +67,8 @@ function reducedMotion(): boolean {
 
 /** Takes the pressed picture away, leaving the layer where it is. */
 function clearPressed(): void {
-  if (!layer || !placement) return;
+  if (!shown || !layer || !placement) return;
+  shown = false;
   layer.clip.style.cssText = placement.clip;
   layer.ripple.style.cssText = placement.ripple;
 }
@@ -127,15 +131,13 @@ function placeInk(at: Press, button: Element, x: number, y: number, radius?: num
   };
   placed = button;
   // A press released before this frame has nothing left to show; its click still plays.
-  if (at.ended) {
-    clearPressed();
-    return;
-  }
+  shown = !at.ended;
   // The tint holds still, so it is no motion; the ripple under the finger is the start of one.
-  clip.style.cssText = `${placement.clip};background-color:${TINT}`;
-  ripple.style.cssText = reducedMotion()
-    ? placement.ripple
-    : `${placement.ripple};opacity:1;transform:scale(${START_SCALE})`;
+  clip.style.cssText = shown ? `${placement.clip};background-color:${TINT}` : placement.clip;
+  ripple.style.cssText =
+    shown && !reducedMotion()
+      ? `${placement.ripple};opacity:1;transform:scale(${START_SCALE})`
+      : placement.ripple;
 }
 
 /**
