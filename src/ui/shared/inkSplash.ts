@@ -75,16 +75,18 @@ function clearPressed(): void {
 
 /**
  * Every press ends here, clicked or not: released over the button, somewhere
- * else, or taken over by the browser (a scroll, a gesture). The release has
- * been hit-tested by the time this runs, so the style change costs it
- * nothing; a click that follows plays the splash from the same picture.
+ * else, or taken over by the browser (a scroll, a gesture). The picture goes
+ * in the next frame rather than in the release's own task, which still has
+ * the click to dispatch and should not carry a style change into it. A
+ * click's splash is started in that same frame, after this, and plays from
+ * the same picture, so nothing blinks between the two.
  */
 function endPress(e: PointerEvent): void {
   if (!e.isPrimary || !press) return;
   press.ended = true;
   press = undefined;
   if (e.type === "pointercancel") placed = undefined;
-  clearPressed();
+  if (shown) requestAnimationFrame(clearPressed);
 }
 
 /**
