@@ -66,6 +66,26 @@ describe("settings store", () => {
     expect(backend.data.get("speed")).toBe("i:2");
   });
 
+  it.each([
+    { name: "two refused writes", ops: ["set", "set"] },
+    { name: "a refused write, then a refused removal", ops: ["set", "remove"] },
+  ])("after $name in a row, the cache reads what the back end holds", async ({ ops }) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const backend = memoryBackend(new Map([["speed", "i:4"]]));
+    const store = await SettingsStore.open({
+      ...backend,
+      set: async () => {
+        throw new Error("disk full");
+      },
+      remove: async () => {
+        throw new Error("disk full");
+      },
+    });
+    const writes = ops.map((op, i) => (op === "set" ? store.setInt("speed", i) : store.remove("speed")));
+    await Promise.allSettled(writes);
+    expect(store.getInt("speed")).toBe(4);
+  });
+
   it("refuses a non-integer where an integer is stored", async () => {
     const store = await SettingsStore.open(memoryBackend());
     expect(() => store.setInt("speed", 2.5)).toThrow(TypeError);

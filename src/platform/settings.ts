@@ -39,6 +39,8 @@ function encode(value: Stored): string {
 
 export class SettingsStore {
   private readonly cache = new Map<string, Stored>();
+  /** What the back end holds as far as this store knows: the values read at opening and every write it took. */
+  private readonly durable = new Map<string, Stored>();
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(private readonly backend: KeyValueBackend) {}
@@ -48,7 +50,10 @@ export class SettingsStore {
     const all = await backend.loadAll();
     for (const [k, raw] of all) {
       const v = decode(raw);
-      if (v) store.cache.set(k, v);
+      if (v) {
+        store.cache.set(k, v);
+        store.durable.set(k, v);
+      }
     }
     return store;
   }
@@ -86,13 +91,18 @@ export class SettingsStore {
   }
 
   remove(key: string): Promise<void> {
-    const before = this.cache.get(key);
     this.cache.delete(key);
-    return this.chain(() => this.backend.remove(key)).catch((e: unknown) => {
-      // The back end still holds the value: so must the cache, unless a later change came meanwhile.
-      if (before && !this.cache.has(key)) this.cache.set(key, before);
-      throw e;
-    });
+    return this.chain(() => this.backend.remove(key)).then(
+      () => {
+        this.durable.delete(key);
+      },
+      (e: unknown) => {
+        // The back end still holds its value: so must the cache, unless a later change came meanwhile.
+        const kept = this.durable.get(key);
+        if (kept && !this.cache.has(key)) this.cache.set(key, kept);
+        throw e;
+      },
+    );
   }
 
   /** Resolves when every write started so far has reached the back end. */
@@ -102,20 +112,26 @@ export class SettingsStore {
 
   /**
    * A write the back end refuses (a full store, say) is taken back from the
-   * cache too, so nothing reads as stored that a restart would not find;
-   * a later change of the same key made meanwhile stands.
+   * cache too, to what the back end last took, so nothing reads as stored
+   * that a restart would not find (not even an earlier refused value); a
+   * later change of the same key made meanwhile stands.
    */
   private put(key: string, value: Stored): Promise<void> {
-    const before = this.cache.get(key);
     this.cache.set(key, value);
     const raw = encode(value);
-    return this.chain(() => this.backend.set(key, raw)).catch((e: unknown) => {
-      if (this.cache.get(key) === value) {
-        if (before) this.cache.set(key, before);
-        else this.cache.delete(key);
-      }
-      throw e;
-    });
+    return this.chain(() => this.backend.set(key, raw)).then(
+      () => {
+        this.durable.set(key, value);
+      },
+      (e: unknown) => {
+        if (this.cache.get(key) === value) {
+          const kept = this.durable.get(key);
+          if (kept) this.cache.set(key, kept);
+          else this.cache.delete(key);
+        }
+        throw e;
+      },
+    );
   }
 
   // Writes go out in the order they were made, so the last one wins on disk too.
