@@ -542,6 +542,9 @@ export class S {
   get powerNotSaved(): string {
     return text("powerNotSaved");
   }
+  get musicNotSaved(): string {
+    return text("musicNotSaved");
+  }
   sceneNameLeft(count: number): string {
     return textWith("sceneNameLeft", count);
   }

@@ -136,3 +136,64 @@ describe("a radio still starting when the root draws", () => {
     expect(screen.getByTestId("demo-mark")).toBeTruthy();
   });
 });
+
+describe("music mode's palette and sensitivity across a restart", () => {
+  /** One start of the app on `data`, a store kept across starts; `refuse`: every write fails as a full store does. */
+  async function startOn(data: Map<string, string>, refuse = false) {
+    cleanup();
+    vi.resetModules();
+    setViewport(phone);
+    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
+      import("../platform/ble/testing/fakeBleStack"),
+      import("../platform/settings"),
+      import("./appServices"),
+      import("./MyApp"),
+    ]);
+    const backend = settings.memoryBackend(data);
+    if (refuse)
+      backend.set = async () => {
+        throw new DOMException("full", "QuotaExceededError");
+      };
+    const services = createAppServices({ stack: new FakeBleStack(), settingsBackend: backend });
+    render(<MyApp services={services} />);
+    await screen.findByTestId("PhoneHome");
+    const music = services.music;
+    // The panel as music mode shows it while listening; the microphone itself is not what is tested here.
+    act(() => music.status.set({ phase: "listening", paused: false }));
+    await screen.findByTestId("music-panel");
+    return music;
+  }
+
+  const pressed = (testId: string) => screen.getByTestId(testId).getAttribute("aria-pressed");
+
+  it("a palette and sensitivity chosen in one run are there in the next", async () => {
+    const data = new Map([["privacy_policy_accepted", "b:1"]]);
+    await startOn(data);
+    // Red (1) added to the default palette, Yellow (2) taken out; high sensitivity.
+    for (const id of ["music-colour-1", "music-colour-2", "music-sensitivity-high"])
+      act(() => screen.getByTestId(id).click());
+    await waitFor(() => expect(data.get("musicSensitivity")).toBe("s:high"));
+
+    const music = await startOn(data);
+    expect(music.palette.value).toEqual([1, 3, 4, 6, 7, 8]);
+    expect(pressed("music-colour-1")).toBe("true");
+    expect(pressed("music-colour-2")).toBe("false");
+    expect(pressed("music-sensitivity-high")).toBe("true");
+  });
+
+  it("a choice the store refused is said to be lost at closing, and is not there in the next run", async () => {
+    const data = new Map([
+      ["privacy_policy_accepted", "b:1"],
+      ["musicSensitivity", "s:low"],
+    ]);
+    await startOn(data, true);
+    expect(pressed("music-sensitivity-low")).toBe("true");
+    act(() => screen.getByTestId("music-sensitivity-high").click());
+    await screen.findByText("The music settings could not be stored; they will be lost when the app closes.");
+    // In use for this run.
+    expect(pressed("music-sensitivity-high")).toBe("true");
+
+    await startOn(data);
+    expect(pressed("music-sensitivity-low")).toBe("true");
+  });
+});

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
 import { logoChanged } from "../api/storedLogo";
 import { isNativePlatform } from "../platform/service";
+import { loadMusicSettings } from "../tools/music";
 import { Utils } from "../tools/Utils";
 import { RootFlagsContext } from "./rootFlags";
 import { LocalizationHost } from "./shared/localization";
@@ -45,6 +46,7 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
       .then(
         (store) => {
           Utils.prefs = store;
+          loadMusicSettings(services.music, store);
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
           logoChanged.emit();
         },

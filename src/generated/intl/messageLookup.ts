@@ -144,6 +144,7 @@ export const shownPlainMessageKeys = [
   "scenesNotStored",
   "speedNotSaved",
   "powerNotSaved",
+  "musicNotSaved",
   "sceneDeleted",
   "sceneUndo",
   "controlScreenHeading",

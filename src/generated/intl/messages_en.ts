@@ -202,6 +202,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "The change could not be stored: the storage is full or unavailable.",
     speedNotSaved: "The speed could not be stored; it will be lost when the app closes.",
     powerNotSaved: "The output power could not be stored; it will be lost when the app closes.",
+    musicNotSaved: "The music settings could not be stored; they will be lost when the app closes.",
     sceneDeleted: "Scene deleted",
     sceneUndo: "Undo",
     controlScreenHeading: "Light controls",

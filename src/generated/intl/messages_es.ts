@@ -206,6 +206,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "No se pudo guardar el cambio: el almacenamiento está lleno o no disponible.",
     speedNotSaved: "No se pudo guardar la velocidad; se perderá al cerrar la aplicación.",
     powerNotSaved: "No se pudo guardar la potencia de salida; se perderá al cerrar la aplicación.",
+    musicNotSaved: "No se pudieron guardar los ajustes de música; se perderán al cerrar la aplicación.",
     sceneDeleted: "Escena eliminada",
     sceneUndo: "Deshacer",
     controlScreenHeading: "Control de luces",

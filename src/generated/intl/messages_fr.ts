@@ -212,6 +212,8 @@ export function _notInlinedMessages(): Messages {
     speedNotSaved: "Impossible d'enregistrer la vitesse ; elle sera perdue à la fermeture de l'application.",
     powerNotSaved:
       "Impossible d'enregistrer la puissance de sortie ; elle sera perdue à la fermeture de l'application.",
+    musicNotSaved:
+      "Impossible d'enregistrer les réglages du mode musique ; ils seront perdus à la fermeture de l'application.",
     sceneDeleted: "Scène supprimée",
     sceneUndo: "Annuler",
     controlScreenHeading: "Commande des lumières",

@@ -199,6 +199,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "変更を保存できませんでした。ストレージがいっぱいか、利用できません。",
     speedNotSaved: "速度を保存できませんでした。アプリを閉じると失われます。",
     powerNotSaved: "出力パワーを保存できませんでした。アプリを閉じると失われます。",
+    musicNotSaved: "ミュージックの設定を保存できませんでした。アプリを閉じると失われます。",
     sceneDeleted: "シーンを削除しました",
     sceneUndo: "元に戻す",
     controlScreenHeading: "ライト操作",

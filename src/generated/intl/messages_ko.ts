@@ -195,6 +195,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "변경 사항을 저장할 수 없습니다. 저장 공간이 가득 찼거나 사용할 수 없습니다.",
     speedNotSaved: "속도를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
     powerNotSaved: "출력 세기를 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
+    musicNotSaved: "음악 설정을 저장할 수 없습니다. 앱을 닫으면 사라집니다.",
     sceneDeleted: "장면을 삭제했습니다",
     sceneUndo: "실행 취소",
     controlScreenHeading: "조명 제어",

@@ -206,6 +206,8 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "Não foi possível salvar a alteração: o armazenamento está cheio ou indisponível.",
     speedNotSaved: "Não foi possível salvar a velocidade; ela será perdida ao fechar o aplicativo.",
     powerNotSaved: "Não foi possível salvar a potência de saída; ela será perdida ao fechar o aplicativo.",
+    musicNotSaved:
+      "Não foi possível salvar as configurações de música; elas serão perdidas ao fechar o aplicativo.",
     sceneDeleted: "Cena excluída",
     sceneUndo: "Desfazer",
     controlScreenHeading: "Controle das luzes",

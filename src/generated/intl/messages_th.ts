@@ -190,6 +190,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "ไม่สามารถบันทึกการเปลี่ยนแปลงได้ พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้",
     speedNotSaved: "ไม่สามารถบันทึกความเร็วได้ ค่านี้จะหายไปเมื่อปิดแอป",
     powerNotSaved: "ไม่สามารถบันทึกกำลังส่งสัญญาณได้ ค่านี้จะหายไปเมื่อปิดแอป",
+    musicNotSaved: "ไม่สามารถบันทึกการตั้งค่าเพลงได้ ค่าเหล่านี้จะหายไปเมื่อปิดแอป",
     sceneDeleted: "ลบฉากแล้ว",
     sceneUndo: "เลิกทำ",
     controlScreenHeading: "ควบคุมไฟ",

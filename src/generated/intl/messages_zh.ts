@@ -187,6 +187,7 @@ export function _notInlinedMessages(): Messages {
     scenesNotStored: "无法保存此更改：存储空间已满或不可用。",
     speedNotSaved: "无法保存速度；关闭应用后将丢失。",
     powerNotSaved: "无法保存输出功率；关闭应用后将丢失。",
+    musicNotSaved: "无法保存音乐设置；关闭应用后将丢失。",
     sceneDeleted: "已删除场景",
     sceneUndo: "撤销",
     controlScreenHeading: "灯光控制",

@@ -46,6 +46,9 @@ export type MusicStatus =
   /** The microphone is open. `paused`: no controller takes frames now, beats are dropped. */
   | { readonly phase: "listening"; readonly paused: boolean };
 
+/** A music setting the store did not keep. */
+export type MusicSetting = "palette" | "sensitivity";
+
 export interface MusicModeDeps {
   readonly link: () => MusicLink;
   readonly microphone: () => Microphone;
@@ -71,6 +74,8 @@ export class MusicMode {
   readonly sensitivity = new Value<Sensitivity>("medium");
   /** Each colour index as its frame is handed to the link. */
   readonly sent = new Emitter<number>(true);
+  /** A palette or sensitivity the settings store refused: it lasts only until the app closes. */
+  readonly unsaved = new Emitter<MusicSetting>(true);
 
   private session = 0;
   private capture: MicrophoneCapture | undefined;

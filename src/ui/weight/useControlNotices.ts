@@ -10,12 +10,12 @@ const WARNING_MS = 4000;
 /**
  * Tells the user, in the snack bar of the control screen, what the link and
  * the store could not do: a tap with no controller connected, a change the
- * controller refused, a speed or power the store did not keep.
+ * controller refused, a speed, power or music setting the store did not keep.
  */
 export function useControlNotices(): void {
   const nav = useNavigator();
   const s = useLatest(useS());
-  const { link, controls } = useServices();
+  const { link, controls, music } = useServices();
   useEffect(() => {
     const stopLink = link.notices.subscribe((notice) => {
       if (notice === "noController") nav.showSnackBar(s.current.noControllerHint, HINT_MS);
@@ -24,9 +24,11 @@ export function useControlNotices(): void {
     const stopStore = controls.unsaved.subscribe((setting) => {
       nav.showSnackBar(setting === "speed" ? s.current.speedNotSaved : s.current.powerNotSaved, WARNING_MS);
     });
+    const stopMusic = music.unsaved.subscribe(() => nav.showSnackBar(s.current.musicNotSaved, WARNING_MS));
     return () => {
       stopLink();
       stopStore();
+      stopMusic();
     };
-  }, [nav, s, link, controls]);
+  }, [nav, s, link, controls, music]);
 }
