@@ -9,7 +9,7 @@ import type { BleStack } from "./platform/ble/BleStack";
 import { AppSettings, type KeyValueBackend } from "./platform/settings";
 import { ControlStore } from "./tools/controlStore";
 import { createMusicMode } from "./tools/music";
-import type { MusicMode } from "./tools/music/MusicMode";
+import type { MusicService } from "./tools/music/musicService";
 import { PrivacyPolicyManager } from "./tools/PrivacyPolicyManager";
 import { SendTools } from "./tools/SendTools";
 import { Utils } from "./tools/Utils";
@@ -26,7 +26,7 @@ export interface CoreServices {
   /** The control state and its named actions, carried by the link. */
   readonly controls: ControlStore;
   /** Music mode: beats heard by the microphone sent as colours. */
-  readonly music: MusicMode;
+  readonly music: MusicService;
 }
 
 export interface CoreServicesOptions {

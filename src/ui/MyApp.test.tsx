@@ -143,12 +143,16 @@ describe("music mode's palette and sensitivity across a restart", () => {
     cleanup();
     vi.resetModules();
     setViewport(phone);
-    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
-      import("../platform/ble/testing/fakeBleStack"),
-      import("../platform/settings"),
-      import("./appServices"),
-      import("./MyApp"),
-    ]);
+    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }, { microphone }, { SimMicrophone }] =
+      await Promise.all([
+        import("../platform/ble/testing/fakeBleStack"),
+        import("../platform/settings"),
+        import("./appServices"),
+        import("./MyApp"),
+        import("../platform/microphone"),
+        import("../platform/microphone/simulated"),
+      ]);
+    microphone.set(new SimMicrophone());
     const backend = settings.memoryBackend(data);
     if (refuse)
       backend.set = async () => {
@@ -157,11 +161,9 @@ describe("music mode's palette and sensitivity across a restart", () => {
     const services = createAppServices({ stack: new FakeBleStack(), settingsBackend: backend });
     render(<MyApp services={services} />);
     await screen.findByTestId("PhoneHome");
-    const music = services.music;
-    // The panel as music mode shows it while listening; the microphone itself is not what is tested here.
-    act(() => music.status.set({ phase: "listening", paused: false }));
+    act(() => screen.getByTestId("music-button").click());
     await screen.findByTestId("music-panel");
-    return music;
+    return services.music;
   }
 
   const pressed = (testId: string) => screen.getByTestId(testId).getAttribute("aria-pressed");

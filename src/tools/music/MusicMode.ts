@@ -1,4 +1,4 @@
-import { Emitter, Value } from "../../lib/emitter";
+import type { Emitter, Value } from "../../lib/emitter";
 import type { AppStateService } from "../../platform/appState";
 import { clock } from "../../platform/clock";
 import type { Microphone, MicrophoneCapture } from "../../platform/microphone";
@@ -6,7 +6,7 @@ import { MicrophoneError } from "../../platform/microphone";
 import type { PermissionService } from "../../platform/permissions";
 import { BeatDetector, type Sensitivity } from "./beatDetector";
 import { askMicrophone } from "./microphoneAccess";
-import { DEFAULT_MUSIC_PALETTE } from "./musicPalette";
+import { MUSIC_OFF, type MusicValues, musicValues } from "./musicValues";
 
 /** The radio's budget for music: never more than 8 frames a second. */
 export const MIN_FRAME_GAP_MS = 125;
@@ -46,9 +46,6 @@ export type MusicStatus =
   /** The microphone is open. `paused`: no controller takes frames now, beats are dropped. */
   | { readonly phase: "listening"; readonly paused: boolean };
 
-/** A music setting the store did not keep. */
-export type MusicSetting = "palette" | "sensitivity";
-
 export interface MusicModeDeps {
   readonly link: () => MusicLink;
   readonly microphone: () => Microphone;
@@ -57,7 +54,7 @@ export interface MusicModeDeps {
   readonly native: () => boolean;
 }
 
-const OFF: MusicStatus = { phase: "off" };
+const OFF = MUSIC_OFF;
 
 /**
  * Music mode: listens, and on each beat sends the next colour of its
@@ -66,16 +63,12 @@ const OFF: MusicStatus = { phase: "off" };
  * heard while no controller takes frames is dropped, so a returning link gets
  * only beats heard after its return.
  */
-export class MusicMode {
-  readonly status = new Value<MusicStatus>(OFF);
-  /** Input loudness 0–1 while listening. */
-  readonly level = new Value(0);
-  readonly palette = new Value<readonly number[]>(DEFAULT_MUSIC_PALETTE);
-  readonly sensitivity = new Value<Sensitivity>("medium");
-  /** Each colour index as its frame is handed to the link. */
-  readonly sent = new Emitter<number>(true);
-  /** A palette or sensitivity the settings store refused: it lasts only until the app closes. */
-  readonly unsaved = new Emitter<MusicSetting>(true);
+export class MusicMode implements MusicValues {
+  readonly status: Value<MusicStatus>;
+  readonly level: Value<number>;
+  readonly palette: Value<readonly number[]>;
+  readonly sensitivity: Value<Sensitivity>;
+  readonly sent: Emitter<number>;
 
   private session = 0;
   private capture: MicrophoneCapture | undefined;
@@ -88,7 +81,16 @@ export class MusicMode {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private hadController = false;
 
-  constructor(private readonly deps: MusicModeDeps) {
+  /** `values`: the app's own, held from its start; fresh ones when omitted. */
+  constructor(
+    private readonly deps: MusicModeDeps,
+    values: MusicValues = musicValues(),
+  ) {
+    this.status = values.status;
+    this.level = values.level;
+    this.palette = values.palette;
+    this.sensitivity = values.sensitivity;
+    this.sent = values.sent;
     this.sensitivity.subscribe((s) => {
       if (this.detector) this.detector.sensitivity = s;
     });

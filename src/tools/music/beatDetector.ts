@@ -5,9 +5,9 @@
  * so it runs the same in the browser and in Node.
  */
 
-export type Sensitivity = "low" | "medium" | "high";
+import type { Sensitivity } from "./sensitivity";
 
-export const SENSITIVITIES: readonly Sensitivity[] = ["low", "medium", "high"];
+export { SENSITIVITIES, type Sensitivity } from "./sensitivity";
 
 interface Tuning {
   /** How far above the recent average the low band must rise. */

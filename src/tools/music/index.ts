@@ -1,35 +1,25 @@
 import type { Value } from "../../lib/emitter";
-import { appState } from "../../platform/appState";
-import { microphone } from "../../platform/microphone";
-import { permissions } from "../../platform/permissions";
-import { isNativePlatform } from "../../platform/service";
 import type { SettingsStore } from "../../platform/settings";
 import type { ControlStore } from "../controlStore";
 import type { SendTools } from "../SendTools";
-import { SENSITIVITIES, type Sensitivity } from "./beatDetector";
-import { controlStoreLink } from "./controlStoreLink";
-import { MusicMode, type MusicSetting } from "./MusicMode";
 import { readMusicPalette, writeMusicPalette } from "./musicPalette";
+import { MusicService, type MusicSetting } from "./musicService";
+import { SENSITIVITIES, type Sensitivity } from "./sensitivity";
 
 export const MUSIC_PALETTE_KEY = "musicPalette";
 export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
 
-/** The app's music mode over its control state and device link; its platform services are looked up when it starts. */
-export function createMusicMode(controls: ControlStore, link: SendTools): MusicMode {
-  const beats = controlStoreLink(controls, link);
-  const musicMode = new MusicMode({
-    link: () => beats,
-    microphone: () => microphone.get(),
-    permissions: () => permissions.get(),
-    appState: () => appState.get(),
-    native: isNativePlatform,
-  });
+/** The app's music mode over its control state and device link; its engine is fetched when first switched on. */
+export function createMusicMode(controls: ControlStore, link: SendTools): MusicService {
+  const musicMode = new MusicService((values) =>
+    import("./engine").then((m) => m.createMusicEngine(controls, link, values)),
+  );
   // A colour, effect or scene the user chooses ends music mode before its frame goes.
   controls.functionChosen.subscribe(() => musicMode.userChoseFunction());
   return musicMode;
 }
 
-const loaded = new WeakSet<MusicMode>();
+const loaded = new WeakSet<MusicService>();
 
 /**
  * Reads the chosen palette and sensitivity from the store once it has opened,
@@ -38,7 +28,7 @@ const loaded = new WeakSet<MusicMode>();
  * `musicMode.unsaved` says so once, and again only after a write of that
  * setting has succeeded in between.
  */
-export function loadMusicSettings(musicMode: MusicMode, prefs: SettingsStore): void {
+export function loadMusicSettings(musicMode: MusicService, prefs: SettingsStore): void {
   if (loaded.has(musicMode)) return;
   loaded.add(musicMode);
   musicMode.palette.set(readMusicPalette(prefs.getString(MUSIC_PALETTE_KEY)));

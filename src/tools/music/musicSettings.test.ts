@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { loadMusicSettings, MUSIC_PALETTE_KEY, MUSIC_SENSITIVITY_KEY } from ".";
-import { MusicMode, type MusicSetting } from "./MusicMode";
 import { DEFAULT_MUSIC_PALETTE } from "./musicPalette";
+import { MusicService, type MusicSetting } from "./musicService";
 
-function musicMode(): MusicMode {
-  const unused = () => {
-    throw new Error("not started in these tests");
-  };
-  return new MusicMode({
-    link: unused,
-    microphone: unused,
-    permissions: unused,
-    appState: unused,
-    native: () => false,
-  });
+function musicMode(): MusicService {
+  return new MusicService(() => Promise.reject(new Error("not switched on in these tests")));
 }
 
 /** A store over `data`; `refuse` makes every write fail as a full store does. */

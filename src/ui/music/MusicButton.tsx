@@ -1,19 +1,21 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { barOverlay } from "../shared/barOverlay";
-import { FloatingMessage } from "../shared/FloatingMessage";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
+import { useOnDemand } from "../shared/onDemand";
 import { useScale } from "../shared/scaling";
-import { Tappable } from "../shared/Tappable";
-import { MicrophoneIcon, MusicIcon } from "./icons";
-import "./music.css";
 import { useServices } from "../shared/services";
+import { Tappable } from "../shared/Tappable";
+import { MusicIcon } from "./icons";
+import { musicPart } from "./MusicPanel";
+import "./music.css";
 import { useValue } from "./useValue";
 
 /**
  * The top bar's music button, laid over the bar left of the scenes button so
  * the bar's parts keep their places. The button shows "on" only once the
  * microphone has really opened; its panel is a row of the screen's column.
+ * While music mode's code loads on the first tap, the button shows that it is busy.
  */
 export function MusicButton({
   isPhone,
@@ -27,6 +29,7 @@ export function MusicButton({
   const { w } = useScale();
   const nav = useNavigator();
   const status = useValue(musicMode.status);
+  const { busy, run } = useOnDemand(musicPart(musicMode));
   const anchor = useRef<HTMLSpanElement>(null);
   const beside = barOverlay(w, isPhone, isHorizontal, 2);
   const side = useFreeSide(anchor, Number(beside.style.right), beside.square);
@@ -37,12 +40,15 @@ export function MusicButton({
       musicMode.stop();
       return;
     }
-    void musicMode.start(() =>
-      FloatingMessage.show(nav, s.musicExplanation, undefined, <MicrophoneIcon size={Math.round(w(20))} />),
-    );
+    run((views) => void musicMode.start(() => views.explainMicrophone(nav, s, Math.round(w(20)))));
   };
   return (
-    <span ref={anchor} className={`bar-overlay music-button${listening ? " on" : ""}`} style={style}>
+    <span
+      ref={anchor}
+      className={`bar-overlay music-button${listening ? " on" : ""}${busy ? " on-demand-busy" : ""}`}
+      style={style}
+      aria-busy={busy || undefined}
+    >
       <Tappable
         radius={1}
         label={s.musicMode}

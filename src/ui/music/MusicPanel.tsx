@@ -1,46 +1,28 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
-import type { S } from "../../generated/l10n";
-import { COLOR_TABLE } from "../../tools/functionCodes";
-import { SENSITIVITIES, type Sensitivity } from "../../tools/music/beatDetector";
-import type { MusicNotice, MusicStatus } from "../../tools/music/MusicMode";
-import { toggleMusicColour } from "../../tools/music/musicPalette";
-import { PermissionUtils } from "../../tools/PermissionUtils";
-import { useS } from "../shared/localization";
+import { memo, type ReactNode } from "react";
+import type { MusicService } from "../../tools/music/musicService";
+import { OnDemand, useLoaded } from "../shared/onDemand";
 import { useServices } from "../shared/services";
-import { Tappable } from "../shared/Tappable";
-import { css } from "../shared/theme";
 import { useValue } from "./useValue";
 
-function noticeText(s: S, notice: MusicNotice, settings: boolean): string {
-  switch (notice) {
-    case "insecure":
-      return s.musicInsecure;
-    case "unsupported":
-      return s.musicUnsupported;
-    case "refused":
-      return settings ? s.musicRefused : s.musicRefusedBrowser;
-    case "refusedForGood":
-      return s.musicRefusedForGood;
-    case "unavailable":
-      return s.musicUnavailable;
-    case "transferRunning":
-      return s.musicTransferRunning;
-    case "endedTransfer":
-      return s.musicEndedTransfer;
-    case "endedBackground":
-      return s.musicEndedBackground;
-    case "endedDisconnected":
-      return s.musicEndedDisconnected;
-    case "endedMicrophone":
-      return s.musicEndedMicrophone;
-  }
-}
+type MusicPart = typeof import("./musicPart");
 
-const SENSITIVITY_LABEL: Record<Sensitivity, (s: S) => string> = {
-  low: (s) => s.musicSensitivityLow,
-  medium: (s) => s.musicSensitivityMedium,
-  high: (s) => s.musicSensitivityHigh,
-};
+const parts = new WeakMap<MusicService, OnDemand<MusicPart>>();
+
+/**
+ * Music mode's views and its engine, fetched together the first time it is
+ * switched on: the first screen shows only the button. One per music service,
+ * as the engine belongs to it.
+ */
+export function musicPart(music: MusicService): OnDemand<MusicPart> {
+  let part = parts.get(music);
+  if (!part) {
+    part = new OnDemand(() =>
+      Promise.all([import("./musicPart"), music.loadEngine()]).then(([views]) => views),
+    );
+    parts.set(music, part);
+  }
+  return part;
+}
 
 /**
  * A row of the control screen's column, under the logo and mode row, while
@@ -53,166 +35,8 @@ const SENSITIVITY_LABEL: Record<Sensitivity, (s: S) => string> = {
 export const MusicPanel = memo(function MusicPanel({ isHorizontal }: { isHorizontal: boolean }): ReactNode {
   const musicMode = useServices().music;
   const status = useValue(musicMode.status);
-  if (status.phase === "off" && !status.notice) return null;
-  return <MusicPanelBody status={status} isHorizontal={isHorizontal} />;
+  // Only the engine, which comes with the views, moves music mode off "off".
+  const views = useLoaded(musicPart(musicMode));
+  if (!views || (status.phase === "off" && !status.notice)) return null;
+  return <views.MusicPanelBody status={status} isHorizontal={isHorizontal} />;
 });
-
-function MusicPanelBody({ status, isHorizontal }: { status: MusicStatus; isHorizontal: boolean }): ReactNode {
-  const musicMode = useServices().music;
-  const s = useS();
-  const className = `music-panel${isHorizontal ? " sideways" : ""}`;
-  if (status.phase === "off") {
-    if (!status.notice) return null;
-    return (
-      <div className={`${className} notice`} role="alert" data-testid="music-notice">
-        <p className="music-notice-text">{noticeText(s, status.notice, status.settings === true)}</p>
-        <div className="music-actions">
-          {status.settings && (
-            <Tappable
-              className="text-button"
-              radius={4}
-              testId="music-open-settings"
-              onTap={() => {
-                PermissionUtils.openAppSettings().catch((e: unknown) => console.log(e));
-                musicMode.dismissNotice();
-              }}
-            >
-              {s.openAppSettings}
-            </Tappable>
-          )}
-          <Tappable
-            className="text-button"
-            radius={4}
-            testId="music-notice-ok"
-            onTap={() => musicMode.dismissNotice()}
-          >
-            {s.ok}
-          </Tappable>
-        </div>
-      </div>
-    );
-  }
-  const stateText =
-    status.phase === "starting" ? s.musicStarting : status.paused ? s.musicPaused : s.musicListening;
-  return (
-    <section className={className} aria-label={s.musicMode} data-testid="music-panel">
-      <div className="music-head">
-        <CurrentColour />
-        <span className="music-state" role="status" data-testid="music-state">
-          {stateText}
-        </span>
-        {status.phase === "listening" && <LevelMeter label={s.musicLevel} />}
-      </div>
-      <SensitivityPicker />
-      <PalettePicker />
-    </section>
-  );
-}
-
-/**
- * The colour of the last beat sent, so the panel says what the lights show.
- * Only a picture: named by what it shows, apart from the palette's own buttons.
- */
-function CurrentColour(): ReactNode {
-  const musicMode = useServices().music;
-  const s = useS();
-  const [index, setIndex] = useState<number | undefined>(undefined);
-  useEffect(() => musicMode.sent.subscribe(setIndex), [musicMode]);
-  const item = index === undefined ? undefined : COLOR_TABLE[index];
-  return (
-    <span
-      className="music-current"
-      data-testid="music-current"
-      data-colour={index}
-      {...(item ? { role: "img", "aria-label": s.musicLastBeat(s[item.key]) } : { "aria-hidden": true })}
-      style={{ background: item ? css(item.color) : "transparent" }}
-    />
-  );
-}
-
-/** Drawn once per animation frame at most, straight on the element: the level changes 50 times a second. */
-function LevelMeter({ label }: { label: string }): ReactNode {
-  const musicMode = useServices().music;
-  const meter = useRef<HTMLMeterElement>(null);
-  useEffect(() => {
-    let frame = 0;
-    let shown = 0;
-    let shownAt = 0;
-    const off = musicMode.level.subscribe(() => {
-      if (frame) return;
-      frame = requestAnimationFrame((now) => {
-        frame = 0;
-        // Rises at once, falls over about a second: a beat stays readable between hits.
-        const fallen = shown - (now - shownAt) / 1000;
-        shown = Math.max(musicMode.level.value, fallen, 0);
-        shownAt = now;
-        if (meter.current) meter.current.value = shown;
-      });
-    });
-    return () => {
-      off();
-      cancelAnimationFrame(frame);
-    };
-  }, [musicMode]);
-  return (
-    <meter
-      ref={meter}
-      className="music-meter"
-      min={0}
-      max={1}
-      value={0}
-      aria-label={label}
-      data-testid="music-level"
-    />
-  );
-}
-
-function SensitivityPicker(): ReactNode {
-  const musicMode = useServices().music;
-  const s = useS();
-  const current = useValue(musicMode.sensitivity);
-  return (
-    <fieldset className="music-row">
-      <legend className="music-row-label">{s.musicSensitivity}</legend>
-      <div className="music-segments">
-        {SENSITIVITIES.map((level) => (
-          <Tappable
-            key={level}
-            className="music-segment"
-            radius={4}
-            pressed={current === level}
-            testId={`music-sensitivity-${level}`}
-            onTap={() => musicMode.sensitivity.set(level)}
-          >
-            {SENSITIVITY_LABEL[level](s)}
-          </Tappable>
-        ))}
-      </div>
-    </fieldset>
-  );
-}
-
-function PalettePicker(): ReactNode {
-  const musicMode = useServices().music;
-  const s = useS();
-  const palette = useValue(musicMode.palette);
-  return (
-    <fieldset className="music-row">
-      <legend className="music-hidden-label">{s.musicColours}</legend>
-      <div className="music-swatches">
-        {COLOR_TABLE.map((item, index) => (
-          <Tappable
-            key={item.key}
-            className="music-swatch"
-            radius="50%"
-            label={s.musicBeatColour(s[item.key])}
-            pressed={palette.includes(index)}
-            testId={`music-colour-${index}`}
-            style={{ background: css(item.color) }}
-            onTap={() => musicMode.palette.set(toggleMusicColour(musicMode.palette.value, index))}
-          />
-        ))}
-      </div>
-    </fieldset>
-  );
-}
