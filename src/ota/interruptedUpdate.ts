@@ -1,6 +1,10 @@
-import { Emitter, type Subscribable } from "../lib/emitter";
+import type { Subscribable } from "../lib/emitter";
 import { Utils } from "../tools/Utils";
-import { INTERRUPTED_UPDATES_KEY } from "./interruptedUpdateKey";
+import {
+  INTERRUPTED_UPDATES_KEY,
+  interruptedUpdatesChanged,
+  tellInterruptedUpdatesChanged,
+} from "./interruptedUpdateKey";
 import type { TransferStatus } from "./transferStatus";
 
 /*
@@ -8,7 +12,7 @@ import type { TransferStatus } from "./transferStatus";
  * settings store so that a restart of the app cannot hide a controller that
  * may hold half an image.
  */
-export { INTERRUPTED_UPDATES_KEY };
+export { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged };
 
 export interface InterruptedUpdate {
   readonly remoteId: string;
@@ -17,11 +21,6 @@ export interface InterruptedUpdate {
   readonly fromVersion: number;
   readonly toVersion: number;
 }
-
-const changes = new Emitter<void>();
-
-/** Fires after the list changed. */
-export const interruptedUpdatesChanged: Subscribable<void> = changes;
 
 function isRecord(v: unknown): v is InterruptedUpdate {
   if (typeof v !== "object" || v === null) return false;
@@ -63,7 +62,7 @@ function store(list: InterruptedUpdate[]): Promise<void> {
     list.length === 0
       ? prefs.remove(INTERRUPTED_UPDATES_KEY)
       : prefs.setString(INTERRUPTED_UPDATES_KEY, JSON.stringify(list));
-  changes.emit();
+  tellInterruptedUpdatesChanged();
   return written;
 }
 

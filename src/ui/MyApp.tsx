@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
 import { logoChanged } from "../api/storedLogo";
+import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
 import { isNativePlatform } from "../platform/service";
 import { loadMusicSettings } from "../tools/music";
 import { Utils } from "../tools/Utils";
@@ -40,12 +41,23 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
   // Measured before the first frame and never again for the life of the process.
   const [isPad] = useState(checkIpadFunc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The interrupted-update notice's code loads only once it has something to tell of: "atStart" when
+  // the store opened with a record, "sinceNow" when a transfer of this process wrote the first one.
+  const [notice, setNotice] = useState<"atStart" | "sinceNow">();
+  useEffect(
+    () =>
+      interruptedUpdatesChanged.subscribe(() => {
+        if (hasInterruptedUpdate()) setNotice((found) => found ?? "sinceNow");
+      }),
+    [],
+  );
   useEffect(() => {
     void services.settings
       .open()
       .then(
         (store) => {
           Utils.prefs = store;
+          if (hasInterruptedUpdate()) setNotice((found) => found ?? "atStart");
           loadMusicSettings(services.music, store);
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
           logoChanged.emit();
@@ -78,15 +90,19 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
         <RootFlagsContext.Provider value={flags}>
           <ScreenUtilInit designSize={designSize} fit={fit}>
             <NavigatorHost controller={controller} />
-            <Suspense fallback={null}>
-              <InterruptedUpdateNotice navigator={controller} />
-            </Suspense>
+            {notice && (
+              <Suspense fallback={null}>
+                <InterruptedUpdateNotice navigator={controller} sinceNow={notice === "sinceNow"} />
+              </Suspense>
+            )}
           </ScreenUtilInit>
         </RootFlagsContext.Provider>
       </LocalizationHost>
     </ServicesProvider>
   );
 }
+
+const hasInterruptedUpdate = () => Utils.prefs?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
 
 function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
   if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;

@@ -22,14 +22,19 @@ const POLL_MS = 1000;
  * Tells the user that a firmware update did not finish: once on start, when
  * the settings store remembers one, and whenever that controller connects.
  * "Install Again" opens the About page, where the firmware row checks and
- * installs.
+ * installs. The root draws it only once there is a record: at start, or when
+ * a transfer in this process writes the first one (`sinceNow`). Then the
+ * start has already been told (of nothing), and the controllers linked at
+ * that moment are not arriving ones.
  */
 export function InterruptedUpdateNotice({
   navigator,
   updaters = _otaControlsList,
+  sinceNow = false,
 }: {
   navigator: NavigatorController;
   updaters?: OtaControlsList;
+  sinceNow?: boolean;
 }): ReactNode {
   const s = useS();
   const { w, sp, r } = useScale();
@@ -38,8 +43,10 @@ export function InterruptedUpdateNotice({
 
   useEffect(() => {
     const transferRunsFor = (remoteId: string) => updaters.transferRunsFor(remoteId);
-    let toldAtStart = false;
-    let linked = new Set<string>();
+    const connectedNow = () =>
+      new Set(radio.installed ? radio.stack.connectedDevices.map((d) => d.remoteId.toUpperCase()) : []);
+    let toldAtStart = sinceNow;
+    let linked = sinceNow ? connectedNow() : new Set<string>();
     // A controller that has just connected is being asked for its version,
     // and the answer may end its record: it is told of on the next look.
     let justLinked = new Set<string>();
@@ -49,9 +56,7 @@ export function InterruptedUpdateNotice({
         const first = interruptedUpdates().find((u) => !transferRunsFor(u.remoteId));
         if (first) setShown(first);
       }
-      const now = new Set(
-        radio.installed ? radio.stack.connectedDevices.map((d) => d.remoteId.toUpperCase()) : [],
-      );
+      const now = connectedNow();
       const arriving = new Set<string>();
       for (const id of now) {
         if (!linked.has(id)) arriving.add(id);
@@ -73,7 +78,7 @@ export function InterruptedUpdateNotice({
       clock.clearInterval(timer);
       off();
     };
-  }, [radio, updaters]);
+  }, [radio, updaters, sinceNow]);
 
   if (!shown) return null;
   const name = shown.name || "k9t";
