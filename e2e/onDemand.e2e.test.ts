@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, sharedBrowser } from "./harness";
 
@@ -6,7 +7,16 @@ const browser = sharedBrowser();
 const NOT_LOADED = "This part of the app could not be loaded. Check the connection and try again.";
 
 /** The code the first screen leaves for later, by the file names the build gives it. */
-const LATER = [/\/ScenesSheet-[^/]*\.js$/, /\/About-[^/]*\.js$/, /brackets\.woff2$/];
+const LATER = [
+  /\/ScenesSheet-[^/]*\.js$/,
+  /\/About-[^/]*\.js$/,
+  /brackets\.woff2$/,
+  // Music mode's views and its engine, the interrupted-update notice (no record stored), the cloud requests' code.
+  /\/musicPart-[^/]*\.js$/,
+  /\/engine-[^/]*\.js$/,
+  /\/InterruptedUpdateNotice-[^/]*\.js$/,
+  /\/transfer-[^/]*\.js$/,
+];
 
 describe("parts of the app loaded at their first use", () => {
   it("a start fetches none of them, and each arrives when its control is used", async () => {
@@ -32,9 +42,23 @@ describe("parts of the app loaded at their first use", () => {
     await context.close();
   });
 
-  it.each([{ part: "the scenes sheet", chunk: "ScenesSheet", control: "scenes-button" }])(
+  it.each([
+    {
+      part: "the scenes sheet",
+      chunk: "ScenesSheet",
+      control: "scenes-button",
+      shown: (page: Page) => page.getByRole("dialog", { name: "Scenes" }),
+    },
+    {
+      part: "music mode",
+      chunk: "musicPart",
+      control: "music-button",
+      // Listening, or (no microphone granted here) saying why not: either way its views and engine came.
+      shown: (page: Page) => page.getByTestId("music-panel").or(page.getByTestId("music-notice")),
+    },
+  ])(
     "$part that cannot be fetched: the tap says so, and the next one tries again",
-    async ({ chunk, control }) => {
+    async ({ chunk, control, shown }) => {
       const { context, page } = await openApp(browser());
       await page.getByTestId("PhoneHome").waitFor();
       const chunkFile = new RegExp(`/${chunk}-[^/]*\\.js$`);
@@ -52,7 +76,7 @@ describe("parts of the app loaded at their first use", () => {
       const fetched = page.waitForResponse(chunkFile);
       await page.getByTestId(control).click();
       expect((await fetched).ok()).toBe(true);
-      await page.getByRole("dialog", { name: "Scenes" }).waitFor();
+      await shown(page).waitFor();
       await context.close();
     },
   );

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { http } from "../platform/http";
-import { Api, fileUrl } from "./Api";
+import { Api, fileUrl, loadTransfer } from "./Api";
 import { ApiError } from "./ApiError";
 
 const firmware = readFileSync(new URL("../../cloud/files/ota/k9t-v6.bin", import.meta.url));
@@ -15,6 +15,9 @@ async function failure(work: Promise<unknown>): Promise<ApiError> {
   expect(error).toBeInstanceOf(ApiError);
   return error as ApiError;
 }
+
+// The time-out cases run on fake timers from the call: the request code must already be there.
+beforeAll(() => loadTransfer());
 
 describe("Api over HTTP against the stand-in", () => {
   let running: RunningCloud;

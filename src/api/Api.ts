@@ -1,6 +1,8 @@
 import { cloudBaseUrl } from "../config";
 import { ApiError } from "./ApiError";
-import { type AnswerRules, type OnProgress, receive, type Timeouts } from "./transfer";
+import type { AnswerRules, OnProgress, Received, Timeouts } from "./transfer";
+
+type Receive = typeof import("./transfer").receive;
 
 /** The product every cloud request names. */
 export const PRODUCT_ID = "zor-vel";
@@ -35,6 +37,45 @@ const DEFAULT_TIMEOUT_MS = 15_000;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+let transfer: Receive | undefined;
+let transferLoading: Promise<Receive> | undefined;
+
+/**
+ * The code that carries requests, fetched at the first one: the first screen
+ * sends none. A fetch that failed is tried afresh with the next request.
+ */
+export function loadTransfer(): Promise<Receive> {
+  transferLoading ??= import("./transfer").then(
+    (m) => {
+      transfer = m.receive;
+      return m.receive;
+    },
+    (e: unknown) => {
+      transferLoading = undefined;
+      throw e;
+    },
+  );
+  return transferLoading;
+}
+
+/** Starts the request at once once the code is there, so its time-outs run from the call. */
+async function receive(
+  url: string,
+  timeouts: Timeouts,
+  onProgress?: OnProgress,
+  rules?: AnswerRules,
+): Promise<Received> {
+  if (transfer) return transfer(url, timeouts, onProgress, rules);
+  let code: Receive;
+  try {
+    code = await loadTransfer();
+  } catch (error) {
+    // Without its code the request cannot go out: to the caller, the cloud could not be reached.
+    throw new ApiError("network", url, undefined, { cause: error });
+  }
+  return code(url, timeouts, onProgress, rules);
 }
 
 /** The process's one cloud client. */
