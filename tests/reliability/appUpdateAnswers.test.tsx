@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { Api } from "../../src/api/Api";
+import { Api, loadTransfer } from "../../src/api/Api";
 import { S } from "../../src/generated/l10n";
 import { appInfo } from "../../src/platform/appInfo";
 import { http } from "../../src/platform/http";
@@ -29,7 +29,8 @@ let opened: string[];
 const tally = new AnswerTally();
 
 beforeAll(async () => {
-  await S.load({ languageCode: "en" });
+  // Requests run on fake timers from their call: their code must already be there.
+  await Promise.all([S.load({ languageCode: "en" }), loadTransfer()]);
 });
 beforeEach(() => {
   vi.useFakeTimers();

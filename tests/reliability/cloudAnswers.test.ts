@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../../src/api/Api";
+import { Api, loadTransfer } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
 import { loadLogoReader } from "../../src/api/storedLogo";
@@ -30,7 +30,8 @@ const unhandled: unknown[] = [];
 const onUnhandled = (e: unknown) => void unhandled.push(e);
 
 beforeAll(async () => {
-  await S.load({ languageCode: "en" });
+  // Requests run on fake timers from their call: their code must already be there.
+  await Promise.all([S.load({ languageCode: "en" }), loadTransfer()]);
   process.on("unhandledRejection", onUnhandled);
 });
 afterAll(() => {

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, vi } from "vitest";
+import { loadTransfer } from "../../api/Api";
 import { S } from "../../generated/l10n";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { Utils } from "../../tools/Utils";
@@ -8,13 +9,14 @@ import { _otaControlsList } from "../otaControlsList";
  * For tests of the firmware update: English texts, a fresh settings store in
  * memory for every test (a transfer starts only once its record is kept
  * there), the app's console output silenced, no updater left from an earlier
- * test, and fake timers unless `realTimers`. `settings` is the current
- * test's store contents.
+ * test, and fake timers unless `realTimers`, with the cloud requests' code
+ * already loaded so that a request starts at its call, as fake time expects.
+ * `settings` is the current test's store contents.
  */
 export function firmwareTestSetup(options: { realTimers?: boolean } = {}) {
   const env = { settings: memoryBackend() };
   beforeAll(async () => {
-    await S.load({ languageCode: "en" });
+    await Promise.all([S.load({ languageCode: "en" }), loadTransfer()]);
   });
   beforeEach(async () => {
     env.settings = memoryBackend();
