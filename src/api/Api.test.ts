@@ -17,7 +17,9 @@ async function failure(work: Promise<unknown>): Promise<ApiError> {
 }
 
 // The time-out cases run on fake timers from the call: the request code must already be there.
-beforeAll(() => loadTransfer());
+beforeAll(async () => {
+  await loadTransfer();
+});
 
 describe("Api over HTTP against the stand-in", () => {
   let running: RunningCloud;

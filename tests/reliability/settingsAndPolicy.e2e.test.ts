@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openApp, PREFS_PREFIX } from "../../e2e/harness";
+import { baseUrl, launchBrowser, openApp, PREFS_PREFIX, simHandles } from "../../e2e/harness";
 import { printFigures } from "./figures";
 
 const K9T = "C0:4E:30:12:34:01";
@@ -95,10 +95,13 @@ describe("the settings store in the browser", () => {
     await page.reload();
     await page.getByTestId("PhoneHome").waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(await tapColourAndRead(page)).toEqual({ speed: 2, power: 3 });
+    // The stored logo shows once the store has opened, and with it the stored speed and power:
+    // a tap before that would go out on the defaults, as the first moments of any start do.
     await expect
       .poll(() => page.locator("[data-testid=logo-box] img").getAttribute("src"))
       .toMatch(/files\/logos\/k9t\.png$/);
+    await simHandles(page);
+    expect(await tapColourAndRead(page)).toEqual({ speed: 2, power: 3 });
     const title = await connectedRowTitle(page);
     expect(title).toEqual({ text: HOSTILE_NAME, markup: 0 });
     expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
