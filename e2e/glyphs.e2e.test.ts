@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Messages } from "../src/generated/intl/messageLookup";
+import type { Messages } from "../src/i18n/catalogues/messageLookup";
 import { openApp, screenshot, sharedBrowser } from "./harness";
 
 // The browser runs on a font configuration of this machine's fonts minus every font for Chinese,
@@ -52,7 +52,7 @@ const CODES = ["en", "es", "fr", "ja", "ko", "pt", "ru", "th", "zh"] as const;
 
 /** Every text of a catalogue; a message with an argument is shown with one. */
 async function cataloguesTexts(code: string): Promise<string[]> {
-  const mod = (await import(`../src/generated/intl/messages_${code}.ts`)) as {
+  const mod = (await import(`../src/i18n/catalogues/messages_${code}.ts`)) as {
     _notInlinedMessages(): Messages;
   };
   return Object.values(mod._notInlinedMessages()).map((m) =>

@@ -26,7 +26,7 @@ interface Case {
 const cases: readonly Case[] = [
   {
     name: "a plugin in the logic layer",
-    file: "src/tools/plugin.ts",
+    file: "src/link/plugin.ts",
     from: "@capacitor/toast",
     rule: RESTRICTED,
   },
@@ -44,7 +44,12 @@ const cases: readonly Case[] = [
     from: "react-dom/client",
     rule: RESTRICTED,
   },
-  { name: "the UI from the logic layer", file: "src/tools/screen.ts", from: "../ui/Home", rule: RESTRICTED },
+  {
+    name: "the UI from the logic layer",
+    file: "src/control/screen.ts",
+    from: "../ui/Home",
+    rule: RESTRICTED,
+  },
   {
     name: "the UI from the platform layer",
     file: "src/platform/ble/screen.ts",
@@ -54,7 +59,7 @@ const cases: readonly Case[] = [
   {
     name: "logic from the platform layer",
     file: "src/platform/up.ts",
-    from: "../tools/SendTools",
+    from: "../link/deviceLink",
     rule: RESTRICTED,
   },
   {
@@ -78,7 +83,7 @@ const cases: readonly Case[] = [
   {
     name: "the app's frame encoder from the simulator",
     file: "src/sim/encoder.ts",
-    from: "../tools/frame",
+    from: "../link/frame",
     rule: RESTRICTED,
   },
   { name: "app code from the base library", file: "src/lib/up.ts", from: "../config", rule: RESTRICTED },
@@ -88,7 +93,7 @@ const cases: readonly Case[] = [
   { name: "a plugin in its platform module", file: "src/platform/toastPlugin.ts", from: "@capacitor/toast" },
   { name: "a plugin in the entry", file: "src/main.tsx", from: "@capacitor/app" },
   { name: "the simulator from the sim back end", file: "src/platform/ble/sim.ts", from: "../../sim/world" },
-  { name: "the simulator from a logic test", file: "src/tools/link.test.ts", from: "../sim/defaults" },
+  { name: "the simulator from a logic test", file: "src/link/link.test.ts", from: "../sim/defaults" },
   { name: "the simulator from the bench page", file: "src/benchPage/world.tsx", from: "../sim/world" },
   { name: "the platform layer from a screen", file: "src/ui/radio.tsx", from: "../platform/ble/select" },
   {

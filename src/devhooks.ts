@@ -1,4 +1,6 @@
+import type { ControlStore } from "./control/controlStore";
 import type { AlertOptions, BuildContext } from "./lib/context";
+import type { SendTools } from "./link/deviceLink";
 import type { BleDevice, BleStack } from "./platform/ble/BleStack";
 import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
@@ -7,8 +9,6 @@ import { SimMicrophone } from "./platform/microphone/simulated";
 import { installSimPermissions, type SimPermissions } from "./platform/permissionsSim";
 import type { CoreServices } from "./services";
 import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
-import type { ControlStore } from "./tools/controlStore";
-import type { SendTools } from "./tools/SendTools";
 
 /**
  * Handles for browser tests and for the console, installed only when the app

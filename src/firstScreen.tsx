@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
-import { checkIpadFunc } from "./ui/MyApp";
+import { checkIpadFunc } from "./ui/App";
 import { hydratingDrawnAhead, startsInEnglish } from "./ui/shared/localization";
 import type { NavigatorController } from "./ui/shared/navigator";
 import { setHydrationSize } from "./ui/shared/scaling";

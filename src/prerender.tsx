@@ -1,6 +1,6 @@
 import { prerender } from "react-dom/static";
+import { MyApp } from "./ui/App";
 import { createAppServices } from "./ui/appServices";
-import { MyApp } from "./ui/MyApp";
 import { setHydrationSize } from "./ui/shared/scaling";
 import type { ScreenClass, Size } from "./ui/shared/screenClass";
 import { startOnControlScreen } from "./ui/startOnControlScreen";

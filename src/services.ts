@@ -4,15 +4,16 @@
  * constructor parameters. Nothing here is a process-wide singleton, so a test
  * builds its own set and throws it away with the test.
  */
+
+import { PrivacyPolicyManager } from "./consent/consent";
+import { ControlStore } from "./control/controlStore";
+import { SendTools } from "./link/deviceLink";
+import { createMusicMode } from "./music";
+import type { MusicService } from "./music/musicService";
 import { Radio } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { AppSettings, type KeyValueBackend } from "./platform/settings";
-import { ControlStore } from "./tools/controlStore";
-import { createMusicMode } from "./tools/music";
-import type { MusicService } from "./tools/music/musicService";
-import { PrivacyPolicyManager } from "./tools/PrivacyPolicyManager";
-import { SendTools } from "./tools/SendTools";
-import { Utils } from "./tools/Utils";
+import { Utils } from "./settings/settings";
 
 export interface CoreServices {
   /** The Bluetooth stack, installed once its back end has loaded. */

@@ -6,7 +6,7 @@
 // sets what it needs; it never has to undo it.
 import { afterEach, vi } from "vitest";
 import { Api } from "../src/api/Api";
-import { fetchAllCatalogues } from "../src/generated/messages_all";
+import { fetchAllCatalogues } from "../src/i18n/catalogues";
 import { runningInstall } from "../src/ota/firmwareInstall";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
@@ -23,7 +23,7 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { toast } from "../src/platform/toast";
 import { transferService } from "../src/platform/transferService";
-import { Utils } from "../src/tools/Utils";
+import { Utils } from "../src/settings/settings";
 
 // Conditions get the time a machine busy with other builds needs; a test that
 // waits for something that never comes still fails well within its own limit.

@@ -1,5 +1,5 @@
+import { BeatDetector } from "../../src/music/beatDetector";
 import { beatTrack } from "../../src/platform/microphone/beatSignal";
-import { BeatDetector } from "../../src/tools/music/beatDetector";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 

@@ -7,7 +7,7 @@ import { clock } from "../../src/platform/clock";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
-import { Utils } from "../../src/tools/Utils";
+import { Utils } from "../../src/settings/settings";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { _notInlinedMessages } from "../../src/generated/intl/messages_en";
-import { COLOR_TABLE } from "../../src/tools/functionCodes";
+import { COLOR_TABLE } from "../../src/control/functionCodes";
+import { _notInlinedMessages } from "../../src/i18n/catalogues/messages_en";
 import "../../src/ui/styles.css";
 import "../../src/ui/controls.css";
 import { installStubStack, usePaletteTap } from "./stubStack";

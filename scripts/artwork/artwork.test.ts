@@ -266,7 +266,7 @@ function mappedCodePoints(cmap: Buffer): Set<number> {
 describe("fallback glyph font", () => {
   // Every character the app shows outside the scripts every system font covers.
   const needed = new Set([0x300a, 0x300b]);
-  const catalogues = join(ROOT, "src/generated/intl");
+  const catalogues = join(ROOT, "src/i18n/catalogues");
   for (const name of readdirSync(catalogues).filter((f) => /^messages_[a-z]+\.ts$/.test(f))) {
     for (const ch of readFileSync(join(catalogues, name), "utf8")) {
       const cp = ch.codePointAt(0) ?? 0;

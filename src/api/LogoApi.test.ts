@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { Utils } from "../tools/Utils";
+import { Utils } from "../settings/settings";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";

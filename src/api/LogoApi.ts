@@ -1,4 +1,4 @@
-import { Utils } from "../tools/Utils";
+import { Utils } from "../settings/settings";
 import { Api, ENDPOINTS, PRODUCT_ID } from "./Api";
 import { type LogoModel, logoModelToJson, readLogoModel } from "./records";
 import { LOGO_KEY, loadLogoReader, logoChanged, storedLogo } from "./storedLogo";

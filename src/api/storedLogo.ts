@@ -1,5 +1,5 @@
 import { Emitter } from "../lib/emitter";
-import { Utils } from "../tools/Utils";
+import { Utils } from "../settings/settings";
 import { defaultLogoModel } from "./noLogo";
 import type { LogoModel } from "./records";
 

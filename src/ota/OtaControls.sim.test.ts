@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../generated/l10n";
+import { S } from "../i18n/l10n";
 import { toHex } from "../lib/hex";
 import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";

@@ -1,6 +1,6 @@
 import { Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
-import { S } from "../generated/l10n";
+import { S } from "../i18n/l10n";
 import { bleStack, hasBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
-import { S } from "../generated/l10n";
+import { S } from "../i18n/l10n";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake } from "../platform/keepAwake";

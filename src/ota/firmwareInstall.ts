@@ -1,5 +1,5 @@
 import type { OtaData } from "../api/records";
-import { S } from "../generated/l10n";
+import { S } from "../i18n/l10n";
 import { Value } from "../lib/emitter";
 import { keepAwake } from "../platform/keepAwake";
 import { transferService } from "../platform/transferService";

@@ -1,5 +1,5 @@
 import type { Subscribable } from "../lib/emitter";
-import { Utils } from "../tools/Utils";
+import { Utils } from "../settings/settings";
 import {
   INTERRUPTED_UPDATES_KEY,
   interruptedUpdatesChanged,

@@ -1,6 +1,6 @@
 import type { BleStack } from "../platform/ble/BleStack";
 import { clock } from "../platform/clock";
-import { Utils } from "../tools/Utils";
+import { Utils } from "../settings/settings";
 import { interruptedUpdateOf } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
 import { _otaControlsList, type OtaControlsList } from "./otaControlsList";

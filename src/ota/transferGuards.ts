@@ -1,4 +1,4 @@
-import { S } from "../generated/l10n";
+import { S } from "../i18n/l10n";
 import { appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";

@@ -1,4 +1,4 @@
-import type { S } from "../generated/l10n";
+import type { S } from "../i18n/l10n";
 
 /**
  * What a firmware transfer has come to, as far as the controller has shown

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { Home } from "./Home";
-import { HorizontalPadHome } from "./horizontalPadHome";
-import { PhoneHome } from "./PhoneHome";
+import { PhoneHome } from "./PhoneScreen";
 import { useRootFlags } from "./rootFlags";
-import { useBuildContext } from "./shared/buildContext";
+import { useBuildContext } from "./shared/appContext";
 import { DemoMark } from "./shared/DemoMark";
 import { useNavigator, useRoute } from "./shared/navigator";
 import { useServices } from "./shared/services";
 import { useStableCallback } from "./shared/useStableCallback";
+import { HorizontalPadHome } from "./TabletLandscapeScreen";
+import { Home } from "./TabletPortraitScreen";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
 export function SplashScreen(): ReactNode {

@@ -1,18 +1,18 @@
 import type { ReactNode } from "react";
+import { ColorGroup } from "./controls/ColorPalette";
+import { EffectGroup } from "./controls/EffectPalette";
+import { HandView } from "./controls/LogoRow";
+import { StateView } from "./controls/StateView";
+import { useControlNotices } from "./controls/useControlNotices";
+import { useScreenRedraw } from "./controls/useScreenRedraw";
+import { PartitionButtonGroup } from "./controls/ZonePicker";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
-import { MyAppBar } from "./MyAppBar";
 import { MusicPanel } from "./music/MusicPanel";
 import { useS } from "./shared/localization";
-import { Scaffold } from "./shared/Scaffold";
+import { Scaffold } from "./shared/Page";
 import { useScale } from "./shared/scaling";
 import { isLandscapeSize } from "./shared/screenClass";
-import { ColorGroup } from "./weight/ColorGroup";
-import { EffectGroup } from "./weight/EffectGroup";
-import { HandView } from "./weight/HandView";
-import { PartitionButtonGroup } from "./weight/PartitionButtonGroup";
-import { StateView } from "./weight/StateView";
-import { useControlNotices } from "./weight/useControlNotices";
-import { useScreenRedraw } from "./weight/useScreenRedraw";
+import { MyAppBar } from "./TopBar";
 import "./controls.css";
 
 // Made once: the open drawer is not drawn again by a redraw of the screen under it.

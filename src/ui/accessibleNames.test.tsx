@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { _findExact } from "../generated/messages_all";
+import { _findExact } from "../i18n/catalogues";
 import type { BleDevice, BleStack } from "../platform/ble/BleStack";
 import { locale } from "../platform/locale";
 import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
-import { Home } from "./Home";
-import { PhoneHome } from "./PhoneHome";
-import { About } from "./page/About";
+import { PhoneHome } from "./PhoneScreen";
+import { About } from "./pages/About";
 import { DemoMark } from "./shared/DemoMark";
 import { useS } from "./shared/localization";
+import { Home } from "./TabletPortraitScreen";
 import { setUpBench } from "./testing/controlPanel";
 import { renderPage, renderView } from "./testing/render";
 import { testAppServices } from "./testing/services";

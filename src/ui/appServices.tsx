@@ -1,5 +1,5 @@
 import { type CoreServicesOptions, createCoreServices } from "../services";
-import { consentScreens } from "./privacy/consentScreens";
+import { consentScreens } from "./consent/consentScreens";
 import { SplashScreen } from "./SplashScreen";
 import { NavigatorController } from "./shared/navigator";
 import type { AppServices } from "./shared/services";

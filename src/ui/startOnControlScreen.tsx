@@ -1,8 +1,8 @@
-import { Home } from "./Home";
-import { HorizontalPadHome } from "./horizontalPadHome";
-import { PhoneHome } from "./PhoneHome";
+import { PhoneHome } from "./PhoneScreen";
 import type { NavigatorController } from "./shared/navigator";
 import type { ScreenClass } from "./shared/screenClass";
+import { HorizontalPadHome } from "./TabletLandscapeScreen";
+import { Home } from "./TabletPortraitScreen";
 
 /** The control screen of a screen class, as the splash opens it. */
 export function controlScreenOf(screenClass: ScreenClass) {

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { Api, loadTransfer } from "../../src/api/Api";
-import { S } from "../../src/generated/l10n";
+import { S } from "../../src/i18n/l10n";
 import { appInfo } from "../../src/platform/appInfo";
 import { http } from "../../src/platform/http";
 import { locale } from "../../src/platform/locale";
 import { openAddress } from "../../src/platform/openAddress";
-import { UpdateView } from "../../src/ui/page/UpdateView";
+import { UpdateView } from "../../src/ui/pages/UpdateView";
 import { PHONE_DESIGN, renderView } from "../../src/ui/testing/render";
 import {
   AnswerTally,

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
-import { S } from "../../src/generated/l10n";
+import { S } from "../../src/i18n/l10n";
 import { fromHex } from "../../src/lib/hex";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
+import { Utils } from "../../src/settings/settings";
 import { decodeCommandFrame } from "../../src/sim/commandFrame";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { Utils } from "../../src/tools/Utils";
-import { PhoneHome } from "../../src/ui/PhoneHome";
+import { PhoneHome } from "../../src/ui/PhoneScreen";
 import type { AppServices } from "../../src/ui/shared/services";
 import { PHONE_DESIGN, renderPage } from "../../src/ui/testing/render";
 import { testAppServices } from "../../src/ui/testing/services";

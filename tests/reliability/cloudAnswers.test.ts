@@ -4,11 +4,11 @@ import { Api, loadTransfer } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
 import { loadLogoReader } from "../../src/api/storedLogo";
-import { S } from "../../src/generated/l10n";
+import { S } from "../../src/i18n/l10n";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
 import { http } from "../../src/platform/http";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { Utils } from "../../src/tools/Utils";
+import { Utils } from "../../src/settings/settings";
 import {
   type Answer,
   AnswerTally,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { Api, fileUrl } from "../../src/api/Api";
 import { type OtaData, readOtaData } from "../../src/api/records";
-import { S } from "../../src/generated/l10n";
+import { S } from "../../src/i18n/l10n";
 import { toHex } from "../../src/lib/hex";
 import { FirmwareCheck } from "../../src/ota/firmwareCheck";
 import { FirmwareInstall } from "../../src/ota/firmwareInstall";
@@ -20,8 +20,8 @@ import { keepAwake, noKeepAwake } from "../../src/platform/keepAwake";
 import { toast } from "../../src/platform/toast";
 import type { SimController, SimFaults } from "../../src/sim/controller";
 import type { SimWorld } from "../../src/sim/world";
-import { transferStatusText } from "../../src/ui/page/otaProgress";
-import { showWriteFailures } from "../../src/ui/page/writeFailureToasts";
+import { transferStatusText } from "../../src/ui/pages/otaProgress";
+import { showWriteFailures } from "../../src/ui/pages/writeFailureToasts";
 import { CaseTally } from "./figures";
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).

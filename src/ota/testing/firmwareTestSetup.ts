@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, vi } from "vitest";
 import { loadTransfer } from "../../api/Api";
-import { S } from "../../generated/l10n";
+import { S } from "../../i18n/l10n";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../tools/Utils";
+import { Utils } from "../../settings/settings";
 import { _otaControlsList } from "../otaControlsList";
 
 /**

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import type { S } from "../../generated/l10n";
+import type { S } from "../../i18n/l10n";
 import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
 import { DrawerIcon } from "../shared/DrawerIcon";
 import { RoundButton } from "../shared/RoundButton";

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useMemo, useReducer, useState } from "react";
-import type { S } from "../../generated/l10n";
+import type { S } from "../../i18n/l10n";
 import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
 import { clock } from "../../platform/clock";
 import { useServices } from "../shared/services";

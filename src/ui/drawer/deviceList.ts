@@ -1,5 +1,5 @@
+import { capped, MAX_NAME_LENGTH } from "../../control/names";
 import type { BleDevice, ScanResult } from "../../platform/ble/BleStack";
-import { capped, MAX_NAME_LENGTH } from "../../tools/names";
 
 /** The part of the settings store the drawer uses; absent until the store has been obtained. */
 export interface NameStore {
@@ -44,7 +44,7 @@ export function getName(store: NameStore | undefined, remoteId: string, advName:
   return advName;
 }
 
-export { MAX_NAME_LENGTH, shownName } from "../../tools/names";
+export { MAX_NAME_LENGTH, shownName } from "../../control/names";
 
 /** Stores at most `MAX_NAME_LENGTH` characters of the name under the device's identifier. */
 export function saveName(store: NameStore | undefined, remoteId: string, name: string): void {

@@ -1,5 +1,5 @@
+import { PermissionUtils } from "../../link/scanPermissions";
 import type { BleStack } from "../../platform/ble/BleStack";
-import { PermissionUtils } from "../../tools/PermissionUtils";
 
 export interface ScanActionDeps {
   readonly stack: Pick<BleStack, "adapterState" | "turnOn">;

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import type { MusicService } from "../../tools/music/musicService";
+import type { MusicService } from "../../music/musicService";
 import { OnDemand, useLoaded } from "../shared/onDemand";
 import { useServices } from "../shared/services";
 import { useValue } from "./useValue";

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { S } from "../../generated/l10n";
-import { COLOR_TABLE } from "../../tools/functionCodes";
-import type { MusicNotice, MusicStatus } from "../../tools/music/MusicMode";
-import { toggleMusicColour } from "../../tools/music/musicPalette";
-import { SENSITIVITIES, type Sensitivity } from "../../tools/music/sensitivity";
-import { PermissionUtils } from "../../tools/PermissionUtils";
+import { COLOR_TABLE } from "../../control/functionCodes";
+import type { S } from "../../i18n/l10n";
+import { PermissionUtils } from "../../link/scanPermissions";
+import type { MusicNotice, MusicStatus } from "../../music/MusicMode";
+import { toggleMusicColour } from "../../music/musicPalette";
+import { SENSITIVITIES, type Sensitivity } from "../../music/sensitivity";
 import { FloatingMessage } from "../shared/FloatingMessage";
 import { useS } from "../shared/localization";
 import type { NavigatorController } from "../shared/navigator";

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../control/scenes";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../tools/scenes";
-import { Utils } from "../../tools/Utils";
-import { Home } from "../Home";
-import { HorizontalPadHome } from "../horizontalPadHome";
-import { PhoneHome } from "../PhoneHome";
+import { Utils } from "../../settings/settings";
+import { PhoneHome } from "../PhoneScreen";
+import { HorizontalPadHome } from "../TabletLandscapeScreen";
+import { Home } from "../TabletPortraitScreen";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 

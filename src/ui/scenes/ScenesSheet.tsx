@@ -9,9 +9,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { capped, isBlank, nameLength } from "../../control/names";
+import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../control/scenes";
 import { clock } from "../../platform/clock";
-import { capped, isBlank, nameLength } from "../../tools/names";
-import { MAX_SCENE_NAME, MAX_SCENES, type Scene, Scenes, zoneCountDiffers } from "../../tools/scenes";
 import { useS } from "../shared/localization";
 import { useBackInterceptor } from "../shared/navigator";
 import { RoundButton } from "../shared/RoundButton";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { Scenes } from "../../tools/scenes";
-import { nextPower } from "../page/About";
+import { Scenes } from "../../control/scenes";
+import { nextPower } from "../pages/About";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 
 /** One user action on the control panel or the About page's power row, by its own handler. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { AppLocalizationDelegate, S } from "../../generated/l10n";
+import { AppLocalizationDelegate, S } from "../../i18n/l10n";
 import { defaultSceneName } from "./sceneText";
 
 const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));

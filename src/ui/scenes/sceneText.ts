@@ -1,7 +1,7 @@
-import type { S } from "../../generated/l10n";
-import type { FrameState } from "../../tools/frame";
-import { COLOR_TABLE, EFFECT_TABLE } from "../../tools/functionCodes";
-import { zoneRanges } from "../../tools/scenes";
+import { COLOR_TABLE, EFFECT_TABLE } from "../../control/functionCodes";
+import { zoneRanges } from "../../control/scenes";
+import type { S } from "../../i18n/l10n";
+import type { FrameState } from "../../link/frame";
 
 type Chosen = Pick<FrameState, "fun" | "isColorFunction">;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../../generated/l10n";
+import { S } from "../../i18n/l10n";
 import { installSimPermissions } from "../../platform/permissionsSim";
 import { type BannerAction, FloatingMessage, type OverlayHost } from "./FloatingMessage";
 import type { OverlayEntry } from "./navigator";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { S } from "../../generated/l10n";
+import { S } from "../../i18n/l10n";
+import { PermissionUtils } from "../../link/scanPermissions";
 import { clock } from "../../platform/clock";
-import { PermissionUtils } from "../../tools/PermissionUtils";
 import { DrawerIcon } from "./DrawerIcon";
 import type { OverlayEntry } from "./navigator";
 import { STATUS_BAR, useScale } from "./scaling";

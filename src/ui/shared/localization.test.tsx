@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../../generated/l10n";
+import { S } from "../../i18n/l10n";
 import { locale } from "../../platform/locale";
 import { LocalizationHost, useS } from "./localization";
 

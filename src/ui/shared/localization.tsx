@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { messageKeys } from "../../generated/intl/messageLookup";
-import { AppLocalizationDelegate, type Locale, S } from "../../generated/l10n";
-import { resolveSupportedLocale } from "../../generated/localeResolution";
-import { messagesAtHandFor } from "../../generated/messages_all";
+import { messagesAtHandFor } from "../../i18n/catalogues";
+import { messageKeys } from "../../i18n/catalogues/messageLookup";
+import { AppLocalizationDelegate, type Locale, S } from "../../i18n/l10n";
+import { resolveSupportedLocale } from "../../i18n/localeResolution";
 import { glyphsReady, loadGlyphs } from "../../platform/glyphFont";
 import { locale } from "../../platform/locale";
 

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { S } from "../../generated/l10n";
+import { privacyPolicyUrl } from "../../consent/consent";
+import { S } from "../../i18n/l10n";
 import type { BuildContext } from "../../lib/context";
-import { privacyPolicyUrl } from "../../tools/PrivacyPolicyManager";
 import type { NavigatorController } from "./navigator";
 import "./policyPage.css";
 

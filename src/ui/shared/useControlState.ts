@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { ControlState } from "../../tools/controlStore";
-import type { LinkSummary } from "../../tools/SendTools";
+import type { ControlState } from "../../control/controlStore";
+import type { LinkSummary } from "../../link/deviceLink";
 import { useServices } from "./services";
 
 const identity = (s: ControlState) => s;

@@ -7,12 +7,12 @@
 import { fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { loadLogoReader } from "../../api/storedLogo";
-import { S } from "../../generated/l10n";
+import { S } from "../../i18n/l10n";
 import { toHex } from "../../lib/hex";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../tools/Utils";
+import { Utils } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderCounts } from "./renderCounts";
 import { testAppServices } from "./services";

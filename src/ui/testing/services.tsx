@@ -1,5 +1,5 @@
 import { type TestServicesOptions, testServices } from "../../testing/services";
-import { consentScreens } from "../privacy/consentScreens";
+import { consentScreens } from "../consent/consentScreens";
 import { NavigatorController } from "../shared/navigator";
 import type { AppServices } from "../shared/services";
 

@@ -1,0 +1,110 @@
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
+import { logoChanged } from "../api/storedLogo";
+import { loadMusicSettings } from "../music";
+import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
+import { isNativePlatform } from "../platform/service";
+import { Utils } from "../settings/settings";
+import { RootFlagsContext } from "./rootFlags";
+import { LocalizationHost } from "./shared/localization";
+import { NavigatorHost } from "./shared/navigator";
+import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./shared/scaling";
+import {
+  DESIGN_SIZES,
+  isLandscapeSize,
+  isPadWindow,
+  LANDSCAPE_COLUMN,
+  PHONE_COLUMN,
+  type ScreenClass,
+  screenClassOf,
+} from "./shared/screenClass";
+import { type AppServices, ServicesProvider } from "./shared/services";
+import { textScaleNow } from "./shared/textScale";
+
+// Looks for an unfinished update once the settings are open; its code need not hold up the first screen.
+const InterruptedUpdateNotice = lazy(() =>
+  import("./pages/InterruptedUpdateNotice").then((m) => ({ default: m.InterruptedUpdateNotice })),
+);
+
+/**
+ * Measures the screen once: a tablet when the shortest logical side is
+ * greater than 600, or a browser window of a desktop's size. Measured at
+ * 100 % zoom, so a page opened zoomed in keeps its class and only grows.
+ */
+export function checkIpadFunc(): boolean {
+  const { zoom } = textScaleNow();
+  const logical = { width: window.innerWidth * zoom, height: window.innerHeight * zoom };
+  return isPadWindow(logical, !isNativePlatform());
+}
+
+/** The root: the app's services handed down, the screen measured, the root navigator shown. */
+export function MyApp({ services }: { services: AppServices }): ReactNode {
+  // Measured before the first frame and never again for the life of the process.
+  const [isPad] = useState(checkIpadFunc);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The interrupted-update notice's code loads only once it has something to tell of: "atStart" when
+  // the store opened with a record, "sinceNow" when a transfer of this process wrote the first one.
+  const [notice, setNotice] = useState<"atStart" | "sinceNow">();
+  useEffect(
+    () =>
+      interruptedUpdatesChanged.subscribe(() => {
+        if (hasInterruptedUpdate()) setNotice((found) => found ?? "sinceNow");
+      }),
+    [],
+  );
+  useEffect(() => {
+    void services.settings
+      .open()
+      .then(
+        (store) => {
+          Utils.prefs = store;
+          if (hasInterruptedUpdate()) setNotice((found) => found ?? "atStart");
+          loadMusicSettings(services.music, store);
+          // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
+          logoChanged.emit();
+        },
+        // One that cannot be opened leaves the app on its defaults.
+        (e: unknown) => console.log(e),
+      )
+      .then(() => {
+        services.controls.loadStored();
+        rebuild();
+      });
+    // The Demo mark follows the radio, which is installed after the first frame.
+    services.radio.ready().then(rebuild, () => {});
+  }, [services]);
+
+  const screen = useWindowSize();
+  const isLandscape = isLandscapeSize(screen);
+  const screenClass = screenClassOf(isPad, isLandscape);
+  const designSize = DESIGN_SIZES[screenClass];
+  // A browser window wider than a phone column draws the phone screen at the height it fits, not
+  // stretched to the width; so does a desktop window too wide for the landscape screen's height.
+  // The Android app keeps the whole window as before.
+  const fit = fitFor(screenClass, isLandscape, isNativePlatform());
+  const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
+  const controller = services.navigation;
+
+  return (
+    <ServicesProvider services={services}>
+      <LocalizationHost>
+        <RootFlagsContext.Provider value={flags}>
+          <ScreenUtilInit designSize={designSize} fit={fit}>
+            <NavigatorHost controller={controller} />
+            {notice && (
+              <Suspense fallback={null}>
+                <InterruptedUpdateNotice navigator={controller} sinceNow={notice === "sinceNow"} />
+              </Suspense>
+            )}
+          </ScreenUtilInit>
+        </RootFlagsContext.Provider>
+      </LocalizationHost>
+    </ServicesProvider>
+  );
+}
+
+const hasInterruptedUpdate = () => Utils.prefs?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
+
+function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
+  if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;
+  return screenClass === "tabletLandscape" && !native ? LANDSCAPE_COLUMN : undefined;
+}

@@ -1,0 +1,60 @@
+import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
+import { fileUrl } from "../../api/Api";
+import { logoChanged, storedLogo } from "../../api/storedLogo";
+import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
+import { useControlState, useLinks } from "../shared/useControlState";
+import { ConnectState } from "./ConnectionIndicator";
+import { ModelView } from "./ModeSwitch";
+import { connectionStateOf } from "./rules";
+
+export interface HandViewProps {
+  isPhone: boolean;
+  isHorizontal: boolean;
+}
+
+/**
+ * The row under the top bar: the controller's logo, the connection indicator
+ * and the mode switch. The logo follows every stored logo answer; the
+ * indicator follows every link event and every change of the control mode.
+ */
+export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => logoChanged.subscribe(redraw), []);
+  const { controls } = useServices();
+  const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
+  const controlMode = useControlState(modeOf);
+  const connectionState = connectionStateOf(useLinks().up, controlMode);
+
+  const { w } = useScale();
+  const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
+  const imageUrl = storedLogo().imageUrl;
+  return (
+    <div className="hand-row" data-testid="HandView">
+      <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>
+        {imageUrl !== "" && <Logo key={imageUrl} src={fileUrl(imageUrl)} maxWidth={w(220)} />}
+      </div>
+      <ConnectState connectionState={connectionState} />
+      <ModelView onModeChanged={setMode} isHorizontal={isHorizontal} />
+      <div style={{ width: w(10), flexShrink: 0 }} />
+    </div>
+  );
+});
+
+/** The logo picture; one that cannot be loaded leaves the box empty. */
+function Logo({ src, maxWidth }: { src: string; maxWidth: number }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      className="art"
+      src={src}
+      alt=""
+      decoding="async"
+      style={{ width: maxWidth, maxWidth: "100%", height: "auto" }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const modeOf = (s: { controlMode: number }) => s.controlMode;

@@ -1,0 +1,102 @@
+import { memo, type ReactNode, useCallback, useState } from "react";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
+import { useControlState } from "../shared/useControlState";
+import { useStableCallback } from "../shared/useStableCallback";
+import { AllButton } from "./AllButton";
+import { HorizontalAllButton } from "./HorizontalAllButton";
+import { allLabelColor, zoneCount } from "./rules";
+import { useRovingFocus } from "./useRovingFocus";
+import { CircleButton, type CircleButtonProps } from "./ZoneButton";
+
+export interface PartitionButtonGroupProps {
+  onZoneTap: (index: number) => void;
+  isPhone: boolean;
+  isHorizontal: boolean;
+}
+
+/** How much wider than its number's font size a zone's ring must be to hold two digits inside it. */
+const RING_PER_NUMBER = 1.6;
+
+const LABELS = Array.from({ length: 20 }, (_, i) => String(i + 1));
+
+/**
+ * The zone buttons and select-all. Keeps nothing of its own: it draws
+ * `selects` and the zone count of the control state and follows both.
+ */
+export function PartitionButtonGroup({
+  onZoneTap,
+  isPhone,
+  isHorizontal,
+}: PartitionButtonGroupProps): ReactNode {
+  const state = useControlState();
+  const { controls } = useServices();
+  const onSelectAll = useCallback(() => controls.selectAll(), [controls]);
+  const zoneTap = useStableCallback(onZoneTap);
+  const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
+
+  const { w, sp, screen } = useScale();
+  const s = useS();
+  const count = zoneCount(state);
+  const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? count : 5);
+  const color = allLabelColor(state);
+  // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
+  const rowRoom = screen.width - w(20 + 10 + 90);
+  const nominal = w(isPhone && !isHorizontal ? 60 : 40);
+  const fitted = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
+  // A large text size grows the ring with its number (a line of zones then wraps).
+  const size = Math.max(fitted, sp((20 * fitted) / nominal) * RING_PER_NUMBER);
+  const zone = (i: number) => (
+    <ZoneSlot
+      key={i}
+      isSelected={state.selects[i] === true}
+      onTap={taps[i] ?? noop}
+      label={LABELS[i] ?? ""}
+      name={s.zoneButton(i + 1)}
+      size={size}
+      fit={fitted / nominal}
+    />
+  );
+
+  if (isHorizontal) {
+    return (
+      <div className="zone-row sideways" data-testid="PartitionButtonGroup">
+        <div className="zone-line" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
+          {Array.from({ length: count }, (_, i) => zone(i))}
+        </div>
+        <HorizontalAllButton onTap={onSelectAll} color={color} />
+      </div>
+    );
+  }
+  const lines: ReactNode[] = [];
+  for (let start = 0; start < count; start += 5) {
+    lines.push(
+      <div key={start} className="zone-line">
+        {Array.from({ length: 5 }, (_, k) => zone(start + k))}
+      </div>,
+    );
+  }
+  return (
+    <div className={isPhone ? "zone-row phone" : "zone-row"} data-testid="PartitionButtonGroup">
+      <div className="zone-block" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
+        {lines}
+      </div>
+      <div className="zone-gap" />
+      <div className="all-slot">
+        <AllButton onTap={onSelectAll} color={color} isPhone={isPhone} />
+      </div>
+    </div>
+  );
+}
+
+/** One zone's place in its line; a redraw that leaves the zone as it was skips it. */
+const ZoneSlot = memo(function ZoneSlot(props: CircleButtonProps): ReactNode {
+  return (
+    <div className="zone-slot">
+      <CircleButton {...props} />
+    </div>
+  );
+});
+
+function noop(): void {}
