@@ -301,7 +301,7 @@ describe("keyboard", () => {
       expect(await page.getByRole("button", { name: "Navy", exact: true }).getAttribute("aria-pressed")).toBe(
         "true",
       );
-      expect(await app("window.zorvelApp.controls.state.fun")).toBe(11);
+      expect(await app("window.zorvelApp.controls.state.functionIndex")).toBe(11);
       await page.getByRole("switch").focus();
       await page.keyboard.press("Space");
       expect(await page.getByRole("switch").getAttribute("aria-checked")).toBe("true");

@@ -64,7 +64,7 @@ describe("first screen drawn ahead", () => {
     // The controller in reach is asked for the moment the page publishes its handles, as the
     // app asks for the ones it reconnects at start: its request stands before the screen hydrates.
     await context.addInitScript(() => {
-      type App = { SendTools: { findService(device: object, context: object): Promise<boolean> } };
+      type App = { SendTools: { connect(device: object, context: object): Promise<boolean> } };
       let app: App | undefined;
       Object.defineProperty(window, "zorvelApp", {
         configurable: true,
@@ -76,7 +76,7 @@ describe("first screen drawn ahead", () => {
           const device = { remoteId: k9t.address, advName: "K9T", platformName: "" };
           const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
           // Once the radio that published the handles is installed.
-          queueMicrotask(() => void value.SendTools.findService(device, context));
+          queueMicrotask(() => void value.SendTools.connect(device, context));
         },
       });
     });

@@ -187,9 +187,9 @@ describe("Disconnect right after Connect, on the page's virtual clock", () => {
     await page.evaluate(() => {
       const app = window.zorvelApp!;
       const stack = app.stack as unknown as { device(name: string): unknown };
-      const k9t = stack.device("K9T") as Parameters<typeof app.SendTools.findService>[0];
+      const k9t = stack.device("K9T") as Parameters<typeof app.SendTools.connect>[0];
       const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
-      (window as unknown as { linking: Promise<boolean> }).linking = app.SendTools.findService(k9t, context);
+      (window as unknown as { linking: Promise<boolean> }).linking = app.SendTools.connect(k9t, context);
       (window as unknown as { k9t: unknown }).k9t = k9t;
     });
     await page.clock.runFor(afterMs);
@@ -209,8 +209,8 @@ describe("Disconnect right after Connect, on the page's virtual clock", () => {
     await page.evaluate(() => {
       const app = window.zorvelApp!;
       const stack = app.stack as unknown as { device(name: string): unknown };
-      const qembra = stack.device("QEMBRA-20") as Parameters<typeof app.SendTools.findService>[0];
-      void app.SendTools.findService(qembra, {
+      const qembra = stack.device("QEMBRA-20") as Parameters<typeof app.SendTools.connect>[0];
+      void app.SendTools.connect(qembra, {
         localizations: undefined,
         mounted: true,
         showAlert: async () => {

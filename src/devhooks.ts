@@ -1,6 +1,6 @@
 import type { ControlStore } from "./control/controlStore";
-import type { AlertOptions, BuildContext } from "./lib/context";
-import type { SendTools } from "./link/deviceLink";
+import type { AlertOptions, AppContext } from "./lib/context";
+import type { DeviceLink } from "./link/deviceLink";
 import type { BleDevice, BleStack } from "./platform/ble/BleStack";
 import { SimBleStack } from "./platform/ble/sim";
 import { clock } from "./platform/clock";
@@ -17,14 +17,14 @@ import { simDevApi, type ZorvelSimApi } from "./sim/devApi";
  */
 export interface ZorvelAppApi {
   /** The device link. */
-  readonly SendTools: SendTools;
+  readonly SendTools: DeviceLink;
   /** The control state and its actions, as the controls call them. */
   readonly controls: ControlStore;
   /** The page's radio, so a benchmark can time the writes it is asked for. */
   readonly stack: BleStack;
-  /** Scans if the device has not been seen, connects it through findService and waits until it is registered. */
+  /** Scans if the device has not been seen, connects it through DeviceLink.connect and waits until it is registered. */
   connect(name: string): Promise<void>;
-  /** Dialogs findService asked for through this handle. */
+  /** Dialogs DeviceLink.connect asked for through this handle. */
   readonly alerts: AlertOptions[];
 }
 
@@ -53,7 +53,7 @@ export function installDevHooks(stack: BleStack, services: CoreServices): void {
   if (!(stack instanceof SimBleStack)) return;
   const world = stack.world;
   const alerts: AlertOptions[] = [];
-  const context: BuildContext = {
+  const context: AppContext = {
     localizations: undefined,
     mounted: true,
     async showAlert(spec) {
@@ -74,7 +74,7 @@ export function installDevHooks(stack: BleStack, services: CoreServices): void {
     async connect(name) {
       if (!findDevice(name)) await link.scan();
       const device = await waitFor(`"${name}" in the scan results`, () => findDevice(name));
-      await link.findService(device, context);
+      await link.connect(device, context);
       await waitFor(`"${name}" to be registered`, () => link.connected.get(device.remoteId));
     },
   };

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
-import { checkIpadFunc } from "./ui/App";
+import { measureIsTablet } from "./ui/App";
 import { hydratingDrawnAhead, startsInEnglish } from "./ui/shared/localization";
-import type { NavigatorController } from "./ui/shared/navigator";
+import type { PageStack } from "./ui/shared/navigator";
 import { setHydrationSize } from "./ui/shared/scaling";
 import { isLandscapeSize, type ScreenClass, screenClassOf } from "./ui/shared/screenClass";
 import { textScaleNow } from "./ui/shared/textScale";
@@ -34,7 +34,7 @@ function keptScreen(host: HTMLElement): Kept | undefined {
 function drawsAsKept(kept: Kept): boolean {
   const { zoom, font } = textScaleNow();
   const screenClass = screenClassOf(
-    checkIpadFunc(),
+    measureIsTablet(),
     isLandscapeSize({ width: innerWidth, height: innerHeight }),
   );
   return screenClass === kept.screenClass && zoom === 1 && font === 1 && startsInEnglish();
@@ -49,7 +49,7 @@ function drawsAsKept(kept: Kept): boolean {
 export function startRoot(
   host: HTMLElement,
   app: ReactNode,
-  navigation: NavigatorController,
+  navigation: PageStack,
   radio: Promise<unknown>,
 ): Promise<Root> {
   const kept = keptScreen(host);

@@ -11,7 +11,7 @@ import { installBackButton } from "./platform/exit";
 import { orientation } from "./platform/orientation";
 import { registerServiceWorker } from "./platform/pwa";
 import { isNativePlatform } from "./platform/service";
-import { MyApp } from "./ui/App";
+import { App } from "./ui/App";
 import { createAppServices } from "./ui/appServices";
 import { bindHistory } from "./ui/historyBinding";
 import { showWriteFailures } from "./ui/pages/writeFailureToasts";
@@ -44,7 +44,7 @@ function main(): void {
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
   // Hydrates the first screen drawn into the page at build time where there is one.
-  const root = startRoot(host, <MyApp services={services} />, services.navigation, radio);
+  const root = startRoot(host, <App services={services} />, services.navigation, radio);
   // A browser page cannot end itself: when the user declines, the app stops
   // here and keeps only the product name on screen.
   window.addEventListener(

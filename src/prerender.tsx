@@ -1,5 +1,5 @@
 import { prerender } from "react-dom/static";
-import { MyApp } from "./ui/App";
+import { App } from "./ui/App";
 import { createAppServices } from "./ui/appServices";
 import { setHydrationSize } from "./ui/shared/scaling";
 import type { ScreenClass, Size } from "./ui/shared/screenClass";
@@ -26,7 +26,7 @@ export async function renderFirstScreen(
   const services = createAppServices();
   if (screen === "control") startOnControlScreen(services.navigation, screenClass);
   // Waits for the parts the app loads on demand, so the markup holds what hydration will find.
-  const { prelude } = await prerender(<MyApp services={services} />);
+  const { prelude } = await prerender(<App services={services} />);
   const html = await new Response(prelude).text();
   // The images' preload hints React puts first: the page's head has its own.
   return html.replace(/^(?:<link rel="preload"[^>]*>)+/, "");

@@ -5,15 +5,15 @@
  * builds its own set and throws it away with the test.
  */
 
-import { PrivacyPolicyManager } from "./consent/consent";
+import { Consent } from "./consent/consent";
 import { ControlStore } from "./control/controlStore";
-import { SendTools } from "./link/deviceLink";
+import { DeviceLink } from "./link/deviceLink";
 import { createMusicMode } from "./music";
 import type { MusicService } from "./music/musicService";
 import { Radio } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { AppSettings, type KeyValueBackend } from "./platform/settings";
-import { Utils } from "./settings/settings";
+import { Settings } from "./settings/settings";
 
 export interface CoreServices {
   /** The Bluetooth stack, installed once its back end has loaded. */
@@ -21,9 +21,9 @@ export interface CoreServices {
   /** The settings store and where it persists. */
   readonly settings: AppSettings;
   /** Consent to the privacy policy; its dialog comes from the UI. */
-  readonly consent: PrivacyPolicyManager;
+  readonly consent: Consent;
   /** The device link over the radio: scanning, the one-device rule, carrying frames. */
-  readonly link: SendTools;
+  readonly link: DeviceLink;
   /** The control state and its named actions, carried by the link. */
   readonly controls: ControlStore;
   /** Music mode: beats heard by the microphone sent as colours. */
@@ -40,12 +40,12 @@ export interface CoreServicesOptions {
 export function createCoreServices(options: CoreServicesOptions = {}): CoreServices {
   const settings = new AppSettings(options.settingsBackend);
   const radio = new Radio(options.stack);
-  const link = new SendTools(radio);
-  const controls = new ControlStore({ link, settings: () => Utils.prefs });
+  const link = new DeviceLink(radio);
+  const controls = new ControlStore({ link, settings: () => Settings.store });
   return {
     radio,
     settings,
-    consent: new PrivacyPolicyManager(settings),
+    consent: new Consent(settings),
     link,
     controls,
     music: createMusicMode(controls, link),

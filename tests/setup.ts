@@ -23,7 +23,7 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { toast } from "../src/platform/toast";
 import { transferService } from "../src/platform/transferService";
-import { Utils } from "../src/settings/settings";
+import { Settings } from "../src/settings/settings";
 
 // Conditions get the time a machine busy with other builds needs; a test that
 // waits for something that never comes still fails well within its own limit.
@@ -61,7 +61,7 @@ afterEach(() => {
   vi.useRealTimers();
   for (const slot of platformServices) slot.set(undefined);
   setBleStack(undefined);
-  Utils.prefs = undefined;
+  Settings.store = undefined;
   runningInstall.set(undefined);
   Api.init();
 });

@@ -7,7 +7,7 @@ import { clock } from "../../src/platform/clock";
 import { files, MemoryFiles } from "../../src/platform/files";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
-import { Utils } from "../../src/settings/settings";
+import { Settings } from "../../src/settings/settings";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 
@@ -80,7 +80,7 @@ export async function firmwareTransfer(): Promise<FigureRow[]> {
   toast.set({ show: async () => {} });
   clipboard.set({ write: async () => {} });
   // A transfer starts only once its record is in the settings store, as in the app.
-  Utils.prefs = await SettingsStore.open(memoryBackend());
+  Settings.store = await SettingsStore.open(memoryBackend());
   const image = firmwareImage(6, IMAGE_BYTES - HEADER_BYTES);
   await memory.writeFile(IMAGE_PATH, image);
   const packets = packetCount(image.length - HEADER_BYTES);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";
@@ -24,7 +24,7 @@ beforeEach(async () => {
   // Answers get all the time a loaded machine needs; the stalled case shortens it.
   Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
-  Utils.prefs = await SettingsStore.open(backend);
+  Settings.store = await SettingsStore.open(backend);
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   redraws = 0;
@@ -51,8 +51,8 @@ describe("LogoApi.getLogo", () => {
     const text =
       '{"id":3,"appLogoId":7,"url":"https://zorvel.app/k9t","name":"K9T","imageUrl":"logos/k9t.png",' +
       '"qrUrl":"qr/k9t.png","info":"Zorvel K9T LED controller"}';
-    expect(Utils.prefs?.getString("logo")).toBe(text);
-    await Utils.prefs?.flush();
+    expect(Settings.store?.getString("logo")).toBe(text);
+    await Settings.store?.flush();
     expect(backend.data.get("logo")).toBe(`s:${text}`);
     expect(LogoApi.storedLogo().imageUrl).toBe("logos/k9t.png");
   });
@@ -69,7 +69,7 @@ describe("LogoApi.getLogo", () => {
       id: 5,
     };
     await LogoApi._fetch("x");
-    expect(Utils.prefs?.getString("logo")).toBe(
+    expect(Settings.store?.getString("logo")).toBe(
       '{"id":5,"appLogoId":2,"url":"u","name":"n","imageUrl":"m","qrUrl":"q","info":"i"}',
     );
   });
@@ -77,8 +77,8 @@ describe("LogoApi.getLogo", () => {
   it.each([0, -1])("removes the stored logo when the answer's id is %i, and redraws", async (id) => {
     running.cloud.fixtures.appLogo.default = { ...defaultLogoModel(), id, imageUrl: "logos/k9t.png" };
     await LogoApi._fetch("x");
-    expect(Utils.prefs?.has("logo")).toBe(false);
-    await Utils.prefs?.flush();
+    expect(Settings.store?.has("logo")).toBe(false);
+    await Settings.store?.flush();
     expect(backend.data.has("logo")).toBe(false);
     expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
     expect(redraws).toBe(1);
@@ -97,12 +97,12 @@ describe("LogoApi.getLogo", () => {
     await LogoApi._fetch("x");
     expect(printed).toHaveLength(1);
     expect(printed[0]).toBeInstanceOf(Error);
-    expect(Utils.prefs?.getString("logo")).toBe(STORED);
+    expect(Settings.store?.getString("logo")).toBe(STORED);
     expect(redraws).toBe(0);
   });
 
   it("leaves a store that is still loading untouched, but still redraws", async () => {
-    Utils.prefs = undefined;
+    Settings.store = undefined;
     await LogoApi._fetch("x");
     expect(printed).toEqual([]);
     expect(redraws).toBe(1);
@@ -123,12 +123,12 @@ describe("LogoApi.storedLogo", () => {
     ["not an object", "[]"],
   ])("gives the default record for %s", async (_, text) => {
     const data = new Map(text === undefined ? [] : [["logo", `s:${text}`]]);
-    Utils.prefs = await SettingsStore.open(memoryBackend(data));
+    Settings.store = await SettingsStore.open(memoryBackend(data));
     expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
   });
 
   it("gives the default record before the store is loaded", () => {
-    Utils.prefs = undefined;
+    Settings.store = undefined;
     expect(LogoApi.storedLogo()).toEqual({
       id: 0,
       appLogoId: 0,

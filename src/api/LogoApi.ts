@@ -1,4 +1,4 @@
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { Api, ENDPOINTS, PRODUCT_ID } from "./Api";
 import { type LogoModel, logoModelToJson, readLogoModel } from "./records";
 import { LOGO_KEY, loadLogoReader, logoChanged, storedLogo } from "./storedLogo";
@@ -24,7 +24,7 @@ export class LogoApi {
     try {
       const answer = await Api.get(ENDPOINTS.logo, { productId: PRODUCT_ID, name });
       const logo = readLogoModel(answer.data);
-      const prefs = Utils.prefs;
+      const prefs = Settings.store;
       // The store's cache changes at once; the write behind it is not waited for.
       if (prefs && logo.id < 1) prefs.remove(LOGO_KEY).catch((e: unknown) => console.log(e));
       else if (prefs) prefs.setString(LOGO_KEY, logoModelToJson(logo)).catch((e: unknown) => console.log(e));

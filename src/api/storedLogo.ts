@@ -1,5 +1,5 @@
 import { Emitter } from "../lib/emitter";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { defaultLogoModel } from "./noLogo";
 import type { LogoModel } from "./records";
 
@@ -43,7 +43,7 @@ export function loadLogoReader(): Promise<void> {
  * redraw and must never fail.
  */
 export function storedLogo(): LogoModel {
-  const stored = Utils.prefs?.getString(LOGO_KEY);
+  const stored = Settings.store?.getString(LOGO_KEY);
   if (stored === undefined) return defaultLogoModel();
   const read = readLogoModel;
   if (!read) {

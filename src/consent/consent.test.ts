@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { S } from "../i18n/l10n";
 import { locale } from "../platform/locale";
 import { AppSettings, memoryBackend } from "../platform/settings";
-import { PrivacyPolicyManager, privacyPolicyUrl, splitPolicyMessage } from "./consent";
+import { Consent, privacyPolicyUrl, splitPolicyMessage } from "./consent";
 
 function deviceLanguage(tag: string): void {
   locale.set({
@@ -65,12 +65,12 @@ describe("consent text split", () => {
 describe("consent flag", () => {
   it("is false until accepted and true once stored", async () => {
     const data = new Map<string, string>();
-    const consent = new PrivacyPolicyManager(new AppSettings(memoryBackend(data)));
+    const consent = new Consent(new AppSettings(memoryBackend(data)));
     expect(await consent.hasAcceptedPrivacyPolicy()).toBe(false);
     await consent.setPrivacyPolicyAccepted();
     // Written through to the back end by the time the promise resolves.
     expect(data.get("privacy_policy_accepted")).toBe("b:1");
-    const restarted = new PrivacyPolicyManager(new AppSettings(memoryBackend(data)));
+    const restarted = new Consent(new AppSettings(memoryBackend(data)));
     expect(await restarted.hasAcceptedPrivacyPolicy()).toBe(true);
   });
 });

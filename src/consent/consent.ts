@@ -1,5 +1,5 @@
 import { policyBaseUrl } from "../config";
-import type { BuildContext } from "../lib/context";
+import type { AppContext } from "../lib/context";
 import { locale } from "../platform/locale";
 import type { AppSettings } from "../platform/settings";
 
@@ -14,9 +14,9 @@ export const POLICY_LANGUAGES = ["zh", "en", "ja", "ko", "fr", "de", "es", "pt",
  */
 export interface ConsentScreens {
   /** Resolves when the dialog was closed by Agree (Decline ends the app). */
-  showConsentDialog(context: BuildContext): Promise<void>;
+  showConsentDialog(context: AppContext): Promise<void>;
   /** Pushes the policy page with the given address and title. */
-  openPolicyPage(context: BuildContext, url: string, title: string): void;
+  openPolicyPage(context: AppContext, url: string, title: string): void;
 }
 
 /** Language code of a BCP 47 or Android-style tag, deprecated codes replaced, lower case; "" when unreadable. */
@@ -42,7 +42,7 @@ export function privacyPolicyUrl(): string {
 }
 
 /** Consent to the privacy policy, kept in the settings store. */
-export class PrivacyPolicyManager {
+export class Consent {
   /** The dialog and page; the UI fills them in when it builds the app's services. */
   screens: ConsentScreens | undefined;
 
@@ -60,7 +60,7 @@ export class PrivacyPolicyManager {
   }
 
   /** Shows the consent dialog; resolves only when the user agrees. */
-  showPrivacyPolicyDialog(context: BuildContext): Promise<void> {
+  showPrivacyPolicyDialog(context: AppContext): Promise<void> {
     if (!this.screens) return Promise.reject(new Error("consent screens not installed"));
     return this.screens.showConsentDialog(context);
   }

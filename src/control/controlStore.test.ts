@@ -252,7 +252,7 @@ describe("control store: frames of tap sequences", () => {
     r.store.tapZone(0);
     expect(seen).toHaveLength(1);
     expect(r.store.getSnapshot()).not.toBe(first);
-    expect(first.selects[0]).toBe(true);
+    expect(first.zonesOn[0]).toBe(true);
   });
 });
 
@@ -280,10 +280,10 @@ describe("control store: music mode's beat", () => {
     r.store.tapZone(0);
     await r.store.beatColor(8);
     r.store.tapZone(1);
-    expect(r.store.state.selects.slice(0, 3)).toEqual([false, false, true]);
+    expect(r.store.state.zonesOn.slice(0, 3)).toEqual([false, false, true]);
     r.store.selectColor(2);
     r.store.tapZone(5);
-    expect(r.store.state.selects.filter(Boolean)).toHaveLength(1);
+    expect(r.store.state.zonesOn.filter(Boolean)).toHaveLength(1);
   });
 
   it("settles when the link has written its frame", async () => {

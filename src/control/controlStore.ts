@@ -50,8 +50,8 @@ function clampLevel(stored: number | undefined, max: number, fallback: number): 
 
 function initialState(isTwentyZone: boolean): ControlState {
   return {
-    selects: new Array<boolean>(20).fill(true),
-    fun: -1,
+    zonesOn: new Array<boolean>(20).fill(true),
+    functionIndex: -1,
     isColorFunction: true,
     controlMode: 0,
     speed: DEFAULT_SPEED,
@@ -74,7 +74,7 @@ export class ControlStore {
   readonly unsaved = new Emitter<UnsavedSetting>(true);
   private readonly unsavedTold = new Set<UnsavedSetting>();
   /** The function in the state was set by a music beat, not by the user. */
-  private funFromBeat = false;
+  private functionFromBeat = false;
   /** Recalls so far: a view that starts again on a recall can key itself with it. */
   private recallCount = 0;
 
@@ -100,15 +100,15 @@ export class ControlStore {
 
   selectColor(index: number): void {
     this.functionChosen.emit();
-    this.funFromBeat = false;
-    this.update({ isColorFunction: true, fun: index });
+    this.functionFromBeat = false;
+    this.update({ isColorFunction: true, functionIndex: index });
     this.send();
   }
 
   selectEffect(index: number): void {
     this.functionChosen.emit();
-    this.funFromBeat = false;
-    this.update({ isColorFunction: false, fun: index });
+    this.functionFromBeat = false;
+    this.update({ isColorFunction: false, functionIndex: index });
     this.send();
   }
 
@@ -118,8 +118,8 @@ export class ControlStore {
    * user's choice, so it does not end music mode. Settles once written.
    */
   beatColor(index: number): Promise<void> {
-    this.funFromBeat = true;
-    this.update({ isColorFunction: true, fun: index });
+    this.functionFromBeat = true;
+    this.update({ isColorFunction: true, functionIndex: index });
     return this.send();
   }
 
@@ -132,17 +132,17 @@ export class ControlStore {
     const s = this.current;
     // A beat's colour is not the user's choice: with music mode setting one on
     // every beat, a fresh selection each time would leave one zone at most.
-    const fresh = s.fun >= 0 && !this.funFromBeat;
-    this.funFromBeat = false;
-    const selects = fresh ? new Array<boolean>(20).fill(false) : [...s.selects];
+    const fresh = s.functionIndex >= 0 && !this.functionFromBeat;
+    this.functionFromBeat = false;
+    const selects = fresh ? new Array<boolean>(20).fill(false) : [...s.zonesOn];
     selects[index] = !selects[index];
-    this.update({ selects, fun: -1 });
+    this.update({ zonesOn: selects, functionIndex: -1 });
   }
 
   /** Turns every zone on unless all twenty already are, then all off. Sends nothing. */
   selectAll(): void {
-    const allOn = this.current.selects.every(Boolean);
-    this.update({ selects: new Array<boolean>(20).fill(!allOn) });
+    const allOn = this.current.zonesOn.every(Boolean);
+    this.update({ zonesOn: new Array<boolean>(20).fill(!allOn) });
   }
 
   setSpeed(level: number): void {
@@ -165,7 +165,7 @@ export class ControlStore {
   /** Sets what the scene holds, stores speed and power, and sends one frame, as the taps it stands for would. */
   recallScene(scene: Scene): void {
     this.functionChosen.emit();
-    this.funFromBeat = false;
+    this.functionFromBeat = false;
     this.update(applyScene(scene, this.current));
     this.persist("speed", this.current.speed);
     this.persist("power", this.current.power);

@@ -16,9 +16,9 @@ export function applyScene(
 ): Omit<FrameState, "isTwentyZone"> {
   const onlyFirstTen = scene.zoneCount === 10 && state.isTwentyZone;
   return {
-    selects: Array.from({ length: 20 }, (_, i) => scene.zones[i] === true && (!onlyFirstTen || i < 10)),
+    zonesOn: Array.from({ length: 20 }, (_, i) => scene.zones[i] === true && (!onlyFirstTen || i < 10)),
     isColorFunction: scene.isColorFunction,
-    fun: scene.fun,
+    functionIndex: scene.fun,
     controlMode: scene.controlMode,
     speed: scene.speed,
     power: scene.power,

@@ -5,7 +5,7 @@ import type { BleCharacteristic } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../platform/settings";
 import type { CoreServices } from "../services";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { testServices } from "../testing/services";
 import {
   applyScene,
@@ -40,8 +40,8 @@ function scene(over: Partial<Scene> = {}): Scene {
 }
 
 const initial: FrameState = {
-  selects: new Array<boolean>(20).fill(true),
-  fun: -1,
+  zonesOn: new Array<boolean>(20).fill(true),
+  functionIndex: -1,
   isColorFunction: true,
   controlMode: 0,
   speed: 4,
@@ -62,7 +62,7 @@ let stack: FakeBleStack;
 async function openStore(stored?: string): Promise<void> {
   backend = memoryBackend();
   if (stored !== undefined) backend.data.set(SCENES_KEY, stored);
-  Utils.prefs = await SettingsStore.open(backend);
+  Settings.store = await SettingsStore.open(backend);
 }
 
 beforeEach(async () => {
@@ -113,12 +113,12 @@ describe("reading the stored list", () => {
 
   it("calls a key that holds another type malformed rather than empty", async () => {
     backend = memoryBackend(new Map([[SCENES_KEY, "i:3"]]));
-    Utils.prefs = await SettingsStore.open(backend);
+    Settings.store = await SettingsStore.open(backend);
     expect(Scenes.load()).toEqual({ readable: false, reason: "malformed" });
   });
 
   it("has nothing to read without a settings store", async () => {
-    Utils.prefs = undefined;
+    Settings.store = undefined;
     expect(Scenes.load()).toEqual({ readable: false, reason: "noStore" });
     expect(await Scenes.save("x", initial)).toEqual({ refused: "unreadable" });
   });
@@ -130,10 +130,10 @@ describe("an unreadable stored list", () => {
     ["newer", `s:${JSON.stringify({ version: 9, scenes: [{ whatever: true }] })}`],
   ])("(%s) is never written over", async (_, raw) => {
     backend = memoryBackend(new Map([[SCENES_KEY, raw]]));
-    Utils.prefs = await SettingsStore.open(backend);
+    Settings.store = await SettingsStore.open(backend);
     expect(await Scenes.save("mine", initial)).toEqual({ refused: "unreadable" });
     expect([Scenes.rename(1, "x"), Scenes.move(1, 1), Scenes.remove(1)]).toEqual([false, false, false]);
-    await Utils.prefs.flush();
+    await Settings.store.flush();
     expect(backend.data.get(SCENES_KEY)).toBe(raw);
   });
 });
@@ -143,14 +143,14 @@ describe("saving", () => {
     const state = {
       isTwentyZone: true,
       isColorFunction: false,
-      fun: 16,
+      functionIndex: 16,
       controlMode: 1,
       speed: 2,
       power: 0,
-      selects: zones(1, 20),
+      zonesOn: zones(1, 20),
     };
     const result = await Scenes.save("  Party  ", state);
-    await Utils.prefs?.flush();
+    await Settings.store?.flush();
     expect(result).toEqual({
       saved: {
         id: 1,
@@ -172,9 +172,9 @@ describe("saving", () => {
 
   it("refuses the 25th scene and leaves the 24 alone", async () => {
     for (let i = 0; i < MAX_SCENES; i++) expect(await Scenes.save(`s${i}`, initial)).toHaveProperty("saved");
-    const before = Utils.prefs?.getString(SCENES_KEY);
+    const before = Settings.store?.getString(SCENES_KEY);
     expect(await Scenes.save("one too many", initial)).toEqual({ refused: "full" });
-    expect(Utils.prefs?.getString(SCENES_KEY)).toBe(before);
+    expect(Settings.store?.getString(SCENES_KEY)).toBe(before);
     // Deleting one makes room again, and the new id is not one still in use.
     Scenes.remove(3);
     const again = await Scenes.save("again", initial);
@@ -246,7 +246,7 @@ describe("zones across controllers", () => {
   ] as const)("a $saved-zone scene on a $on-zone controller", ({ saved, on, stored, expected, differs }) => {
     const s = scene({ zoneCount: saved, zones: [...stored] });
     expect(zoneCountDiffers(s, on === 20)).toBe(differs);
-    expect(applyScene(s, { isTwentyZone: on === 20 }).selects).toEqual(expected);
+    expect(applyScene(s, { isTwentyZone: on === 20 }).zonesOn).toEqual(expected);
   });
 
   it("a twenty-zone scene on a ten-zone controller sends its zones 1–10", () => {
@@ -265,7 +265,7 @@ describe("recall", () => {
     );
     app.controls.recallScene(scene({ isColorFunction: false, fun: 3, controlMode: 1, speed: 1, power: 2 }));
     stop();
-    const { isColorFunction, fun, controlMode, speed, power } = app.controls.state;
+    const { isColorFunction, functionIndex: fun, controlMode, speed, power } = app.controls.state;
     expect({ isColorFunction, fun, controlMode, speed, power }).toEqual({
       isColorFunction: false,
       fun: 3,
@@ -275,13 +275,13 @@ describe("recall", () => {
     });
     expect(stack.writes().map((w) => toHex(w.bytes ?? []))).toEqual(["676601e000830102"]);
     expect(heard).toEqual(["redraw after 1 frame(s)"]);
-    await Utils.prefs?.flush();
+    await Settings.store?.flush();
     expect([backend.data.get("speed"), backend.data.get("power")]).toEqual(["i:1", "i:2"]);
   });
 
   it("with nothing connected changes the state only", () => {
     app.controls.recallScene(scene({ fun: 4 }));
-    expect(app.controls.state.fun).toBe(4);
+    expect(app.controls.state.functionIndex).toBe(4);
     expect(stack.writes()).toEqual([]);
   });
 });
@@ -300,8 +300,8 @@ describe("zoneRanges", () => {
 
 describe("captureScene", () => {
   it("copies the selection, so later zone taps do not change a saved scene", () => {
-    const selects = [...initial.selects];
-    const s = captureScene({ ...initial, selects }, 1, "x");
+    const selects = [...initial.zonesOn];
+    const s = captureScene({ ...initial, zonesOn: selects }, 1, "x");
     selects[0] = false;
     expect(s.zones[0]).toBe(true);
   });

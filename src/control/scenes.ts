@@ -7,7 +7,7 @@
 import * as v from "valibot";
 import { Emitter } from "../lib/emitter";
 import { type FrameState, MAX_POWER, MAX_SPEED } from "../link/frame";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { capped, isBlank, showable } from "./names";
 
@@ -105,9 +105,9 @@ export function captureScene(state: FrameState, id: number, name: string): Scene
     id,
     name: cleanSceneName(name),
     isColorFunction: state.isColorFunction,
-    fun: state.fun,
+    fun: state.functionIndex,
     zoneCount: state.isTwentyZone ? 20 : 10,
-    zones: Array.from({ length: 20 }, (_, i) => state.selects[i] === true),
+    zones: Array.from({ length: 20 }, (_, i) => state.zonesOn[i] === true),
     controlMode: state.controlMode === 0 ? 0 : 1,
     speed: clamp(state.speed, MAX_SPEED),
     power: clamp(state.power, MAX_POWER),
@@ -151,7 +151,7 @@ export class Scenes {
 
   /** The stored list; without a settings store there is nothing to read or to write to. */
   static load(): StoredScenes {
-    const prefs = Utils.prefs;
+    const prefs = Settings.store;
     if (!prefs) return { readable: false, reason: "noStore" };
     return readScenes(prefs.getString(SCENES_KEY), prefs.has(SCENES_KEY));
   }
@@ -219,7 +219,7 @@ export class Scenes {
   }
 
   private static write(scenes: readonly Scene[]): Promise<void> {
-    const written = Utils.prefs?.setString(SCENES_KEY, scenesToJson(scenes)) ?? Promise.resolve();
+    const written = Settings.store?.setString(SCENES_KEY, scenesToJson(scenes)) ?? Promise.resolve();
     written.catch(() => {});
     return written;
   }

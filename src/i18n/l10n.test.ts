@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BuildContext } from "../lib/context";
+import type { AppContext } from "../lib/context";
 import {
   _findExact,
   _findGeneratedMessagesFor,
@@ -24,7 +24,7 @@ function catalogueTexts(code: string): Record<string, string> {
   return Object.fromEntries(shownPlainMessageKeys.map((k) => [k, c.lookupMessage(k, [])!]));
 }
 
-function contextWith(localizations: object | undefined): BuildContext {
+function contextWith(localizations: object | undefined): AppContext {
   return { localizations, mounted: true, showAlert: async () => {} };
 }
 

@@ -4,7 +4,7 @@
  * English until then or when the catalogue lacks the key. `AppLocalizationDelegate` tells the UI
  * which languages exist and loads `S` for the one it resolved.
  */
-import type { BuildContext } from "../lib/context";
+import type { AppContext } from "../lib/context";
 import {
   currentMessageLookup,
   initializeMessages,
@@ -69,7 +69,7 @@ export class S {
   }
 
   /** The instance installed for the context's tree; fails when there is none. */
-  static of(context: BuildContext): S {
+  static of(context: AppContext): S {
     const instance = S.maybeOf(context);
     if (!instance) {
       throw new Error("No instance of S is installed for this context. Wrap the tree in LocalizationHost.");
@@ -77,7 +77,7 @@ export class S {
     return instance;
   }
 
-  static maybeOf(context: BuildContext): S | undefined {
+  static maybeOf(context: AppContext): S | undefined {
     const installed = context.localizations;
     return installed instanceof S ? installed : undefined;
   }

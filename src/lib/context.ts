@@ -13,7 +13,7 @@ export interface AlertOptions {
   readonly variant?: "plain" | "notice";
 }
 
-export interface BuildContext {
+export interface AppContext {
   /** The localisation accessor installed for this tree (an `S`), if any. */
   readonly localizations: object | undefined;
   /** False once the screen this context belongs to has gone. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { AlertOptions, BuildContext } from "../lib/context";
+import type { AlertOptions, AppContext } from "../lib/context";
 import type { Value } from "../lib/emitter";
 import type { BleService, ConnectionState } from "../platform/ble/BleStack";
 import { createSimBleStack } from "../platform/ble/sim";
@@ -11,7 +11,7 @@ import { testServices } from "../testing/services";
 
 let app: CoreServices;
 
-function contextRecordingAlerts(): BuildContext & { alerts: AlertOptions[] } {
+function contextRecordingAlerts(): AppContext & { alerts: AlertOptions[] } {
   const alerts: AlertOptions[] = [];
   return {
     alerts,
@@ -55,13 +55,13 @@ describe("device link on the in-memory stack", () => {
     { name: "", before: true, twenty: false },
   ])("advertised name $name (after twenty zones: $before) gives twenty zones: $twenty", async (c) => {
     app.link.twentyZone.set(c.before);
-    await app.link.findService(add({ remoteId: "AA", advName: c.name }), context);
+    await app.link.connect(add({ remoteId: "AA", advName: c.name }), context);
     expect(app.controls.state.isTwentyZone).toBe(c.twenty);
   });
 
   it("connects a disconnected device with automatic connection and registers it once the link is up", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
     expect(ops()).toEqual(["connect"]);
     expect(app.link.connected.size).toBe(0);
 
@@ -74,7 +74,7 @@ describe("device link on the in-memory stack", () => {
   it("sends no connect request to a device that is already connected, and discovers at once", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
     stack.setState(d, "connected");
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
     await flush();
     expect(ops()).toEqual(["requestMtu 136", "discoverServices"]);
     expect(app.link.connected.has("AA")).toBe(true);
@@ -105,7 +105,7 @@ describe("device link on the in-memory stack", () => {
   ])("$case", async ({ services, chosen }) => {
     const d = add({ remoteId: "AA", advName: "K9T", services });
     stack.setState(d, "connected");
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
     await flush();
     const uuid = app.link.connected.get("AA")?.uuid;
     expect(uuid?.slice(4, 8)).toBe(chosen);
@@ -114,11 +114,11 @@ describe("device link on the in-memory stack", () => {
   it("refuses a second device with the fixed dialog and changes nothing", async () => {
     const first = add({ remoteId: "AA", advName: "K9T" });
     stack.setState(first, "connected");
-    await app.link.findService(first, context);
+    await app.link.connect(first, context);
     await flush();
     const before = stack.calls.length;
 
-    await app.link.findService(add({ remoteId: "BB", advName: "QEMBRA-20" }), context);
+    await app.link.connect(add({ remoteId: "BB", advName: "QEMBRA-20" }), context);
     expect(context.alerts).toEqual([
       { content: "Only 1 device can be connected at a time.", actionLabel: "Close" },
     ]);
@@ -142,12 +142,12 @@ describe("device link on the in-memory stack", () => {
           }),
       );
 
-      await app.link.findService(first, context);
+      await app.link.connect(first, context);
       stack.setState(first, "connected");
       await flush();
       expect(app.link.connecting.has("AA")).toBe(true);
       // Link up, discovery still running: `connected` is empty, yet a second device is refused.
-      await app.link.findService(second, context);
+      await app.link.connect(second, context);
       expect(context.alerts).toEqual([refusal]);
       expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
       expect(app.controls.state.isTwentyZone).toBe(false);
@@ -166,12 +166,12 @@ describe("device link on the in-memory stack", () => {
     it("a request still pending for an unreachable device blocks others until the user disconnects it", async () => {
       const away = add({ remoteId: "AA", advName: "K9T" });
       const other = add({ remoteId: "BB", advName: "K9T" });
-      await app.link.findService(away, context);
-      await app.link.findService(other, context);
+      await app.link.connect(away, context);
+      await app.link.connect(other, context);
       expect(context.alerts).toEqual([refusal]);
 
       app.link.forget("AA");
-      await app.link.findService(other, context);
+      await app.link.connect(other, context);
       expect(context.alerts).toHaveLength(1);
       expect(app.link.connecting.has("BB")).toBe(true);
     });
@@ -179,9 +179,9 @@ describe("device link on the in-memory stack", () => {
     it("no longer counts once the connect request fails", async () => {
       const d = add({ remoteId: "AA", advName: "K9T" });
       stack.failures.set("connect", 1);
-      await app.link.findService(d, context).catch(() => {});
+      await app.link.connect(d, context).catch(() => {});
       expect(app.link.connecting.size).toBe(0);
-      expect(await app.link.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(true);
+      expect(await app.link.connect(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(true);
       expect(context.alerts).toEqual([]);
     });
 
@@ -202,11 +202,11 @@ describe("device link on the in-memory stack", () => {
         });
         if (failDiscovery) stack.failures.set("discoverServices", 1);
         stack.setState(d, "connected");
-        await app.link.findService(d, context);
+        await app.link.connect(d, context);
         await flush();
         expect(app.link.connected.size).toBe(0);
         expect(app.link.takesNoCommands("AA")).toBe(true);
-        expect(await app.link.findService(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(false);
+        expect(await app.link.connect(add({ remoteId: "BB", advName: "K9T" }), context)).toBe(false);
         expect(context.alerts).toEqual([refusal]);
         expect(stack.calls.filter((c) => c.remoteId === "BB")).toEqual([]);
         app.link.forget("AA");
@@ -217,7 +217,7 @@ describe("device link on the in-memory stack", () => {
 
   it("removes the entry on every disconnected event and registers again on every connected one", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
     for (let round = 0; round < 2; round++) {
       stack.setState(d, "connected");
       await flush();
@@ -231,8 +231,8 @@ describe("device link on the in-memory stack", () => {
   it("watches a device once however often it is connected", async () => {
     const d = add({ remoteId: "AA", advName: "K9T" });
     const state = stack.connectionState(d) as Value<ConnectionState>;
-    await app.link.findService(d, context);
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
+    await app.link.connect(d, context);
     stack.setState(d, "connected");
     await flush();
     expect(state.listenerCount).toBe(1);
@@ -250,7 +250,7 @@ describe("device link on the in-memory stack", () => {
           answer = resolve;
         }),
     );
-    await app.link.findService(d, context);
+    await app.link.connect(d, context);
     stack.setState(d, "connected");
     await flush();
     stack.setState(d, "disconnected");
@@ -268,7 +268,7 @@ describe("device link on the in-memory stack", () => {
       const d = add({ remoteId: "AA", advName: "K9T" });
       stack.failures.set(failing, 1);
       stack.setState(d, "connected");
-      await app.link.findService(d, context);
+      await app.link.connect(d, context);
       await flush();
       expect(app.link.connected.has("AA")).toBe(registered);
     },
@@ -277,7 +277,7 @@ describe("device link on the in-memory stack", () => {
   it("passes a failing connect request to the caller and leaves the zone count", async () => {
     const d = add({ remoteId: "AA", advName: "QEMBRA-20" });
     stack.failures.set("connect", 1);
-    await expect(app.link.findService(d, context)).rejects.toThrow(/connect failed/);
+    await expect(app.link.connect(d, context)).rejects.toThrow(/connect failed/);
     expect(app.controls.state.isTwentyZone).toBe(false);
   });
 
@@ -321,7 +321,7 @@ describe("device link against the simulated controllers", () => {
     const stack = createSimBleStack({ controllers: defaultControllers() });
     app = testServices({ stack: stack });
     const k9t = stack.world.controller("K9T");
-    const connecting = app.link.findService(stack.device("K9T"), contextRecordingAlerts());
+    const connecting = app.link.connect(stack.device("K9T"), contextRecordingAlerts());
     await vi.advanceTimersByTimeAsync(100);
     await connecting;
     expect(app.link.connected.get(k9t.address)?.uuid).toBe(COMMAND_CHAR);
@@ -349,7 +349,7 @@ describe("device link against the simulated controllers", () => {
     const context = contextRecordingAlerts();
     await app.link.scan();
     await vi.advanceTimersByTimeAsync(500);
-    const connecting = app.link.findService(stack.device("K9T"), context);
+    const connecting = app.link.connect(stack.device("K9T"), context);
     await vi.advanceTimersByTimeAsync(100);
     await connecting;
     expect(app.link.connected.has(k9t.address)).toBe(true);
@@ -362,13 +362,13 @@ describe("device link against the simulated controllers", () => {
     await app.link.scan();
     await vi.advanceTimersByTimeAsync(500);
     expect(stack.scanResults.value.map((r) => r.advName)).toContain("K9T");
-    await app.link.findService(stack.device("QEMBRA-20"), context);
+    await app.link.connect(stack.device("QEMBRA-20"), context);
     expect(context.alerts.map((a) => a.content)).toEqual(["Only 1 device can be connected at a time."]);
 
     await stack.disconnect(stack.device("K9T"));
     app.link.forget(k9t.address);
     expect(app.link.connecting.size).toBe(0);
-    const second = app.link.findService(stack.device("QEMBRA-20"), context);
+    const second = app.link.connect(stack.device("QEMBRA-20"), context);
     await vi.advanceTimersByTimeAsync(100);
     await second;
     expect(context.alerts).toHaveLength(1);
@@ -394,7 +394,7 @@ describe("Disconnect right after Connect, on the simulated controllers' clock", 
     app = testServices({ stack: stack });
     const context = contextRecordingAlerts();
     const k9t = stack.device("K9T");
-    const connecting = app.link.findService(k9t, context);
+    const connecting = app.link.connect(k9t, context);
     await vi.advanceTimersByTimeAsync(afterMs);
     // The drawer's Disconnect.
     void stack.disconnect(k9t);
@@ -406,7 +406,7 @@ describe("Disconnect right after Connect, on the simulated controllers' clock", 
     expect(app.link.connected.size).toBe(0);
 
     const qembra = stack.device("QEMBRA-20");
-    const second = app.link.findService(qembra, context);
+    const second = app.link.connect(qembra, context);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await second).toBe(true);
     expect(context.alerts).toEqual([]);

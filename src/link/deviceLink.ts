@@ -1,4 +1,4 @@
-import type { BuildContext } from "../lib/context";
+import type { AppContext } from "../lib/context";
 import { Emitter, Value } from "../lib/emitter";
 import type { Radio } from "../platform/ble";
 import type {
@@ -64,7 +64,7 @@ export const NO_CONTROLLER_HINT_MS = 4000;
  * over the app's radio; the stack is read when it is needed, so the link can
  * be built before the radio has started.
  */
-export class SendTools {
+export class DeviceLink {
   /** Per stack: the devices whose connection this link watches. */
   private readonly watchedDevices = new WeakMap<BleStack, Set<string>>();
   private hintShownAt = Number.NEGATIVE_INFINITY;
@@ -77,7 +77,7 @@ export class SendTools {
   /** Remote identifier → the characteristic frames are written to. */
   readonly connected = new ConnectedMap();
   /**
-   * Devices admitted by `findService` whose first registration in `connected`
+   * Devices admitted by `DeviceLink.connect` whose first registration in `connected`
    * has not happened yet. On a real radio the link and discovery take seconds;
    * counting these in the one-device rule keeps a second Connect in that time
    * from admitting a second controller. A device leaves when its first
@@ -186,7 +186,7 @@ export class SendTools {
    * Resolves true when the device was admitted and is still wanted (no
    * Disconnect came meanwhile); false after the one-device refusal.
    */
-  async findService(device: BleDevice, context: BuildContext): Promise<boolean> {
+  async connect(device: BleDevice, context: AppContext): Promise<boolean> {
     // Every held link counts: one still connecting, one reconnecting, one without a writable characteristic.
     if (this.requested.size > 0 || this.connected.size > 0 || this.connecting.size > 0) {
       // Fixed English on purpose: these two texts are not in the catalogue.
@@ -230,7 +230,7 @@ export class SendTools {
 
   /**
    * One subscription per device and stack for the life of the link: a
-   * second findService of the same device must not add listeners.
+   * second DeviceLink.connect of the same device must not add listeners.
    */
   _watchConnection(stack: BleStack, device: BleDevice): void {
     let watched = this.watchedDevices.get(stack);

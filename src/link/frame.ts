@@ -7,8 +7,8 @@ export const MAX_SPEED = 4;
 export const MAX_POWER = 5;
 
 export interface FrameState {
-  readonly selects: readonly boolean[];
-  readonly fun: number;
+  readonly zonesOn: readonly boolean[];
+  readonly functionIndex: number;
   readonly isColorFunction: boolean;
   readonly controlMode: number;
   readonly speed: number;
@@ -21,12 +21,12 @@ export function frameData(s: FrameState): number[] {
   const zoneCount = s.isTwentyZone ? 20 : 10;
   const zones = s.isTwentyZone ? [0, 0, 0] : [0, 0];
   for (let i = 0; i < zoneCount; i++) {
-    if (!s.selects[i]) continue;
+    if (!s.zonesOn[i]) continue;
     // Zone 1 sits in bit 7 of the first byte, zone 9 in bit 7 of the second, zone 17 of the third.
     const byte = i >> 3;
     zones[byte] = (zones[byte] ?? 0) | (0x80 >> (i & 7));
   }
-  const functionByte = s.isColorFunction ? s.fun : s.fun | 0x80;
+  const functionByte = s.isColorFunction ? s.functionIndex : s.functionIndex | 0x80;
   return [s.controlMode, ...zones, functionByte, s.speed, s.power];
 }
 

@@ -36,7 +36,7 @@ function add(remoteId: string): BleDevice {
 /** Connect as the drawer does and let the link come up and register. */
 async function link(remoteId = "AA"): Promise<BleDevice> {
   const d = add(remoteId);
-  await app.link.findService(d, context);
+  await app.link.connect(d, context);
   stack.setState(d, "connected");
   await vi.advanceTimersByTimeAsync(0);
   expect(app.link.connected.has(remoteId)).toBe(true);
@@ -174,7 +174,7 @@ describe("a tap with no controller", () => {
   it("changes the state, writes nothing, and hints at most once in a while", async () => {
     app.controls.selectColor(1);
     app.controls.selectColor(2);
-    expect(app.controls.state.fun).toBe(2);
+    expect(app.controls.state.functionIndex).toBe(2);
     expect(notices).toEqual(["noController"]);
     await vi.advanceTimersByTimeAsync(NO_CONTROLLER_HINT_MS);
     app.controls.selectColor(3);

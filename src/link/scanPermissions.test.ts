@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../i18n/l10n";
-import type { AlertOptions, BuildContext } from "../lib/context";
+import type { AlertOptions, AppContext } from "../lib/context";
 import type { PermissionStatus } from "../platform/permissions";
 import { installSimPermissions, type SimPermissions } from "../platform/permissionsSim";
-import { PermissionUtils } from "./scanPermissions";
+import { ScanPermissions } from "./scanPermissions";
 
 let sim: SimPermissions;
 beforeEach(() => {
@@ -22,17 +22,17 @@ describe("version split", () => {
     [34, false, true],
   ])("SDK %i: below 12 %s, 12 and above %s", async (sdk, below, above) => {
     sim.setSdkLevel(sdk);
-    expect(await PermissionUtils.isAndroidBelow12()).toBe(below);
-    expect(await PermissionUtils.isAndroid12AndAbove()).toBe(above);
+    expect(await ScanPermissions.isAndroidBelow12()).toBe(below);
+    expect(await ScanPermissions.isAndroid12AndAbove()).toBe(above);
   });
 
   it("reads the level afresh on every call", async () => {
     sim.setSdkLevel(31);
-    expect(await PermissionUtils.hasBluetoothPermission()).toBe(true);
+    expect(await ScanPermissions.hasBluetoothPermission()).toBe(true);
     sim.deny();
-    expect(await PermissionUtils.hasBluetoothPermission()).toBe(false);
+    expect(await ScanPermissions.hasBluetoothPermission()).toBe(false);
     sim.setSdkLevel(30);
-    expect(await PermissionUtils.hasBluetoothPermission()).toBe(true);
+    expect(await ScanPermissions.hasBluetoothPermission()).toBe(true);
   });
 });
 
@@ -41,13 +41,13 @@ describe("below Android 12 (SDK 30)", () => {
 
   it("the Bluetooth checks answer true without asking the platform", async () => {
     sim.deny();
-    expect(await PermissionUtils.hasBluetoothPermission()).toBe(true);
-    expect(await PermissionUtils.requestBluetoothPermission()).toBe(true);
+    expect(await ScanPermissions.hasBluetoothPermission()).toBe(true);
+    expect(await ScanPermissions.requestBluetoothPermission()).toBe(true);
     expect(platformCalls()).toEqual([]);
   });
 
   it("location already granted: no prompt", async () => {
-    expect(await PermissionUtils.checkAndRequestLocationPermission()).toBe(true);
+    expect(await ScanPermissions.checkAndRequestLocationPermission()).toBe(true);
     expect(platformCalls()).toEqual(["status:location"]);
   });
 
@@ -61,7 +61,7 @@ describe("below Android 12 (SDK 30)", () => {
   ])("location not held, %s → %s", async (_name, answer, expected) => {
     sim.setStatus("location", "denied");
     sim.setAnswer("location", answer);
-    expect(await PermissionUtils.checkAndRequestLocationPermission()).toBe(expected);
+    expect(await ScanPermissions.checkAndRequestLocationPermission()).toBe(expected);
     expect(platformCalls()).toEqual(["status:location", "request:location"]);
   });
 });
@@ -71,7 +71,7 @@ describe("Android 12 and above (SDK 31)", () => {
 
   it("the location check answers true without asking the platform", async () => {
     sim.deny();
-    expect(await PermissionUtils.checkAndRequestLocationPermission()).toBe(true);
+    expect(await ScanPermissions.checkAndRequestLocationPermission()).toBe(true);
     expect(platformCalls()).toEqual([]);
   });
 
@@ -84,7 +84,7 @@ describe("Android 12 and above (SDK 31)", () => {
   ])("status scan %s, connect %s → held %s", async (scan, connect, expected) => {
     sim.setStatus("bluetoothScan", scan);
     sim.setStatus("bluetoothConnect", connect);
-    expect(await PermissionUtils.hasBluetoothPermission()).toBe(expected);
+    expect(await ScanPermissions.hasBluetoothPermission()).toBe(expected);
     expect(platformCalls()).toEqual(["status:bluetoothScan", "status:bluetoothConnect"]);
   });
 
@@ -96,28 +96,28 @@ describe("Android 12 and above (SDK 31)", () => {
   ])("one request answered scan %s, connect %s → %s", async (scan, connect, expected) => {
     sim.setAnswer("bluetoothScan", scan);
     sim.setAnswer("bluetoothConnect", connect);
-    expect(await PermissionUtils.requestBluetoothPermission()).toBe(expected);
+    expect(await ScanPermissions.requestBluetoothPermission()).toBe(expected);
     expect(platformCalls()).toEqual(["request:bluetoothScan+bluetoothConnect"]);
   });
 
   it("requesting location still asks when called directly", async () => {
     sim.setAnswer("location", "denied");
-    expect(await PermissionUtils.requestLocationPermission()).toBe(false);
-    expect(await PermissionUtils.hasLocationPermission()).toBe(false);
+    expect(await ScanPermissions.requestLocationPermission()).toBe(false);
+    expect(await ScanPermissions.hasLocationPermission()).toBe(false);
   });
 });
 
 describe("location dialog", () => {
   it("shows title, text and the one button as a notice, and asks for nothing", async () => {
     const shown: AlertOptions[] = [];
-    const ctx: BuildContext = {
+    const ctx: AppContext = {
       localizations: await S.load({ languageCode: "en" }),
       mounted: true,
       showAlert: async (spec) => {
         shown.push(spec);
       },
     };
-    PermissionUtils.showLocationPermissionDialog(ctx);
+    ScanPermissions.showLocationPermissionDialog(ctx);
     expect(shown).toEqual([
       {
         title: "Location Permission Required",

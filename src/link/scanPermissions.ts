@@ -1,5 +1,5 @@
 import { S } from "../i18n/l10n";
-import type { BuildContext } from "../lib/context";
+import type { AppContext } from "../lib/context";
 import { type Permission, type PermissionStatus, permissions } from "../platform/permissions";
 
 /** Android 12: from here on a scan needs the two Bluetooth permissions instead of location. */
@@ -14,21 +14,21 @@ function held(status: PermissionStatus | undefined): boolean {
  * The runtime permissions a Bluetooth LE scan needs, split by Android version.
  * Every call asks the platform for the SDK level again and keeps nothing.
  */
-export class PermissionUtils {
+export class ScanPermissions {
   private static async sdkLevel(): Promise<number> {
     return permissions.get().sdkLevel();
   }
 
   static async isAndroidBelow12(): Promise<boolean> {
-    return (await PermissionUtils.sdkLevel()) < ANDROID_12_SDK;
+    return (await ScanPermissions.sdkLevel()) < ANDROID_12_SDK;
   }
 
   static async isAndroid12AndAbove(): Promise<boolean> {
-    return (await PermissionUtils.sdkLevel()) >= ANDROID_12_SDK;
+    return (await ScanPermissions.sdkLevel()) >= ANDROID_12_SDK;
   }
 
   static async hasBluetoothPermission(): Promise<boolean> {
-    if (await PermissionUtils.isAndroidBelow12()) return true;
+    if (await ScanPermissions.isAndroidBelow12()) return true;
     const service = permissions.get();
     const scan = await service.status("bluetoothScan");
     const connect = await service.status("bluetoothConnect");
@@ -36,7 +36,7 @@ export class PermissionUtils {
   }
 
   static async requestBluetoothPermission(): Promise<boolean> {
-    if (await PermissionUtils.isAndroidBelow12()) return true;
+    if (await ScanPermissions.isAndroidBelow12()) return true;
     const wanted: Permission[] = ["bluetoothScan", "bluetoothConnect"];
     const answers = await permissions.get().request(wanted);
     return held(answers.bluetoothScan) && held(answers.bluetoothConnect);
@@ -52,9 +52,9 @@ export class PermissionUtils {
   }
 
   static async checkAndRequestLocationPermission(): Promise<boolean> {
-    if (await PermissionUtils.isAndroid12AndAbove()) return true;
-    if (await PermissionUtils.hasLocationPermission()) return true;
-    return PermissionUtils.requestLocationPermission();
+    if (await ScanPermissions.isAndroid12AndAbove()) return true;
+    if (await ScanPermissions.hasLocationPermission()) return true;
+    return ScanPermissions.requestLocationPermission();
   }
 
   /**
@@ -62,7 +62,7 @@ export class PermissionUtils {
    * is off, whatever the permissions; from Android 12 on it does not matter.
    */
   static async isLocationServiceOn(): Promise<boolean> {
-    if (await PermissionUtils.isAndroid12AndAbove()) return true;
+    if (await ScanPermissions.isAndroid12AndAbove()) return true;
     return permissions.get().locationServicesEnabled();
   }
 
@@ -83,7 +83,7 @@ export class PermissionUtils {
   }
 
   /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
-  static showLocationPermissionDialog(context: BuildContext): void {
+  static showLocationPermissionDialog(context: AppContext): void {
     const s = S.maybeOf(context) ?? S.current;
     void context.showAlert({
       title: s.locationPermissionRequired,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControlStore } from "../control/controlStore";
 import { Value } from "../lib/emitter";
-import { SendTools } from "../link/deviceLink";
+import { DeviceLink } from "../link/deviceLink";
 import type { OtaControls } from "../ota/OtaControls";
 import { _otaControlsList } from "../ota/otaControlsList";
 import type { TransferStatus } from "../ota/transferStatus";
@@ -26,11 +26,11 @@ function fakeUpdater() {
 const characteristic = {} as BleCharacteristic;
 
 /** The device link whose events the music link follows; no radio is needed for what it reads. */
-let deviceLink: SendTools;
+let deviceLink: DeviceLink;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  deviceLink = new SendTools(new Radio());
+  deviceLink = new DeviceLink(new Radio());
 });
 afterEach(() => {
   _otaControlsList.clear();
@@ -104,6 +104,6 @@ describe("music mode's link through the control store", () => {
     const { link, frames, store } = rig();
     await link.sendColour(7);
     expect(frames).toEqual(["676600ffc0070405"]);
-    expect(store.state).toMatchObject({ isColorFunction: true, fun: 7 });
+    expect(store.state).toMatchObject({ isColorFunction: true, functionIndex: 7 });
   });
 });

@@ -1,5 +1,5 @@
 import type { ControlStore } from "../control/controlStore";
-import type { SendTools } from "../link/deviceLink";
+import type { DeviceLink } from "../link/deviceLink";
 import { _otaControlsList } from "../ota/otaControlsList";
 import { anyTransferRunning } from "../ota/transferGuards";
 import { clock } from "../platform/clock";
@@ -17,7 +17,7 @@ const LOOK_MS = 500;
  * (one frame, the colour on the zones, mode, speed and power as they are),
  * and the link's events and the updaters' status say when it may send.
  */
-export function controlStoreLink(store: ControlStore, link: SendTools): MusicLink {
+export function controlStoreLink(store: ControlStore, link: DeviceLink): MusicLink {
   const listeners = new Set<() => void>();
   let stops: (() => void)[] = [];
   let last = "";

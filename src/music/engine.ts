@@ -1,5 +1,5 @@
 import type { ControlStore } from "../control/controlStore";
-import type { SendTools } from "../link/deviceLink";
+import type { DeviceLink } from "../link/deviceLink";
 import { appState } from "../platform/appState";
 import { microphone } from "../platform/microphone";
 import { permissions } from "../platform/permissions";
@@ -9,7 +9,7 @@ import { MusicMode } from "./MusicMode";
 import type { MusicValues } from "./musicValues";
 
 /** Music mode's engine over the app's control state and device link; its platform services are looked up when it starts. */
-export function createMusicEngine(controls: ControlStore, link: SendTools, values: MusicValues): MusicMode {
+export function createMusicEngine(controls: ControlStore, link: DeviceLink, values: MusicValues): MusicMode {
   const beats = controlStoreLink(controls, link);
   return new MusicMode(
     {

@@ -1,6 +1,6 @@
 import type { ControlStore } from "../control/controlStore";
 import type { Value } from "../lib/emitter";
-import type { SendTools } from "../link/deviceLink";
+import type { DeviceLink } from "../link/deviceLink";
 import type { SettingsStore } from "../platform/settings";
 import { readMusicPalette, writeMusicPalette } from "./musicPalette";
 import { MusicService, type MusicSetting } from "./musicService";
@@ -10,7 +10,7 @@ export const MUSIC_PALETTE_KEY = "musicPalette";
 export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
 
 /** The app's music mode over its control state and device link; its engine is fetched when first switched on. */
-export function createMusicMode(controls: ControlStore, link: SendTools): MusicService {
+export function createMusicMode(controls: ControlStore, link: DeviceLink): MusicService {
   const musicMode = new MusicService((values) =>
     import("./engine").then((m) => m.createMusicEngine(controls, link, values)),
   );

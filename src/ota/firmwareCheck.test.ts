@@ -43,7 +43,7 @@ function controller(advName: string, remoteId = "C0:4E:30:12:34:01", version: nu
 
 /** Runs a whole check: the tap, the updater's discovery and the cloud query. */
 async function check(view: FirmwareCheck) {
-  view._clickBlue();
+  view.startCheck();
   await vi.waitFor(() => expect(view.isChecking).toBe(false));
   await view.query;
 }
@@ -69,7 +69,7 @@ describe("checking the connected controller", () => {
     controller(name);
     answer(record(6));
     const view = new FirmwareCheck(() => {});
-    view._clickBlue();
+    view.startCheck();
     expect(_otaControlsList.all).toHaveLength(matches ? 1 : 0);
     expect(toasts).toEqual(matches ? [] : ["Please connect the device first."]);
     if (!matches) expect(view.isChecking).toBe(false);
@@ -123,7 +123,7 @@ describe("checking the connected controller", () => {
     controller("K9T", "C0:4E:30:12:34:01", null);
     answer(record(6));
     const view = new FirmwareCheck(() => {});
-    view._clickBlue();
+    view.startCheck();
     await vi.advanceTimersByTimeAsync(4999);
     expect(view.isChecking).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -151,8 +151,8 @@ describe("checking the connected controller", () => {
     controller("K9T");
     answer(record(6));
     const view = new FirmwareCheck(() => {});
-    view._clickBlue();
-    view._clickBlue();
+    view.startCheck();
+    view.startCheck();
     expect(_otaControlsList.all).toHaveLength(1);
     await vi.waitFor(() => expect(view.isChecking).toBe(false));
     await view.query;
@@ -225,7 +225,7 @@ describe("checking the connected controller", () => {
     answer(record(6));
     const redraw = vi.fn();
     const view = new FirmwareCheck(redraw);
-    view._clickBlue();
+    view.startCheck();
     await vi.waitFor(() => expect(view.query).toBeDefined());
     view.mounted = false;
     redraw.mockClear();

@@ -102,7 +102,7 @@ export class FirmwareCheck {
   }
 
   /** The check button. */
-  _clickBlue(): void {
+  startCheck(): void {
     if (this.isChecking) return;
     this.isChecking = true;
     this.reportedCount = 0;

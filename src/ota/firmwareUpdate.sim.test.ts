@@ -48,7 +48,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   await vi.advanceTimersByTimeAsync(100);
 
   const check = new FirmwareCheck(() => {});
-  check._clickBlue();
+  check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   expect(check.resultText).toBe("New Version is Available.");
   expect(check.firmwareVersion).toBe(5);
@@ -85,7 +85,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   expect(statuses.slice(-2)).toEqual([{ phase: "restarting" }, { phase: "succeeded", version: 6 }]);
 
   // Checked again, the row compares the new version.
-  check._clickBlue();
+  check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   expect(check.firmwareVersion).toBe(6);
   expect(check.resultText).toBe("Firmware is up to date.");
@@ -102,7 +102,7 @@ async function checkedController(version: number) {
   void stack.connect(stack.device("K9T"), { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
   const check = new FirmwareCheck(() => {});
-  check._clickBlue();
+  check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   return { world, check };
 }

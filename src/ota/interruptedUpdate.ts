@@ -1,5 +1,5 @@
 import type { Subscribable } from "../lib/emitter";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import {
   INTERRUPTED_UPDATES_KEY,
   interruptedUpdatesChanged,
@@ -35,7 +35,7 @@ function isRecord(v: unknown): v is InterruptedUpdate {
 
 /** The remembered transfers; an unreadable entry reads as none. */
 export function interruptedUpdates(): InterruptedUpdate[] {
-  const text = Utils.prefs?.getString(INTERRUPTED_UPDATES_KEY);
+  const text = Settings.store?.getString(INTERRUPTED_UPDATES_KEY);
   if (text === undefined) return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -56,7 +56,7 @@ export class InterruptedUpdateNotSavedError extends Error {
 }
 
 function store(list: InterruptedUpdate[]): Promise<void> {
-  const prefs = Utils.prefs;
+  const prefs = Settings.store;
   if (!prefs) return Promise.reject(new InterruptedUpdateNotSavedError("the settings store is not open"));
   const written =
     list.length === 0
@@ -78,7 +78,7 @@ export async function rememberInterruptedUpdate(update: InterruptedUpdate): Prom
   try {
     await store([...others, update]);
   } catch (e) {
-    await (Utils.prefs ? store(before) : Promise.resolve()).catch(() => {});
+    await (Settings.store ? store(before) : Promise.resolve()).catch(() => {});
     throw new InterruptedUpdateNotSavedError(`could not remember the update of ${update.remoteId}`, {
       cause: e,
     });

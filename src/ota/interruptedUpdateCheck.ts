@@ -1,6 +1,6 @@
 import type { BleStack } from "../platform/ble/BleStack";
 import { clock } from "../platform/clock";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { interruptedUpdateOf } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
 import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
@@ -22,7 +22,7 @@ export function watchInterruptedUpdates(
   let linked = new Set<string>();
   const look = () => {
     // Until the store is open no record can be read: nothing counts as seen yet.
-    if (!Utils.prefs) return;
+    if (!Settings.store) return;
     const now = new Set<string>();
     for (const device of stack.connectedDevices) {
       const id = device.remoteId.toUpperCase();

@@ -1,6 +1,6 @@
 import type { SettingsStore } from "../platform/settings";
 
-export class Utils {
+export class Settings {
   /** The settings store, held for the whole process once the root has opened it. */
-  static prefs: SettingsStore | undefined;
+  static store: SettingsStore | undefined;
 }

@@ -21,7 +21,7 @@ afterEach(cleanup);
 /** Starts the root on a fresh process: a fake radio, a memory store, and a consent dialog held open until `agree`. */
 async function start(options: { size: Viewport; consented: boolean }) {
   setViewport(options.size);
-  const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
+  const [{ FakeBleStack }, settings, { createAppServices }, { App }] = await Promise.all([
     import("../platform/ble/testing/fakeBleStack"),
     import("../platform/settings"),
     import("./appServices"),
@@ -34,7 +34,7 @@ async function start(options: { size: Viewport; consented: boolean }) {
   const dialog = vi
     .spyOn(services.consent, "showPrivacyPolicyDialog")
     .mockImplementation(() => new Promise<void>((resolve) => (agree = resolve)));
-  render(<MyApp services={services} />);
+  render(<App services={services} />);
   return { dialog, agree: () => act(async () => agree()) };
 }
 
@@ -85,7 +85,7 @@ describe("start-up routing", () => {
 describe("a settings store that cannot be opened", () => {
   it("asks for consent instead of staying on the splash, and Agree still opens the control screen", async () => {
     setViewport(phone);
-    const [{ FakeBleStack }, { createAppServices }, { MyApp }] = await Promise.all([
+    const [{ FakeBleStack }, { createAppServices }, { App }] = await Promise.all([
       import("../platform/ble/testing/fakeBleStack"),
       import("./appServices"),
       import("./App"),
@@ -98,7 +98,7 @@ describe("a settings store that cannot be opened", () => {
         remove: () => Promise.reject(new Error("storage blocked")),
       },
     });
-    render(<MyApp services={services} />);
+    render(<App services={services} />);
     const agree = await screen.findByRole("button", { name: "Agree" });
     act(() => agree.click());
     await screen.findByTestId("PhoneHome");
@@ -108,7 +108,7 @@ describe("a settings store that cannot be opened", () => {
 describe("a radio still starting when the root draws", () => {
   it("keeps the splash until the radio is installed, then opens the screen with the Demo mark", async () => {
     setViewport(phone);
-    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }] = await Promise.all([
+    const [{ FakeBleStack }, settings, { createAppServices }, { App }] = await Promise.all([
       import("../platform/ble/testing/fakeBleStack"),
       import("../platform/settings"),
       import("./appServices"),
@@ -127,7 +127,7 @@ describe("a radio still starting when the root draws", () => {
         };
       }),
     );
-    render(<MyApp services={services} />);
+    render(<App services={services} />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.getByTestId("splash")).toBeTruthy();
     expect(screen.queryByTestId("demo-mark")).toBeNull();
@@ -143,7 +143,7 @@ describe("music mode's palette and sensitivity across a restart", () => {
     cleanup();
     vi.resetModules();
     setViewport(phone);
-    const [{ FakeBleStack }, settings, { createAppServices }, { MyApp }, { microphone }, { SimMicrophone }] =
+    const [{ FakeBleStack }, settings, { createAppServices }, { App }, { microphone }, { SimMicrophone }] =
       await Promise.all([
         import("../platform/ble/testing/fakeBleStack"),
         import("../platform/settings"),
@@ -159,7 +159,7 @@ describe("music mode's palette and sensitivity across a restart", () => {
         throw new DOMException("full", "QuotaExceededError");
       };
     const services = createAppServices({ stack: new FakeBleStack(), settingsBackend: backend });
-    render(<MyApp services={services} />);
+    render(<App services={services} />);
     await screen.findByTestId("PhoneHome");
     act(() => screen.getByTestId("music-button").click());
     await screen.findByTestId("music-panel");

@@ -3,11 +3,11 @@ import { logoChanged } from "../api/storedLogo";
 import { loadMusicSettings } from "../music";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
 import { isNativePlatform } from "../platform/service";
-import { Utils } from "../settings/settings";
+import { Settings } from "../settings/settings";
 import { RootFlagsContext } from "./rootFlags";
 import { LocalizationHost } from "./shared/localization";
 import { NavigatorHost } from "./shared/navigator";
-import { type ColumnHeight, ScreenUtilInit, useWindowSize } from "./shared/scaling";
+import { type ColumnHeight, ScreenScale, useWindowSize } from "./shared/scaling";
 import {
   DESIGN_SIZES,
   isLandscapeSize,
@@ -30,16 +30,16 @@ const InterruptedUpdateNotice = lazy(() =>
  * greater than 600, or a browser window of a desktop's size. Measured at
  * 100 % zoom, so a page opened zoomed in keeps its class and only grows.
  */
-export function checkIpadFunc(): boolean {
+export function measureIsTablet(): boolean {
   const { zoom } = textScaleNow();
   const logical = { width: window.innerWidth * zoom, height: window.innerHeight * zoom };
   return isPadWindow(logical, !isNativePlatform());
 }
 
 /** The root: the app's services handed down, the screen measured, the root navigator shown. */
-export function MyApp({ services }: { services: AppServices }): ReactNode {
+export function App({ services }: { services: AppServices }): ReactNode {
   // Measured before the first frame and never again for the life of the process.
-  const [isPad] = useState(checkIpadFunc);
+  const [isPad] = useState(measureIsTablet);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The interrupted-update notice's code loads only once it has something to tell of: "atStart" when
   // the store opened with a record, "sinceNow" when a transfer of this process wrote the first one.
@@ -56,7 +56,7 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
       .open()
       .then(
         (store) => {
-          Utils.prefs = store;
+          Settings.store = store;
           if (hasInterruptedUpdate()) setNotice((found) => found ?? "atStart");
           loadMusicSettings(services.music, store);
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
@@ -88,21 +88,21 @@ export function MyApp({ services }: { services: AppServices }): ReactNode {
     <ServicesProvider services={services}>
       <LocalizationHost>
         <RootFlagsContext.Provider value={flags}>
-          <ScreenUtilInit designSize={designSize} fit={fit}>
+          <ScreenScale designSize={designSize} fit={fit}>
             <NavigatorHost controller={controller} />
             {notice && (
               <Suspense fallback={null}>
                 <InterruptedUpdateNotice navigator={controller} sinceNow={notice === "sinceNow"} />
               </Suspense>
             )}
-          </ScreenUtilInit>
+          </ScreenScale>
         </RootFlagsContext.Provider>
       </LocalizationHost>
     </ServicesProvider>
   );
 }
 
-const hasInterruptedUpdate = () => Utils.prefs?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
+const hasInterruptedUpdate = () => Settings.store?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
 
 function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
   if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;

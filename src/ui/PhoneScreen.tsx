@@ -1,17 +1,17 @@
 import { type ReactNode, useCallback } from "react";
-import { ColorGroup } from "./controls/ColorPalette";
-import { EffectGroup } from "./controls/EffectPalette";
-import { SparklesHorizontalBar } from "./controls/HorizontalSpeedBar";
-import { HandView } from "./controls/LogoRow";
+import { ColorPalette } from "./controls/ColorPalette";
+import { EffectPalette } from "./controls/EffectPalette";
+import { HorizontalSpeedBar } from "./controls/HorizontalSpeedBar";
+import { LogoRow } from "./controls/LogoRow";
 import { StateView } from "./controls/StateView";
 import { useControlNotices } from "./controls/useControlNotices";
 import { useScreenRedraw } from "./controls/useScreenRedraw";
-import { PartitionButtonGroup } from "./controls/ZonePicker";
+import { ZonePicker } from "./controls/ZonePicker";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { MusicPanel } from "./music/MusicPanel";
 import { useS } from "./shared/localization";
-import { Scaffold } from "./shared/Page";
-import { MyAppBar } from "./TopBar";
+import { Page } from "./shared/Page";
+import { TopBar } from "./TopBar";
 import "./controls.css";
 import { useServices } from "./shared/services";
 
@@ -25,7 +25,7 @@ const musicPanel = <MusicPanel isHorizontal={false} />;
 const drawer = <DrawerLayout />;
 
 /** The phone's control screen: one column, its six spacers sharing the spare height. */
-export function PhoneHome(): ReactNode {
+export function PhoneScreen(): ReactNode {
   const { controls } = useServices();
   const reloadSpeed = useCallback(() => controls.reloadSpeed(), [controls]);
   const setSpeed = useCallback((level: number) => controls.setSpeed(level), [controls]);
@@ -33,28 +33,28 @@ export function PhoneHome(): ReactNode {
   useControlNotices();
   const s = useS();
   return (
-    <Scaffold drawer={drawer} drawerLabel={s.deviceManagement}>
+    <Page drawer={drawer} drawerLabel={s.deviceManagement}>
       <main className="control-screen" data-testid="PhoneHome">
         <h1 className="visually-hidden">{s.controlScreenHeading}</h1>
         <div className="status-gap" />
-        <MyAppBar isPhone={true} isHorizontal={false} />
+        <TopBar isPhone={true} isHorizontal={false} />
         {spacer}
-        <HandView isPhone={true} isHorizontal={false} />
+        <LogoRow isPhone={true} isHorizontal={false} />
         <StateView />
         {musicPanel}
         {spacer}
-        <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={true} isHorizontal={false} />
+        <ZonePicker onZoneTap={onZoneTap} isPhone={true} isHorizontal={false} />
         {spacer}
-        <ColorGroup isHorizontal={false} onSelect={onSelect} />
+        <ColorPalette isHorizontal={false} onSelect={onSelect} />
         {spacer}
-        <EffectGroup onSelect={onSelect} isPhone={true} isHorizontal={false} />
+        <EffectPalette onSelect={onSelect} isPhone={true} isHorizontal={false} />
         {spacer}
         <div className="hbar-slot">
           {/* Every redraw of the screen starts the speed bar again from the current speed. */}
-          <SparklesHorizontalBar resetKey={redraws} onChanged={setSpeed} value={controls.state.speed} />
+          <HorizontalSpeedBar resetKey={redraws} onChanged={setSpeed} value={controls.state.speed} />
         </div>
         {spacer}
       </main>
-    </Scaffold>
+    </Page>
   );
 }

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { PhoneHome } from "./PhoneScreen";
+import { PhoneScreen } from "./PhoneScreen";
 import { useRootFlags } from "./rootFlags";
-import { useBuildContext } from "./shared/appContext";
+import { useAppContext } from "./shared/appContext";
 import { DemoMark } from "./shared/DemoMark";
 import { useNavigator, useRoute } from "./shared/navigator";
 import { useServices } from "./shared/services";
 import { useStableCallback } from "./shared/useStableCallback";
-import { HorizontalPadHome } from "./TabletLandscapeScreen";
-import { Home } from "./TabletPortraitScreen";
+import { TabletLandscapeScreen } from "./TabletLandscapeScreen";
+import { TabletPortraitScreen } from "./TabletPortraitScreen";
 
 /** The first page: asks for consent when it was never given, then replaces itself with the control screen. */
 export function SplashScreen(): ReactNode {
@@ -15,7 +15,7 @@ export function SplashScreen(): ReactNode {
   const currentFlags = useStableCallback(() => flags);
   const nav = useNavigator();
   const route = useRoute();
-  const context = useBuildContext();
+  const context = useAppContext();
   const { radio, consent } = useServices();
 
   const started = useRef(false);
@@ -25,7 +25,8 @@ export function SplashScreen(): ReactNode {
     const routeId = route?.id;
     const _navigateToMainPage = () => {
       const { isPad, isLandscape } = currentFlags();
-      const screen = isPad && isLandscape ? <HorizontalPadHome /> : isPad ? <Home /> : <PhoneHome />;
+      const screen =
+        isPad && isLandscape ? <TabletLandscapeScreen /> : isPad ? <TabletPortraitScreen /> : <PhoneScreen />;
       nav.replace(screen, routeId);
     };
     const _checkPrivacyPolicy = async () => {

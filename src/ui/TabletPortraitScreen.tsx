@@ -2,6 +2,6 @@ import type { ReactNode } from "react";
 import { TabletScreen } from "./TabletScreen";
 
 /** The control screen of a tablet held upright at start. */
-export function Home(): ReactNode {
+export function TabletPortraitScreen(): ReactNode {
   return <TabletScreen testId="Home" />;
 }

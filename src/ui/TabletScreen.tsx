@@ -1,18 +1,18 @@
 import type { ReactNode } from "react";
-import { ColorGroup } from "./controls/ColorPalette";
-import { EffectGroup } from "./controls/EffectPalette";
-import { HandView } from "./controls/LogoRow";
+import { ColorPalette } from "./controls/ColorPalette";
+import { EffectPalette } from "./controls/EffectPalette";
+import { LogoRow } from "./controls/LogoRow";
 import { StateView } from "./controls/StateView";
 import { useControlNotices } from "./controls/useControlNotices";
 import { useScreenRedraw } from "./controls/useScreenRedraw";
-import { PartitionButtonGroup } from "./controls/ZonePicker";
+import { ZonePicker } from "./controls/ZonePicker";
 import { DrawerLayout } from "./drawer/lazyDrawerLayout";
 import { MusicPanel } from "./music/MusicPanel";
 import { useS } from "./shared/localization";
-import { Scaffold } from "./shared/Page";
+import { Page } from "./shared/Page";
 import { useScale } from "./shared/scaling";
 import { isLandscapeSize } from "./shared/screenClass";
-import { MyAppBar } from "./TopBar";
+import { TopBar } from "./TopBar";
 import "./controls.css";
 
 // Made once: the open drawer is not drawn again by a redraw of the screen under it.
@@ -34,28 +34,28 @@ export function TabletScreen({ testId }: { testId: string }): ReactNode {
   // The root picks the landscape design size whenever the tablet is held sideways.
   const isHorizontal = isLandscapeSize(design);
   return (
-    <Scaffold drawer={drawer} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
+    <Page drawer={drawer} drawerWidth={w(450)} drawerLabel={s.deviceManagement}>
       <main
         className={isHorizontal ? "control-screen even sideways" : "control-screen even"}
         data-testid={testId}
       >
         <h1 className="visually-hidden">{s.controlScreenHeading}</h1>
         <div className="status-gap" />
-        <MyAppBar isPhone={false} isHorizontal={isHorizontal} />
-        <HandView isPhone={false} isHorizontal={isHorizontal} />
+        <TopBar isPhone={false} isHorizontal={isHorizontal} />
+        <LogoRow isPhone={false} isHorizontal={isHorizontal} />
         <StateView />
         <MusicPanel isHorizontal={isHorizontal} />
-        <PartitionButtonGroup onZoneTap={onZoneTap} isPhone={false} isHorizontal={isHorizontal} />
+        <ZonePicker onZoneTap={onZoneTap} isPhone={false} isHorizontal={isHorizontal} />
         <div className="palettes">
           <div className="palette-slot colors">
-            <ColorGroup isHorizontal={isHorizontal} onSelect={onSelect} />
+            <ColorPalette isHorizontal={isHorizontal} onSelect={onSelect} />
           </div>
           <div className="palette-slot effects">
-            <EffectGroup onSelect={onSelect} isPhone={false} isHorizontal={isHorizontal} />
+            <EffectPalette onSelect={onSelect} isPhone={false} isHorizontal={isHorizontal} />
           </div>
         </div>
         <div className="bottom-gap" />
       </main>
-    </Scaffold>
+    </Page>
   );
 }

@@ -5,18 +5,18 @@ import { ScenesButton } from "./scenes/ScenesButton";
 import { DemoMark } from "./shared/DemoMark";
 import { useS } from "./shared/localization";
 import { useNavigator } from "./shared/navigator";
-import { useScaffold } from "./shared/Page";
+import { usePage } from "./shared/Page";
 import { Tappable } from "./shared/Tappable";
 
-export interface MyAppBarProps {
+export interface TopBarProps {
   isPhone: boolean;
   isHorizontal: boolean;
 }
 
 /** The top bar: menu (opens the device drawer), the product title, settings (pushes the About page). */
-export const MyAppBar = memo(function MyAppBar({ isPhone, isHorizontal }: MyAppBarProps): ReactNode {
+export const TopBar = memo(function TopBar({ isPhone, isHorizontal }: TopBarProps): ReactNode {
   const s = useS();
-  const scaffold = useScaffold();
+  const scaffold = usePage();
   const nav = useNavigator();
   // Sizes by screen in the stylesheet: the icons' squares, their tap surfaces, the insets.
   const icon = (src: string, label: string, onTap: () => void, testId: string) => (

@@ -5,11 +5,11 @@ import { _findExact } from "../i18n/catalogues";
 import type { BleDevice, BleStack } from "../platform/ble/BleStack";
 import { locale } from "../platform/locale";
 import { ConnectedDeviceRow, ScanResultRow } from "./drawer/DeviceRows";
-import { PhoneHome } from "./PhoneScreen";
+import { PhoneScreen } from "./PhoneScreen";
 import { About } from "./pages/About";
 import { DemoMark } from "./shared/DemoMark";
 import { useS } from "./shared/localization";
-import { Home } from "./TabletPortraitScreen";
+import { TabletPortraitScreen } from "./TabletPortraitScreen";
 import { setUpBench } from "./testing/controlPanel";
 import { renderPage, renderView } from "./testing/render";
 import { testAppServices } from "./testing/services";
@@ -75,13 +75,13 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     const bench = await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     expect(screen.getByTestId("zone-3").getAttribute("aria-label")).toBe(s.zoneButton(3));
     expect(name(screen.getByTestId("settings-button"))).toBe(s.settingsButton);
     const hbar = screen.getByRole("slider");
     expect([name(hbar), hbar.getAttribute("aria-valuetext")]).toEqual([s.speedSlider, s.speedLevel(4)]);
     cleanup();
-    renderPage(<Home />, { services: bench.services });
+    renderPage(<TabletPortraitScreen />, { services: bench.services });
     const vbar = screen.getByRole("slider");
     expect([name(vbar), vbar.getAttribute("aria-valuetext")]).toEqual([s.speedSlider, s.speedLevel(4)]);
   });
@@ -90,7 +90,7 @@ describe.each(CODES)("names of the controls in %s", (code) => {
     const bench = await setUpBench();
     speakLanguage(code);
     const s = catalogueOf(code);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     fireEvent.click(screen.getByTestId("menu-button"));
     // The drawer's code loads when it first opens.
     expect(name(await screen.findByTestId("filter-own"))).toBe(s.filterButton);

@@ -1,7 +1,7 @@
-import type { NavigatorController } from "./shared/navigator";
+import type { PageStack } from "./shared/navigator";
 
 /** The part of the navigator the browser history follows. */
-export type LayeredNavigator = Pick<NavigatorController, "layerCount" | "onLayersChanged" | "backAction">;
+export type LayeredNavigator = Pick<PageStack, "layerCount" | "onLayersChanged" | "backAction">;
 
 const KEY = "zorvelLayer";
 

@@ -1,13 +1,13 @@
-import { PhoneHome } from "./PhoneScreen";
-import type { NavigatorController } from "./shared/navigator";
+import { PhoneScreen } from "./PhoneScreen";
+import type { PageStack } from "./shared/navigator";
 import type { ScreenClass } from "./shared/screenClass";
-import { HorizontalPadHome } from "./TabletLandscapeScreen";
-import { Home } from "./TabletPortraitScreen";
+import { TabletLandscapeScreen } from "./TabletLandscapeScreen";
+import { TabletPortraitScreen } from "./TabletPortraitScreen";
 
 /** The control screen of a screen class, as the splash opens it. */
 export function controlScreenOf(screenClass: ScreenClass) {
-  if (screenClass === "tabletLandscape") return <HorizontalPadHome />;
-  return screenClass === "tabletPortrait" ? <Home /> : <PhoneHome />;
+  if (screenClass === "tabletLandscape") return <TabletLandscapeScreen />;
+  return screenClass === "tabletPortrait" ? <TabletPortraitScreen /> : <PhoneScreen />;
 }
 
 /**
@@ -15,6 +15,6 @@ export function controlScreenOf(screenClass: ScreenClass) {
  * given): the splash's route is replaced before the first render, as the
  * splash itself would replace it.
  */
-export function startOnControlScreen(controller: NavigatorController, screenClass: ScreenClass): void {
+export function startOnControlScreen(controller: PageStack, screenClass: ScreenClass): void {
   controller.replace(controlScreenOf(screenClass));
 }

@@ -5,10 +5,10 @@ import { S } from "../../src/i18n/l10n";
 import { fromHex } from "../../src/lib/hex";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { Utils } from "../../src/settings/settings";
+import { Settings } from "../../src/settings/settings";
 import { decodeCommandFrame } from "../../src/sim/commandFrame";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
-import { PhoneHome } from "../../src/ui/PhoneScreen";
+import { PhoneScreen } from "../../src/ui/PhoneScreen";
 import type { AppServices } from "../../src/ui/shared/services";
 import { PHONE_DESIGN, renderPage } from "../../src/ui/testing/render";
 import { testAppServices } from "../../src/ui/testing/services";
@@ -29,7 +29,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   await S.load({ languageCode: "en" });
-  Utils.prefs = await SettingsStore.open(memoryBackend());
+  Settings.store = await SettingsStore.open(memoryBackend());
 });
 
 /**
@@ -49,7 +49,7 @@ function sendState(i: number): void {
     id: 1,
     name: "",
     isColorFunction: s.isColorFunction,
-    fun: s.fun,
+    fun: s.functionIndex,
     zoneCount: 10,
     zones: Array.from({ length: 20 }, (_, z) => z < 10 && ((zones >> (9 - z)) & 1) === 1),
     controlMode: 0,
@@ -70,8 +70,8 @@ function carryState(i: number): void {
 /** Call i's zones without a frame; its speed and power are the previous call's (a tap lands on a multiple of 100). */
 function setZones(i: number): void {
   const { zones } = stateFor(i);
-  if (!app.controls.state.selects.every((on) => !on)) app.controls.selectAll();
-  if (!app.controls.state.selects.every((on) => !on)) app.controls.selectAll();
+  if (!app.controls.state.zonesOn.every((on) => !on)) app.controls.selectAll();
+  if (!app.controls.state.zonesOn.every((on) => !on)) app.controls.selectAll();
   for (let z = 0; z < 10; z++) if (((zones >> (9 - z)) & 1) === 1) app.controls.tapZone(z);
 }
 
@@ -88,7 +88,7 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
   const world = createSimWorld({ controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10 }] });
   const stack = new SimBleStack(world);
   app = testAppServices({ stack });
-  const linking = app.link.findService(stack.device("K9T"), {
+  const linking = app.link.connect(stack.device("K9T"), {
     localizations: S.current,
     mounted: true,
     showAlert: async () => {},
@@ -97,7 +97,7 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
   await linking;
   expect(app.link.connected.size).toBe(1);
 
-  renderPage(<PhoneHome />, { designSize: PHONE_DESIGN, services: app });
+  renderPage(<PhoneScreen />, { designSize: PHONE_DESIGN, services: app });
   // Call 0 is a tap: it finds the speed and power of its own state.
   act(() => sendState(0));
   await act(() => vi.advanceTimersByTimeAsync(1000));

@@ -8,7 +8,7 @@ import { S } from "../../src/i18n/l10n";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
 import { http } from "../../src/platform/http";
 import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { Utils } from "../../src/settings/settings";
+import { Settings } from "../../src/settings/settings";
 import {
   type Answer,
   AnswerTally,
@@ -71,7 +71,7 @@ describe("bad cloud answers", () => {
     await fc.assert(
       fc.asyncProperty(cloudAnswer(LOGO_SHAPE), async (a) => {
         const backend = memoryBackend(new Map([["logo", `s:${JSON.stringify(STORED_LOGO)}`]]));
-        Utils.prefs = await SettingsStore.open(backend);
+        Settings.store = await SettingsStore.open(backend);
         // As once a stored logo is first read: its reader loads on demand.
         await loadLogoReader();
         let redraws = 0;
@@ -81,7 +81,7 @@ describe("bad cloud answers", () => {
 
         await answered(a, tally, () => LogoApi._fetch("C0:4E:30:12:34:01"));
         stop();
-        await Utils.prefs.flush();
+        await Settings.store.flush();
         tally.add(a, expected !== undefined);
 
         if (expected === undefined) {

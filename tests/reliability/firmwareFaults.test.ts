@@ -94,7 +94,7 @@ async function connect(stack: SimBleStack) {
 async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) => void) {
   await connect(w.stack);
   const check = new FirmwareCheck(() => {});
-  check._clickBlue();
+  check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   const updater = check.updaters[0];
   const statuses: TransferStatus[] = [];
@@ -347,7 +347,7 @@ describe("images and controllers the transfer cannot use", () => {
     const w = simWorld({ noFirmwareService: true });
     await connect(w.stack);
     const check = new FirmwareCheck(() => {});
-    check._clickBlue();
+    check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
     const updater = _otaControlsList.all[0] as OtaControls;
     const statuses: TransferStatus[] = [];
@@ -379,7 +379,7 @@ describe("images and controllers the transfer cannot use", () => {
     w.world.setInRange(w.controller, false);
     await connect(w.stack);
     const check = new FirmwareCheck(() => {});
-    check._clickBlue();
+    check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
     const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.all.length === 0;
     tally.record({ case: "controller out of range at the check", toasts: w.toasts.length, asExpected: ok });

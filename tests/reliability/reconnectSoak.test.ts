@@ -29,7 +29,7 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
   const id = device.remoteId;
   const random = seededRandom(2024);
 
-  const linking = app.link.findService(device, context);
+  const linking = app.link.connect(device, context);
   await vi.advanceTimersByTimeAsync(200);
   await linking;
   expect([...app.link.connected.keys()]).toEqual([id]);
@@ -62,7 +62,7 @@ it(`${DROPS} link drops at random moments: the controller is registered again on
     // Now and then the user presses Connect again while the link is down.
     if (drop % 10 === 5) {
       reconnectAsks++;
-      const again = app.link.findService(device, context);
+      const again = app.link.connect(device, context);
       maxTimers = Math.max(maxTimers, vi.getTimerCount());
       await vi.advanceTimersByTimeAsync(300);
       await again;

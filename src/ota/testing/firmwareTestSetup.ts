@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, vi } from "vitest";
 import { loadTransfer } from "../../api/Api";
 import { S } from "../../i18n/l10n";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
+import { Settings } from "../../settings/settings";
 import { _otaControlsList } from "../otaControlsList";
 
 /**
@@ -20,7 +20,7 @@ export function firmwareTestSetup(options: { realTimers?: boolean } = {}) {
   });
   beforeEach(async () => {
     env.settings = memoryBackend();
-    Utils.prefs = await SettingsStore.open(env.settings);
+    Settings.store = await SettingsStore.open(env.settings);
     if (!options.realTimers) vi.useFakeTimers();
     vi.spyOn(console, "log").mockImplementation(() => {});
     _otaControlsList.clear();

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { splitPolicyMessage } from "../../consent/consent";
 import { quitApp } from "../../platform/exit";
-import { useBuildContext } from "../shared/appContext";
+import { useAppContext } from "../shared/appContext";
 import { useS } from "../shared/localization";
 import { useNavigator, useRoute } from "../shared/navigator";
 import { openPrivacyPolicy } from "../shared/policyPage";
@@ -41,7 +41,7 @@ function ConsentDialog({ onAgreed }: { onAgreed: () => void }): ReactNode {
   const s = useS();
   const { consent, radio } = useServices();
   const nav = useNavigator();
-  const context = useBuildContext();
+  const context = useAppContext();
   const [agreeing, setAgreeing] = useState(false);
   const open = () => openPrivacyPolicy(nav, context);
   return (

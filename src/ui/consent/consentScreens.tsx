@@ -1,14 +1,14 @@
 import type { ConsentScreens } from "../../consent/consent";
 import { S } from "../../i18n/l10n";
 import { loadGlyphs } from "../../platform/glyphFont";
-import type { NavigatorController } from "../shared/navigator";
+import type { PageStack } from "../shared/navigator";
 import { PrivacyPolicyWebView } from "../shared/policyPage";
 
 /** The consent dialog loads when first needed: a start with consent stored never needs it. */
 const consentModule = () => import("./ConsentDialog");
 
 /** The consent dialog and the policy page, shown on the given navigator. */
-export function consentScreens(controller: NavigatorController): ConsentScreens {
+export function consentScreens(controller: PageStack): ConsentScreens {
   return {
     async showConsentDialog(context) {
       // The dialog sets the policy's name in 《》, whose face the start does not wait for.

@@ -13,7 +13,7 @@ export interface ColorItem {
   readonly label: string;
 }
 
-export interface ColorGroupProps {
+export interface ColorPaletteProps {
   isHorizontal: boolean;
   onSelect: (item: ColorItem) => void;
 }
@@ -28,7 +28,7 @@ interface Entry {
  * language relabels them). Which button is marked comes from the control
  * state, which the palette follows.
  */
-export function ColorGroup({ isHorizontal, onSelect }: ColorGroupProps): ReactNode {
+export function ColorPalette({ isHorizontal, onSelect }: ColorPaletteProps): ReactNode {
   const select = useStableCallback(onSelect);
   const s = useS();
   const { controls } = useServices();

@@ -3,7 +3,7 @@ import { politeLiveRegion } from "../shared/liveRegion";
 import { useS } from "../shared/localization";
 
 /** The connection indicator: 0 nothing connected, 1 Button control, 2 DMX512 control. */
-export const ConnectState = memo(function ConnectState({
+export const ConnectionIndicator = memo(function ConnectionIndicator({
   connectionState,
 }: {
   connectionState: number;

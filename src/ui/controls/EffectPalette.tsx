@@ -5,11 +5,11 @@ import { useControlState } from "../shared/useControlState";
 import { useStableCallback } from "../shared/useStableCallback";
 import { EffectButton, type EffectButtonProps } from "./EffectButton";
 import { effectLabels, selectedEffect } from "./rules";
-import { SparklesBar } from "./SpeedBar";
+import { SpeedBar } from "./SpeedBar";
 import { useRovingFocus } from "./useRovingFocus";
 import { useOnCreate } from "./useScreenRedraw";
 
-export interface EffectGroupProps {
+export interface EffectPaletteProps {
   onSelect: (index: number) => void;
   isPhone: boolean;
   isHorizontal: boolean;
@@ -25,7 +25,7 @@ interface Entry {
  * Creating the palette reloads the speed from the store, so the bar it hosts
  * starts at the stored level.
  */
-export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProps): ReactNode {
+export function EffectPalette({ onSelect, isPhone, isHorizontal }: EffectPaletteProps): ReactNode {
   const select = useStableCallback(onSelect);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { controls } = useServices();
@@ -70,7 +70,7 @@ export function EffectGroup({ onSelect, isPhone, isHorizontal }: EffectGroupProp
       </div>
       {!isPhone && (
         <div className="effect-speed">
-          <SparklesBar
+          <SpeedBar
             // A changed speed starts the bar again at the new level; so does a recalled scene,
             // also when its speed is the one this bar started from.
             resetKey={`${speed}#${controls.recalls}`}

@@ -12,7 +12,7 @@ const GEOMETRY = horizontalGeometry((v) => v);
 /** The scale's inner marks, for levels 2, 3 and 4. */
 const MARKS = [1, 2, 3];
 
-export interface SparklesHorizontalBarProps {
+export interface HorizontalSpeedBarProps {
   onChanged: (level: number) => void;
   value: number;
   /** A new value starts the bar again from `value`, as a newly created bar. */
@@ -25,7 +25,7 @@ export interface SparklesHorizontalBarProps {
  * the phone screen gives it a new one at every redraw so it restarts from
  * the current speed.
  */
-export function SparklesHorizontalBar({ onChanged, value, resetKey }: SparklesHorizontalBarProps): ReactNode {
+export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpeedBarProps): ReactNode {
   const { w } = useScale();
   const s = useS();
   const px = w(1);

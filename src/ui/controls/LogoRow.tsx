@@ -4,11 +4,11 @@ import { logoChanged, storedLogo } from "../../api/storedLogo";
 import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { useControlState, useLinks } from "../shared/useControlState";
-import { ConnectState } from "./ConnectionIndicator";
-import { ModelView } from "./ModeSwitch";
+import { ConnectionIndicator } from "./ConnectionIndicator";
+import { ModeSwitch } from "./ModeSwitch";
 import { connectionStateOf } from "./rules";
 
-export interface HandViewProps {
+export interface LogoRowProps {
   isPhone: boolean;
   isHorizontal: boolean;
 }
@@ -18,7 +18,7 @@ export interface HandViewProps {
  * and the mode switch. The logo follows every stored logo answer; the
  * indicator follows every link event and every change of the control mode.
  */
-export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandViewProps): ReactNode {
+export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => logoChanged.subscribe(redraw), []);
   const { controls } = useServices();
@@ -34,8 +34,8 @@ export const HandView = memo(function HandView({ isPhone, isHorizontal }: HandVi
       <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>
         {imageUrl !== "" && <Logo key={imageUrl} src={fileUrl(imageUrl)} maxWidth={w(220)} />}
       </div>
-      <ConnectState connectionState={connectionState} />
-      <ModelView onModeChanged={setMode} isHorizontal={isHorizontal} />
+      <ConnectionIndicator connectionState={connectionState} />
+      <ModeSwitch onModeChanged={setMode} isHorizontal={isHorizontal} />
       <div style={{ width: w(10), flexShrink: 0 }} />
     </div>
   );

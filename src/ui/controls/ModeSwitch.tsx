@@ -11,7 +11,7 @@ import { useLatest } from "../shared/useStableCallback";
 import { dragKnob, getSelectColor, KNOB_MAX, releaseKnob } from "./rules";
 import { usePointerDrag } from "./usePointerDrag";
 
-export interface ModelViewProps {
+export interface ModeSwitchProps {
   onModeChanged: (mode: number) => void;
   isHorizontal: boolean;
 }
@@ -21,7 +21,7 @@ export interface ModelViewProps {
  * Every release after a drag reports its mode, so every release sends a
  * frame. It follows every link event.
  */
-export function ModelView({ onModeChanged, isHorizontal }: ModelViewProps): ReactNode {
+export function ModeSwitch({ onModeChanged, isHorizontal }: ModeSwitchProps): ReactNode {
   const { w } = useScale();
   const s = useS();
   const state = useRef({ mode: 0, knobX: 0 });

@@ -6,7 +6,7 @@ import { useScale } from "../shared/scaling";
 import { MAX_SPEED, verticalGeometry } from "./rules";
 import { useBarControls } from "./useBarState";
 
-export interface SparklesBarProps {
+export interface SpeedBarProps {
   onChanged: (level: number) => void;
   value: number;
   isHorizontal: boolean;
@@ -23,12 +23,12 @@ const GEOMETRY = verticalGeometry((v) => v);
  * when the finger lifts. Takes `value` only at creation and at a new `resetKey`.
  * A redraw of its palette with the same inputs leaves it alone.
  */
-export const SparklesBar = memo(function SparklesBar({
+export const SpeedBar = memo(function SpeedBar({
   onChanged,
   value,
   isHorizontal,
   resetKey,
-}: SparklesBarProps): ReactNode {
+}: SpeedBarProps): ReactNode {
   const { w } = useScale();
   const s = useS();
   const px = w(1);

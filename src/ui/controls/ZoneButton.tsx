@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactNode } from "react";
 import { Tappable } from "../shared/Tappable";
 import "../controls.css";
 
-export interface CircleButtonProps {
+export interface ZoneButtonProps {
   isSelected: boolean;
   onTap: () => void;
   label: string;
@@ -15,14 +15,14 @@ export interface CircleButtonProps {
 }
 
 /** One zone: lit when the zone is on, its number in teal; unlit with a white number. */
-export const CircleButton = memo(function CircleButton({
+export const ZoneButton = memo(function ZoneButton({
   isSelected,
   onTap,
   label,
   name,
   size,
   fit = 1,
-}: CircleButtonProps): ReactNode {
+}: ZoneButtonProps): ReactNode {
   return (
     <div
       className={isSelected ? "circle-button on" : "circle-button"}

@@ -8,9 +8,9 @@ import { AllButton } from "./AllButton";
 import { HorizontalAllButton } from "./HorizontalAllButton";
 import { allLabelColor, zoneCount } from "./rules";
 import { useRovingFocus } from "./useRovingFocus";
-import { CircleButton, type CircleButtonProps } from "./ZoneButton";
+import { ZoneButton, type ZoneButtonProps } from "./ZoneButton";
 
-export interface PartitionButtonGroupProps {
+export interface ZonePickerProps {
   onZoneTap: (index: number) => void;
   isPhone: boolean;
   isHorizontal: boolean;
@@ -23,13 +23,9 @@ const LABELS = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
 /**
  * The zone buttons and select-all. Keeps nothing of its own: it draws
- * `selects` and the zone count of the control state and follows both.
+ * `zonesOn` and the zone count of the control state and follows both.
  */
-export function PartitionButtonGroup({
-  onZoneTap,
-  isPhone,
-  isHorizontal,
-}: PartitionButtonGroupProps): ReactNode {
+export function ZonePicker({ onZoneTap, isPhone, isHorizontal }: ZonePickerProps): ReactNode {
   const state = useControlState();
   const { controls } = useServices();
   const onSelectAll = useCallback(() => controls.selectAll(), [controls]);
@@ -50,7 +46,7 @@ export function PartitionButtonGroup({
   const zone = (i: number) => (
     <ZoneSlot
       key={i}
-      isSelected={state.selects[i] === true}
+      isSelected={state.zonesOn[i] === true}
       onTap={taps[i] ?? noop}
       label={LABELS[i] ?? ""}
       name={s.zoneButton(i + 1)}
@@ -91,10 +87,10 @@ export function PartitionButtonGroup({
 }
 
 /** One zone's place in its line; a redraw that leaves the zone as it was skips it. */
-const ZoneSlot = memo(function ZoneSlot(props: CircleButtonProps): ReactNode {
+const ZoneSlot = memo(function ZoneSlot(props: ZoneButtonProps): ReactNode {
   return (
     <div className="zone-slot">
-      <CircleButton {...props} />
+      <ZoneButton {...props} />
     </div>
   );
 });

@@ -2,8 +2,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
-import { PhoneHome } from "../PhoneScreen";
+import { Settings } from "../../settings/settings";
+import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 
@@ -14,13 +14,13 @@ beforeEach(async () => {
 
 describe("what the control screen tells", () => {
   it("a speed the store did not keep: said once, while the frame still goes out", async () => {
-    Utils.prefs = await SettingsStore.open({
+    Settings.store = await SettingsStore.open({
       ...memoryBackend(),
       set: async () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     });
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     fireEvent.click(screen.getByRole("button", { name: "Sparkles-" }));
     await screen.findByText("The speed could not be stored; it will be lost when the app closes.");
     expect(bench.frames()).toHaveLength(1);
@@ -29,7 +29,7 @@ describe("what the control screen tells", () => {
   it("a tap with no controller: the hint that none is connected", async () => {
     bench.stack.setState(bench.device, "disconnected");
     bench.services.link.forget(bench.device.remoteId);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     await screen.findByText("No controller connected");
     expect(screen.getByRole("button", { name: "Navy" }).getAttribute("aria-pressed")).toBe("true");

@@ -4,26 +4,26 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { LogoApi } from "../../api/LogoApi";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
-import { PhoneHome } from "../PhoneScreen";
+import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
-import { HandView } from "./LogoRow";
+import { LogoRow } from "./LogoRow";
 
 vi.mock("./ColorPalette", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "ColorPalette"),
 );
 vi.mock("./EffectPalette", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "EffectGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "EffectPalette"),
 );
 vi.mock("./LogoRow", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "HandView"),
+  (await import("../testing/renderCounts")).profiled(await original(), "LogoRow"),
 );
 vi.mock("../TopBar", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "MyAppBar"),
+  (await import("../testing/renderCounts")).profiled(await original(), "TopBar"),
 );
 vi.mock("./ZonePicker", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "PartitionButtonGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "ZonePicker"),
 );
 vi.mock("./StateView", async (original) =>
   (await import("../testing/renderCounts")).profiled(await original(), "StateView"),
@@ -47,7 +47,7 @@ describe("mode switch", () => {
     { name: "dragged past the right end: held at 40, DMX512", moves: [100], mode: 1, rest: 42 },
     { name: "dragged left from the start: held at 0, Button control", moves: [-50], mode: 0, rest: -2 },
   ])("$name, with one frame per release", ({ moves, mode, rest }) => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(
       modeSwitch(),
       moves.map((dx) => [dx, 0] as const),
@@ -58,7 +58,7 @@ describe("mode switch", () => {
   });
 
   it("arrows pick a side and Space flips, each sending like a release", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     fireEvent.keyDown(modeSwitch(), { key: "ArrowRight" });
     fireEvent.keyDown(modeSwitch(), { key: " " });
     fireEvent.keyDown(modeSwitch(), { key: "Tab" });
@@ -67,14 +67,14 @@ describe("mode switch", () => {
   });
 
   it("follows the finger while dragging and reports only on release", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(modeSwitch(), [[25, 0]], false);
     expect(Number.parseFloat(knob().style.left)).toBe(25);
     expect(bench.frames()).toEqual([]);
   });
 
   it("a tap without a drag changes nothing; every release sends, also without a change of mode", () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(modeSwitch(), []);
     expect(bench.frames()).toEqual([]);
     drag(modeSwitch(), [[30, 0]]);
@@ -83,7 +83,7 @@ describe("mode switch", () => {
   });
 
   it("shows the linked image only while a controller is registered and in Button control", async () => {
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     const image = () =>
       within(screen.getByTestId("ModelView")).getAllByRole("presentation")[0]?.getAttribute("src");
     expect(image()).toBe("assets/imgs/blue.png");
@@ -99,7 +99,7 @@ describe("mode switch", () => {
 
 describe("connection indicator", () => {
   it("follows every link event and mode change at once, without a timer", () => {
-    renderView(<HandView isPhone={false} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={false} isHorizontal={false} />, { services: bench.services });
     expect(indicator().textContent).toBe("Connected...Button Control");
     act(() => bench.stack.setState(bench.device, "disconnected"));
     expect(indicator().textContent).toBe("Disconnect...");
@@ -114,7 +114,7 @@ describe("connection indicator", () => {
 describe("logo", () => {
   it("shows nothing for an empty imageUrl and loads the stored image after onLogoChange", async () => {
     Api.init({ baseUrl: "https://cloud.example/api/" });
-    renderView(<HandView isPhone={true} isHorizontal={false} />, { services: bench.services });
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     const box = () => screen.getByTestId("logo-box");
     expect(box().querySelector("img")).toBeNull();
     await bench.store?.setString(
@@ -130,14 +130,14 @@ describe("logo", () => {
 
 describe("redraws of the phone screen", () => {
   it("a palette or zone tap redraws palettes and zones but not the top bar, logo row or StateView", async () => {
-    renderPage(<PhoneHome />, { services: bench.services });
-    const fixed = ["MyAppBar", "HandView", "StateView"];
+    renderPage(<PhoneScreen />, { services: bench.services });
+    const fixed = ["TopBar", "LogoRow", "StateView"];
     const before = new Map(renderCounts);
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     fireEvent.click(screen.getByRole("button", { name: "Lime Fade" }));
     fireEvent.click(screen.getByRole("button", { name: "Zone 4" }));
     for (const view of fixed) expect(renderCounts.get(view), view).toBe(before.get(view));
-    for (const view of ["ColorGroup", "EffectGroup", "PartitionButtonGroup"]) {
+    for (const view of ["ColorPalette", "EffectPalette", "ZonePicker"]) {
       expect(renderCounts.get(view), view).toBe((before.get(view) ?? 0) + 3);
     }
     // The indicator still follows the link.

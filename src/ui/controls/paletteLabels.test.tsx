@@ -4,8 +4,8 @@ import { beforeEach, expect, it } from "vitest";
 import { locale } from "../../platform/locale";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderView } from "../testing/render";
-import { ColorGroup } from "./ColorPalette";
-import { EffectGroup } from "./EffectPalette";
+import { ColorPalette } from "./ColorPalette";
+import { EffectPalette } from "./EffectPalette";
 
 let languages = ["en-US"];
 let notify: () => void = () => {};
@@ -30,9 +30,9 @@ it.each([
 ])("$view speaks the new language after a switch, without being made again", async (c) => {
   const palette = (key: string) =>
     c.view === "ColorGroup" ? (
-      <ColorGroup key={key} isHorizontal={false} onSelect={() => {}} />
+      <ColorPalette key={key} isHorizontal={false} onSelect={() => {}} />
     ) : (
-      <EffectGroup key={key} isPhone={true} isHorizontal={false} onSelect={() => {}} />
+      <EffectPalette key={key} isPhone={true} isHorizontal={false} onSelect={() => {}} />
     );
   const firstLabel = () =>
     within(screen.getByTestId(c.view)).getAllByRole("button")[0]!.getAttribute("aria-label");

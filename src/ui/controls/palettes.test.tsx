@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { EFFECT_TABLE } from "../../control/functionCodes";
-import { PhoneHome } from "../PhoneScreen";
+import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 import { getBrighterColor } from "./ColorButton";
@@ -10,7 +10,7 @@ import { getBrighterColor } from "./ColorButton";
 let bench: Bench;
 beforeEach(async () => {
   bench = await setUpBench();
-  renderPage(<PhoneHome />, { services: bench.services });
+  renderPage(<PhoneScreen />, { services: bench.services });
 });
 
 const colorButtons = () => within(screen.getByTestId("ColorGroup")).getAllByRole("button");
@@ -69,7 +69,7 @@ describe("palettes", () => {
       const button = (tap === "color" ? colorButtons() : effectButtons())[index];
       if (!button) throw new Error("no such button");
       fireEvent.click(button);
-      expect(bench.services.controls.state.fun).toBe(index);
+      expect(bench.services.controls.state.functionIndex).toBe(index);
       expect(bench.frames()).toEqual([frame10(0, 0xffc0, fn)]);
       expect(pressed(colorButtons())).toEqual(colors);
       expect(pressed(effectButtons())).toEqual(effects);
@@ -108,7 +108,7 @@ describe("palettes", () => {
   it("selects nothing while fun is −1, whatever isColorFunction says", () => {
     fireEvent.click(screen.getByRole("button", { name: "Navy" }));
     fireEvent.click(screen.getByRole("button", { name: "Zone 3" })); // a zone tap resets fun
-    expect(bench.services.controls.state.fun).toBe(-1);
+    expect(bench.services.controls.state.functionIndex).toBe(-1);
     expect(pressed(colorButtons())).toEqual([]);
     expect(pressed(effectButtons())).toEqual([]);
   });

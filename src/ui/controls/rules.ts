@@ -18,12 +18,12 @@ export function effectLabels(text: (key: EffectKey) => string): string[] {
 
 /** The colour marked on the palette; −1 when none is (an effect, or nothing chosen). */
 export function selectedColor(s: ControlState): number {
-  return s.isColorFunction ? s.fun : -1;
+  return s.isColorFunction ? s.functionIndex : -1;
 }
 
 /** The effect marked on the palette; −1 when none is. */
 export function selectedEffect(s: ControlState): number {
-  return s.isColorFunction ? -1 : s.fun;
+  return s.isColorFunction ? -1 : s.functionIndex;
 }
 
 /** Middle colour of a colour button's outline: grey when unselected, else each channel lifted halfway to full. */
@@ -37,7 +37,7 @@ export function getBrighterColor(color: number, isSelected: boolean): number {
 
 /** All twenty entries count, also for ten-zone controllers. */
 export function allZonesOn(s: ControlState): boolean {
-  return s.selects.every(Boolean);
+  return s.zonesOn.every(Boolean);
 }
 
 export function allLabelColor(s: ControlState): number {

@@ -2,11 +2,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PhoneHome } from "../PhoneScreen";
-import { TitleView } from "../pages/PageTitle";
+import { PhoneScreen } from "../PhoneScreen";
+import { PageTitle } from "../pages/PageTitle";
 import { DEFAULT_DRAWER_WIDTH } from "../shared/Page";
-import { HorizontalPadHome } from "../TabletLandscapeScreen";
-import { Home } from "../TabletPortraitScreen";
+import { TabletLandscapeScreen } from "../TabletLandscapeScreen";
+import { TabletPortraitScreen } from "../TabletPortraitScreen";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 
@@ -16,9 +16,9 @@ beforeEach(async () => {
 });
 
 describe.each([
-  { name: "PhoneHome", page: <PhoneHome />, drawerWidth: DEFAULT_DRAWER_WIDTH },
-  { name: "Home", page: <Home />, drawerWidth: 450 },
-  { name: "HorizontalPadHome", page: <HorizontalPadHome />, drawerWidth: 450 },
+  { name: "PhoneHome", page: <PhoneScreen />, drawerWidth: DEFAULT_DRAWER_WIDTH },
+  { name: "Home", page: <TabletPortraitScreen />, drawerWidth: 450 },
+  { name: "HorizontalPadHome", page: <TabletLandscapeScreen />, drawerWidth: 450 },
 ] as { name: string; page: ReactNode; drawerWidth: number }[])(
   "$name top bar",
   ({ name, page, drawerWidth }) => {
@@ -41,13 +41,13 @@ describe.each([
   },
 );
 
-describe("TitleView", () => {
+describe("PageTitle", () => {
   it("its back button closes the page that shows it", () => {
     const { nav } = renderPage(<div data-testid="under" />, { services: bench.services });
     act(() => {
       void nav.push(
         <div data-testid="sub">
-          <TitleView title="ZORVEL" />
+          <PageTitle title="ZORVEL" />
         </div>,
       );
     });

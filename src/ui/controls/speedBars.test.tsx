@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PhoneHome } from "../PhoneScreen";
-import { Home } from "../TabletPortraitScreen";
+import { PhoneScreen } from "../PhoneScreen";
+import { TabletPortraitScreen } from "../TabletPortraitScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
-import { SparklesHorizontalBar } from "./HorizontalSpeedBar";
-import { SparklesBar } from "./SpeedBar";
+import { HorizontalSpeedBar } from "./HorizontalSpeedBar";
+import { SpeedBar } from "./SpeedBar";
 
 /** The bench's speed action, as the screens hand it to their bars. */
 const setSpeedOf = (bench: Bench) => (level: number) => bench.services.controls.setSpeed(level);
@@ -38,7 +38,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
     { name: "dragging far above the top stops at 4", value: 3, moves: [-1000, -1000], reports: [4] },
   ])("$name", async ({ value, moves, reports }) => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />, {
       services: bench.services,
     });
     drag(
@@ -52,7 +52,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("arrow keys step one level, stop at the ends, and send each step", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={3} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={3} isHorizontal={false} />, {
       services: bench.services,
     });
     for (const key of ["ArrowUp", "ArrowUp", "ArrowDown", "Enter"]) fireEvent.keyDown(bar(), { key });
@@ -62,7 +62,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("the fill follows the finger, is held between 2 and 188, and snaps to the level on release", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
       services: bench.services,
     });
     expect(fillHeight()).toBe(94);
@@ -78,7 +78,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("reports nothing new for a movement under half a step, then snaps back", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={2} isHorizontal={false} />, {
       services: bench.services,
     });
     drag(bar(), [
@@ -91,7 +91,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("a press without movement reports nothing", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={1} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={1} isHorizontal={false} />, {
       services: bench.services,
     });
     drag(bar(), []);
@@ -100,7 +100,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("without a settings store still sets the speed and sends", async () => {
     const bench = await setUpBench({ store: false });
-    renderView(<SparklesBar onChanged={setSpeedOf(bench)} value={0} isHorizontal={false} />, {
+    renderView(<SpeedBar onChanged={setSpeedOf(bench)} value={0} isHorizontal={false} />, {
       services: bench.services,
     });
     drag(bar(), [[0, -50]]);
@@ -110,7 +110,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("on tablets a redraw restarts the bar, in the same element, only when the speed changed", async () => {
     const bench = await setUpBench();
-    renderPage(<Home />, { services: bench.services });
+    renderPage(<TabletPortraitScreen />, { services: bench.services });
     const element = bar();
     const navy = () => fireEvent.click(screen.getByRole("button", { name: "Navy" })); // redraws the screen
     drag(bar(), [[0, 5]]);
@@ -127,7 +127,7 @@ describe("vertical speed bar (47 per level, full at 188)", () => {
 
   it("on tablets the effect palette loads the stored speed and hosts a bar at that level", async () => {
     const bench = await setUpBench({ storedSpeed: 1 });
-    renderPage(<Home />, { services: bench.services });
+    renderPage(<TabletPortraitScreen />, { services: bench.services });
     expect(bench.services.controls.state.speed).toBe(1);
     expect(bar().getAttribute("aria-valuenow")).toBe("1");
   });
@@ -144,7 +144,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
     { name: "minus from a stored 6 reports 5", value: 6, button: "Sparkles-", reports: [5], level: 5 },
   ])("$name", async ({ value, button, reports, level }) => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={value} />, {
+    renderView(<HorizontalSpeedBar onChanged={setSpeedOf(bench)} value={value} />, {
       services: bench.services,
     });
     fireEvent.click(screen.getByRole("button", { name: button }));
@@ -156,7 +156,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("a drag after a button tap reports the button's level again", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={2} />, {
+    renderView(<HorizontalSpeedBar onChanged={setSpeedOf(bench)} value={2} />, {
       services: bench.services,
     });
     fireEvent.click(screen.getByRole("button", { name: "Sparkles+" }));
@@ -167,7 +167,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("dragging right fills the track a quarter per level; dragging back below 2 clamps", async () => {
     const bench = await setUpBench();
-    renderView(<SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={0} />, {
+    renderView(<HorizontalSpeedBar onChanged={setSpeedOf(bench)} value={0} />, {
       services: bench.services,
     });
     drag(bar(), [
@@ -183,7 +183,7 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 
   it("the phone screen restarts the bar at every redraw, in the same element, so the next small drag reports again", async () => {
     const bench = await setUpBench();
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     const element = bar();
     drag(bar(), [[-5, 0]]);
     drag(bar(), [[-5, 0]]);
@@ -198,10 +198,10 @@ describe("horizontal speed bar (320 track, 80 per level)", () => {
 describe("both speed bars as sliders", () => {
   const bars = {
     vertical: (bench: Bench, value: number) => (
-      <SparklesBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />
+      <SpeedBar onChanged={setSpeedOf(bench)} value={value} isHorizontal={false} />
     ),
     horizontal: (bench: Bench, value: number) => (
-      <SparklesHorizontalBar onChanged={setSpeedOf(bench)} value={value} />
+      <HorizontalSpeedBar onChanged={setSpeedOf(bench)} value={value} />
     ),
   };
 

@@ -1,26 +1,26 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PhoneHome } from "../PhoneScreen";
-import { HorizontalPadHome } from "../TabletLandscapeScreen";
+import { PhoneScreen } from "../PhoneScreen";
+import { TabletLandscapeScreen } from "../TabletLandscapeScreen";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
 
 vi.mock("./ColorPalette", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "ColorGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "ColorPalette"),
 );
 vi.mock("./EffectPalette", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "EffectGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "EffectPalette"),
 );
 vi.mock("./LogoRow", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "HandView"),
+  (await import("../testing/renderCounts")).profiled(await original(), "LogoRow"),
 );
 vi.mock("../TopBar", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "MyAppBar"),
+  (await import("../testing/renderCounts")).profiled(await original(), "TopBar"),
 );
 vi.mock("./ZonePicker", async (original) =>
-  (await import("../testing/renderCounts")).profiled(await original(), "PartitionButtonGroup"),
+  (await import("../testing/renderCounts")).profiled(await original(), "ZonePicker"),
 );
 
 let bench: Bench;
@@ -44,7 +44,7 @@ const WHITE = "rgb(255 255 255)";
 
 describe("zone selection on the phone screen", () => {
   beforeEach(() => {
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
   });
 
   it("starts with every zone on and the select-all label in the primary colour", () => {
@@ -55,7 +55,7 @@ describe("zone selection on the phone screen", () => {
   it("at start a zone tap toggles only that zone and sends nothing", () => {
     fireEvent.click(zone(3));
     expect(zonesOn()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
-    expect(bench.services.controls.state.selects.filter((on) => !on)).toHaveLength(1);
+    expect(bench.services.controls.state.zonesOn.filter((on) => !on)).toHaveLength(1);
     expect(allLabelColor()).toBe(WHITE);
     fireEvent.click(zone(3));
     expect(zonesOn()).toContain(3);
@@ -66,7 +66,7 @@ describe("zone selection on the phone screen", () => {
     tapColor("Red");
     fireEvent.click(zone(7));
     expect(zonesOn()).toEqual([7]);
-    expect(bench.services.controls.state.fun).toBe(-1);
+    expect(bench.services.controls.state.functionIndex).toBe(-1);
     expect(screen.getByRole("button", { name: "Red" }).getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(zone(8));
     expect(zonesOn()).toEqual([7, 8]);
@@ -80,7 +80,7 @@ describe("zone selection on the phone screen", () => {
     tapColor("Red");
     fireEvent.click(selectAll());
     expect(zonesOn()).toEqual([]);
-    expect(bench.services.controls.state.fun).toBe(0);
+    expect(bench.services.controls.state.functionIndex).toBe(0);
     expect(screen.getByRole("button", { name: "Red" }).getAttribute("aria-pressed")).toBe("true");
     expect(bench.frames()).toHaveLength(1);
     tapColor("Red");
@@ -94,7 +94,7 @@ describe("zone selection on the phone screen", () => {
     expect(zonesOn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(allLabelColor()).toBe(WHITE);
     fireEvent.click(selectAll());
-    expect(bench.services.controls.state.selects.every(Boolean)).toBe(true);
+    expect(bench.services.controls.state.zonesOn.every(Boolean)).toBe(true);
     expect(allLabelColor()).toBe(PRIMARY);
     expect(bench.frames()).toHaveLength(1);
   });
@@ -102,29 +102,29 @@ describe("zone selection on the phone screen", () => {
   it("a select-all tap redraws the zone group alone", () => {
     const before = new Map(renderCounts);
     fireEvent.click(selectAll());
-    expect(renderCounts.get("PartitionButtonGroup")).toBe((before.get("PartitionButtonGroup") ?? 0) + 1);
-    for (const view of ["ColorGroup", "EffectGroup", "HandView", "MyAppBar"]) {
+    expect(renderCounts.get("ZonePicker")).toBe((before.get("ZonePicker") ?? 0) + 1);
+    for (const view of ["ColorPalette", "EffectPalette", "LogoRow", "TopBar"]) {
       expect(renderCounts.get(view)).toBe(before.get(view));
     }
   });
 
   it("a connection to a twenty-zone controller redraws the group with four rows, not the palettes", () => {
-    const before = renderCounts.get("ColorGroup");
+    const before = renderCounts.get("ColorPalette");
     act(() => bench.services.link.twentyZone.set(true));
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
-    expect(renderCounts.get("ColorGroup")).toBe(before);
+    expect(renderCounts.get("ColorPalette")).toBe(before);
   });
 });
 
 describe("zone selection on the landscape screen", () => {
   it("puts all twenty zones in one row beside ALL once a twenty-zone controller connects", () => {
-    renderPage(<HorizontalPadHome />, { services: bench.services });
+    renderPage(<TabletLandscapeScreen />, { services: bench.services });
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(10);
     act(() => bench.services.link.twentyZone.set(true));
     expect(within(zoneGroup()).getAllByRole("button", { name: /^Zone \d+$/ })).toHaveLength(20);
     expect(screen.getByRole("button", { name: "All" })).toBeTruthy();
     fireEvent.click(zone(20));
     expect(zonesOn()).toHaveLength(19);
-    expect(bench.services.controls.state.selects[19]).toBe(false);
+    expect(bench.services.controls.state.zonesOn[19]).toBe(false);
   });
 });

@@ -8,8 +8,8 @@ import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../../platform/ble/testing/fakeBleStack";
 import { locale } from "../../platform/locale";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
-import { Scaffold, useScaffold } from "../shared/Page";
+import { Settings } from "../../settings/settings";
+import { Page, usePage } from "../shared/Page";
 import type { AppServices } from "../shared/services";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { testAppServices } from "../testing/services";
@@ -40,7 +40,7 @@ let services: AppServices;
 let stored: Map<string, string>;
 
 function OpenDrawer(): ReactNode {
-  const { openDrawer } = useScaffold();
+  const { openDrawer } = usePage();
   useEffect(() => openDrawer(), [openDrawer]);
   return null;
 }
@@ -48,13 +48,13 @@ function OpenDrawer(): ReactNode {
 async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
   for (const spec of specs) stack.addDevice(spec);
   stack.showResults();
-  Utils.prefs = await SettingsStore.open(memoryBackend(stored));
+  Settings.store = await SettingsStore.open(memoryBackend(stored));
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   const { nav } = renderPage(
-    <Scaffold drawer={<DrawerLayout />}>
+    <Page drawer={<DrawerLayout />}>
       <OpenDrawer />
-    </Scaffold>,
+    </Page>,
     { designSize: PHONE_DESIGN, services },
   );
   screen.getByTestId("DrawerLayout");
@@ -96,10 +96,10 @@ describe("filter row", () => {
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
     fireEvent.click(screen.getByTestId("filter-all"));
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T", "Mi Band 7"]);
-    expect(Utils.prefs?.getBool("isScreen")).toBe(false);
+    expect(Settings.store?.getBool("isScreen")).toBe(false);
     fireEvent.click(screen.getByTestId("filter-own"));
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
-    expect(Utils.prefs?.getBool("isScreen")).toBe(true);
+    expect(Settings.store?.getBool("isScreen")).toBe(true);
   });
 
   it("starts with the stored choice", async () => {
@@ -258,7 +258,7 @@ describe("connected row", () => {
     }
     fireEvent.click(screen.getByTestId("edit-name-ok"));
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(Utils.prefs?.getString(K9T.remoteId)).toBe(saved);
+    expect(Settings.store?.getString(K9T.remoteId)).toBe(saved);
     expect(within(connectedRow()).getByText(shown)).toBeTruthy();
   });
 
@@ -272,7 +272,7 @@ describe("connected row", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
     // A closing drawer slides out to -100%; an open one stays in place.
     expect(document.querySelector<HTMLElement>(".drawer-panel")?.style.transform).toBe("translateX(0px)");
-    expect(Utils.prefs?.has(K9T.remoteId)).toBe(false);
+    expect(Settings.store?.has(K9T.remoteId)).toBe(false);
   });
 
   it("rename: Close saves nothing", async () => {
@@ -281,7 +281,7 @@ describe("connected row", () => {
     fireEvent.change(await screen.findByRole("textbox"), { target: { value: "Nope" } });
     fireEvent.click(screen.getByTestId("edit-name-close"));
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(Utils.prefs?.has(K9T.remoteId)).toBe(false);
+    expect(Settings.store?.has(K9T.remoteId)).toBe(false);
   });
 
   it("a saved name with an empty advertised name shows NOT-NAME", async () => {

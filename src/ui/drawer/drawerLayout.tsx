@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useState } from "react";
 import { LogoApi } from "../../api/LogoApi";
-import { PermissionUtils } from "../../link/scanPermissions";
+import { ScanPermissions } from "../../link/scanPermissions";
 import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
 import { clock } from "../../platform/clock";
 import type { AppSettings } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
-import { useBuildContext } from "../shared/appContext";
+import { Settings } from "../../settings/settings";
+import { useAppContext } from "../shared/appContext";
 import { DemoMark } from "../shared/DemoMark";
 import { DrawerIcon } from "../shared/DrawerIcon";
 import { FloatingMessage } from "../shared/FloatingMessage";
@@ -26,7 +26,7 @@ import { useWatched } from "./useWatched";
 import "./drawer.css";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
-import { useScaffold } from "../shared/Page";
+import { usePage } from "../shared/Page";
 import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { css, theme, WHITE } from "../shared/theme";
@@ -41,7 +41,7 @@ function printFailure(e: unknown): void {
 
 async function openStore(settings: AppSettings): Promise<NameStore | undefined> {
   try {
-    return Utils.prefs ?? (await settings.open());
+    return Settings.store ?? (await settings.open());
   } catch (e) {
     printFailure(e);
     return undefined;
@@ -68,8 +68,7 @@ function useAdapterRecheck(stack: BleStack, off: boolean): void {
 }
 
 /**
- * Obtains the settings store (the one `Utils` holds, or its own handle while
- * `Utils.init` is still loading) and the stored filter flag as soon as the
+ * Opens the store of the app's settings and reads the stored filter flag as soon as the
  * drawer is shown: the adapter state is a watched value and answers the
  * subscription at once. Until the store is open, names show without saved
  * names and the filter is on.
@@ -110,8 +109,8 @@ export function DrawerLayout(): ReactNode {
   const stack = radio.stack;
   const s = useS();
   const nav = useNavigator();
-  const context = useBuildContext();
-  const { closeDrawer } = useScaffold();
+  const context = useAppContext();
+  const { closeDrawer } = usePage();
   const { prefs, isScreen, setIsScreen } = useDrawerSettings(stack, settings);
   // Per drawer instance: a device connected before the drawer opened shows
   // "Offline" until one of its scan results has been listed here.
@@ -179,7 +178,7 @@ export function DrawerLayout(): ReactNode {
 
   const onConnect = async (result: ScanResult) => {
     try {
-      const finding = link.findService(result.device, context);
+      const finding = link.connect(result.device, context);
       // The row shows its connection under way at once, not at the next refresh.
       redraw();
       // Only a controller that was let in asks the cloud for its logo: a refused
@@ -274,7 +273,7 @@ export function DrawerLayout(): ReactNode {
     void runScanAction({
       stack,
       showBluetoothPermissionMessage,
-      showLocationPermissionDialog: () => PermissionUtils.showLocationPermissionDialog(context),
+      showLocationPermissionDialog: () => ScanPermissions.showLocationPermissionDialog(context),
       showLocationOffMessage: () => FloatingMessage.show(nav, s.locationServicesOff),
       showPermissionRefusedMessage,
       startScan: () => void link.scan(),

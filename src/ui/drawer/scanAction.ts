@@ -1,4 +1,4 @@
-import { PermissionUtils } from "../../link/scanPermissions";
+import { ScanPermissions } from "../../link/scanPermissions";
 import type { BleStack } from "../../platform/ble/BleStack";
 
 export interface ScanActionDeps {
@@ -29,7 +29,7 @@ export async function runScanAction(deps: ScanActionDeps): Promise<void> {
       await turnBluetoothOn(deps);
       return;
     }
-    if (!(await PermissionUtils.hasBluetoothPermission())) {
+    if (!(await ScanPermissions.hasBluetoothPermission())) {
       deps.showBluetoothPermissionMessage();
       if (!(await requestBluetoothPermission(deps))) return;
     }
@@ -48,8 +48,8 @@ export async function runScanAction(deps: ScanActionDeps): Promise<void> {
 async function requestBluetoothPermission(
   deps: Pick<ScanActionDeps, "showPermissionRefusedMessage">,
 ): Promise<boolean> {
-  if (await PermissionUtils.requestBluetoothPermission()) return true;
-  if (await PermissionUtils.isPermanentlyRefused(["bluetoothScan", "bluetoothConnect"])) {
+  if (await ScanPermissions.requestBluetoothPermission()) return true;
+  if (await ScanPermissions.isPermanentlyRefused(["bluetoothScan", "bluetoothConnect"])) {
     deps.showPermissionRefusedMessage("bluetooth");
   }
   return false;
@@ -62,15 +62,15 @@ export async function checkLocationPermissionAndScan(
     "showLocationPermissionDialog" | "showLocationOffMessage" | "startScan" | "showPermissionRefusedMessage"
   >,
 ): Promise<void> {
-  if (!(await PermissionUtils.checkAndRequestLocationPermission())) {
+  if (!(await ScanPermissions.checkAndRequestLocationPermission())) {
     // The dialog promises a prompt that Android no longer shows once refused for good.
-    if (await PermissionUtils.isPermanentlyRefused(["location"]))
+    if (await ScanPermissions.isPermanentlyRefused(["location"]))
       deps.showPermissionRefusedMessage("location");
     else deps.showLocationPermissionDialog();
     return;
   }
   // The scan still runs: it finds devices as soon as the user switches location on.
-  if (!(await PermissionUtils.isLocationServiceOn())) deps.showLocationOffMessage();
+  if (!(await ScanPermissions.isLocationServiceOn())) deps.showLocationOffMessage();
   deps.startScan();
 }
 
@@ -82,7 +82,7 @@ export async function checkLocationPermissionAndScan(
 export async function turnBluetoothOn(
   deps: Pick<ScanActionDeps, "stack" | "showBluetoothPermissionMessage" | "showPermissionRefusedMessage">,
 ): Promise<void> {
-  if (!(await PermissionUtils.hasBluetoothPermission())) {
+  if (!(await ScanPermissions.hasBluetoothPermission())) {
     deps.showBluetoothPermissionMessage();
     if (!(await requestBluetoothPermission(deps))) return;
   }

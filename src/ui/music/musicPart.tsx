@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { COLOR_TABLE } from "../../control/functionCodes";
 import type { S } from "../../i18n/l10n";
-import { PermissionUtils } from "../../link/scanPermissions";
+import { ScanPermissions } from "../../link/scanPermissions";
 import type { MusicNotice, MusicStatus } from "../../music/MusicMode";
 import { toggleMusicColour } from "../../music/musicPalette";
 import { SENSITIVITIES, type Sensitivity } from "../../music/sensitivity";
 import { FloatingMessage } from "../shared/FloatingMessage";
 import { useS } from "../shared/localization";
-import type { NavigatorController } from "../shared/navigator";
+import type { PageStack } from "../shared/navigator";
 import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { css } from "../shared/theme";
@@ -20,7 +20,7 @@ import { useValue } from "./useValue";
  */
 
 /** Why the microphone is wanted, just before the system or the browser asks for it. */
-export function explainMicrophone(nav: NavigatorController, s: S, iconSize: number): void {
+export function explainMicrophone(nav: PageStack, s: S, iconSize: number): void {
   FloatingMessage.show(nav, s.musicExplanation, undefined, <MicrophoneIcon size={iconSize} />);
 }
 
@@ -78,7 +78,7 @@ export function MusicPanelBody({
               radius={4}
               testId="music-open-settings"
               onTap={() => {
-                PermissionUtils.openAppSettings().catch((e: unknown) => console.log(e));
+                ScanPermissions.openAppSettings().catch((e: unknown) => console.log(e));
                 musicMode.dismissNotice();
               }}
             >

@@ -8,7 +8,7 @@ import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
+import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderPage } from "../testing/render";
 import { testAppServices } from "../testing/services";
@@ -25,7 +25,7 @@ beforeEach(async () => {
   setBleStack(stack);
   services = testAppServices({ stack });
   data = new Map();
-  Utils.prefs = await SettingsStore.open(memoryBackend(data));
+  Settings.store = await SettingsStore.open(memoryBackend(data));
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   copied = [];
@@ -55,7 +55,7 @@ describe("output power", () => {
     await vi.waitFor(() => expect(stack.writes()).toHaveLength(6));
     // The power is the last byte of the ten-zone frame.
     expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(Utils.prefs?.getInt("power")).toBe(5);
+    expect(Settings.store?.getInt("power")).toBe(5);
     expect(row.querySelectorAll(".lit")).toHaveLength(6);
   });
 
@@ -73,7 +73,7 @@ describe("output power", () => {
     expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual(sent);
     const level = sent.at(-1) ?? 5;
     expect(row.getAttribute("aria-valuetext")).toBe(`${level} of 5`);
-    expect(Utils.prefs?.getInt("power")).toBe(sent.at(-1));
+    expect(Settings.store?.getInt("power")).toBe(sent.at(-1));
   });
 
   it("one bar stays lit at level 0", () => {
@@ -93,7 +93,7 @@ describe("COPY", () => {
     },
   ])("$name", async ({ stored, expected }) => {
     if (stored)
-      await Utils.prefs?.setString(
+      await Settings.store?.setString(
         "logo",
         logoModelToJson({ id: 3, appLogoId: 1, url: stored, name: "", imageUrl: "", qrUrl: "", info: "" }),
       );
@@ -132,7 +132,7 @@ describe("COPY that fails", () => {
 
 function storeLogo(fields: Partial<LogoModel>): Promise<void> | undefined {
   const logo = { id: 3, appLogoId: 1, url: "", name: "", imageUrl: "", qrUrl: "", info: "", ...fields };
-  return Utils.prefs?.setString("logo", logoModelToJson(logo));
+  return Settings.store?.setString("logo", logoModelToJson(logo));
 }
 
 describe("QR picture", () => {

@@ -6,7 +6,7 @@ import { contactEmail } from "../../config";
 import { copyrightOrvanta } from "../../i18n/catalogues/sharedTexts";
 import { MAX_POWER } from "../../link/frame";
 import { clipboard } from "../../platform/clipboard";
-import { useBuildContext } from "../shared/appContext";
+import { useAppContext } from "../shared/appContext";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
 import { openPrivacyPolicy } from "../shared/policyPage";
@@ -17,7 +17,7 @@ import { Tappable } from "../shared/Tappable";
 import { css, GREY, PRIMARY } from "../shared/theme";
 import { useControlState } from "../shared/useControlState";
 import { OtaMiniView } from "./otaView";
-import { TitleView } from "./PageTitle";
+import { PageTitle } from "./PageTitle";
 import { UpdateView } from "./UpdateView";
 import "./about.css";
 import { useServices } from "../shared/services";
@@ -138,7 +138,7 @@ function Footer(): ReactNode {
   const { w, sp } = useScale();
   const h = useGap();
   const nav = useNavigator();
-  const context = useBuildContext();
+  const context = useAppContext();
   return (
     <div className="about-footer" style={{ padding: `${h(10)}px ${w(30)}px` }}>
       <div className="about-notice" style={{ fontSize: sp(12) }}>
@@ -187,7 +187,7 @@ export function About(): ReactNode {
   const divider = <div className="about-divider" />;
   return (
     <div className="about" data-testid="About" data-landscape={landscape}>
-      <TitleView title="ZORVEL" />
+      <PageTitle title="ZORVEL" />
       <main className="about-scroll">
         <div style={{ height: landscape ? 0 : h(55) }} />
         <div className="about-center about-qr-row" style={{ flexBasis: w(220) }}>

@@ -7,9 +7,9 @@ import {
 } from "../../ota/interruptedUpdate";
 import { _otaControlsList, type OtaControlsList } from "../../ota/otaControlsList";
 import { clock } from "../../platform/clock";
-import { Utils } from "../../settings/settings";
+import { Settings } from "../../settings/settings";
 import { useS } from "../shared/localization";
-import type { NavigatorController } from "../shared/navigator";
+import type { PageStack } from "../shared/navigator";
 import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
@@ -32,7 +32,7 @@ export function InterruptedUpdateNotice({
   updaters = _otaControlsList,
   sinceNow = false,
 }: {
-  navigator: NavigatorController;
+  navigator: PageStack;
   updaters?: OtaControlsList;
   sinceNow?: boolean;
 }): ReactNode {
@@ -51,7 +51,7 @@ export function InterruptedUpdateNotice({
     // and the answer may end its record: it is told of on the next look.
     let justLinked = new Set<string>();
     const look = () => {
-      if (!toldAtStart && Utils.prefs) {
+      if (!toldAtStart && Settings.store) {
         toldAtStart = true;
         const first = interruptedUpdates().find((u) => !transferRunsFor(u.remoteId));
         if (first) setShown(first);

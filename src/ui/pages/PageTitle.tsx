@@ -6,7 +6,7 @@ import { STATUS_BAR, useScale } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 
 /** The title row of a sub-page: back, the title, and a box that balances the back button. */
-export function TitleView({ title }: { title: string }): ReactNode {
+export function PageTitle({ title }: { title: string }): ReactNode {
   const { w } = useScale();
   const nav = useNavigator();
   const route = useRoute();

@@ -110,7 +110,7 @@ export function OtaMiniView(): ReactNode {
         </div>
         <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(8), minWidth: 0 }}>
           <Tappable
-            onTap={() => check._clickBlue()}
+            onTap={() => check.startCheck()}
             radius={r(8)}
             testId="OtaMiniView.check"
             style={{

@@ -4,10 +4,10 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../control/scenes";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
-import { PhoneHome } from "../PhoneScreen";
-import { HorizontalPadHome } from "../TabletLandscapeScreen";
-import { Home } from "../TabletPortraitScreen";
+import { Settings } from "../../settings/settings";
+import { PhoneScreen } from "../PhoneScreen";
+import { TabletLandscapeScreen } from "../TabletLandscapeScreen";
+import { TabletPortraitScreen } from "../TabletPortraitScreen";
 import { type Bench, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
 
@@ -60,9 +60,9 @@ function scene(id: number, over: Partial<Scene> = {}): Scene {
 }
 
 describe.each([
-  { name: "PhoneHome", page: <PhoneHome /> },
-  { name: "Home", page: <Home /> },
-  { name: "HorizontalPadHome", page: <HorizontalPadHome /> },
+  { name: "PhoneHome", page: <PhoneScreen /> },
+  { name: "Home", page: <TabletPortraitScreen /> },
+  { name: "HorizontalPadHome", page: <TabletLandscapeScreen /> },
 ] as { name: string; page: ReactNode }[])("$name", ({ page }) => {
   it("has a Scenes button in the top bar, between the title and Settings as it is drawn", () => {
     renderPage(page, { services: bench.services });
@@ -116,7 +116,7 @@ describe("the scenes sheet", () => {
   it("says a stored list it cannot read is unreadable, offers no save and leaves it as it was", async () => {
     const newer = JSON.stringify({ version: 2, scenes: [] });
     await bench.store?.setString(SCENES_KEY, newer);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     expect(within(s).getByRole("alert").textContent).toBe(
       "The saved scenes cannot be read. They are kept unchanged, and no new scene can be saved.",
@@ -128,7 +128,7 @@ describe("the scenes sheet", () => {
 
   it("marks a scene saved on a controller with another zone count", async () => {
     storeScenes([scene(1, { zoneCount: 20, name: "Wide" }), scene(2, { name: "Narrow" })]);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     await openSheet();
     const [wide, narrow] = rows();
     expect(wide?.textContent).toContain("Only zones 1–10 apply to this controller");
@@ -137,7 +137,7 @@ describe("the scenes sheet", () => {
 
   it("moves, renames and deletes with buttons, keeping the focus on the row's controls", async () => {
     storeScenes([scene(1), scene(2), scene(3)]);
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     await openSheet();
     const action = (row: number, name: string) => within(rows()[row]!).getByRole("button", { name });
     expect(action(0, "Move up")).toHaveProperty("disabled", true);
@@ -172,7 +172,7 @@ describe("the scenes sheet", () => {
   });
 
   it("names a scene from the typed text, or from its look when the field is empty", async () => {
-    renderPage(<HorizontalPadHome />, { services: bench.services });
+    renderPage(<TabletLandscapeScreen />, { services: bench.services });
     fireEvent.click(button("Blink Moving"));
     const s = await openSheet();
     const field = within(s).getByRole("textbox", { name: "Scene name" });
@@ -185,7 +185,7 @@ describe("the scenes sheet", () => {
 
   it("stops saving at 24 scenes and says why", async () => {
     storeScenes(Array.from({ length: MAX_SCENES }, (_, i) => scene(i + 1)));
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     expect(within(s).getByText("24 scenes saved: delete one to save another.")).toBeTruthy();
     expect(within(s).getByRole("button", { name: "Save" })).toHaveProperty("disabled", true);
@@ -195,13 +195,13 @@ describe("the scenes sheet", () => {
 
   it("does not list a scene the store refused, and says so", async () => {
     const backend = memoryBackend();
-    Utils.prefs = await SettingsStore.open({
+    Settings.store = await SettingsStore.open({
       ...backend,
       set: async () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     });
-    renderPage(<PhoneHome />, { services: bench.services });
+    renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
     fireEvent.click(within(s).getByRole("button", { name: "Save" }));
@@ -215,15 +215,15 @@ describe("the scenes sheet", () => {
   it("a deletion the store refused: the scene is listed again, and the sheet says so", async () => {
     let full = false;
     const backend = memoryBackend();
-    Utils.prefs = await SettingsStore.open({
+    Settings.store = await SettingsStore.open({
       ...backend,
       set: async (key, raw) => {
         if (full) throw new DOMException("full", "QuotaExceededError");
         await backend.set(key, raw);
       },
     });
-    await Utils.prefs.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
-    renderPage(<PhoneHome />, { services: bench.services });
+    await Settings.store.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
+    renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     full = true;
     fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Delete" }));
@@ -233,7 +233,7 @@ describe("the scenes sheet", () => {
   });
 
   it("closes on Escape without the page's back action, and hands the focus back", async () => {
-    const { nav } = renderPage(<PhoneHome />, { services: bench.services });
+    const { nav } = renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     let backs = 0;
     const stop = nav.addBackInterceptor(() => {
@@ -250,7 +250,7 @@ describe("the scenes sheet", () => {
   });
 
   it("closes on the back action", async () => {
-    const { nav } = renderPage(<PhoneHome />, { services: bench.services });
+    const { nav } = renderPage(<PhoneScreen />, { services: bench.services });
     await openSheet();
     act(() => {
       expect(nav.back()).toBe(true);

@@ -187,7 +187,8 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                           isBlank(newName)
                             ? defaultSceneName(s, {
                                 ...scene,
-                                selects: scene.zones,
+                                functionIndex: scene.fun,
+                                zonesOn: scene.zones,
                                 isTwentyZone: scene.zoneCount === 20,
                               })
                             : newName,
@@ -302,12 +303,13 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
 /** One scene: its name, its colour or effect and zone count, and a mark when its zone count is not the controller's. */
 function SceneChip({ scene, onTap }: { scene: Scene; onTap: () => void }): ReactNode {
   const s = useS();
+  const chosen = { isColorFunction: scene.isColorFunction, functionIndex: scene.fun };
   const { controls } = useServices();
-  const swatch = swatchColor(scene);
-  const detail = `${functionLabel(s, scene)} · ${s.sceneZoneCount(scene.zoneCount)}`;
+  const swatch = swatchColor(chosen);
+  const detail = `${functionLabel(s, chosen)} · ${s.sceneZoneCount(scene.zoneCount)}`;
   const mark = zoneCountDiffers(scene, controls.state.isTwentyZone) ? s.sceneZonesTrimmed : undefined;
   // A name another version stored blank reads as the scene's look.
-  const name = scene.name === "" ? functionLabel(s, scene) : scene.name;
+  const name = scene.name === "" ? functionLabel(s, chosen) : scene.name;
   // Named by what it shows, in order, with pauses between its lines read out.
   return (
     <Tappable className="scene-chip" radius={18} onTap={onTap} testId={`scene-chip-${scene.id}`}>

@@ -79,7 +79,7 @@ describe("save, change everything, recall", () => {
     bench.services.link.twentyZone.set(twenty);
     for (const t of taps) tap(t);
     const made = bench.frames().at(-1);
-    const selects = [...bench.services.controls.state.selects];
+    const selects = [...bench.services.controls.state.zonesOn];
     const saved = await Scenes.save("look", bench.services.controls.state);
     if (!("saved" in saved)) throw new Error(`not saved: ${saved.refused}`);
 
@@ -91,7 +91,7 @@ describe("save, change everything, recall", () => {
     const before = bench.frames().length;
     bench.services.controls.recallScene(saved.saved);
     expect(bench.frames().slice(before)).toEqual([made]);
-    expect(bench.services.controls.state.selects).toEqual(selects);
+    expect(bench.services.controls.state.zonesOn).toEqual(selects);
     expect([bench.store?.getInt("speed"), bench.store?.getInt("power")]).toEqual([
       bench.services.controls.state.speed,
       bench.services.controls.state.power,

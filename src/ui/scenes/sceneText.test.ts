@@ -4,8 +4,8 @@ import { defaultSceneName } from "./sceneText";
 
 const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));
 const state = (selects: boolean[]) => ({
-  selects,
-  fun: 11,
+  zonesOn: selects,
+  functionIndex: 11,
   isColorFunction: true,
   controlMode: 0,
   speed: 4,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { S } from "../../i18n/l10n";
-import { PermissionUtils } from "../../link/scanPermissions";
+import { ScanPermissions } from "../../link/scanPermissions";
 import { clock } from "../../platform/clock";
 import { DrawerIcon } from "./DrawerIcon";
 import type { OverlayEntry } from "./navigator";
@@ -33,7 +33,7 @@ export class FloatingMessage {
   /** `icon`: the symbol at the start of the banner, Bluetooth unless told. */
   static show(context: OverlayHost, text: string, action?: BannerAction, icon?: ReactNode): void {
     FloatingMessage.hide();
-    const entry = context.insertOverlay(<FloatingMessageWidget text={text} action={action} icon={icon} />);
+    const entry = context.insertOverlay(<FloatingMessageBanner text={text} action={action} icon={icon} />);
     FloatingMessage.current = { host: context, entry };
     // Each timer removes only the banner it was started for; a later banner
     // has its own timer, and `hide` cancels this one before replacing it.
@@ -53,7 +53,7 @@ export class FloatingMessage {
       label: S.current.openAppSettings,
       onTap: () => {
         FloatingMessage.hide();
-        PermissionUtils.openAppSettings().catch((e: unknown) => console.log(e));
+        ScanPermissions.openAppSettings().catch((e: unknown) => console.log(e));
       },
     });
   }
@@ -72,7 +72,7 @@ export class FloatingMessage {
 }
 
 /** The banner itself: slides down and fades in over 300 ms; no exit animation. */
-export function FloatingMessageWidget({
+export function FloatingMessageBanner({
   text,
   action,
   icon,

@@ -2,10 +2,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderPage } from "../testing/render";
-import { Scaffold, useScaffold } from "./Page";
+import { Page, usePage } from "./Page";
 
 function Opener() {
-  const { openDrawer } = useScaffold();
+  const { openDrawer } = usePage();
   return (
     <button type="button" onClick={openDrawer}>
       open
@@ -13,13 +13,13 @@ function Opener() {
   );
 }
 
-describe("Scaffold drawer", () => {
+describe("Page drawer", () => {
   it("drops the drawer after it has slid shut, and leaves no timer when the screen goes meanwhile", () => {
     vi.useFakeTimers();
     const { unmount } = renderPage(
-      <Scaffold drawer={<p>drawer content</p>}>
+      <Page drawer={<p>drawer content</p>}>
         <Opener />
-      </Scaffold>,
+      </Page>,
     );
     fireEvent.click(screen.getByRole("button", { name: "open" }));
     fireEvent.click(screen.getByTestId("drawer-scrim"));

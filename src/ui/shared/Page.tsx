@@ -17,17 +17,17 @@ import { useBackInterceptor } from "./navigator";
 export const DEFAULT_DRAWER_WIDTH = 304;
 const CLOSE_MS = 220;
 
-export interface ScaffoldHandle {
+export interface PageHandle {
   openDrawer(): void;
   closeDrawer(): void;
   readonly isDrawerOpen: boolean;
 }
 
-const ScaffoldContext = createContext<ScaffoldHandle | null>(null);
+const ScaffoldContext = createContext<PageHandle | null>(null);
 
-export function useScaffold(): ScaffoldHandle {
+export function usePage(): PageHandle {
   const s = useContext(ScaffoldContext);
-  if (!s) throw new Error("useScaffold outside a Scaffold");
+  if (!s) throw new Error("usePage outside a Page");
   return s;
 }
 
@@ -36,7 +36,7 @@ export function useScaffold(): ScaffoldHandle {
  * and dropped when it has closed, so it starts afresh each time. It closes on
  * a tap outside it, a swipe towards its edge and the back action.
  */
-export function Scaffold({
+export function Page({
   drawer,
   drawerWidth = DEFAULT_DRAWER_WIDTH,
   drawerLabel,

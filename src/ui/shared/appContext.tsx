@@ -1,16 +1,16 @@
 import { useContext, useEffect, useMemo, useRef } from "react";
-import type { AlertOptions, BuildContext } from "../../lib/context";
+import type { AlertOptions, AppContext } from "../../lib/context";
 import { AlertDialog } from "./AlertDialog";
 import { LocalizationReactContext } from "./localization";
-import { type NavigatorController, useNavigator } from "./navigator";
+import { type PageStack, useNavigator } from "./navigator";
 import { useStableCallback } from "./useStableCallback";
 
-/** A BuildContext for code below the UI, bound to a navigator and the current localisation. */
-export function makeBuildContext(
-  nav: NavigatorController,
+/** An AppContext for code below the UI, bound to a navigator and the current localisation. */
+export function makeAppContext(
+  nav: PageStack,
   localizations: () => object | undefined,
   mounted: () => boolean,
-): BuildContext {
+): AppContext {
   return {
     get localizations() {
       return localizations();
@@ -30,8 +30,8 @@ export function makeBuildContext(
   };
 }
 
-/** The BuildContext of the calling view; `mounted` turns false when the view goes. */
-export function useBuildContext(): BuildContext {
+/** The AppContext of the calling view; `mounted` turns false when the view goes. */
+export function useAppContext(): AppContext {
   const nav = useNavigator();
   const s = useContext(LocalizationReactContext);
   const localizations = useStableCallback(() => s ?? undefined);
@@ -42,5 +42,5 @@ export function useBuildContext(): BuildContext {
       mountedRef.current = false;
     };
   }, []);
-  return useMemo(() => makeBuildContext(nav, localizations, () => mountedRef.current), [nav, localizations]);
+  return useMemo(() => makeAppContext(nav, localizations, () => mountedRef.current), [nav, localizations]);
 }

@@ -6,7 +6,7 @@ import { resolveSupportedLocale } from "../../i18n/localeResolution";
 import { glyphsReady, loadGlyphs } from "../../platform/glyphFont";
 import { locale } from "../../platform/locale";
 
-/** The `S` installed for the tree; `BuildContext.localizations` reads it. */
+/** The `S` installed for the tree; `AppContext.localizations` reads it. */
 export const LocalizationReactContext = createContext<S | undefined>(undefined);
 
 function deviceLocale(): Locale {

@@ -1,25 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { NavigatorController } from "./navigator";
+import { PageStack } from "./navigator";
 
 describe("back action", () => {
   it.each([
-    { name: "pops a page", setup: (n: NavigatorController) => void n.push("page"), depth: 1, handled: true },
+    { name: "pops a page", setup: (n: PageStack) => void n.push("page"), depth: 1, handled: true },
     {
       name: "a dialog that refuses stays",
-      setup: (n: NavigatorController) => void n.push("dialog", { dialog: true, canPop: () => false }),
+      setup: (n: PageStack) => void n.push("dialog", { dialog: true, canPop: () => false }),
       depth: 2,
       handled: true,
     },
     { name: "nothing to take at the root", setup: () => {}, depth: 1, handled: false },
   ])("$name", ({ setup, depth, handled }) => {
-    const nav = new NavigatorController("home");
+    const nav = new PageStack("home");
     setup(nav);
     expect(nav.back()).toBe(handled);
     expect(nav.depth).toBe(depth);
   });
 
   it("an open drawer takes it before the page, a dialog over the drawer before both", () => {
-    const nav = new NavigatorController("home");
+    const nav = new PageStack("home");
     const taken: string[] = [];
     nav.addBackInterceptor(() => {
       taken.push("drawer");
@@ -33,7 +33,7 @@ describe("back action", () => {
   });
 
   it("popping answers the route's promise with the result", async () => {
-    const nav = new NavigatorController("home");
+    const nav = new PageStack("home");
     const answer = nav.push<string>("page");
     nav.pop("done");
     await expect(answer).resolves.toBe("done");

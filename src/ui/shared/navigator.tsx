@@ -39,7 +39,7 @@ export interface SnackBar {
 
 type BackInterceptor = () => boolean;
 
-export class NavigatorController {
+export class PageStack {
   private routes: Route[] = [];
   private overlay: OverlayEntry[] = [];
   private snack: SnackBar | undefined;
@@ -195,10 +195,10 @@ export class NavigatorController {
   }
 }
 
-const NavigatorContext = createContext<NavigatorController | null>(null);
+const NavigatorContext = createContext<PageStack | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
-export function useNavigator(): NavigatorController {
+export function useNavigator(): PageStack {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("no navigator above this view");
   return nav;
@@ -229,7 +229,7 @@ function RouteLayer({
   route: Route;
   modal: boolean;
   covered: boolean;
-  controller: NavigatorController;
+  controller: PageStack;
 }): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
   useModalLayer(layer, { active: modal });
@@ -262,7 +262,7 @@ function RouteLayer({
   );
 }
 
-export function NavigatorHost({ controller }: { controller: NavigatorController }): ReactNode {
+export function NavigatorHost({ controller }: { controller: PageStack }): ReactNode {
   const { routes, overlay, snack } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,

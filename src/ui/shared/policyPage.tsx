@@ -1,8 +1,8 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { privacyPolicyUrl } from "../../consent/consent";
 import { S } from "../../i18n/l10n";
-import type { BuildContext } from "../../lib/context";
-import type { NavigatorController } from "./navigator";
+import type { AppContext } from "../../lib/context";
+import type { PageStack } from "./navigator";
 import "./policyPage.css";
 
 // The policy page loads when it is first opened; the start needs only the consent check.
@@ -19,7 +19,7 @@ export function PrivacyPolicyWebView(props: { url: string; title: string }): Rea
 }
 
 /** Pushes the policy page for the device's language, its address worked out at this moment. */
-export function openPrivacyPolicy(nav: NavigatorController, context: BuildContext): void {
+export function openPrivacyPolicy(nav: PageStack, context: AppContext): void {
   const title = S.of(context).privacyPolicyTitle;
   nav.push(<PrivacyPolicyWebView url={privacyPolicyUrl()} title={title} />, {
     label: title,

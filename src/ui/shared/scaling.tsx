@@ -68,7 +68,7 @@ export interface ColumnHeight {
  * size, times the user's text size; a font size in CSS is written
  * `max(var(--sp) * size, var(--min-text))`, as `Scale.sp` computes it).
  */
-export function ScreenUtilInit({
+export function ScreenScale({
   designSize,
   fit,
   children,

@@ -1,11 +1,11 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { CoreServices } from "../../services";
-import type { NavigatorController } from "./navigator";
+import type { PageStack } from "./navigator";
 
 /** The services the views reach: the app's own and the root navigator. */
 export interface AppServices extends CoreServices {
   /** The root navigator: the page stack, dialogs and the one back action. */
-  readonly navigation: NavigatorController;
+  readonly navigation: PageStack;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -12,7 +12,7 @@ import { toHex } from "../../lib/hex";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Utils } from "../../settings/settings";
+import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderCounts } from "./renderCounts";
 import { testAppServices } from "./services";
@@ -44,14 +44,14 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   });
   // Linked and registered the way the drawer's Connect does it.
   stack.setState(device, "connected");
-  await link.findService(device, { localizations: undefined, mounted: true, showAlert: async () => {} });
+  await link.connect(device, { localizations: undefined, mounted: true, showAlert: async () => {} });
   for (let i = 0; i < 20 && !link.connected.has(device.remoteId); i++) await Promise.resolve();
   if (!link.connected.has(device.remoteId)) throw new Error("fake controller was not registered");
   stack.calls.length = 0;
 
   const backend = memoryBackend();
   if (options.storedSpeed !== undefined) backend.data.set("speed", `i:${options.storedSpeed}`);
-  Utils.prefs = options.store === false ? undefined : await SettingsStore.open(backend);
+  Settings.store = options.store === false ? undefined : await SettingsStore.open(backend);
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
 
@@ -60,7 +60,7 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
     stack,
     device,
     frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])),
-    store: Utils.prefs,
+    store: Settings.store,
     services,
   };
 }

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { LocalizationHost } from "../shared/localization";
-import { NavigatorController, NavigatorHost } from "../shared/navigator";
-import { ScreenUtilInit } from "../shared/scaling";
+import { NavigatorHost, PageStack } from "../shared/navigator";
+import { ScreenScale } from "../shared/scaling";
 import type { Size } from "../shared/screenClass";
 import { type AppServices, ServicesProvider } from "../shared/services";
 import { testAppServices } from "./services";
@@ -29,9 +29,9 @@ function Providers({
   return (
     <ServicesProvider services={services}>
       <LocalizationHost>
-        <ScreenUtilInit designSize={designSize ?? { width: window.innerWidth, height: window.innerHeight }}>
+        <ScreenScale designSize={designSize ?? { width: window.innerWidth, height: window.innerHeight }}>
           {children}
-        </ScreenUtilInit>
+        </ScreenScale>
       </LocalizationHost>
     </ServicesProvider>
   );
@@ -50,7 +50,7 @@ export function renderView(ui: ReactNode, options: RenderOptions = {}) {
 
 /** A page as the app shows it: the root route of its own navigator, so top bars, dialogs and drawers work. */
 export function renderPage(page: ReactNode, options: RenderOptions = {}) {
-  const nav = new NavigatorController(page);
+  const nav = new PageStack(page);
   return {
     nav,
     ...renderView(<NavigatorHost controller={nav} />, {

@@ -1,14 +1,12 @@
 import { type TestServicesOptions, testServices } from "../../testing/services";
 import { consentScreens } from "../consent/consentScreens";
-import { NavigatorController } from "../shared/navigator";
+import { PageStack } from "../shared/navigator";
 import type { AppServices } from "../shared/services";
 
 /** The app's services for a view test: `testServices` with a root navigator that starts empty. */
-export function testAppServices(
-  options: TestServicesOptions & { navigation?: NavigatorController } = {},
-): AppServices {
+export function testAppServices(options: TestServicesOptions & { navigation?: PageStack } = {}): AppServices {
   const core = testServices(options);
-  const navigation = options.navigation ?? new NavigatorController(null);
+  const navigation = options.navigation ?? new PageStack(null);
   core.consent.screens = consentScreens(navigation);
   return { ...core, navigation };
 }
