@@ -1,8 +1,6 @@
-import { Api } from "./api/Api";
 import { bleBackendSetting } from "./config";
 import { startRoot } from "./firstScreen";
 import { watchInterruptedUpdatesAtStart } from "./ota/interruptedUpdateWatch";
-import { _otaControlsList } from "./ota/otaControlsList";
 import { installTransferGuards } from "./ota/transferGuards";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
@@ -26,19 +24,18 @@ import "./ui/styles.css";
  * are ready.
  */
 function main(): void {
-  Api.init();
   const services = createAppServices();
   const radio = startRadio(services);
   radio
-    .then((stack) => watchInterruptedUpdatesAtStart(stack, services.settings))
+    .then((stack) => watchInterruptedUpdatesAtStart(stack, services.settings, services.updaters))
     .catch((e: unknown) => console.log(e));
   services.radio.whileStarting(radio);
   // The root and the consent check share this one opening.
   services.settings.open().catch(() => {});
   orientation.get().preferPortrait();
   installBackAction(services);
-  installTransferGuards();
-  showWriteFailures(_otaControlsList);
+  installTransferGuards(services.updaters);
+  showWriteFailures(services.updaters);
   // Before the root measures the screen: its class is chosen at 100 % zoom.
   startTextScale();
   const host = document.getElementById("root");

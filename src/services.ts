@@ -4,16 +4,16 @@
  * constructor parameters. Nothing here is a process-wide singleton, so a test
  * builds its own set and throws it away with the test.
  */
-
+import { Api } from "./api/Api";
 import { Consent } from "./consent/consent";
 import { ControlStore } from "./control/controlStore";
 import { DeviceLink } from "./link/deviceLink";
 import { createMusicMode } from "./music";
 import type { MusicService } from "./music/musicService";
+import { OtaControlsList } from "./ota/otaControlsList";
 import { Radio } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { AppSettings, type KeyValueBackend } from "./platform/settings";
-import { Settings } from "./settings/settings";
 
 export interface CoreServices {
   /** The Bluetooth stack, installed once its back end has loaded. */
@@ -28,6 +28,10 @@ export interface CoreServices {
   readonly controls: ControlStore;
   /** Music mode: beats heard by the microphone sent as colours. */
   readonly music: MusicService;
+  /** The cloud client. */
+  readonly cloud: Api;
+  /** The firmware updaters, one per controller, kept for the life of the app. */
+  readonly updaters: OtaControlsList;
 }
 
 export interface CoreServicesOptions {
@@ -35,19 +39,28 @@ export interface CoreServicesOptions {
   readonly stack?: BleStack;
   /** Where settings persist; this platform's own when omitted. */
   readonly settingsBackend?: KeyValueBackend;
+  /** The cloud client; one over the build settings' address when omitted. */
+  readonly cloud?: Api;
+  /** The updater list; a new, empty one when omitted. */
+  readonly updaters?: OtaControlsList;
 }
 
 export function createCoreServices(options: CoreServicesOptions = {}): CoreServices {
   const settings = new AppSettings(options.settingsBackend);
   const radio = new Radio(options.stack);
   const link = new DeviceLink(radio);
-  const controls = new ControlStore({ link, settings: () => Settings.store });
+  const store = () => settings.store;
+  const cloud = options.cloud ?? new Api();
+  const updaters = options.updaters ?? new OtaControlsList();
+  const controls = new ControlStore({ link, settings: store });
   return {
     radio,
     settings,
     consent: new Consent(settings),
     link,
     controls,
-    music: createMusicMode(controls, link),
+    music: createMusicMode(controls, link, updaters),
+    cloud,
+    updaters,
   };
 }

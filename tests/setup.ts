@@ -5,7 +5,6 @@
 // starts, so no test depends on the order the files or cases run in. A test
 // sets what it needs; it never has to undo it.
 import { afterEach, vi } from "vitest";
-import { Api } from "../src/api/Api";
 import { fetchAllCatalogues } from "../src/i18n/catalogues";
 import { runningInstall } from "../src/ota/firmwareInstall";
 import { appInfo } from "../src/platform/appInfo";
@@ -57,13 +56,18 @@ const platformServices = [
   transferService,
 ];
 
+// The app's own services (radio, settings, link, control state, cloud, scenes)
+// are built per test with testServices()/testAppServices() and need no reset.
+// What stays process-wide is reset here: the platform slots, each the one
+// small module behind a platform service that tests swap for a fake, and the
+// firmware updater's stack, settings store and running install, which it
+// still reads from slots of its own.
 afterEach(() => {
   vi.useRealTimers();
   for (const slot of platformServices) slot.set(undefined);
   setBleStack(undefined);
   Settings.store = undefined;
   runningInstall.set(undefined);
-  Api.init();
 });
 
 if (typeof document !== "undefined") {

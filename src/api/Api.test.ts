@@ -2,8 +2,11 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { http } from "../platform/http";
-import { Api, fileUrl, loadTransfer } from "./Api";
+import { Api, loadTransfer } from "./Api";
 import { ApiError } from "./ApiError";
+
+/** The cloud client of the test. */
+let api: Api;
 
 const firmware = readFileSync(new URL("../../cloud/files/ota/k9t-v6.bin", import.meta.url));
 
@@ -30,9 +33,9 @@ describe("Api over HTTP against the stand-in", () => {
   afterAll(() => running.close());
   // Answers get all the time a loaded machine needs; only the cases that wait for a time-out shorten it.
   const shortLimits = () =>
-    Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    (api = new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
   beforeEach(() => {
-    Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+    api = new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
     running.cloud.requests.length = 0;
   });
   afterEach(() => running.cloud.faults.clear());
@@ -44,7 +47,7 @@ describe("Api over HTTP against the stand-in", () => {
     ["ota/click", { productId: "zor-vel" }],
     ["app/click", { productId: "zor-vel" }],
   ])("GET %s sends the query %j", async (path, query) => {
-    const answer = await Api.get(path, query);
+    const answer = await api.get(path, query);
     expect(answer.status).toBe(200);
     expect(typeof answer.data.id).toBe("number");
     expect(running.cloud.requests).toEqual([{ method: "GET", path, query }]);
@@ -52,42 +55,42 @@ describe("Api over HTTP against the stand-in", () => {
 
   it.each([404, 500, 503])("fails with status %i, although the error answer is JSON", async (status) => {
     running.cloud.faults.set("ota/click", { status });
-    const error = await failure(Api.get("ota/click", { productId: "zor-vel" }));
+    const error = await failure(api.get("ota/click", { productId: "zor-vel" }));
     expect([error.reason, error.status]).toEqual(["status", status]);
   });
 
   it("fails with the stand-in's 404 for another product", async () => {
-    const error = await failure(Api.get("ota/click", { productId: "other" }));
+    const error = await failure(api.get("ota/click", { productId: "other" }));
     expect([error.reason, error.status]).toEqual(["status", 404]);
   });
 
   it("fails with notJson on broken JSON", async () => {
     running.cloud.faults.set("app/click", { malformedJson: true });
-    expect((await failure(Api.get("app/click", { productId: "zor-vel" }))).reason).toBe("notJson");
+    expect((await failure(api.get("app/click", { productId: "zor-vel" }))).reason).toBe("notJson");
   });
 
   it("times out when the answer's headers do not come", async () => {
     shortLimits();
     running.cloud.faults.set("ota/click", { delayMs: 5_000 });
-    expect((await failure(Api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
+    expect((await failure(api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
   });
 
   it("times out when the body stalls half way", async () => {
     shortLimits();
     running.cloud.faults.set("ota/click", { stallBody: true });
-    expect((await failure(Api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
+    expect((await failure(api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("timeout");
   });
 
   it("fails with network when nothing listens", async () => {
     const closed = await startCloudServer();
     await closed.close();
-    Api.init({ baseUrl: closed.baseUrl });
-    expect((await failure(Api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("network");
+    api = new Api({ baseUrl: closed.baseUrl });
+    expect((await failure(api.get("ota/click", { productId: "zor-vel" }))).reason).toBe("network");
   });
 
   it("downloads a file whole, reporting growing progress against its length", async () => {
     const progress: [number, number][] = [];
-    const bytes = await Api.download(fileUrl("ota/k9t-v6.bin"), (r, t) => progress.push([r, t]));
+    const bytes = await api.download(api.fileUrl("ota/k9t-v6.bin"), (r, t) => progress.push([r, t]));
     expect(Buffer.from(bytes).equals(firmware)).toBe(true);
     expect(progress.at(-1)).toEqual([firmware.length, firmware.length]);
     expect(progress.every(([r], i) => i === 0 || r > progress[i - 1]![0])).toBe(true);
@@ -100,7 +103,7 @@ describe("Api over HTTP against the stand-in", () => {
   ])("a download fails on %s", async (_, path, fault, reason) => {
     if (reason === "timeout") shortLimits();
     running.cloud.faults.set("files", fault);
-    const error = await failure(Api.download(running.baseUrl + path));
+    const error = await failure(api.download(running.baseUrl + path));
     expect(error.reason).toBe(reason);
   });
 });
@@ -135,8 +138,8 @@ describe("Api with a scripted transport", () => {
           });
         }),
     });
-    Api.init({ baseUrl: "https://cloud.test/" });
-    const result = failure(Api.get("ota/click"));
+    api = new Api({ baseUrl: "https://cloud.test/" });
+    const result = failure(api.get("ota/click"));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -147,8 +150,8 @@ describe("Api with a scripted transport", () => {
   it("restarts the 15 s receive time-out with every chunk", async () => {
     vi.useFakeTimers();
     const body = scriptedBody();
-    Api.init({ baseUrl: "https://cloud.test/" });
-    const answer = Api.get("app/click");
+    api = new Api({ baseUrl: "https://cloud.test/" });
+    const answer = api.get("app/click");
     for (const part of ['{"id"', ":", "4", "}"]) {
       await vi.advanceTimersByTimeAsync(14_000);
       body.chunk(part);
@@ -161,8 +164,8 @@ describe("Api with a scripted transport", () => {
   it("times out after 15 s of silence in the body", async () => {
     vi.useFakeTimers();
     const body = scriptedBody();
-    Api.init({ baseUrl: "https://cloud.test/" });
-    const answer = failure(Api.get("app/click"));
+    api = new Api({ baseUrl: "https://cloud.test/" });
+    const answer = failure(api.get("app/click"));
     body.chunk('{"id":');
     await vi.advanceTimersByTimeAsync(15_000);
     expect((await answer).reason).toBe("timeout");
@@ -170,15 +173,15 @@ describe("Api with a scripted transport", () => {
 
   it.each(["[1,2]", "null", '"text"', "3", ""])("refuses %j as not a JSON object", async (text) => {
     http.set({ fetch: async () => new Response(text, { status: 200 }) });
-    Api.init({ baseUrl: "https://cloud.test/" });
-    expect((await failure(Api.get("app/click"))).reason).toBe("notJson");
+    api = new Api({ baseUrl: "https://cloud.test/" });
+    expect((await failure(api.get("app/click"))).reason).toBe("notJson");
   });
 
   it("reports a total of -1 when the length is not announced", async () => {
     const body = scriptedBody();
-    Api.init({ baseUrl: "https://cloud.test/" });
+    api = new Api({ baseUrl: "https://cloud.test/" });
     const progress: [number, number][] = [];
-    const done = Api.download("https://cloud.test/files/x", (r, t) => progress.push([r, t]));
+    const done = api.download("https://cloud.test/files/x", (r, t) => progress.push([r, t]));
     body.chunk("abc");
     body.chunk("de");
     body.end();
@@ -197,10 +200,10 @@ describe("Api with a scripted transport", () => {
         return new Response("{}");
       },
     });
-    Api.init({ baseUrl: "https://cloud.test/api" });
-    await Api.get("app/click", { productId: "zor-vel" });
+    api = new Api({ baseUrl: "https://cloud.test/api" });
+    await api.get("app/click", { productId: "zor-vel" });
     expect(seen[0]!.url).toBe("https://cloud.test/api/app/click?productId=zor-vel");
     expect(Object.keys(seen[0]!.init as object).sort()).toEqual(["method", "signal"]);
-    expect(fileUrl("apk/a b.apk")).toBe("https://cloud.test/api/files/apk/a b.apk");
+    expect(api.fileUrl("apk/a b.apk")).toBe("https://cloud.test/api/files/apk/a b.apk");
   });
 });

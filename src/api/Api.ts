@@ -28,11 +28,6 @@ export interface ApiResponse {
   data: Record<string, unknown>;
 }
 
-interface Client {
-  baseUrl: string;
-  timeouts: Timeouts;
-}
-
 const DEFAULT_TIMEOUT_MS = 15_000;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -78,33 +73,27 @@ async function receive(
   return code(url, timeouts, onProgress, rules);
 }
 
-/** The process's one cloud client. */
+/** The cloud client: one per app, built with the app's services; requests go to its base address. */
 export class Api {
-  private static client: Client | undefined;
+  /** The base of every request and file address, ending in "/". */
+  readonly baseUrl: string;
+  private readonly timeouts: Timeouts;
 
-  /** Creates the client; called once at start-up (tests call it again with their own options). */
-  static init(options: ApiOptions = {}): void {
+  /** `options`: the build settings' base address and 15 s time-outs where omitted. */
+  constructor(options: ApiOptions = {}) {
     const baseUrl = options.baseUrl ?? cloudBaseUrl();
-    Api.client = {
-      baseUrl: baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`,
-      timeouts: {
-        connectMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-        receiveMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      },
+    this.baseUrl = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
+    this.timeouts = {
+      connectMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      receiveMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     };
   }
 
-  /** The base of every request and file address. */
-  static get baseUrl(): string {
-    return Api.client?.baseUrl ?? cloudBaseUrl();
-  }
-
   /** GET base + path with the query URL-encoded; succeeds only with a 2xx status and a JSON object. */
-  static async get(path: string, queryParameters: Record<string, string> = {}): Promise<ApiResponse> {
-    const client = Api.requireClient();
+  async get(path: string, queryParameters: Record<string, string> = {}): Promise<ApiResponse> {
     const query = new URLSearchParams(queryParameters).toString();
-    const url = client.baseUrl + path + (query ? `?${query}` : "");
-    const answer = await receive(url, client.timeouts);
+    const url = this.baseUrl + path + (query ? `?${query}` : "");
+    const answer = await receive(url, this.timeouts);
     let data: unknown;
     try {
       data = JSON.parse(new TextDecoder().decode(answer.body));
@@ -116,18 +105,13 @@ export class Api {
   }
 
   /** Downloads a whole file under the same time-outs, reporting progress after every chunk. */
-  static async download(url: string, onProgress?: OnProgress, rules?: AnswerRules): Promise<Uint8Array> {
-    const answer = await receive(url, Api.requireClient().timeouts, onProgress, rules);
+  async download(url: string, onProgress?: OnProgress, rules?: AnswerRules): Promise<Uint8Array> {
+    const answer = await receive(url, this.timeouts, onProgress, rules);
     return answer.body;
   }
 
-  private static requireClient(): Client {
-    if (!Api.client) throw new Error("Api.init() has not been called");
-    return Api.client;
+  /** Address of a file on the cloud's file host: base + "files/" + path, joined as they stand. */
+  fileUrl(path: string): string {
+    return `${this.baseUrl}files/${path}`;
   }
-}
-
-/** Address of a file on the cloud's file host: base + "files/" + path, joined as they stand. */
-export function fileUrl(path: string): string {
-  return `${Api.baseUrl}files/${path}`;
 }

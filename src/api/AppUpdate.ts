@@ -1,9 +1,9 @@
-import { Api, ENDPOINTS, fileUrl, PRODUCT_ID } from "./Api";
+import { type Api, ENDPOINTS, PRODUCT_ID } from "./Api";
 import { type AppData, readAppData } from "./records";
 
 /** Asks the cloud for the newest app version; fails on any request failure or an incomplete record. */
-export async function fetchAppData(): Promise<AppData> {
-  const answer = await Api.get(ENDPOINTS.appVersion, { productId: PRODUCT_ID });
+export async function fetchAppData(cloud: Api): Promise<AppData> {
+  const answer = await cloud.get(ENDPOINTS.appVersion, { productId: PRODUCT_ID });
   return readAppData(answer.data);
 }
 
@@ -20,8 +20,10 @@ export function hasNewerVersion(buildNumber: number, appData: AppData): boolean 
 }
 
 /** Mainland-Chinese locales get the package from the file host, everybody else the store page. */
-export function downloadAddress(appData: AppData, localeName: string): string {
-  return localeName.includes("zh") && localeName.includes("CN") ? fileUrl(appData.apkUrl) : appData.playUrl;
+export function downloadAddress(cloud: Api, appData: AppData, localeName: string): string {
+  return localeName.includes("zh") && localeName.includes("CN")
+    ? cloud.fileUrl(appData.apkUrl)
+    : appData.playUrl;
 }
 
 const OPENABLE_SCHEMES = new Set(["https:", "http:", "market:"]);

@@ -7,6 +7,9 @@ import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";
 import { loadLogoReader } from "./storedLogo";
 
+/** The logo client of the test, over the store the logo row reads. */
+let logo: LogoApi;
+
 const STORED =
   '{"id":9,"appLogoId":1,"url":"u","name":"n","imageUrl":"logos/old.png","qrUrl":"qr/old.png","info":""}';
 
@@ -22,7 +25,10 @@ afterAll(() => running.close());
 
 beforeEach(async () => {
   // Answers get all the time a loaded machine needs; the stalled case shortens it.
-  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+  logo = new LogoApi(
+    new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 }),
+    () => Settings.store,
+  );
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
   Settings.store = await SettingsStore.open(backend);
   // As once a stored logo is first read: its reader loads on demand.
@@ -31,7 +37,7 @@ beforeEach(async () => {
   printed = [];
   vi.spyOn(console, "log").mockImplementation((m: unknown) => void printed.push(m));
   running.cloud.requests.length = 0;
-  return LogoApi.changed.subscribe(() => {
+  return logo.changed.subscribe(() => {
     redraws++;
   });
 });
@@ -41,9 +47,9 @@ afterEach(() => {
   running.cloud.resetFixtures();
 });
 
-describe("LogoApi.getLogo", () => {
+describe("logo.getLogo", () => {
   it("asks for the device's logo, stores it with its keys in order and redraws", async () => {
-    expect(LogoApi.getLogo("C4:7F:51:0A:12:9E")).toBeUndefined();
+    expect(logo.getLogo("C4:7F:51:0A:12:9E")).toBeUndefined();
     await vi.waitFor(() => expect(redraws).toBe(1));
     expect(running.cloud.requests).toEqual([
       { method: "GET", path: "appLogo/click", query: { productId: "zor-vel", name: "C4:7F:51:0A:12:9E" } },
@@ -54,7 +60,7 @@ describe("LogoApi.getLogo", () => {
     expect(Settings.store?.getString("logo")).toBe(text);
     await Settings.store?.flush();
     expect(backend.data.get("logo")).toBe(`s:${text}`);
-    expect(LogoApi.storedLogo().imageUrl).toBe("logos/k9t.png");
+    expect(logo.storedLogo().imageUrl).toBe("logos/k9t.png");
   });
 
   it("stores the record's own keys only, in order, whatever order the answer has", async () => {
@@ -68,7 +74,7 @@ describe("LogoApi.getLogo", () => {
       appLogoId: 2,
       id: 5,
     };
-    await LogoApi._fetch("x");
+    await logo._fetch("x");
     expect(Settings.store?.getString("logo")).toBe(
       '{"id":5,"appLogoId":2,"url":"u","name":"n","imageUrl":"m","qrUrl":"q","info":"i"}',
     );
@@ -76,11 +82,11 @@ describe("LogoApi.getLogo", () => {
 
   it.each([0, -1])("removes the stored logo when the answer's id is %i, and redraws", async (id) => {
     running.cloud.fixtures.appLogo.default = { ...defaultLogoModel(), id, imageUrl: "logos/k9t.png" };
-    await LogoApi._fetch("x");
+    await logo._fetch("x");
     expect(Settings.store?.has("logo")).toBe(false);
     await Settings.store?.flush();
     expect(backend.data.has("logo")).toBe(false);
-    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
+    expect(logo.storedLogo()).toEqual(defaultLogoModel());
     expect(redraws).toBe(1);
   });
 
@@ -92,9 +98,12 @@ describe("LogoApi.getLogo", () => {
     ["a stalled connection", { delayMs: 5_000 }],
   ])("on %s prints the error, keeps the stored logo and does not redraw", async (_, fault) => {
     if ("delayMs" in fault)
-      Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+      logo = new LogoApi(
+        new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+        () => Settings.store,
+      );
     running.cloud.faults.set("appLogo/click", fault);
-    await LogoApi._fetch("x");
+    await logo._fetch("x");
     expect(printed).toHaveLength(1);
     expect(printed[0]).toBeInstanceOf(Error);
     expect(Settings.store?.getString("logo")).toBe(STORED);
@@ -103,16 +112,16 @@ describe("LogoApi.getLogo", () => {
 
   it("leaves a store that is still loading untouched, but still redraws", async () => {
     Settings.store = undefined;
-    await LogoApi._fetch("x");
+    await logo._fetch("x");
     expect(printed).toEqual([]);
     expect(redraws).toBe(1);
-    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
+    expect(logo.storedLogo()).toEqual(defaultLogoModel());
   });
 });
 
-describe("LogoApi.storedLogo", () => {
+describe("logo.storedLogo", () => {
   it("gives the stored record", () => {
-    expect(LogoApi.storedLogo()).toEqual(JSON.parse(STORED));
+    expect(logo.storedLogo()).toEqual(JSON.parse(STORED));
   });
 
   it.each([
@@ -124,12 +133,12 @@ describe("LogoApi.storedLogo", () => {
   ])("gives the default record for %s", async (_, text) => {
     const data = new Map(text === undefined ? [] : [["logo", `s:${text}`]]);
     Settings.store = await SettingsStore.open(memoryBackend(data));
-    expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
+    expect(logo.storedLogo()).toEqual(defaultLogoModel());
   });
 
   it("gives the default record before the store is loaded", () => {
     Settings.store = undefined;
-    expect(LogoApi.storedLogo()).toEqual({
+    expect(logo.storedLogo()).toEqual({
       id: 0,
       appLogoId: 0,
       url: "",

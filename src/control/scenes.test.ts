@@ -3,9 +3,8 @@ import { toHex } from "../lib/hex";
 import type { FrameState } from "../link/frame";
 import type { BleCharacteristic } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
-import { memoryBackend, SettingsStore } from "../platform/settings";
+import { memoryBackend } from "../platform/settings";
 import type { CoreServices } from "../services";
-import { Settings } from "../settings/settings";
 import { testServices } from "../testing/services";
 import {
   applyScene,
@@ -21,6 +20,8 @@ import {
 } from "./scenes";
 
 let app: CoreServices;
+/** The scenes over the store of the test's services, as the scenes sheet makes them. */
+const scenes = () => new Scenes(() => app.settings.store);
 
 const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));
 
@@ -62,13 +63,18 @@ let stack: FakeBleStack;
 async function openStore(stored?: string): Promise<void> {
   backend = memoryBackend();
   if (stored !== undefined) backend.data.set(SCENES_KEY, stored);
-  Settings.store = await SettingsStore.open(backend);
+  await openServices();
+}
+
+/** The app's services over the stack and `backend`, the settings store opened. */
+async function openServices(): Promise<void> {
+  app = testServices({ stack, settings: backend });
+  await app.settings.load();
 }
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   stack = new FakeBleStack();
-  app = testServices({ stack: stack });
   await openStore();
 });
 
@@ -113,14 +119,15 @@ describe("reading the stored list", () => {
 
   it("calls a key that holds another type malformed rather than empty", async () => {
     backend = memoryBackend(new Map([[SCENES_KEY, "i:3"]]));
-    Settings.store = await SettingsStore.open(backend);
-    expect(Scenes.load()).toEqual({ readable: false, reason: "malformed" });
+    await openServices();
+    expect(scenes().load()).toEqual({ readable: false, reason: "malformed" });
   });
 
   it("has nothing to read without a settings store", async () => {
-    Settings.store = undefined;
-    expect(Scenes.load()).toEqual({ readable: false, reason: "noStore" });
-    expect(await Scenes.save("x", initial)).toEqual({ refused: "unreadable" });
+    // Never opened: the first moments after start-up.
+    app = testServices({ stack });
+    expect(scenes().load()).toEqual({ readable: false, reason: "noStore" });
+    expect(await scenes().save("x", initial)).toEqual({ refused: "unreadable" });
   });
 });
 
@@ -130,10 +137,10 @@ describe("an unreadable stored list", () => {
     ["newer", `s:${JSON.stringify({ version: 9, scenes: [{ whatever: true }] })}`],
   ])("(%s) is never written over", async (_, raw) => {
     backend = memoryBackend(new Map([[SCENES_KEY, raw]]));
-    Settings.store = await SettingsStore.open(backend);
-    expect(await Scenes.save("mine", initial)).toEqual({ refused: "unreadable" });
-    expect([Scenes.rename(1, "x"), Scenes.move(1, 1), Scenes.remove(1)]).toEqual([false, false, false]);
-    await Settings.store.flush();
+    await openServices();
+    expect(await scenes().save("mine", initial)).toEqual({ refused: "unreadable" });
+    expect([scenes().rename(1, "x"), scenes().move(1, 1), scenes().remove(1)]).toEqual([false, false, false]);
+    await app.settings.store?.flush();
     expect(backend.data.get(SCENES_KEY)).toBe(raw);
   });
 });
@@ -149,8 +156,8 @@ describe("saving", () => {
       power: 0,
       zonesOn: zones(1, 20),
     };
-    const result = await Scenes.save("  Party  ", state);
-    await Settings.store?.flush();
+    const result = await scenes().save("  Party  ", state);
+    await app.settings.store?.flush();
     expect(result).toEqual({
       saved: {
         id: 1,
@@ -171,57 +178,58 @@ describe("saving", () => {
   });
 
   it("refuses the 25th scene and leaves the 24 alone", async () => {
-    for (let i = 0; i < MAX_SCENES; i++) expect(await Scenes.save(`s${i}`, initial)).toHaveProperty("saved");
-    const before = Settings.store?.getString(SCENES_KEY);
-    expect(await Scenes.save("one too many", initial)).toEqual({ refused: "full" });
-    expect(Settings.store?.getString(SCENES_KEY)).toBe(before);
+    for (let i = 0; i < MAX_SCENES; i++)
+      expect(await scenes().save(`s${i}`, initial)).toHaveProperty("saved");
+    const before = app.settings.store?.getString(SCENES_KEY);
+    expect(await scenes().save("one too many", initial)).toEqual({ refused: "full" });
+    expect(app.settings.store?.getString(SCENES_KEY)).toBe(before);
     // Deleting one makes room again, and the new id is not one still in use.
-    Scenes.remove(3);
-    const again = await Scenes.save("again", initial);
+    scenes().remove(3);
+    const again = await scenes().save("again", initial);
     expect(again).toHaveProperty("saved.id", MAX_SCENES + 1);
   });
 
   it("brings a stray stored speed or power into the controls' range, so the list stays readable", async () => {
-    expect(await Scenes.save("x", { ...initial, speed: 9, power: -2 })).toHaveProperty("saved.speed", 4);
-    expect(Scenes.load()).toMatchObject({ readable: true, scenes: [{ speed: 4, power: 0 }] });
+    expect(await scenes().save("x", { ...initial, speed: 9, power: -2 })).toHaveProperty("saved.speed", 4);
+    expect(scenes().load()).toMatchObject({ readable: true, scenes: [{ speed: 4, power: 0 }] });
   });
 });
 
 describe("editing the list", () => {
   beforeEach(async () => {
-    for (const name of ["a", "b", "c"]) await Scenes.save(name, initial);
+    for (const name of ["a", "b", "c"]) await scenes().save(name, initial);
   });
   const names = () => {
-    const stored = Scenes.load();
+    const stored = scenes().load();
     return stored.readable ? stored.scenes.map((s) => s.name) : [];
   };
 
   it("moves a scene one place up or down, and not past either end", () => {
-    expect(Scenes.move(3, -1)).toBe(true);
+    expect(scenes().move(3, -1)).toBe(true);
     expect(names()).toEqual(["a", "c", "b"]);
-    expect(Scenes.move(1, 1)).toBe(true);
+    expect(scenes().move(1, 1)).toBe(true);
     expect(names()).toEqual(["c", "a", "b"]);
-    expect([Scenes.move(3, -1), Scenes.move(2, 1)]).toEqual([false, false]);
+    expect([scenes().move(3, -1), scenes().move(2, 1)]).toEqual([false, false]);
     expect(names()).toEqual(["c", "a", "b"]);
   });
 
   it("renames and deletes by id; an empty name is refused", () => {
-    expect(Scenes.rename(2, " Blue hour ")).toBe(true);
-    expect(Scenes.rename(1, "   ")).toBe(false);
-    expect(Scenes.remove(1)).toBe(true);
-    expect(Scenes.remove(1)).toBe(false);
+    expect(scenes().rename(2, " Blue hour ")).toBe(true);
+    expect(scenes().rename(1, "   ")).toBe(false);
+    expect(scenes().remove(1)).toBe(true);
+    expect(scenes().remove(1)).toBe(false);
     expect(names()).toEqual(["Blue hour", "c"]);
   });
 
   it("puts a deleted scene back where it stood, once, and not into a full list", async () => {
-    const stored = Scenes.load();
+    const stored = scenes().load();
     const b = stored.readable ? stored.scenes[1]! : scene();
-    Scenes.remove(b.id);
-    expect(Scenes.restore(b, 1)).toBe(true);
+    scenes().remove(b.id);
+    expect(scenes().restore(b, 1)).toBe(true);
     expect(names()).toEqual(["a", "b", "c"]);
-    expect(Scenes.restore(b, 1)).toBe(false);
+    expect(scenes().restore(b, 1)).toBe(false);
     await openStore(`s:${scenesToJson(Array.from({ length: MAX_SCENES }, (_, i) => scene({ id: i + 10 })))}`);
-    expect(Scenes.restore(b, 0)).toBe(false);
+    expect(scenes().restore(b, 0)).toBe(false);
   });
 
   it("reads a stored name as a saved one would be: cleaned and capped", async () => {
@@ -230,7 +238,7 @@ describe("editing the list", () => {
   });
 
   it("cuts long names", () => {
-    Scenes.rename(1, "x".repeat(100));
+    scenes().rename(1, "x".repeat(100));
     expect(names()[0]).toHaveLength(40);
   });
 });
@@ -275,7 +283,7 @@ describe("recall", () => {
     });
     expect(stack.writes().map((w) => toHex(w.bytes ?? []))).toEqual(["676601e000830102"]);
     expect(heard).toEqual(["redraw after 1 frame(s)"]);
-    await Settings.store?.flush();
+    await app.settings.store?.flush();
     expect([backend.data.get("speed"), backend.data.get("power")]).toEqual(["i:1", "i:2"]);
   });
 

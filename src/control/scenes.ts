@@ -7,7 +7,7 @@
 import * as v from "valibot";
 import { Emitter } from "../lib/emitter";
 import { type FrameState, MAX_POWER, MAX_SPEED } from "../link/frame";
-import { Settings } from "../settings/settings";
+import type { SettingsStore } from "../platform/settings";
 import { COLOR_TABLE, EFFECT_TABLE } from "./functionCodes";
 import { capped, isBlank, showable } from "./names";
 
@@ -145,13 +145,17 @@ export function zoneRanges(zones: readonly boolean[], count: number): string {
 /** Why a save did not happen: the list is full, unreadable, or the store did not take the write. */
 export type SaveRefusal = "full" | "unreadable" | "notStored";
 
+/** The scenes the user saved, kept in the settings store. */
 export class Scenes {
+  /** `settings`: the settings store once it is open; undefined until then. */
+  constructor(private readonly settings: () => SettingsStore | undefined) {}
+
   /** Told when a change of the list (a rename, a move, a deletion) did not reach the store. */
-  static readonly unstored = new Emitter<void>(true);
+  readonly unstored = new Emitter<void>(true);
 
   /** The stored list; without a settings store there is nothing to read or to write to. */
-  static load(): StoredScenes {
-    const prefs = Settings.store;
+  load(): StoredScenes {
+    const prefs = this.settings();
     if (!prefs) return { readable: false, reason: "noStore" };
     return readScenes(prefs.getString(SCENES_KEY), prefs.has(SCENES_KEY));
   }
@@ -160,29 +164,29 @@ export class Scenes {
    * Saves a control state as the last scene. Only a write the store has
    * taken counts as saved: one that fails leaves the list as it was.
    */
-  static async save(name: string, state: FrameState): Promise<{ saved: Scene } | { refused: SaveRefusal }> {
-    const stored = Scenes.load();
+  async save(name: string, state: FrameState): Promise<{ saved: Scene } | { refused: SaveRefusal }> {
+    const stored = this.load();
     if (!stored.readable) return { refused: "unreadable" };
     if (stored.scenes.length >= MAX_SCENES) return { refused: "full" };
     const id = stored.scenes.reduce((max, s) => Math.max(max, s.id), 0) + 1;
     const scene = captureScene(state, id, name);
     try {
-      await Scenes.write([...stored.scenes, scene]);
+      await this.write([...stored.scenes, scene]);
     } catch {
       return { refused: "notStored" };
     }
     return { saved: scene };
   }
 
-  static rename(id: number, name: string): boolean {
+  rename(id: number, name: string): boolean {
     const clean = cleanSceneName(name);
     if (clean === "") return false;
-    return Scenes.edit((scenes) => scenes.map((s) => (s.id === id ? { ...s, name: clean } : s)));
+    return this.edit((scenes) => scenes.map((s) => (s.id === id ? { ...s, name: clean } : s)));
   }
 
   /** Swaps a scene with its neighbour above (−1) or below (+1); false at either end. */
-  static move(id: number, by: -1 | 1): boolean {
-    return Scenes.edit((scenes) => {
+  move(id: number, by: -1 | 1): boolean {
+    return this.edit((scenes) => {
       const from = scenes.findIndex((s) => s.id === id);
       const to = from + by;
       if (from < 0 || to < 0 || to >= scenes.length) return undefined;
@@ -192,15 +196,15 @@ export class Scenes {
     });
   }
 
-  static remove(id: number): boolean {
-    return Scenes.edit((scenes) =>
+  remove(id: number): boolean {
+    return this.edit((scenes) =>
       scenes.some((s) => s.id === id) ? scenes.filter((s) => s.id !== id) : undefined,
     );
   }
 
   /** Puts a deleted scene back where it stood; not when its place is taken or the list is full. */
-  static restore(scene: Scene, index: number): boolean {
-    return Scenes.edit((scenes) => {
+  restore(scene: Scene, index: number): boolean {
+    return this.edit((scenes) => {
       if (scenes.length >= MAX_SCENES || scenes.some((s) => s.id === scene.id)) return undefined;
       const at = Math.min(Math.max(0, index), scenes.length);
       return [...scenes.slice(0, at), scene, ...scenes.slice(at)];
@@ -208,18 +212,18 @@ export class Scenes {
   }
 
   /** Applies a change to a readable list; an unreadable one is never touched. */
-  private static edit(change: (scenes: readonly Scene[]) => readonly Scene[] | undefined): boolean {
-    const stored = Scenes.load();
+  private edit(change: (scenes: readonly Scene[]) => readonly Scene[] | undefined): boolean {
+    const stored = this.load();
     if (!stored.readable) return false;
     const next = change(stored.scenes);
     if (!next) return false;
     // The store takes a refused write back; whoever shows the list draws it again then.
-    Scenes.write(next).catch(() => Scenes.unstored.emit());
+    this.write(next).catch(() => this.unstored.emit());
     return true;
   }
 
-  private static write(scenes: readonly Scene[]): Promise<void> {
-    const written = Settings.store?.setString(SCENES_KEY, scenesToJson(scenes)) ?? Promise.resolve();
+  private write(scenes: readonly Scene[]): Promise<void> {
+    const written = this.settings()?.setString(SCENES_KEY, scenesToJson(scenes)) ?? Promise.resolve();
     written.catch(() => {});
     return written;
   }

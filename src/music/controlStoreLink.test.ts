@@ -49,7 +49,7 @@ function rig() {
     settings: () => undefined,
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  const link = controlStoreLink(store, deviceLink);
+  const link = controlStoreLink(store, deviceLink, _otaControlsList);
   const changes = vi.fn();
   const off = link.onChange(changes);
   return { link, frames, changes, off, store };

@@ -1,6 +1,6 @@
 import type { ControlStore } from "../control/controlStore";
 import type { DeviceLink } from "../link/deviceLink";
-import { _otaControlsList } from "../ota/otaControlsList";
+import type { OtaControlsList } from "../ota/otaControlsList";
 import { anyTransferRunning } from "../ota/transferGuards";
 import { clock } from "../platform/clock";
 import type { MusicLink } from "./MusicMode";
@@ -17,7 +17,12 @@ const LOOK_MS = 500;
  * (one frame, the colour on the zones, mode, speed and power as they are),
  * and the link's events and the updaters' status say when it may send.
  */
-export function controlStoreLink(store: ControlStore, link: DeviceLink): MusicLink {
+export function controlStoreLink(
+  store: ControlStore,
+  link: DeviceLink,
+  updaters: OtaControlsList,
+): MusicLink {
+  const transferRunning = () => anyTransferRunning(updaters);
   const listeners = new Set<() => void>();
   let stops: (() => void)[] = [];
   let last = "";
@@ -26,18 +31,18 @@ export function controlStoreLink(store: ControlStore, link: DeviceLink): MusicLi
     link.connected.size > 0 ? "linked" : link.requested.size > 0 ? "away" : "none";
   const check = () => {
     // An updater claims its transfer before the first packet: heard at once.
-    for (const updater of _otaControlsList.all) {
+    for (const updater of updaters.all) {
       if (watched.has(updater)) continue;
       watched.add(updater);
       stops.push(updater.statusStream.subscribe(() => check()));
     }
-    const now = `${state()} ${anyTransferRunning()}`;
+    const now = `${state()} ${transferRunning()}`;
     if (now === last) return;
     last = now;
     for (const l of [...listeners]) l();
   };
   const startWatching = () => {
-    last = `${state()} ${anyTransferRunning()}`;
+    last = `${state()} ${transferRunning()}`;
     const timer = clock.setInterval(check, LOOK_MS);
     stops = [link.links.subscribe(() => check()), () => clock.clearInterval(timer)];
     check();
@@ -48,7 +53,7 @@ export function controlStoreLink(store: ControlStore, link: DeviceLink): MusicLi
   };
   return {
     state,
-    transferRunning: anyTransferRunning,
+    transferRunning,
     onChange(listener) {
       listeners.add(listener);
       if (listeners.size === 1) startWatching();

@@ -1,6 +1,7 @@
 import type { ControlStore } from "../control/controlStore";
 import type { Value } from "../lib/emitter";
 import type { DeviceLink } from "../link/deviceLink";
+import type { OtaControlsList } from "../ota/otaControlsList";
 import type { SettingsStore } from "../platform/settings";
 import { readMusicPalette, writeMusicPalette } from "./musicPalette";
 import { MusicService, type MusicSetting } from "./musicService";
@@ -9,10 +10,17 @@ import { SENSITIVITIES, type Sensitivity } from "./sensitivity";
 export const MUSIC_PALETTE_KEY = "musicPalette";
 export const MUSIC_SENSITIVITY_KEY = "musicSensitivity";
 
-/** The app's music mode over its control state and device link; its engine is fetched when first switched on. */
-export function createMusicMode(controls: ControlStore, link: DeviceLink): MusicService {
+/**
+ * The app's music mode over its control state, device link and firmware
+ * updaters (a transfer stops it); its engine is fetched when first switched on.
+ */
+export function createMusicMode(
+  controls: ControlStore,
+  link: DeviceLink,
+  updaters: OtaControlsList,
+): MusicService {
   const musicMode = new MusicService((values) =>
-    import("./engine").then((m) => m.createMusicEngine(controls, link, values)),
+    import("./engine").then((m) => m.createMusicEngine(controls, link, updaters, values)),
   );
   // A colour, effect or scene the user chooses ends music mode before its frame goes.
   controls.functionChosen.subscribe(() => musicMode.userChoseFunction());

@@ -8,6 +8,9 @@ import { _otaControlsList, sameRemoteId } from "./otaControlsList";
 import { AnsweringStack } from "./testing/answeringStack";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 
+/** The cloud client of the test. */
+let api: Api;
+
 const FIRMWARE_SERVICE = [
   {
     uuid: "ff10",
@@ -56,7 +59,7 @@ beforeEach(() => {
   toast.set({ show: async (t) => void toasts.push(t) });
   fetch.mockReset();
   http.set({ fetch });
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
 });
 
 describe("checking the connected controller", () => {
@@ -68,7 +71,7 @@ describe("checking the connected controller", () => {
   ])("a controller advertised as %j takes part: %s", async (name, matches) => {
     controller(name);
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     view.startCheck();
     expect(_otaControlsList.all).toHaveLength(matches ? 1 : 0);
     expect(toasts).toEqual(matches ? [] : ["Please connect the device first."]);
@@ -84,7 +87,7 @@ describe("checking the connected controller", () => {
       controller("K9T");
       answer(record(versionCode));
       const redraw = vi.fn();
-      const view = new FirmwareCheck(redraw);
+      const view = new FirmwareCheck(redraw, api);
       await check(view);
       expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/ota/click?productId=zor-vel");
       expect(view.firmwareVersion).toBe(5);
@@ -99,7 +102,7 @@ describe("checking the connected controller", () => {
   it("reuses the updater and asks again on every check, so a new version is the one compared", async () => {
     controller("K9T", "c0:4e:30:12:34:01");
     answer(record(6));
-    const first = new FirmwareCheck(() => {});
+    const first = new FirmwareCheck(() => {}, api);
     await check(first);
     expect(first.resultText).toBe("New Version is Available.");
     const updater = _otaControlsList.all[0]!;
@@ -108,7 +111,7 @@ describe("checking the connected controller", () => {
     stack.versions.set("c0:4e:30:12:34:01", 6);
     const queries = () => stack.writes("ff12").filter((w) => w.bytes?.[0] === 0x04).length;
     const before = queries();
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     await check(view);
     expect(queries()).toBe(before + 1);
     expect(_otaControlsList.all).toEqual([updater]);
@@ -122,7 +125,7 @@ describe("checking the connected controller", () => {
     vi.useFakeTimers();
     controller("K9T", "C0:4E:30:12:34:01", null);
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     view.startCheck();
     await vi.advanceTimersByTimeAsync(4999);
     expect(view.isChecking).toBe(true);
@@ -138,7 +141,7 @@ describe("checking the connected controller", () => {
     const device = stack.addDevice({ remoteId: "A1", advName: "K9T", services: [] });
     stack.setState(device, "connected");
     answer(record(6));
-    for (const view of [new FirmwareCheck(() => {}), new FirmwareCheck(() => {})]) {
+    for (const view of [new FirmwareCheck(() => {}, api), new FirmwareCheck(() => {}, api)]) {
       await check(view);
       expect(view.resultText).toBe("The controller did not report its firmware version.");
       expect(view.canInstall).toBe(false);
@@ -150,7 +153,7 @@ describe("checking the connected controller", () => {
   it("ignores a tap while a check runs", async () => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     view.startCheck();
     view.startCheck();
     expect(_otaControlsList.all).toHaveLength(1);
@@ -163,7 +166,7 @@ describe("checking the connected controller", () => {
     controller("K9T");
     controller("Mi Band 7", "E4:AA:EC:51:07:9B");
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     await check(view);
     expect(view.resultText).toBe("New Version is Available.");
   });
@@ -178,7 +181,7 @@ describe("checking the connected controller", () => {
   ])("keeps the earlier result after %s", async (_, arrange) => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     await check(view);
     arrange();
     await check(view);
@@ -195,7 +198,7 @@ describe("checking the connected controller", () => {
   ])("offers $what: $offered", async ({ answer: body, offered }) => {
     controller("K9T");
     answer(body);
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     await check(view);
     expect(view.canInstall).toBe(offered);
     expect(view.otaData !== undefined).toBe(offered);
@@ -207,7 +210,7 @@ describe("checking the connected controller", () => {
   it("does not offer again what the controller reported since, whatever the next check's answer", async () => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {});
+    const view = new FirmwareCheck(() => {}, api);
     await check(view);
     expect(view.canInstall).toBe(true);
 
@@ -224,7 +227,7 @@ describe("checking the connected controller", () => {
     controller("K9T");
     answer(record(6));
     const redraw = vi.fn();
-    const view = new FirmwareCheck(redraw);
+    const view = new FirmwareCheck(redraw, api);
     view.startCheck();
     await vi.waitFor(() => expect(view.query).toBeDefined());
     view.mounted = false;

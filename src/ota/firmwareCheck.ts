@@ -1,4 +1,4 @@
-import { Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
+import { type Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
 import { S } from "../i18n/l10n";
 import { bleStack, hasBleStack } from "../platform/ble";
@@ -53,6 +53,7 @@ export class FirmwareCheck {
 
   constructor(
     private readonly redraw: () => void,
+    private readonly cloud: Api,
     private readonly list: OtaControlsList = _otaControlsList,
   ) {}
 
@@ -181,7 +182,7 @@ export class FirmwareCheck {
     this.checkButtonKey = "preparingUpdate";
     this.redraw();
     try {
-      const answer = await Api.get(ENDPOINTS.firmware, { productId: PRODUCT_ID });
+      const answer = await this.cloud.get(ENDPOINTS.firmware, { productId: PRODUCT_ID });
       console.log(JSON.stringify(answer.data));
       const record = readOtaData(answer.data);
       console.log(`当前版本：${this.firmwareVersion}`);

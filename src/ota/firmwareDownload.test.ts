@@ -15,6 +15,9 @@ import {
   UnsafeFirmwarePathError,
 } from "./firmwareDownload";
 
+/** The cloud client of the test. */
+let api: Api;
+
 describe("firmwareLocalPath", () => {
   it.each([
     ["k9t_v6.bin", "/ext/k9t_v6.bin"],
@@ -56,7 +59,7 @@ describe("downloadFirmware", () => {
     files.set(memory);
     fetch.mockReset();
     http.set({ fetch });
-    Api.init({ baseUrl: "https://cloud.test/api/" });
+    api = new Api({ baseUrl: "https://cloud.test/api/" });
   });
 
   it("fetches the file address and stores the bytes at the local path", async () => {
@@ -64,7 +67,7 @@ describe("downloadFirmware", () => {
     const onProgress = vi.fn();
     const image = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff);
     fetch.mockResolvedValue(new Response(image, { headers: { "content-length": "300" } }));
-    const { path, digest } = await downloadFirmware("ota/fw.bin", onProgress);
+    const { path, digest } = await downloadFirmware("ota/fw.bin", onProgress, api);
     expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/api/files/ota/fw.bin");
     expect(path).toBe("/ext/ota/fw.bin");
     expect(await memory.readFile(path)).toEqual(image);
@@ -78,7 +81,7 @@ describe("downloadFirmware", () => {
     ["a network error", "fw.bin", () => fetch.mockRejectedValue(new TypeError("fetch failed"))],
   ])("writes nothing on %s", async (_, name, arrange) => {
     arrange();
-    await expect(downloadFirmware(name, () => {})).rejects.toThrow();
+    await expect(downloadFirmware(name, () => {}, api)).rejects.toThrow();
     expect(memory.entries.size).toBe(0);
     if (name.startsWith("..")) expect(fetch).not.toHaveBeenCalled();
   });
@@ -96,9 +99,9 @@ describe("the address of an image", () => {
     { where: "the Android app", android: true, base: "https://cloud.example/", allowed: true },
   ])("in $where, with the cloud at $base, allowed: $allowed", ({ android, base, allowed }) => {
     if (android) g.Capacitor = { isNativePlatform: () => true };
-    Api.init({ baseUrl: base });
-    if (allowed) expect(firmwareAddress("ota/fw.bin")).toBe(`${base}files/ota/fw.bin`);
-    else expect(() => firmwareAddress("ota/fw.bin")).toThrow(FirmwareRefusedError);
+    api = new Api({ baseUrl: base });
+    if (allowed) expect(firmwareAddress("ota/fw.bin", api)).toBe(`${base}files/ota/fw.bin`);
+    else expect(() => firmwareAddress("ota/fw.bin", api)).toThrow(FirmwareRefusedError);
   });
 });
 
@@ -117,11 +120,11 @@ describe("downloads from the stand-in cloud", () => {
     cloud.cloud.faults.clear();
     memory = new MemoryFiles("/ext");
     files.set(memory);
-    Api.init({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
+    api = new Api({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
   });
 
   it("stores the image as served, with the fingerprint of those bytes", async () => {
-    const { path, digest } = await downloadFirmware("ota/k9t-v6.bin", () => {});
+    const { path, digest } = await downloadFirmware("ota/k9t-v6.bin", () => {}, api);
     expect(await memory.readFile(path)).toEqual(image);
     expect(digest).toBe(await firmwareDigest(image));
   });
@@ -132,7 +135,7 @@ describe("downloads from the stand-in cloud", () => {
     ["a body over the size cap", { padToBytes: MAX_FIRMWARE_BYTES + 1 }, /refused/],
   ])("refuses %s and writes nothing", async (_, fault, message) => {
     cloud.cloud.faults.set("files", fault);
-    await expect(downloadFirmware("ota/k9t-v6.bin", () => {})).rejects.toThrow(message);
+    await expect(downloadFirmware("ota/k9t-v6.bin", () => {}, api)).rejects.toThrow(message);
     expect(memory.entries.size).toBe(0);
   });
 
@@ -140,7 +143,7 @@ describe("downloads from the stand-in cloud", () => {
     const other = await startCloudServer();
     try {
       cloud.cloud.faults.set("files", { redirectTo: `${other.baseUrl}files/ota/k9t-v6.bin` });
-      await expect(downloadFirmware("ota/k9t-v6.bin", () => {})).rejects.toThrow(
+      await expect(downloadFirmware("ota/k9t-v6.bin", () => {}, api)).rejects.toThrow(
         /redirected to another host/,
       );
       expect(memory.entries.size).toBe(0);
@@ -151,14 +154,16 @@ describe("downloads from the stand-in cloud", () => {
 
   it("never sends a percent-encoded step out of files/ to the host", async () => {
     cloud.cloud.requests.length = 0;
-    await expect(downloadFirmware("%2e%2e/fixtures.json", () => {})).rejects.toThrow(UnsafeFirmwarePathError);
+    await expect(downloadFirmware("%2e%2e/fixtures.json", () => {}, api)).rejects.toThrow(
+      UnsafeFirmwarePathError,
+    );
     expect(cloud.cloud.requests).toEqual([]);
   });
 
   it("gives a file replaced on the host since the check another fingerprint", async () => {
-    const first = await downloadFirmware("ota/k9t-v6.bin", () => {});
+    const first = await downloadFirmware("ota/k9t-v6.bin", () => {}, api);
     cloud.cloud.faults.set("files", { imageVersion: 7 });
-    const second = await downloadFirmware("ota/k9t-v6.bin", () => {});
+    const second = await downloadFirmware("ota/k9t-v6.bin", () => {}, api);
     expect(second.digest).not.toBe(first.digest);
     expect([...(await memory.readFile(second.path)).subarray(12, 16)]).toEqual([0, 0, 0, 7]);
   });

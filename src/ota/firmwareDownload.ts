@@ -1,4 +1,4 @@
-import { Api, fileUrl } from "../api/Api";
+import type { Api } from "../api/Api";
 import type { OnProgress } from "../api/transfer";
 import { httpsOnlyBuild } from "../config";
 import { files } from "../platform/files";
@@ -56,8 +56,8 @@ export function firmwareLocalPath(folder: string, name: string): string {
 const NOT_AN_IMAGE = /^\s*(text\/|application\/(json|xml|xhtml\+xml|[\w.+-]+\+(json|xml))\s*(;|$))/i;
 
 /** The address of the image, refused when this build speaks HTTPS only and it is not HTTPS. */
-export function firmwareAddress(name: string): string {
-  const address = fileUrl(name);
+export function firmwareAddress(name: string, cloud: Api): string {
+  const address = cloud.fileUrl(name);
   if ((httpsOnlyBuild() || isNativePlatform()) && new URL(address).protocol !== "https:") {
     throw new FirmwareRefusedError(`Refusing a firmware address that is not HTTPS: ${address}`);
   }
@@ -85,11 +85,15 @@ export interface DownloadedFirmware {
  * answer is plainly not an image: an HTML or JSON page, a body cut before its
  * announced length, shorter than one transfer needs or larger than any flash.
  */
-export async function downloadFirmware(name: string, onProgress: OnProgress): Promise<DownloadedFirmware> {
+export async function downloadFirmware(
+  name: string,
+  onProgress: OnProgress,
+  cloud: Api,
+): Promise<DownloadedFirmware> {
   const store = files.get();
   const localPath = firmwareLocalPath(await store.appFolder(), name);
-  const address = firmwareAddress(name);
-  const bytes = await Api.download(address, onProgress, {
+  const address = firmwareAddress(name, cloud);
+  const bytes = await cloud.download(address, onProgress, {
     inspect: (response) => checkAnswer(address, response),
     maxBytes: MAX_FIRMWARE_BYTES,
   });

@@ -9,6 +9,9 @@ import { pluginTransferService, transferService } from "../platform/transferServ
 import { FirmwareInstall } from "./firmwareInstall";
 import type { OtaControls } from "./OtaControls";
 
+/** The cloud client of the test. */
+let api: Api;
+
 const otaData: OtaData = { id: 1, productId: "zor-vel", versionCode: 6, url: "ota/k9t.bin", info: "" };
 
 /** An updater whose transfer throws ("throws"), ends failed ("fails") or is confirmed. */
@@ -42,7 +45,7 @@ const awake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => 
 
 function page(devices: OtaControls[]) {
   const labels: string[] = [];
-  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, () => {
+  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, api, () => {
     if (labels.at(-1) !== view.buttonText) labels.push(view.buttonText);
   });
   return { view, labels };
@@ -59,7 +62,7 @@ beforeEach(() => {
   keepAwake.set(awake);
   awake.keepAwake.mockClear();
   awake.allowSleep.mockClear();
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -161,7 +164,7 @@ describe("installing", () => {
   ])("reports Download Failed on %s and keeps the selection", async (_, data, arrange) => {
     arrange();
     const a = updater("a");
-    const view = new FirmwareInstall(data, [a], () => {});
+    const view = new FirmwareInstall(data, [a], api, () => {});
     view.toggle(a);
     await view._install();
     expect(view.buttonText).toBe("Download Failed");
@@ -177,7 +180,7 @@ describe("installing", () => {
     fetch.mockReturnValue(new Promise((r) => (release = () => r(firmwareResponse(true)))));
     const [a, b] = [updater("a"), updater("b")];
     const redraw = vi.fn();
-    const view = new FirmwareInstall(otaData, [a, b], redraw);
+    const view = new FirmwareInstall(otaData, [a, b], api, redraw);
     view.toggle(a);
     const first = view._install();
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());

@@ -1,3 +1,4 @@
+import type { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
 import { S } from "../i18n/l10n";
 import { Value } from "../lib/emitter";
@@ -45,6 +46,7 @@ export class FirmwareInstall {
   constructor(
     readonly otaData: OtaData,
     readonly devices: OtaControls[],
+    private readonly cloud: Api,
     redraw?: () => void,
   ) {
     if (redraw) this.views.add(redraw);
@@ -159,10 +161,14 @@ export class FirmwareInstall {
 
   private async downloadAndSend(noneRefused: boolean): Promise<void> {
     try {
-      const image = await downloadFirmware(this.otaData.url, (received, total) => {
-        this.buttonText = downloadLabel(received, total);
-        this.show();
-      });
+      const image = await downloadFirmware(
+        this.otaData.url,
+        (received, total) => {
+          this.buttonText = downloadLabel(received, total);
+          this.show();
+        },
+        this.cloud,
+      );
       this.buttonText = S.current.preparingUpdate;
       this.show();
       let allSucceeded = noneRefused;

@@ -14,6 +14,9 @@ import { FirmwareInstall } from "./firmwareInstall";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 import type { TransferStatus } from "./transferStatus";
 
+/** The cloud client of the test. */
+let api: Api;
+
 // The stand-in cloud's own record and image, served without a network so the
 // whole update runs on fake time.
 const cloudDir = join(import.meta.dirname, "../../cloud");
@@ -26,7 +29,7 @@ firmwareTestSetup();
 beforeEach(() => {
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
   http.set({
     fetch: async (url) =>
       url.startsWith("https://cloud.test/ota/click")
@@ -47,7 +50,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   void stack.connect(device, { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
 
-  const check = new FirmwareCheck(() => {});
+  const check = new FirmwareCheck(() => {}, api);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   expect(check.resultText).toBe("New Version is Available.");
@@ -58,7 +61,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   updater.statusStream.subscribe((s) => statuses.push(s));
 
   world.resetLog();
-  const install = new FirmwareInstall(check.otaData!, check.updaters, () => {});
+  const install = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
   install.setAllSelected(true);
   // Fake time runs until the install ends; hashing the image settles outside the timers.
   let finished = false;
@@ -101,7 +104,7 @@ async function checkedController(version: number) {
   setBleStack(stack);
   void stack.connect(stack.device("K9T"), { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
-  const check = new FirmwareCheck(() => {});
+  const check = new FirmwareCheck(() => {}, api);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   return { world, check };
@@ -125,8 +128,8 @@ describe("checks and installs on a simulated K9T", () => {
   it("runs one transfer when two pages install on the same controller", async () => {
     const { world, check } = await checkedController(5);
     world.resetLog();
-    const first = new FirmwareInstall(check.otaData!, check.updaters, () => {});
-    const second = new FirmwareInstall(check.otaData!, check.updaters, () => {});
+    const first = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
+    const second = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
     first.setAllSelected(true);
     second.setAllSelected(true);
     const firstRun = first._install();

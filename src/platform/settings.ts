@@ -233,8 +233,10 @@ export function preferencesBackend(): KeyValueBackend {
 
 /**
  * The app's settings: where they persist and the one store opened over it.
- * `store` is undefined until the store has opened (or when it cannot be):
- * the first moments after start-up run on defaults.
+ * `store` is undefined until `load` has taken the store up (or when it cannot
+ * be opened): the first moments after start-up run on defaults. A screen
+ * drawn into the page at build time is hydrated on those defaults, so the
+ * views see the store only from `load` on, not from the moment it opened.
  */
 export class AppSettings {
   private opening: Promise<SettingsStore> | undefined;
@@ -243,9 +245,16 @@ export class AppSettings {
   /** `backend`: where settings persist; this platform's own when omitted, chosen on first open. */
   constructor(private readonly backend?: KeyValueBackend) {}
 
-  /** The open store, once `open` has succeeded. */
+  /** The store, once `load` has taken it up. */
   get store(): SettingsStore | undefined {
     return this.opened;
+  }
+
+  /** Opens the store (see `open`) and makes it the one `store` reads. */
+  async load(): Promise<SettingsStore> {
+    const store = await this.open();
+    this.opened = store;
+    return store;
   }
 
   /** The one store; every caller gets the same one, and a failed opening is tried again on the next call. */
@@ -253,14 +262,9 @@ export class AppSettings {
     if (!this.opening) {
       const opening = SettingsStore.open(this.backend ?? platformBackend());
       this.opening = opening;
-      opening.then(
-        (store) => {
-          if (this.opening === opening) this.opened = store;
-        },
-        () => {
-          if (this.opening === opening) this.opening = undefined;
-        },
-      );
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
     }
     return this.opening;
   }

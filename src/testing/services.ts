@@ -3,6 +3,8 @@
  * unless the test brings its own. Each test builds a fresh set, so nothing
  * carries over from one test to the next.
  */
+import type { Api } from "../api/Api";
+import type { OtaControlsList } from "../ota/otaControlsList";
 import type { BleStack } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { type KeyValueBackend, memoryBackend } from "../platform/settings";
@@ -13,6 +15,10 @@ export interface TestServicesOptions {
   readonly stack?: BleStack | null;
   /** Where settings persist: a back end, or the map a memory back end keeps them in. */
   readonly settings?: KeyValueBackend | Map<string, string>;
+  /** The cloud client, for a test that talks to the stand-in cloud. */
+  readonly cloud?: Api;
+  /** The updater list, for a test that looks at the updaters the views made. */
+  readonly updaters?: OtaControlsList;
 }
 
 export function testServices(options: TestServicesOptions = {}): CoreServices {
@@ -20,5 +26,7 @@ export function testServices(options: TestServicesOptions = {}): CoreServices {
   return createCoreServices({
     stack: options.stack === null ? undefined : (options.stack ?? new FakeBleStack()),
     settingsBackend: settings instanceof Map || settings === undefined ? memoryBackend(settings) : settings,
+    cloud: options.cloud,
+    updaters: options.updaters,
   });
 }

@@ -53,7 +53,7 @@ export function App({ services }: { services: AppServices }): ReactNode {
   );
   useEffect(() => {
     void services.settings
-      .open()
+      .load()
       .then(
         (store) => {
           Settings.store = store;
@@ -92,7 +92,11 @@ export function App({ services }: { services: AppServices }): ReactNode {
             <NavigatorHost controller={controller} />
             {notice && (
               <Suspense fallback={null}>
-                <InterruptedUpdateNotice navigator={controller} sinceNow={notice === "sinceNow"} />
+                <InterruptedUpdateNotice
+                  navigator={controller}
+                  updaters={services.updaters}
+                  sinceNow={notice === "sinceNow"}
+                />
               </Suspense>
             )}
           </ScreenScale>

@@ -10,6 +10,7 @@ import { locale } from "../../src/platform/locale";
 import { openAddress } from "../../src/platform/openAddress";
 import { UpdateView } from "../../src/ui/pages/UpdateView";
 import { PHONE_DESIGN, renderView } from "../../src/ui/testing/render";
+import { testAppServices } from "../../src/ui/testing/services";
 import {
   AnswerTally,
   APP_SHAPE,
@@ -20,6 +21,9 @@ import {
   serving,
 } from "./cloudAnswers";
 import { printFigures } from "./figures";
+
+/** The cloud client the page is given. */
+let api: Api;
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -35,7 +39,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
   opened = [];
   openAddress.set({ open: async (url) => void opened.push(url) });
   appInfo.set({ info: async () => ({ version: "1.2.0", build: String(BUILD) }) });
@@ -49,7 +53,7 @@ it(`app update: ${RUNS} answers show only the outcomes of a check and open only 
   await fc.assert(
     fc.asyncProperty(cloudAnswer(APP_SHAPE), async (a) => {
       cleanup();
-      renderView(<UpdateView />, { designSize: PHONE_DESIGN });
+      renderView(<UpdateView />, { designSize: PHONE_DESIGN, services: testAppServices({ cloud: api }) });
       await act(() => vi.advanceTimersByTimeAsync(0));
       const expected = expectedRecord(a, APP_SHAPE);
       http.set(serving(a));

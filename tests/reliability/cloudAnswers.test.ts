@@ -22,6 +22,11 @@ import {
 } from "./cloudAnswers";
 import { type FigureRow, printFigures } from "./figures";
 
+/** The cloud client of the test. */
+let api: Api;
+/** The logo client of the test, over the store the logo row reads. */
+let logo: LogoApi;
+
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -41,7 +46,8 @@ afterAll(() => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
+  logo = new LogoApi(api, () => Settings.store);
 });
 
 /** Serves `a`, runs `work` to its end on fake time; fails the property if `work` throws. */
@@ -75,28 +81,28 @@ describe("bad cloud answers", () => {
         // As once a stored logo is first read: its reader loads on demand.
         await loadLogoReader();
         let redraws = 0;
-        const stop = LogoApi.changed.subscribe(() => redraws++);
-        const before = LogoApi.storedLogo();
+        const stop = logo.changed.subscribe(() => redraws++);
+        const before = logo.storedLogo();
         const expected = expectedRecord(a, LOGO_SHAPE);
 
-        await answered(a, tally, () => LogoApi._fetch("C0:4E:30:12:34:01"));
+        await answered(a, tally, () => logo._fetch("C0:4E:30:12:34:01"));
         stop();
         await Settings.store.flush();
         tally.add(a, expected !== undefined);
 
         if (expected === undefined) {
-          if (redraws !== 0 || JSON.stringify(LogoApi.storedLogo()) !== JSON.stringify(before))
+          if (redraws !== 0 || JSON.stringify(logo.storedLogo()) !== JSON.stringify(before))
             tally.sideEffectsOnRefusal++;
           expect(redraws).toBe(0);
-          expect(LogoApi.storedLogo()).toEqual(before);
+          expect(logo.storedLogo()).toEqual(before);
           expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(STORED_LOGO)}`);
         } else {
           expect(redraws).toBe(1);
           if (Number(expected.id) < 1) {
-            expect(LogoApi.storedLogo()).toEqual(defaultLogoModel());
+            expect(logo.storedLogo()).toEqual(defaultLogoModel());
             expect(backend.data.has("logo")).toBe(false);
           } else {
-            expect(LogoApi.storedLogo()).toEqual(expected);
+            expect(logo.storedLogo()).toEqual(expected);
             expect(backend.data.get("logo")).toBe(`s:${JSON.stringify(expected)}`);
           }
         }
@@ -112,7 +118,7 @@ describe("bad cloud answers", () => {
     const earlier: OtaData = { id: 1, productId: "zor-vel", versionCode: 5, url: "ota/k9t-v5.bin", info: "" };
     await fc.assert(
       fc.asyncProperty(cloudAnswer(OTA_SHAPE), async (a) => {
-        const check = new FirmwareCheck(() => {});
+        const check = new FirmwareCheck(() => {}, api);
         // The controller has reported version 5 to this check.
         check.firmwareVersion = 5;
         check.versionKnown = true;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
-import { Api, fileUrl } from "../../src/api/Api";
+import { Api } from "../../src/api/Api";
 import { type OtaData, readOtaData } from "../../src/api/records";
 import { S } from "../../src/i18n/l10n";
 import { toHex } from "../../src/lib/hex";
@@ -23,6 +23,9 @@ import type { SimWorld } from "../../src/sim/world";
 import { transferStatusText } from "../../src/ui/pages/otaProgress";
 import { showWriteFailures } from "../../src/ui/pages/writeFailureToasts";
 import { CaseTally } from "./figures";
+
+/** The cloud client of the test. */
+let api: Api;
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -93,7 +96,7 @@ async function connect(stack: SimBleStack) {
 /** Check, then install from the install page, as a user would; returns the updater's statuses. */
 async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) => void) {
   await connect(w.stack);
-  const check = new FirmwareCheck(() => {});
+  const check = new FirmwareCheck(() => {}, api);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   const updater = check.updaters[0];
@@ -103,7 +106,7 @@ async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) =
     during?.(statuses);
   });
   w.world.resetLog();
-  const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, () => {});
+  const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, api, () => {});
   install.setAllSelected(true);
   // Fake time runs until the install has its outcome (up to the restart time-out);
   // hashing the image settles outside the timers, hence the steps.
@@ -151,9 +154,9 @@ firmwareTestSetup();
 beforeAll(async () => {
   const cloud = await startCloudServer();
   try {
-    Api.init({ baseUrl: cloud.baseUrl });
-    otaRecord = readOtaData((await Api.get("ota/click", { productId: "zor-vel" })).data);
-    fullImage = await Api.download(fileUrl(otaRecord.url));
+    api = new Api({ baseUrl: cloud.baseUrl });
+    otaRecord = readOtaData((await api.get("ota/click", { productId: "zor-vel" })).data);
+    fullImage = await api.download(api.fileUrl(otaRecord.url));
     payload = fullImage.subarray(HEADER);
   } finally {
     await cloud.close();
@@ -170,7 +173,7 @@ beforeEach(() => {
   onTestFinished(showWriteFailures(_otaControlsList));
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
   http.set({
     fetch: async (url) =>
       url.startsWith("https://cloud.test/ota/click")
@@ -346,7 +349,7 @@ describe("images and controllers the transfer cannot use", () => {
   it("a controller without the firmware characteristics is not listed and gets nothing", async () => {
     const w = simWorld({ noFirmwareService: true });
     await connect(w.stack);
-    const check = new FirmwareCheck(() => {});
+    const check = new FirmwareCheck(() => {}, api);
     check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
     const updater = _otaControlsList.all[0] as OtaControls;
@@ -378,7 +381,7 @@ describe("images and controllers the transfer cannot use", () => {
     const w = simWorld();
     w.world.setInRange(w.controller, false);
     await connect(w.stack);
-    const check = new FirmwareCheck(() => {});
+    const check = new FirmwareCheck(() => {}, api);
     check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
     const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.all.length === 0;
@@ -408,7 +411,7 @@ describe("downloads from the stand-in cloud that break", () => {
     http.set(undefined);
     cloud = await startCloudServer();
     // A short silence limit, so a stalled body fails within the test.
-    Api.init({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 2000 });
+    api = new Api({ baseUrl: cloud.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 2000 });
   });
   afterEach(async () => {
     await cloud.close();
@@ -458,7 +461,7 @@ describe("downloads from the stand-in cloud that break", () => {
     const updater = await readyUpdater(w);
     w.world.resetLog();
     const memory = files.get() as MemoryFiles;
-    const install = new FirmwareInstall({ ...otaRecord, url: url ?? otaRecord.url }, [updater], () => {
+    const install = new FirmwareInstall({ ...otaRecord, url: url ?? otaRecord.url }, [updater], api, () => {
       // Once bytes are arriving, the host goes away mid-body.
       if (cut && install.buttonText.startsWith("Downloading")) cloud.cloud.dispose();
     });
@@ -484,7 +487,7 @@ describe("downloads from the stand-in cloud that break", () => {
 
   /** Installs the record's image on a ready updater in real time, to its outcome. */
   async function installOnce(updater: OtaControls) {
-    const install = new FirmwareInstall(otaRecord, [updater], () => {});
+    const install = new FirmwareInstall(otaRecord, [updater], api, () => {});
     install.setAllSelected(true);
     await install._install();
     return install;

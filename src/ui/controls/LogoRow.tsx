@@ -1,5 +1,4 @@
 import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
-import { fileUrl } from "../../api/Api";
 import { logoChanged, storedLogo } from "../../api/storedLogo";
 import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
@@ -21,7 +20,7 @@ export interface LogoRowProps {
 export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => logoChanged.subscribe(redraw), []);
-  const { controls } = useServices();
+  const { controls, cloud } = useServices();
   const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
   const controlMode = useControlState(modeOf);
   const connectionState = connectionStateOf(useLinks().up, controlMode);
@@ -32,7 +31,7 @@ export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowP
   return (
     <div className="hand-row" data-testid="HandView">
       <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>
-        {imageUrl !== "" && <Logo key={imageUrl} src={fileUrl(imageUrl)} maxWidth={w(220)} />}
+        {imageUrl !== "" && <Logo key={imageUrl} src={cloud.fileUrl(imageUrl)} maxWidth={w(220)} />}
       </div>
       <ConnectionIndicator connectionState={connectionState} />
       <ModeSwitch onModeChanged={setMode} isHorizontal={isHorizontal} />

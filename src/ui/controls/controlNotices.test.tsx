@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Settings } from "../../settings/settings";
+import { memoryBackend } from "../../platform/settings";
 import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
@@ -14,10 +13,12 @@ beforeEach(async () => {
 
 describe("what the control screen tells", () => {
   it("a speed the store did not keep: said once, while the frame still goes out", async () => {
-    Settings.store = await SettingsStore.open({
-      ...memoryBackend(),
-      set: async () => {
-        throw new DOMException("full", "QuotaExceededError");
+    bench = await setUpBench({
+      backend: {
+        ...memoryBackend(),
+        set: async () => {
+          throw new DOMException("full", "QuotaExceededError");
+        },
       },
     });
     renderPage(<PhoneScreen />, { services: bench.services });

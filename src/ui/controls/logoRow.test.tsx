@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
-import { LogoApi } from "../../api/LogoApi";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
+import { logoChanged } from "../../api/storedLogo";
 import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { renderPage, renderView } from "../testing/render";
@@ -113,15 +113,15 @@ describe("connection indicator", () => {
 
 describe("logo", () => {
   it("shows nothing for an empty imageUrl and loads the stored image after onLogoChange", async () => {
-    Api.init({ baseUrl: "https://cloud.example/api/" });
-    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
+    const services = { ...bench.services, cloud: new Api({ baseUrl: "https://cloud.example/api/" }) };
+    renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services });
     const box = () => screen.getByTestId("logo-box");
     expect(box().querySelector("img")).toBeNull();
     await bench.store?.setString(
       "logo",
       logoModelToJson({ ...defaultLogoModel(), id: 3, imageUrl: "logo/k9t.png" }),
     );
-    act(() => LogoApi.changed.emit());
+    act(() => logoChanged.emit());
     expect(box().querySelector("img")?.getAttribute("src")).toBe(
       "https://cloud.example/api/files/logo/k9t.png",
     );

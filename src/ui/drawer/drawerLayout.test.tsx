@@ -7,8 +7,6 @@ import { loadLogoReader } from "../../api/storedLogo";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack, type FakeDeviceOptions } from "../../platform/ble/testing/fakeBleStack";
 import { locale } from "../../platform/locale";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Settings } from "../../settings/settings";
 import { Page, usePage } from "../shared/Page";
 import type { AppServices } from "../shared/services";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
@@ -48,7 +46,7 @@ function OpenDrawer(): ReactNode {
 async function show(specs: FakeDeviceOptions[] = [K9T, QEMBRA, BAND, UNNAMED]) {
   for (const spec of specs) stack.addDevice(spec);
   stack.showResults();
-  Settings.store = await SettingsStore.open(memoryBackend(stored));
+  await services.settings.load();
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   const { nav } = renderPage(
@@ -84,10 +82,10 @@ function scanResultsChanged() {
 
 beforeEach(() => {
   stack = new FakeBleStack();
-  services = testAppServices({ stack });
   stored = new Map();
+  services = testAppServices({ stack, settings: stored });
   locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
-  vi.spyOn(LogoApi, "getLogo").mockImplementation(() => {});
+  vi.spyOn(LogoApi.prototype, "getLogo").mockImplementation(() => {});
 });
 
 describe("filter row", () => {
@@ -96,10 +94,10 @@ describe("filter row", () => {
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
     fireEvent.click(screen.getByTestId("filter-all"));
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T", "Mi Band 7"]);
-    expect(Settings.store?.getBool("isScreen")).toBe(false);
+    expect(services.settings.store?.getBool("isScreen")).toBe(false);
     fireEvent.click(screen.getByTestId("filter-own"));
     expect(rowNames()).toEqual(["QEMBRA-20", "K9T"]);
-    expect(Settings.store?.getBool("isScreen")).toBe(true);
+    expect(services.settings.store?.getBool("isScreen")).toBe(true);
   });
 
   it("starts with the stored choice", async () => {
@@ -142,7 +140,7 @@ describe("connect", () => {
     fireEvent.click(within(k9tRow).getByText("Connect"));
     await settle();
     expect(stack.calls.filter((c) => c.op === "connect").map((c) => c.remoteId)).toEqual([K9T.remoteId]);
-    expect(LogoApi.getLogo).toHaveBeenCalledWith("C0:4E:30:12:34:1");
+    expect(LogoApi.prototype.getLogo).toHaveBeenCalledWith("C0:4E:30:12:34:1");
 
     stack.setState(device(K9T), "connected");
     scanResultsChanged();
@@ -186,7 +184,7 @@ describe("connect", () => {
     fireEvent.click(screen.getAllByText("Connect")[0]!);
     await settle();
     expect(log.mock.calls.some(([m]) => String(m).includes("connect failed"))).toBe(true);
-    expect(LogoApi.getLogo).not.toHaveBeenCalled();
+    expect(LogoApi.prototype.getLogo).not.toHaveBeenCalled();
     expect(screen.queryByRole("dialog", { name: /Only 1/ })).toBeNull();
   });
 
@@ -258,7 +256,7 @@ describe("connected row", () => {
     }
     fireEvent.click(screen.getByTestId("edit-name-ok"));
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(Settings.store?.getString(K9T.remoteId)).toBe(saved);
+    expect(services.settings.store?.getString(K9T.remoteId)).toBe(saved);
     expect(within(connectedRow()).getByText(shown)).toBeTruthy();
   });
 
@@ -272,7 +270,7 @@ describe("connected row", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
     // A closing drawer slides out to -100%; an open one stays in place.
     expect(document.querySelector<HTMLElement>(".drawer-panel")?.style.transform).toBe("translateX(0px)");
-    expect(Settings.store?.has(K9T.remoteId)).toBe(false);
+    expect(services.settings.store?.has(K9T.remoteId)).toBe(false);
   });
 
   it("rename: Close saves nothing", async () => {
@@ -281,7 +279,7 @@ describe("connected row", () => {
     fireEvent.change(await screen.findByRole("textbox"), { target: { value: "Nope" } });
     fireEvent.click(screen.getByTestId("edit-name-close"));
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(Settings.store?.has(K9T.remoteId)).toBe(false);
+    expect(services.settings.store?.has(K9T.remoteId)).toBe(false);
   });
 
   it("a saved name with an empty advertised name shows NOT-NAME", async () => {

@@ -4,7 +4,6 @@ import { ScanPermissions } from "../../link/scanPermissions";
 import type { BleDevice, BleStack, ScanResult } from "../../platform/ble/BleStack";
 import { clock } from "../../platform/clock";
 import type { AppSettings } from "../../platform/settings";
-import { Settings } from "../../settings/settings";
 import { useAppContext } from "../shared/appContext";
 import { DemoMark } from "../shared/DemoMark";
 import { DrawerIcon } from "../shared/DrawerIcon";
@@ -41,7 +40,7 @@ function printFailure(e: unknown): void {
 
 async function openStore(settings: AppSettings): Promise<NameStore | undefined> {
   try {
-    return Settings.store ?? (await settings.open());
+    return settings.store ?? (await settings.open());
   } catch (e) {
     printFailure(e);
     return undefined;
@@ -105,7 +104,8 @@ function useDrawerSettings(stack: BleStack, settings: AppSettings) {
 
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
-  const { radio, settings, link } = useServices();
+  const { radio, settings, link, cloud } = useServices();
+  const [logo] = useState(() => new LogoApi(cloud, () => settings.store));
   const stack = radio.stack;
   const s = useS();
   const nav = useNavigator();
@@ -185,7 +185,7 @@ export function DrawerLayout(): ReactNode {
       // Connect must not replace the connected one's logo nor send its address.
       const admitted = await finding;
       // Also after the one-device refusal: the logo follows the row that was tapped.
-      if (admitted) LogoApi.getLogo(addressText(result));
+      if (admitted) logo.getLogo(addressText(result));
     } catch (e) {
       printFailure(e);
     }

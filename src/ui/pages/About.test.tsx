@@ -7,7 +7,6 @@ import { loadLogoReader } from "../../api/storedLogo";
 import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
 import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderPage } from "../testing/render";
@@ -23,9 +22,15 @@ beforeEach(async () => {
   stack = new FakeBleStack();
   // The firmware row still reads the stack from its own slot.
   setBleStack(stack);
-  services = testAppServices({ stack });
   data = new Map();
-  Settings.store = await SettingsStore.open(memoryBackend(data));
+  services = testAppServices({
+    stack,
+    settings: data,
+    cloud: new Api({ baseUrl: "https://cloud.example/" }),
+  });
+  await services.settings.load();
+  // The firmware row's own handle on the store, as the root fills it in.
+  Settings.store = services.settings.store;
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   copied = [];
@@ -55,7 +60,7 @@ describe("output power", () => {
     await vi.waitFor(() => expect(stack.writes()).toHaveLength(6));
     // The power is the last byte of the ten-zone frame.
     expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(Settings.store?.getInt("power")).toBe(5);
+    expect(services.settings.store?.getInt("power")).toBe(5);
     expect(row.querySelectorAll(".lit")).toHaveLength(6);
   });
 
@@ -73,7 +78,7 @@ describe("output power", () => {
     expect(stack.writes().map((w) => w.bytes?.at(-1))).toEqual(sent);
     const level = sent.at(-1) ?? 5;
     expect(row.getAttribute("aria-valuetext")).toBe(`${level} of 5`);
-    expect(Settings.store?.getInt("power")).toBe(sent.at(-1));
+    expect(services.settings.store?.getInt("power")).toBe(sent.at(-1));
   });
 
   it("one bar stays lit at level 0", () => {
@@ -93,7 +98,7 @@ describe("COPY", () => {
     },
   ])("$name", async ({ stored, expected }) => {
     if (stored)
-      await Settings.store?.setString(
+      await services.settings.store?.setString(
         "logo",
         logoModelToJson({ id: 3, appLogoId: 1, url: stored, name: "", imageUrl: "", qrUrl: "", info: "" }),
       );
@@ -132,12 +137,10 @@ describe("COPY that fails", () => {
 
 function storeLogo(fields: Partial<LogoModel>): Promise<void> | undefined {
   const logo = { id: 3, appLogoId: 1, url: "", name: "", imageUrl: "", qrUrl: "", info: "", ...fields };
-  return Settings.store?.setString("logo", logoModelToJson(logo));
+  return services.settings.store?.setString("logo", logoModelToJson(logo));
 }
 
 describe("QR picture", () => {
-  beforeEach(() => Api.init({ baseUrl: "https://cloud.example/" }));
-
   it.each([
     { name: "no stored logo: the built-in picture", logo: undefined, src: "assets/imgs/qr.png" },
     {

@@ -1,6 +1,5 @@
 import { type KeyboardEvent, memo, type ReactNode, useCallback, useState } from "react";
-import { fileUrl } from "../../api/Api";
-import { LogoApi } from "../../api/LogoApi";
+import { storedLogo } from "../../api/storedLogo";
 import { contactEmail } from "../../config";
 // The company notice is one fixed text in every language, not a catalogue lookup.
 import { copyrightOrvanta } from "../../i18n/catalogues/sharedTexts";
@@ -63,8 +62,9 @@ function QrPicture({
 }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const { cloud } = useServices();
   const useBuiltIn = imageUrl === "" || failed;
-  const src = useBuiltIn ? BUILT_IN_QR : fileUrl(qrUrl);
+  const src = useBuiltIn ? BUILT_IN_QR : cloud.fileUrl(qrUrl);
   return (
     <Tappable radius={4} className="about-qr" label={label} style={{ maxHeight: width }}>
       <img
@@ -166,7 +166,7 @@ export function About(): ReactNode {
   const nav = useNavigator();
   const landscape = screen.width > screen.height;
   // Decided once per visit, from the record stored at that moment.
-  const [logo] = useState(() => LogoApi.storedLogo());
+  const [logo] = useState(storedLogo);
   const [copyText] = useState(() => (logo.url !== "" ? logo.url : s.qrString));
   const gap = landscape ? h(5) : h(20);
 

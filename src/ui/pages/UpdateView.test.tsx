@@ -11,7 +11,11 @@ import { http } from "../../platform/http";
 import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
 import { PHONE_DESIGN, renderView } from "../testing/render";
+import { testAppServices } from "../testing/services";
 import { UpdateView } from "./UpdateView";
+
+/** The cloud client the view is given. */
+let api: Api;
 
 const PLAY = "https://play.google.com/store/apps/details?id=app.zorvel.controller";
 
@@ -24,7 +28,7 @@ function useBuild(build: string): void {
 }
 
 async function show(): Promise<() => Promise<void>> {
-  renderView(<UpdateView />, { designSize: PHONE_DESIGN });
+  renderView(<UpdateView />, { designSize: PHONE_DESIGN, services: testAppServices({ cloud: api }) });
   await screen.findByText("Current Version: 1.2.0");
   const user = userEvent.setup();
   return () => user.click(screen.getByTestId("UpdateView.button"));
@@ -69,7 +73,7 @@ afterAll(() => running.close());
 
 beforeEach(() => {
   // Answers get all the time a loaded machine needs; the stalled case expires its own wait.
-  Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+  api = new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   opened = [];
   localeName = "en_US";
   openAddress.set({ open: async (url) => void opened.push(url) });
@@ -146,7 +150,11 @@ describe("UpdateView", () => {
     // Like a browser, the page reports an error status on its own console (Node's, in this environment).
     const pageErrors = vi.spyOn(pageConsole, "error").mockImplementation(() => {});
     const expireStall = "stallBody" in fault ? holdReceiveTimeouts() : async () => {};
-    Api.init({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+    api = new Api({
+      baseUrl: running.baseUrl,
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
     running.cloud.faults.set("app/click", fault);
     const press = await show();
     await press();

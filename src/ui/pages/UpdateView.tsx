@@ -12,6 +12,7 @@ import { locale } from "../../platform/locale";
 import { openAddress } from "../../platform/openAddress";
 import { useS } from "../shared/localization";
 import { useScale } from "../shared/scaling";
+import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { theme } from "../shared/theme";
 
@@ -20,6 +21,7 @@ type ButtonLabel = "updates" | "checking" | "newVersionAvailable" | "latestVersi
 /** The app-version row of the About page: shows the version and checks the cloud for a newer one. */
 export function UpdateView(): ReactNode {
   const s = useS();
+  const { cloud } = useServices();
   const scale = useScale();
   const [version, setVersion] = useState("");
   const [buttonText, setButtonText] = useState<ButtonLabel>("updates");
@@ -47,7 +49,7 @@ export function UpdateView(): ReactNode {
   const click = useCallback(() => {
     const state = check.current;
     if (state.hasNewVersion && state.appData) {
-      const address = downloadAddress(state.appData, locale.get().localeName());
+      const address = downloadAddress(cloud, state.appData, locale.get().localeName());
       if (!isOpenableAddress(address)) {
         console.log(`not opening ${address}`);
         return;
@@ -59,7 +61,7 @@ export function UpdateView(): ReactNode {
       return;
     }
     setButtonText("checking");
-    fetchAppData().then(
+    fetchAppData(cloud).then(
       (appData) => {
         state.appData = appData;
         state.hasNewVersion = hasNewerVersion(state.buildNumber, appData);
@@ -71,7 +73,7 @@ export function UpdateView(): ReactNode {
         if (shown.current) setButtonText("updates");
       },
     );
-  }, []);
+  }, [cloud]);
 
   return (
     <div

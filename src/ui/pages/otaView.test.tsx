@@ -16,7 +16,11 @@ import { locale } from "../../platform/locale";
 import { toast } from "../../platform/toast";
 import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../shared/theme";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
+import { testAppServices } from "../testing/services";
 import { OtaMiniView } from "./otaView";
+
+/** The cloud client the firmware row is given. */
+let api: Api;
 
 const ADDRESS = "C0:4E:30:12:34:01";
 const FIRMWARE_SERVICE = [
@@ -53,7 +57,10 @@ function connect(advName = "K9T", version = 5): BleDevice {
 }
 
 function show() {
-  const { nav } = renderPage(<OtaMiniView />, { designSize: PHONE_DESIGN });
+  const { nav } = renderPage(<OtaMiniView />, {
+    designSize: PHONE_DESIGN,
+    services: testAppServices({ stack, cloud: api, updaters: _otaControlsList }),
+  });
   return { user: userEvent.setup(), nav };
 }
 
@@ -80,7 +87,7 @@ beforeEach(() => {
   locale.set({ preferredLanguages: () => ["en-US"], localeName: () => "en_US", onChange: () => () => {} });
   versionCode = 6;
   http.set({ fetch: async (url) => cloud(url) });
-  Api.init({ baseUrl: "https://cloud.test/" });
+  api = new Api({ baseUrl: "https://cloud.test/" });
 });
 
 describe("OtaMiniView", () => {

@@ -9,6 +9,7 @@ import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
 import { useScale } from "../shared/scaling";
 import { isLandscapeSize } from "../shared/screenClass";
+import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { css, GREY, theme, WHITE } from "../shared/theme";
 import { TransferProgress, transferPercent, transferStatusText, useTransferStatus } from "./otaProgress";
@@ -47,7 +48,8 @@ export function OtaMiniView(): ReactNode {
   // Inner measures follow the width: landscape tablets have very little height to share.
   const nav = useNavigator();
   const landscape = isLandscapeSize(screen);
-  const check = useViewState((redraw) => new FirmwareCheck(redraw));
+  const { cloud, updaters } = useServices();
+  const check = useViewState((redraw) => new FirmwareCheck(redraw, cloud, updaters));
   useRedrawOn(runningInstall);
   // The outcome of a transfer changes what the row may offer (a confirmed update is not offered again).
   useTransferStatus(check.shownUpdater);
@@ -235,7 +237,8 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
   const nav = useNavigator();
   const selectAllId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [install] = useState(() => runningInstall.value ?? new FirmwareInstall(otaData, devices));
+  const { cloud } = useServices();
+  const [install] = useState(() => runningInstall.value ?? new FirmwareInstall(otaData, devices, cloud));
   useEffect(() => install.watch(redraw), [install]);
   // Another page's transfer ending changes which rows may be ticked.
   useRedrawOn(runningInstall);

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../control/scenes";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
-import { Settings } from "../../settings/settings";
+import { memoryBackend } from "../../platform/settings";
 import { PhoneScreen } from "../PhoneScreen";
 import { TabletLandscapeScreen } from "../TabletLandscapeScreen";
 import { TabletPortraitScreen } from "../TabletPortraitScreen";
@@ -194,11 +193,12 @@ describe("the scenes sheet", () => {
   });
 
   it("does not list a scene the store refused, and says so", async () => {
-    const backend = memoryBackend();
-    Settings.store = await SettingsStore.open({
-      ...backend,
-      set: async () => {
-        throw new DOMException("full", "QuotaExceededError");
+    bench = await setUpBench({
+      backend: {
+        ...memoryBackend(),
+        set: async () => {
+          throw new DOMException("full", "QuotaExceededError");
+        },
       },
     });
     renderPage(<PhoneScreen />, { services: bench.services });
@@ -215,14 +215,16 @@ describe("the scenes sheet", () => {
   it("a deletion the store refused: the scene is listed again, and the sheet says so", async () => {
     let full = false;
     const backend = memoryBackend();
-    Settings.store = await SettingsStore.open({
-      ...backend,
-      set: async (key, raw) => {
-        if (full) throw new DOMException("full", "QuotaExceededError");
-        await backend.set(key, raw);
+    bench = await setUpBench({
+      backend: {
+        ...backend,
+        set: async (key, raw) => {
+          if (full) throw new DOMException("full", "QuotaExceededError");
+          await backend.set(key, raw);
+        },
       },
     });
-    await Settings.store.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
+    await bench.store?.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
     renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     full = true;

@@ -41,8 +41,9 @@ type FocusTarget = { testId: string; fallback?: string };
 export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const s = useS();
   const dialog = useRef<HTMLDialogElement>(null);
-  const { controls } = useServices();
-  const [stored, setStored] = useState(Scenes.load);
+  const { controls, settings } = useServices();
+  const [sceneStore] = useState(() => new Scenes(() => settings.store));
+  const [stored, setStored] = useState(() => sceneStore.load());
   const [defaultName] = useState(() => defaultSceneName(s, controls.state));
   const [name, setName] = useState("");
   const [renaming, setRenaming] = useState<number | undefined>();
@@ -60,7 +61,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   }, [deleted]);
   const undo = () => {
     if (!deleted) return;
-    Scenes.restore(deleted.scene, deleted.index);
+    sceneStore.restore(deleted.scene, deleted.index);
     setDeleted(undefined);
     refresh({ testId: `scene-chip-${deleted.scene.id}` });
   };
@@ -99,18 +100,18 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
 
   const refresh = (focus?: FocusTarget) => {
     focusNext.current = focus;
-    setStored(Scenes.load());
+    setStored(sceneStore.load());
   };
   // An edit the store refused: the list goes back to what is stored, and the sheet says so.
   useEffect(
     () =>
-      Scenes.unstored.subscribe(() => {
-        setStored(Scenes.load());
+      sceneStore.unstored.subscribe(() => {
+        setStored(sceneStore.load());
         setNotStored(true);
         // A deletion that did not happen has nothing to undo.
         setDeleted(undefined);
       }),
-    [],
+    [sceneStore],
   );
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -134,7 +135,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
   const save = async () => {
     const typed = name;
     setName("");
-    const result = await Scenes.save(isBlank(typed) ? defaultName : typed, controls.state);
+    const result = await sceneStore.save(isBlank(typed) ? defaultName : typed, controls.state);
     if (!("saved" in result)) setName(typed);
     setNotStored("refused" in result && result.refused === "notStored");
     refresh({ testId: "scene-name" });
@@ -182,7 +183,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                     scene={scene}
                     onDone={(newName) => {
                       if (newName !== undefined)
-                        Scenes.rename(
+                        sceneStore.rename(
                           scene.id,
                           isBlank(newName)
                             ? defaultSceneName(s, {
@@ -206,7 +207,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                     testId={`scene-up-${scene.id}`}
                     disabled={i === 0}
                     onTap={() => {
-                      Scenes.move(scene.id, -1);
+                      sceneStore.move(scene.id, -1);
                       refresh({ testId: `scene-up-${scene.id}`, fallback: `scene-down-${scene.id}` });
                     }}
                   >
@@ -217,7 +218,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                     testId={`scene-down-${scene.id}`}
                     disabled={i === scenes.length - 1}
                     onTap={() => {
-                      Scenes.move(scene.id, 1);
+                      sceneStore.move(scene.id, 1);
                       refresh({ testId: `scene-down-${scene.id}`, fallback: `scene-up-${scene.id}` });
                     }}
                   >
@@ -235,7 +236,7 @@ export function ScenesSheet({ onClosed }: { onClosed: () => void }): ReactNode {
                     testId={`scene-delete-${scene.id}`}
                     onTap={() => {
                       const neighbour = scenes[i + 1] ?? scenes[i - 1];
-                      if (Scenes.remove(scene.id)) setDeleted({ scene, index: i });
+                      if (sceneStore.remove(scene.id)) setDeleted({ scene, index: i });
                       refresh({
                         testId: neighbour ? `scene-chip-${neighbour.id}` : "scene-name",
                       });

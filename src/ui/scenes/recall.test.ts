@@ -80,7 +80,7 @@ describe("save, change everything, recall", () => {
     for (const t of taps) tap(t);
     const made = bench.frames().at(-1);
     const selects = [...bench.services.controls.state.zonesOn];
-    const saved = await Scenes.save("look", bench.services.controls.state);
+    const saved = await new Scenes(() => bench.store).save("look", bench.services.controls.state);
     if (!("saved" in saved)) throw new Error(`not saved: ${saved.refused}`);
 
     for (const t of [["effect", 7], ["zone", 5], ["zone", 12], ["speed", 4], ["mode", 0], ["power"]] as Tap[])

@@ -21,34 +21,35 @@ export interface BannerAction {
   readonly onTap: () => void;
 }
 
+/** The banner on screen and the timer that removes it: one at a time, whichever screen asked. */
+let current: { host: OverlayHost; entry: OverlayEntry } | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
 /**
  * A notice banner at the top of the screen that goes by itself after five
  * seconds. One at a time: a new `show` replaces the banner on screen and
  * restarts the five seconds.
  */
-export class FloatingMessage {
-  private static current: { host: OverlayHost; entry: OverlayEntry } | undefined;
-  private static timer: ReturnType<typeof setTimeout> | undefined;
-
+export const FloatingMessage = {
   /** `icon`: the symbol at the start of the banner, Bluetooth unless told. */
-  static show(context: OverlayHost, text: string, action?: BannerAction, icon?: ReactNode): void {
+  show(context: OverlayHost, text: string, action?: BannerAction, icon?: ReactNode): void {
     FloatingMessage.hide();
     const entry = context.insertOverlay(<FloatingMessageBanner text={text} action={action} icon={icon} />);
-    FloatingMessage.current = { host: context, entry };
+    current = { host: context, entry };
     // Each timer removes only the banner it was started for; a later banner
     // has its own timer, and `hide` cancels this one before replacing it.
-    const timer = clock.setTimeout(() => {
-      if (FloatingMessage.timer === timer) FloatingMessage.hide();
+    const started = clock.setTimeout(() => {
+      if (timer === started) FloatingMessage.hide();
     }, SHOW_MS);
-    FloatingMessage.timer = timer;
-  }
+    timer = started;
+  },
 
   /**
    * A permission refused for good: Android shows no prompt any more, so the
    * banner says so and offers the app's settings page, where it can still be
    * allowed. `text` names the permission and what it is needed for.
    */
-  static showPermissionRefused(context: OverlayHost, text: string): void {
+  showPermissionRefused(context: OverlayHost, text: string): void {
     FloatingMessage.show(context, text, {
       label: S.current.openAppSettings,
       onTap: () => {
@@ -56,20 +57,20 @@ export class FloatingMessage {
         ScanPermissions.openAppSettings().catch((e: unknown) => console.log(e));
       },
     });
-  }
+  },
 
-  static hide(): void {
-    if (FloatingMessage.timer !== undefined) {
-      clock.clearTimeout(FloatingMessage.timer);
-      FloatingMessage.timer = undefined;
+  hide(): void {
+    if (timer !== undefined) {
+      clock.clearTimeout(timer);
+      timer = undefined;
     }
-    const current = FloatingMessage.current;
-    if (current) {
-      FloatingMessage.current = undefined;
-      current.host.removeOverlay(current.entry);
+    const shown = current;
+    if (shown) {
+      current = undefined;
+      shown.host.removeOverlay(shown.entry);
     }
-  }
-}
+  },
+};
 
 /** The banner itself: slides down and fades in over 300 ms; no exit animation. */
 export function FloatingMessageBanner({

@@ -11,7 +11,7 @@ import { S } from "../../i18n/l10n";
 import { toHex } from "../../lib/hex";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
-import { memoryBackend, SettingsStore } from "../../platform/settings";
+import { type KeyValueBackend, memoryBackend, type SettingsStore } from "../../platform/settings";
 import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderCounts } from "./renderCounts";
@@ -28,14 +28,20 @@ export interface Bench {
 }
 
 /**
- * Fresh process state for one test. `store: false` leaves the settings store
- * unloaded, as in the first moments after start-up.
+ * Fresh services for one test. `store: false` leaves the settings store
+ * unloaded, as in the first moments after start-up; `backend` puts the
+ * settings somewhere of the test's own (a store that refuses writes).
  */
-export async function setUpBench(options: { store?: boolean; storedSpeed?: number } = {}): Promise<Bench> {
+export async function setUpBench(
+  options: { store?: boolean; storedSpeed?: number; backend?: KeyValueBackend } = {},
+): Promise<Bench> {
   vi.spyOn(console, "log").mockImplementation(() => {});
   renderCounts.clear();
   const stack = new FakeBleStack();
-  const services = testAppServices({ stack });
+  const memory = memoryBackend();
+  if (options.storedSpeed !== undefined) memory.data.set("speed", `i:${options.storedSpeed}`);
+  const backend = options.backend ?? memory;
+  const services = testAppServices({ stack, settings: backend });
   const { link } = services;
   const device = stack.addDevice({
     remoteId: "AA:BB",
@@ -49,9 +55,9 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
   if (!link.connected.has(device.remoteId)) throw new Error("fake controller was not registered");
   stack.calls.length = 0;
 
-  const backend = memoryBackend();
-  if (options.storedSpeed !== undefined) backend.data.set("speed", `i:${options.storedSpeed}`);
-  Settings.store = options.store === false ? undefined : await SettingsStore.open(backend);
+  if (options.store !== false) await services.settings.load();
+  // The firmware updater's own handle on the store, as the root fills it in.
+  Settings.store = services.settings.store;
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
 
@@ -60,7 +66,7 @@ export async function setUpBench(options: { store?: boolean; storedSpeed?: numbe
     stack,
     device,
     frames: () => stack.writes().map((c) => toHex(c.bytes ?? [])),
-    store: Settings.store,
+    store: services.settings.store,
     services,
   };
 }
