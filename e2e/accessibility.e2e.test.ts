@@ -204,7 +204,9 @@ describe("keyboard", () => {
   });
 
   it("the drawer's code arriving after the trap started, before focus moved in, still gives focus to Close", async () => {
-    const { context, page } = await openApp(browser(), { viewport: "phone" });
+    // The chunks are held back on their way from the server: a worker that claimed the page
+    // after the reload would answer them from its cache, and nothing would be held.
+    const { context, page } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
     // The page's timers wait for the test, so the trap's deferred first focus runs only when told.
     await page.clock.install();
     await page.reload();

@@ -59,6 +59,13 @@ export interface OpenOptions {
   settings?: Record<string, string>;
   path?: string;
   /**
+   * "block" keeps the offline shell's worker out of the page. Once it has
+   * precached the build and claimed the page, it answers the app's own files
+   * from its cache, and `page.route` never sees those requests: a test that
+   * holds back or refuses a chunk needs it blocked.
+   */
+  serviceWorkers?: "allow" | "block";
+  /**
    * Wait for the simulated controllers' handles (`window.zorvelApp`, `window.zorvelSim`), which
    * the app installs once its radio has started, not at load. By default when the page opened
    * is the app itself (no `path`); false for an app on a real radio, which has none.
@@ -75,7 +82,12 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const chosen = options.viewport ?? "phone";
   const viewport = typeof chosen === "string" ? VIEWPORTS[chosen] : chosen;
-  const context = await browser.newContext({ viewport, locale: options.locale ?? "en-US", hasTouch: false });
+  const context = await browser.newContext({
+    viewport,
+    locale: options.locale ?? "en-US",
+    hasTouch: false,
+    serviceWorkers: options.serviceWorkers ?? "allow",
+  });
   const settings: Record<string, string> = { ...(options.settings ?? {}) };
   if (options.consent !== false) settings.privacy_policy_accepted = "b:1";
   await context.addInitScript(

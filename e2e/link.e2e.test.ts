@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, openApp, screenshot, settle, sharedBrowser } from "./harness";
+import { baseUrl, openApp, screenshot, settle, sharedBrowser, simHandles } from "./harness";
 
 const browser = sharedBrowser();
 
@@ -183,6 +183,8 @@ describe("Disconnect right after Connect, on the page's virtual clock", () => {
     await page.clock.install();
     await page.reload();
     await page.getByTestId("PhoneHome").waitFor();
+    // The control screen can be drawn from the page before the radio and its handles are there.
+    await simHandles(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
       const app = window.zorvelApp!;
