@@ -59,7 +59,7 @@ export function createCoreServices(options: CoreServicesOptions = {}): CoreServi
     consent: new Consent(settings),
     link,
     controls,
-    music: createMusicMode(controls, link, updaters),
+    music: createMusicMode(controls, link, updaters, settings),
     cloud,
     updaters,
   };

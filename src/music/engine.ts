@@ -9,6 +9,8 @@ import { controlStoreLink } from "./controlStoreLink";
 import { MusicMode } from "./MusicMode";
 import type { MusicValues } from "./musicValues";
 
+export { loadMusicSettings } from "./musicSettings";
+
 /**
  * Music mode's engine over the app's control state, device link and firmware
  * updaters (a transfer stops it); its platform services are looked up when it starts.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { loadMusicSettings, MUSIC_PALETTE_KEY, MUSIC_SENSITIVITY_KEY } from ".";
 import { DEFAULT_MUSIC_PALETTE } from "./musicPalette";
 import { MusicService, type MusicSetting } from "./musicService";
+import { loadMusicSettings, MUSIC_PALETTE_KEY, MUSIC_SENSITIVITY_KEY } from "./musicSettings";
 
 function musicMode(): MusicService {
   return new MusicService(() => Promise.reject(new Error("not switched on in these tests")));

@@ -1,6 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
 import { logoChanged } from "../api/storedLogo";
-import { loadMusicSettings } from "../music";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
 import { isNativePlatform } from "../platform/service";
 import { Settings } from "../settings/settings";
@@ -58,7 +57,6 @@ export function App({ services }: { services: AppServices }): ReactNode {
         (store) => {
           Settings.store = store;
           if (hasInterruptedUpdate()) setNotice((found) => found ?? "atStart");
-          loadMusicSettings(services.music, store);
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
           logoChanged.emit();
         },
