@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BROWSER_TOAST_MS, toast } from "./toast";
+import { BROWSER_TOAST_MS } from "./browserToast";
+import { toast } from "./toast";
 
 describe("toast in a browser", () => {
   beforeEach(() => {
