@@ -1,7 +1,7 @@
 import { bleBackendSetting } from "./config";
 import { startRoot } from "./firstScreen";
 import { watchInterruptedUpdatesAtStart } from "./ota/interruptedUpdateWatch";
-import { installTransferGuards } from "./ota/transferGuards";
+import type { OtaControlsList } from "./ota/otaControlsList";
 import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { chooseBleBackend, createBleStack } from "./platform/ble/select";
@@ -12,7 +12,6 @@ import { isNativePlatform } from "./platform/service";
 import { App } from "./ui/App";
 import { createAppServices } from "./ui/appServices";
 import { bindHistory } from "./ui/historyBinding";
-import { showWriteFailures } from "./ui/pages/writeFailureToasts";
 import type { AppServices } from "./ui/shared/services";
 import { startTextScale } from "./ui/shared/textScale";
 import "./ui/styles.css";
@@ -34,8 +33,7 @@ function main(): void {
   services.settings.open().catch(() => {});
   orientation.get().preferPortrait();
   installBackAction(services);
-  installTransferGuards(services.updaters);
-  showWriteFailures(services.updaters);
+  watchTransfersFromFirstUpdater(services.updaters);
   // Before the root measures the screen: its class is chosen at 100 % zoom.
   startTextScale();
   const host = document.getElementById("root");
@@ -72,6 +70,24 @@ async function startRadio(services: AppServices): Promise<BleStack> {
   // The firmware updater still reads the stack from its own slot.
   setBleStack(stack);
   return stack;
+}
+
+/**
+ * A firmware transfer's guards (the warning when the app goes to the
+ * background, the question before the page is left) and its write-failure
+ * toasts, fetched when the first updater is made: no transfer runs before
+ * one exists, and its first packet waits for a check and a tap.
+ */
+function watchTransfersFromFirstUpdater(updaters: OtaControlsList): void {
+  const off = updaters.added.subscribe(() => {
+    off();
+    Promise.all([import("./ota/transferGuards"), import("./ui/pages/writeFailureToasts")])
+      .then(([guards, toasts]) => {
+        guards.installTransferGuards(updaters);
+        toasts.showWriteFailures(updaters);
+      })
+      .catch((e: unknown) => console.log(e));
+  });
 }
 
 /**

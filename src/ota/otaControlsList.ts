@@ -22,6 +22,7 @@ export function sameRemoteId(a: string, b: string): boolean {
 export class OtaControlsList {
   private readonly items: OtaControls[] = [];
   private readonly failures = new Emitter<UpdaterWriteFailure>(true);
+  private readonly additions = new Emitter<OtaControls>(true);
 
   get all(): readonly OtaControls[] {
     return this.items;
@@ -32,9 +33,15 @@ export class OtaControlsList {
     return this.failures;
   }
 
+  /** Each updater as it is added. */
+  get added(): Subscribable<OtaControls> {
+    return this.additions;
+  }
+
   add(updater: OtaControls): void {
     this.items.push(updater);
     updater.writeFailures.subscribe((f) => this.failures.emit({ ...f, updater }));
+    this.additions.emit(updater);
   }
 
   /** The updater already made for a device, if any. */
