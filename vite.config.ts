@@ -13,7 +13,10 @@ export default defineConfig(({ mode }) => {
   // test handles and the bench page that shows them stay out of its bundle.
   const android = buildTarget(mode, process.env.ZORVEL_TARGET) === "android";
   return {
-    define: { "import.meta.env.ZORVEL_SIM_INCLUDED": JSON.stringify(!android) },
+    define: {
+      "import.meta.env.ZORVEL_SIM_INCLUDED": JSON.stringify(!android),
+      "import.meta.env.ZORVEL_TARGET": JSON.stringify(android ? "android" : "web"),
+    },
     plugins: [
       react(),
       standInCloud(),

@@ -19,6 +19,8 @@ describe("which builds carry the simulated controllers", () => {
     vi.stubEnv("ZORVEL_TARGET", target ?? "");
     const resolved = resolveFor(mode);
     expect(resolved.define?.["import.meta.env.ZORVEL_SIM_INCLUDED"]).toBe(JSON.stringify(sim));
+    // Web-only start-up code (the history binding, the offline shell) is left out of the Android build by this.
+    expect(resolved.define?.["import.meta.env.ZORVEL_TARGET"]).toBe(JSON.stringify(sim ? "web" : "android"));
     // The bench page shows the simulated controllers: it is an entry only where they are.
     const input = resolved.build?.rollupOptions?.input as Record<string, string>;
     expect("bench" in input).toBe(sim);

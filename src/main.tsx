@@ -98,7 +98,8 @@ function watchTransfersFromFirstUpdater(updaters: OtaControlsList): void {
 function installBackAction({ navigation }: AppServices): void {
   // Android's back button keeps its own path; a browser's Back goes through the history.
   void installBackButton(() => navigation.back());
-  if (!isNativePlatform()) bindHistory(navigation);
+  // The Android build has no browser history to follow, and leaves the binding out.
+  if (import.meta.env.ZORVEL_TARGET !== "android" && !isNativePlatform()) bindHistory(navigation);
   window.addEventListener("keydown", (e) => {
     if (e.key === "Escape" && navigation.back()) e.preventDefault();
   });
@@ -109,4 +110,5 @@ try {
 } catch (e) {
   console.log(e);
 }
-void registerServiceWorker();
+// The Android app's files are local: its build leaves the offline shell's registration out.
+if (import.meta.env.ZORVEL_TARGET !== "android") void registerServiceWorker();

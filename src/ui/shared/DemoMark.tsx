@@ -8,9 +8,13 @@ import { useServices } from "./services";
  * link to real lights. It stands in the flow of each page's title row (and
  * under the splash's spinner), so it takes its own room and covers nothing,
  * at any window size or text size; a screen reader hears what it means
- * rather than the bare word.
+ * rather than the bare word. A build without the simulated controllers (the
+ * Android app) never runs on them, and leaves the mark out.
  */
-export function DemoMark(): ReactNode {
+export const DemoMark: () => ReactNode =
+  import.meta.env.ZORVEL_SIM_INCLUDED === false ? () => null : SimulatedRunMark;
+
+function SimulatedRunMark(): ReactNode {
   const s = useS();
   const { radio } = useServices();
   // A screen drawn ahead knows no radio: hydration draws it without the mark, which follows at once.
