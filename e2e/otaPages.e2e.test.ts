@@ -68,6 +68,18 @@ async function openAbout(page: Page | Frame): Promise<void> {
   await page.getByTestId("About").waitFor();
 }
 
+/**
+ * Reloads the bench's app frame and returns it once its new document has the
+ * handles: the old document has them too, and the screen, until the new one
+ * replaces it.
+ */
+async function reloadApp(page: Page, app: Frame): Promise<Frame> {
+  const replaced = page.waitForEvent("framenavigated", (f) => f === app);
+  await app.evaluate(() => location.reload());
+  await replaced;
+  return appFrame(page);
+}
+
 describe("firmware pages during and after an update", () => {
   it("show the running transfer on the About row and on an install page opened again, then offer nothing", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
@@ -214,8 +226,7 @@ describe("the interrupted-update notice", () => {
       .poll(() => app.getByTestId("OtaView.state").textContent(), { timeout: 30_000 })
       .toBe("Controller restarting...");
 
-    await app.evaluate(() => location.reload());
-    app = await appFrame(page);
+    app = await reloadApp(page, app);
     const notice = app.getByTestId("InterruptedUpdateNotice");
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.textContent()).toContain(K9T_ID);
@@ -234,8 +245,7 @@ describe("the interrupted-update notice", () => {
     expect(await wireOf(app, "writes", "ff12")).toContain("04");
 
     // And it stays gone on the next start.
-    await app.evaluate(() => location.reload());
-    app = await appFrame(page);
+    app = await reloadApp(page, app);
     await app.getByTestId("PhoneHome").waitFor();
     const stored = await app.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.endsWith("zorvel_ota_interrupted")),
