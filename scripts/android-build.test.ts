@@ -1,6 +1,6 @@
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import {
   type AndroidTools,
   androidTools,
@@ -43,6 +43,10 @@ const EXPECTED_PERMISSIONS = {
   // Declared by @capacitor/haptics: the light impact on a control's tap (a normal permission, never asked).
   "android.permission.VIBRATE": {},
 };
+
+// aapt2 and javac run as child processes over a copy of the project: about 15 s here, several
+// times that on a machine busy with other builds. The limit is the tools' time, not a speed check.
+vi.setConfig({ testTimeout: 120_000 });
 
 const copies: string[] = [];
 afterAll(() => {
