@@ -2,7 +2,6 @@ import { bleBackendSetting } from "./config";
 import { startRoot } from "./firstScreen";
 import { watchInterruptedUpdatesAtStart } from "./ota/interruptedUpdateWatch";
 import type { OtaControlsList } from "./ota/otaControlsList";
-import { setBleStack } from "./platform/ble";
 import type { BleStack } from "./platform/ble/BleStack";
 import { chooseBleBackend, createBleStack } from "./platform/ble/select";
 import { installBackButton } from "./platform/exit";
@@ -67,8 +66,6 @@ async function startRadio(services: AppServices): Promise<BleStack> {
   // In one run with the radio's installation: whoever sees the handles appear may use the radio at once.
   hooks?.installDevHooks(stack, services);
   services.radio.install(stack);
-  // The firmware updater still reads the stack from its own slot.
-  setBleStack(stack);
   return stack;
 }
 

@@ -30,7 +30,7 @@ export interface CoreServices {
   readonly music: MusicService;
   /** The cloud client. */
   readonly cloud: Api;
-  /** The firmware updaters, one per controller, kept for the life of the app. */
+  /** The firmware updaters, one per controller, kept for the life of the app, and the installation under way. */
   readonly updaters: OtaControlsList;
 }
 
@@ -41,8 +41,6 @@ export interface CoreServicesOptions {
   readonly settingsBackend?: KeyValueBackend;
   /** The cloud client; one over the build settings' address when omitted. */
   readonly cloud?: Api;
-  /** The updater list; a new, empty one when omitted. */
-  readonly updaters?: OtaControlsList;
 }
 
 export function createCoreServices(options: CoreServicesOptions = {}): CoreServices {
@@ -51,7 +49,7 @@ export function createCoreServices(options: CoreServicesOptions = {}): CoreServi
   const link = new DeviceLink(radio);
   const store = () => settings.store;
   const cloud = options.cloud ?? new Api();
-  const updaters = options.updaters ?? new OtaControlsList();
+  const updaters = new OtaControlsList(radio, settings);
   const controls = new ControlStore({ link, settings: store });
   return {
     radio,

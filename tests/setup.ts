@@ -6,10 +6,8 @@
 // sets what it needs; it never has to undo it.
 import { afterEach, vi } from "vitest";
 import { fetchAllCatalogues } from "../src/i18n/catalogues";
-import { runningInstall } from "../src/ota/firmwareInstall";
 import { appInfo } from "../src/platform/appInfo";
 import { appState } from "../src/platform/appState";
-import { setBleStack } from "../src/platform/ble";
 import { linkNeededInBackground } from "../src/platform/ble/reconnection";
 import { clipboard } from "../src/platform/clipboard";
 import { exitApp } from "../src/platform/exit";
@@ -22,7 +20,6 @@ import { orientation } from "../src/platform/orientation";
 import { permissions } from "../src/platform/permissions";
 import { toast } from "../src/platform/toast";
 import { transferService } from "../src/platform/transferService";
-import { Settings } from "../src/settings/settings";
 
 // Conditions get the time a machine busy with other builds needs; a test that
 // waits for something that never comes still fails well within its own limit.
@@ -56,18 +53,14 @@ const platformServices = [
   transferService,
 ];
 
-// The app's own services (radio, settings, link, control state, cloud, scenes)
-// are built per test with testServices()/testAppServices() and need no reset.
+// The app's own services (radio, settings, link, control state, cloud, the
+// firmware updaters and the installation under way) are built per test with
+// testServices()/testAppServices() and need no reset.
 // What stays process-wide is reset here: the platform slots, each the one
-// small module behind a platform service that tests swap for a fake, and the
-// firmware updater's stack, settings store and running install, which it
-// still reads from slots of its own.
+// small module behind a platform service that tests swap for a fake.
 afterEach(() => {
   vi.useRealTimers();
   for (const slot of platformServices) slot.set(undefined);
-  setBleStack(undefined);
-  Settings.store = undefined;
-  runningInstall.set(undefined);
 });
 
 if (typeof document !== "undefined") {

@@ -1,13 +1,12 @@
 import { firmwareImage } from "../../scripts/make-firmware";
 import { OtaControls } from "../../src/ota/OtaControls";
-import { setBleStack } from "../../src/platform/ble";
+import { Radio } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { clipboard } from "../../src/platform/clipboard";
 import { clock } from "../../src/platform/clock";
 import { files, MemoryFiles } from "../../src/platform/files";
-import { memoryBackend, SettingsStore } from "../../src/platform/settings";
+import { AppSettings, memoryBackend } from "../../src/platform/settings";
 import { toast } from "../../src/platform/toast";
-import { Settings } from "../../src/settings/settings";
 import type { FigureRow } from "../lib/report";
 import { summarize } from "../lib/stats";
 
@@ -32,22 +31,25 @@ async function waitUntil(what: string, probe: () => boolean, ms = 5000): Promise
 }
 
 /** One whole transfer to a freshly connected simulated K9T on real timers; returns its elapsed ms. */
-async function transferOnce(): Promise<number> {
+async function transferOnce(settings: AppSettings): Promise<number> {
   const world = createSimWorld({
     controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10, version: 5 }],
   });
   const stack = new SimBleStack(world);
-  setBleStack(stack);
   try {
     const device = stack.device("K9T");
     await stack.connect(device, { autoConnect: true });
     await waitUntil("the link", () => stack.isConnected(device));
     let ready = -1;
-    const ota = new OtaControls(device, {
-      onReady: (_u, r) => {
-        ready = r;
+    const ota = new OtaControls(
+      device,
+      { radio: new Radio(stack), settings },
+      {
+        onReady: (_u, r) => {
+          ready = r;
+        },
       },
-    });
+    );
     await ota.init();
     if (ready !== 1) throw new Error("the updater found no firmware characteristics");
     // Let the version query go out first, so it does not share the transfer's time.
@@ -59,7 +61,6 @@ async function transferOnce(): Promise<number> {
     return elapsed;
   } finally {
     stack.dispose();
-    setBleStack(undefined);
   }
 }
 
@@ -80,7 +81,8 @@ export async function firmwareTransfer(): Promise<FigureRow[]> {
   toast.set({ show: async () => {} });
   clipboard.set({ write: async () => {} });
   // A transfer starts only once its record is in the settings store, as in the app.
-  Settings.store = await SettingsStore.open(memoryBackend());
+  const settings = new AppSettings(memoryBackend());
+  await settings.load();
   const image = firmwareImage(6, IMAGE_BYTES - HEADER_BYTES);
   await memory.writeFile(IMAGE_PATH, image);
   const packets = packetCount(image.length - HEADER_BYTES);
@@ -89,7 +91,7 @@ export async function firmwareTransfer(): Promise<FigureRow[]> {
   const elapsed: number[] = [];
   const pauses: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    elapsed.push(await transferOnce());
+    elapsed.push(await transferOnce(settings));
     pauses.push(await pausesOnly(packets));
   }
   const value = summarize(elapsed);

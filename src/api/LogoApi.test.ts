@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningCloud, startCloudServer } from "../../cloud/server";
 import { memoryBackend, SettingsStore } from "../platform/settings";
-import { Settings } from "../settings/settings";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";
@@ -9,6 +8,8 @@ import { loadLogoReader } from "./storedLogo";
 
 /** The logo client of the test, over the store the logo row reads. */
 let logo: LogoApi;
+/** The test's settings store; undefined while it "loads". */
+let store: SettingsStore | undefined;
 
 const STORED =
   '{"id":9,"appLogoId":1,"url":"u","name":"n","imageUrl":"logos/old.png","qrUrl":"qr/old.png","info":""}';
@@ -27,10 +28,10 @@ beforeEach(async () => {
   // Answers get all the time a loaded machine needs; the stalled case shortens it.
   logo = new LogoApi(
     new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 }),
-    () => Settings.store,
+    () => store,
   );
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
-  Settings.store = await SettingsStore.open(backend);
+  store = await SettingsStore.open(backend);
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   redraws = 0;
@@ -57,8 +58,8 @@ describe("logo.getLogo", () => {
     const text =
       '{"id":3,"appLogoId":7,"url":"https://zorvel.app/k9t","name":"K9T","imageUrl":"logos/k9t.png",' +
       '"qrUrl":"qr/k9t.png","info":"Zorvel K9T LED controller"}';
-    expect(Settings.store?.getString("logo")).toBe(text);
-    await Settings.store?.flush();
+    expect(store?.getString("logo")).toBe(text);
+    await store?.flush();
     expect(backend.data.get("logo")).toBe(`s:${text}`);
     expect(logo.storedLogo().imageUrl).toBe("logos/k9t.png");
   });
@@ -75,7 +76,7 @@ describe("logo.getLogo", () => {
       id: 5,
     };
     await logo._fetch("x");
-    expect(Settings.store?.getString("logo")).toBe(
+    expect(store?.getString("logo")).toBe(
       '{"id":5,"appLogoId":2,"url":"u","name":"n","imageUrl":"m","qrUrl":"q","info":"i"}',
     );
   });
@@ -83,8 +84,8 @@ describe("logo.getLogo", () => {
   it.each([0, -1])("removes the stored logo when the answer's id is %i, and redraws", async (id) => {
     running.cloud.fixtures.appLogo.default = { ...defaultLogoModel(), id, imageUrl: "logos/k9t.png" };
     await logo._fetch("x");
-    expect(Settings.store?.has("logo")).toBe(false);
-    await Settings.store?.flush();
+    expect(store?.has("logo")).toBe(false);
+    await store?.flush();
     expect(backend.data.has("logo")).toBe(false);
     expect(logo.storedLogo()).toEqual(defaultLogoModel());
     expect(redraws).toBe(1);
@@ -100,18 +101,18 @@ describe("logo.getLogo", () => {
     if ("delayMs" in fault)
       logo = new LogoApi(
         new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
-        () => Settings.store,
+        () => store,
       );
     running.cloud.faults.set("appLogo/click", fault);
     await logo._fetch("x");
     expect(printed).toHaveLength(1);
     expect(printed[0]).toBeInstanceOf(Error);
-    expect(Settings.store?.getString("logo")).toBe(STORED);
+    expect(store?.getString("logo")).toBe(STORED);
     expect(redraws).toBe(0);
   });
 
   it("leaves a store that is still loading untouched, but still redraws", async () => {
-    Settings.store = undefined;
+    store = undefined;
     await logo._fetch("x");
     expect(printed).toEqual([]);
     expect(redraws).toBe(1);
@@ -132,12 +133,12 @@ describe("logo.storedLogo", () => {
     ["not an object", "[]"],
   ])("gives the default record for %s", async (_, text) => {
     const data = new Map(text === undefined ? [] : [["logo", `s:${text}`]]);
-    Settings.store = await SettingsStore.open(memoryBackend(data));
+    store = await SettingsStore.open(memoryBackend(data));
     expect(logo.storedLogo()).toEqual(defaultLogoModel());
   });
 
   it("gives the default record before the store is loaded", () => {
-    Settings.store = undefined;
+    store = undefined;
     expect(logo.storedLogo()).toEqual({
       id: 0,
       appLogoId: 0,

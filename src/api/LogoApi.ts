@@ -23,7 +23,7 @@ export class LogoApi {
 
   /** The stored logo record; see `storedLogo`. */
   storedLogo(): LogoModel {
-    return storedLogo();
+    return storedLogo(this.settings());
   }
 
   /** Resolves when the answer has been handled; never rejects. */

@@ -1,5 +1,5 @@
 import { Emitter } from "../lib/emitter";
-import { Settings } from "../settings/settings";
+import type { SettingsStore } from "../platform/settings";
 import { defaultLogoModel } from "./noLogo";
 import type { LogoModel } from "./records";
 
@@ -37,13 +37,13 @@ export function loadLogoReader(): Promise<void> {
 }
 
 /**
- * The stored logo record, or the default (no logo) when the store is not
+ * The logo record in `store`, or the default (no logo) when the store is not
  * loaded, holds nothing, or holds text that is not a complete record, and
  * while the reader is still loading: the logo row reads this on every
  * redraw and must never fail.
  */
-export function storedLogo(): LogoModel {
-  const stored = Settings.store?.getString(LOGO_KEY);
+export function storedLogo(store: SettingsStore | undefined): LogoModel {
+  const stored = store?.getString(LOGO_KEY);
   if (stored === undefined) return defaultLogoModel();
   const read = readLogoModel;
   if (!read) {

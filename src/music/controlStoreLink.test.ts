@@ -3,14 +3,15 @@ import { ControlStore } from "../control/controlStore";
 import { Value } from "../lib/emitter";
 import { DeviceLink } from "../link/deviceLink";
 import type { OtaControls } from "../ota/OtaControls";
-import { _otaControlsList } from "../ota/otaControlsList";
+import { OtaControlsList } from "../ota/otaControlsList";
 import type { TransferStatus } from "../ota/transferStatus";
 import { Radio } from "../platform/ble";
 import type { BleCharacteristic } from "../platform/ble/BleStack";
+import { AppSettings, memoryBackend } from "../platform/settings";
 import { controlStoreLink } from "./controlStoreLink";
 
 /** Just what the link reads of an updater: its status and whether it transfers. */
-function fakeUpdater() {
+function fakeUpdater(updaters: OtaControlsList) {
   const statusStream = new Value<TransferStatus>({ phase: "idle" });
   const updater = {
     statusStream,
@@ -19,7 +20,7 @@ function fakeUpdater() {
       return statusStream.value.phase === "sending" || statusStream.value.phase === "restarting";
     },
   };
-  _otaControlsList.add(updater as unknown as OtaControls);
+  updaters.add(updater as unknown as OtaControls);
   return statusStream;
 }
 
@@ -27,13 +28,15 @@ const characteristic = {} as BleCharacteristic;
 
 /** The device link whose events the music link follows; no radio is needed for what it reads. */
 let deviceLink: DeviceLink;
+let updaters: OtaControlsList;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  deviceLink = new DeviceLink(new Radio());
+  const radio = new Radio();
+  deviceLink = new DeviceLink(radio);
+  updaters = new OtaControlsList(radio, new AppSettings(memoryBackend()));
 });
 afterEach(() => {
-  _otaControlsList.clear();
   vi.useRealTimers();
 });
 
@@ -49,7 +52,7 @@ function rig() {
     settings: () => undefined,
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  const link = controlStoreLink(store, deviceLink, _otaControlsList);
+  const link = controlStoreLink(store, deviceLink, updaters);
   const changes = vi.fn();
   const off = link.onChange(changes);
   return { link, frames, changes, off, store };
@@ -68,7 +71,7 @@ describe("music mode's link through the control store", () => {
   });
 
   it("hears a transfer's start at once, before its first packet could go", () => {
-    const status = fakeUpdater();
+    const status = fakeUpdater(updaters);
     const { link, changes } = rig();
     expect(link.transferRunning()).toBe(false);
     status.set({ phase: "sending", progress: 0 });
@@ -79,7 +82,7 @@ describe("music mode's link through the control store", () => {
   it("hears an updater made while it watches, and a disconnect of a controller already away", async () => {
     deviceLink.requested.add("K9T");
     const { changes } = rig();
-    const status = fakeUpdater();
+    const status = fakeUpdater(updaters);
     await vi.advanceTimersByTimeAsync(500);
     status.set({ phase: "sending", progress: 0 });
     expect(changes).toHaveBeenCalledTimes(1);
@@ -91,7 +94,7 @@ describe("music mode's link through the control store", () => {
   });
 
   it("stops watching when the last listener goes", async () => {
-    const status = fakeUpdater();
+    const status = fakeUpdater(updaters);
     const { changes, off } = rig();
     off();
     status.set({ phase: "sending", progress: 0 });

@@ -2,7 +2,6 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../i18n/l10n";
 import { toHex } from "../lib/hex";
-import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import type { SimFaults } from "../sim/controller";
@@ -10,7 +9,6 @@ import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdates, rememberInterruptedUpdate } from "./interruptedUpdate";
 import { watchInterruptedUpdates } from "./interruptedUpdateCheck";
 import { OtaControls } from "./OtaControls";
-import { _otaControlsList } from "./otaControlsList";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 import { type TransferStatus, transferStatusMessage } from "./transferStatus";
 
@@ -30,7 +28,6 @@ async function connectedUpdater(faults: Partial<SimFaults> = {}) {
   const controller = world.controller("K9T");
   Object.assign(controller.faults, faults);
   const stack = new SimBleStack(world);
-  setBleStack(stack);
   const device = stack.device("K9T");
   const connecting = stack.connect(device, { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
@@ -39,7 +36,7 @@ async function connectedUpdater(faults: Partial<SimFaults> = {}) {
 
   const versions: number[] = [];
   const statuses: TransferStatus[] = [];
-  const ota = new OtaControls(device);
+  const ota = new OtaControls(device, env.updaters(stack));
   ota.versionReports.subscribe((v) => versions.push(v));
   ota.statusStream.subscribe((s) => statuses.push(s));
   const initialising = ota.init();
@@ -239,7 +236,7 @@ describe("firmware transfer to a simulated controller", () => {
       // Refused before anything of the image went out, and nothing to remember.
       expect(error).toBeInstanceOf(Error);
       expect(firmwarePackets()).toEqual([]);
-      expect(interruptedUpdates()).toEqual([]);
+      expect(interruptedUpdates(env.appSettings)).toEqual([]);
       expect(controller.version).toBe(5);
     } else {
       expect(error).toBeUndefined();
@@ -293,7 +290,7 @@ describe("the interrupted transfer in the settings store", () => {
   ])("after $name is kept: $kept", async ({ faults, kept }) => {
     const { ota, memory } = await connectedUpdater(faults);
     await run(ota, memory, image);
-    expect(interruptedUpdates()).toEqual(kept ? [remembered] : []);
+    expect(interruptedUpdates(env.appSettings)).toEqual(kept ? [remembered] : []);
     expect(settings.data.has(INTERRUPTED_UPDATES_KEY)).toBe(kept);
   });
 
@@ -308,7 +305,7 @@ describe("the interrupted transfer in the settings store", () => {
     expect(firmwarePackets()).toEqual([]);
     expect(shown(ota)).toBe("Update not started: the app could not save its update record.");
     // Nothing half-remembered tells of a transfer that never started.
-    expect(interruptedUpdates()).toEqual([]);
+    expect(interruptedUpdates(env.appSettings)).toEqual([]);
   });
 
   it.each([
@@ -321,12 +318,12 @@ describe("the interrupted transfer in the settings store", () => {
     async ({ toVersion, reported, kept }) => {
       const { ota, controller } = await connectedUpdater();
       const record = { ...remembered, toVersion };
-      await rememberInterruptedUpdate(record);
+      await rememberInterruptedUpdate(env.appSettings, record);
       controller.version = reported;
       await ota.getDeviceVersion();
       await vi.advanceTimersByTimeAsync(100);
       expect(ota.reportedVersion).toBe(reported);
-      expect(interruptedUpdates()).toEqual(kept ? [record] : []);
+      expect(interruptedUpdates(env.appSettings)).toEqual(kept ? [record] : []);
     },
   );
 
@@ -334,13 +331,13 @@ describe("the interrupted transfer in the settings store", () => {
     const { ota, controller, memory, world } = await connectedUpdater({ staysDownAfterRestart: true });
     await run(ota, memory, image);
     expect(ota.status).toMatchObject({ phase: "failed", reason: "notConfirmed" });
-    expect(interruptedUpdates()).toEqual([remembered]);
+    expect(interruptedUpdates(env.appSettings)).toEqual([remembered]);
     // Minutes later it is reachable again, on the image it took.
     controller.restarting = false;
     world.setInRange(controller, true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ota.reportedVersion).toBe(6);
-    expect(interruptedUpdates()).toEqual([]);
+    expect(interruptedUpdates(env.appSettings)).toEqual([]);
   });
 
   it.each([
@@ -348,14 +345,14 @@ describe("the interrupted transfer in the settings store", () => {
     { record: false, queries: 0 },
   ])("asks again on a new link only for a controller with a record: $record", async ({ record, queries }) => {
     const { controller, world, firmwarePackets } = await connectedUpdater();
-    if (record) await rememberInterruptedUpdate(remembered);
+    if (record) await rememberInterruptedUpdate(env.appSettings, remembered);
     // The controller came back on its own on the version it was meant to get.
     controller.version = 6;
     world.resetLog();
     world.dropLink(controller);
     await vi.advanceTimersByTimeAsync(1000);
     expect(firmwarePackets()).toEqual(Array(queries).fill("04"));
-    expect(interruptedUpdates()).toEqual([]);
+    expect(interruptedUpdates(env.appSettings)).toEqual([]);
   });
 
   it.each([
@@ -364,20 +361,20 @@ describe("the interrupted transfer in the settings store", () => {
   ])(
     "after a restart of the app, asks a connecting controller only with a record: $record",
     async ({ record, queries }) => {
-      if (record) await rememberInterruptedUpdate(remembered);
+      if (record) await rememberInterruptedUpdate(env.appSettings, remembered);
       const world = createSimWorld({
         controllers: [{ name: "K9T", address: ADDRESS, zones: 10, version: 6 }],
       });
       const stack = new SimBleStack(world);
-      setBleStack(stack);
-      const stop = watchInterruptedUpdates(stack);
+      const updaters = env.updaters(stack);
+      const stop = watchInterruptedUpdates(stack, updaters);
       void stack.connect(stack.device("K9T"), { autoConnect: true });
       await vi.advanceTimersByTimeAsync(3000);
       stop();
       const writes = world.writes.filter((w) => w.uuid === FIRMWARE_WRITE).map((w) => w.hex);
       expect(writes).toEqual(Array(queries).fill("04"));
-      expect(_otaControlsList.all).toHaveLength(queries);
-      expect(interruptedUpdates()).toEqual([]);
+      expect(updaters.all).toHaveLength(queries);
+      expect(interruptedUpdates(env.appSettings)).toEqual([]);
     },
   );
 });

@@ -1,6 +1,5 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
-import { setBleStack } from "../platform/ble";
 import {
   type BleCharacteristic,
   type BleDevice,
@@ -44,7 +43,7 @@ function image(payloadLength: number): Uint8Array {
   return bytes;
 }
 
-firmwareTestSetup();
+const env = firmwareTestSetup();
 
 const sending = (progress: number): TransferStatus => ({ phase: "sending", progress });
 const RESTARTING: TransferStatus = { phase: "restarting" };
@@ -69,7 +68,7 @@ function record(ota: OtaControls) {
 
 async function setup(options: { services?: FakeDeviceOptions["services"]; connected?: boolean } = {}) {
   const stack = new ScriptedStack();
-  setBleStack(stack);
+  const updaters = env.updaters(stack);
   const device = stack.addDevice({
     remoteId: "C4:7F:00:00:00:01",
     advName: "K9T",
@@ -79,7 +78,7 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
   const memory = new MemoryFiles();
   files.set(memory);
   const onReady = vi.fn();
-  const ota = new OtaControls(device, { onReady });
+  const ota = new OtaControls(device, updaters, { onReady });
   const told = record(ota);
   await ota.init();
   // Let the version query go out so it does not mix with the transfer's packets.
@@ -118,11 +117,11 @@ async function setup(options: { services?: FakeDeviceOptions["services"]; connec
 describe("finding the firmware characteristics", () => {
   it("is ready with both characteristics and asks for the version 500 ms later", async () => {
     const stack = new ScriptedStack();
-    setBleStack(stack);
+    const updaters = env.updaters(stack);
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
     const onReady = vi.fn();
-    const ota = new OtaControls(device, { onReady });
+    const ota = new OtaControls(device, updaters, { onReady });
     await ota.init();
     expect(onReady).toHaveBeenCalledWith(ota, 1);
     expect(ota.isReady).toBe(true);
@@ -166,13 +165,13 @@ describe("finding the firmware characteristics", () => {
 
   it("reports 0 when discovery fails, and a transfer to it then ends at once without a packet", async () => {
     const stack = new ScriptedStack();
-    setBleStack(stack);
+    const updaters = env.updaters(stack);
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
     stack.failures.set("discoverServices", 1);
     files.set(new MemoryFiles());
     const onReady = vi.fn();
-    const ota = new OtaControls(device, { onReady });
+    const ota = new OtaControls(device, updaters, { onReady });
     const { statuses } = record(ota);
     await ota.init();
     expect(onReady).toHaveBeenCalledWith(ota, 0);
@@ -234,10 +233,10 @@ describe("controller notifications", () => {
       }
     }
     const stack = new LinkBoundNotifications();
-    setBleStack(stack);
+    const updaters = env.updaters(stack);
     const device = stack.addDevice({ remoteId: "A", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
-    const ota = new OtaControls(device);
+    const ota = new OtaControls(device, updaters);
     await ota.init();
     stack.setState(device, "disconnected");
     stack.setState(device, "connected");

@@ -1,5 +1,5 @@
 import { Emitter, type Subscribable, Value } from "../lib/emitter";
-import { bleStack } from "../platform/ble";
+import type { Radio } from "../platform/ble";
 import {
   ATT_HEADER_BYTES,
   type BleCharacteristic,
@@ -21,6 +21,7 @@ import {
 import {
   InterruptedUpdateNotSavedError,
   interruptedUpdateJournal,
+  type JournalStore,
   type TransferJournal,
 } from "./interruptedUpdate";
 import { IDLE, isRunning, type TransferFailure, type TransferStatus } from "./transferStatus";
@@ -54,9 +55,15 @@ export interface PacketWriteFailure {
   readonly error: unknown;
 }
 
+/** What every updater works with: the app's radio and the settings its journal is kept in. */
+export interface UpdaterServices {
+  readonly radio: Radio;
+  readonly settings: JournalStore;
+}
+
 export interface OtaControlsOptions {
   readonly onReady?: OnReady;
-  /** Keeps the record of a transfer that may be cut; the settings store's by default. */
+  /** Keeps the record of a transfer that may be cut; the one in the services' settings by default. */
   readonly journal?: TransferJournal;
 }
 
@@ -98,6 +105,7 @@ export class OtaControls {
   notifyCharacteristic: BleCharacteristic | undefined;
   writeCharacteristic: BleCharacteristic | undefined;
   isReady = false;
+  private readonly radio: Radio;
   private readonly onReady: OnReady;
   private readonly journal: TransferJournal;
   private readonly statusValue = new Value<TransferStatus>(IDLE);
@@ -117,10 +125,12 @@ export class OtaControls {
 
   constructor(
     readonly device: BleDevice,
+    services: UpdaterServices,
     options: OtaControlsOptions = {},
   ) {
+    this.radio = services.radio;
     this.onReady = options.onReady ?? (() => {});
-    this.journal = options.journal ?? interruptedUpdateJournal;
+    this.journal = options.journal ?? interruptedUpdateJournal(services.settings);
     this.journal.follow(this);
   }
 
@@ -175,7 +185,7 @@ export class OtaControls {
   }
 
   async init(): Promise<void> {
-    const stack = bleStack();
+    const stack = this.radio.stack;
     let services: readonly BleService[];
     try {
       services = await stack.discoverServices(this.device);
@@ -201,7 +211,7 @@ export class OtaControls {
 
   /** Walks the services for FF11 and FF12, stopping at the first service after which both are known. */
   private takeCharacteristics(services: readonly BleService[]): void {
-    const stack = bleStack();
+    const stack = this.radio.stack;
     for (const service of services) {
       for (const c of service.characteristics) {
         const id = shortUuid(c.uuid);
@@ -228,7 +238,7 @@ export class OtaControls {
   async getDeviceVersion(): Promise<void> {
     const c = this.writeCharacteristic;
     if (!c) return;
-    await bleStack().write(c, VERSION_QUERY, { withoutResponse: true });
+    await this.radio.stack.write(c, VERSION_QUERY, { withoutResponse: true });
   }
 
   /**
@@ -248,13 +258,11 @@ export class OtaControls {
         off();
         reject(new VersionUnknownError(`no version report within ${timeoutMs} ms`));
       }, timeoutMs);
-      bleStack()
-        .write(c, VERSION_QUERY, { withoutResponse: true })
-        .catch((e: unknown) => {
-          clock.clearTimeout(timer);
-          off();
-          reject(e);
-        });
+      this.radio.stack.write(c, VERSION_QUERY, { withoutResponse: true }).catch((e: unknown) => {
+        clock.clearTimeout(timer);
+        off();
+        reject(e);
+      });
     });
   }
 
@@ -277,13 +285,13 @@ export class OtaControls {
     try {
       await this.transfer(path, options);
     } catch (e) {
-      this.fail(failureOf(e, bleStack().isConnected(this.device)));
+      this.fail(failureOf(e, this.radio.stack.isConnected(this.device)));
       throw e;
     }
   }
 
   private async transfer(path: string, options: StartOptions): Promise<void> {
-    const stack = bleStack();
+    const stack = this.radio.stack;
     // Android cuts a longer write without response to the link's payload and
     // says nothing: such a transfer could only fail at its end, minutes later.
     const mtu = await stack.requestMtu(this.device, TRANSFER_MTU);
@@ -338,7 +346,7 @@ export class OtaControls {
   private async write(packet: Uint8Array, onSent?: () => void): Promise<void> {
     const c = this.writeCharacteristic;
     if (!c) return;
-    const stack = bleStack();
+    const stack = this.radio.stack;
     for (let attempt = 1; ; attempt++) {
       try {
         await stack.write(c, packet, { withoutResponse: true });
@@ -458,7 +466,7 @@ export class OtaControls {
    * tells whether that transfer still matters.
    */
   private async listenOnNewLink(): Promise<void> {
-    const stack = bleStack();
+    const stack = this.radio.stack;
     try {
       this.takeCharacteristics(await stack.discoverServices(this.device));
       if (!this.journal.has(this.device.remoteId) || this.isTransferring) return;
@@ -471,7 +479,7 @@ export class OtaControls {
 
   /** Back after the restart: find the characteristics again and ask for the version until it comes. */
   private async askAfterRestart(): Promise<void> {
-    const stack = bleStack();
+    const stack = this.radio.stack;
     const link = this.linkCount;
     const stillWaiting = () =>
       this.status.phase === "restarting" && link === this.linkCount && stack.isConnected(this.device);

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
-import { setBleStack } from "../platform/ble";
 import { http } from "../platform/http";
 import { toast } from "../platform/toast";
 import { FirmwareCheck } from "./firmwareCheck";
-import { _otaControlsList, sameRemoteId } from "./otaControlsList";
+import { type OtaControlsList, sameRemoteId } from "./otaControlsList";
 import { AnsweringStack } from "./testing/answeringStack";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 
@@ -30,6 +29,7 @@ const record = (versionCode: number) => ({
 
 let stack: AnsweringStack;
 let toasts: string[];
+let updaters: OtaControlsList;
 const fetch = vi.fn<(url: string) => Promise<Response>>();
 
 function answer(body: unknown, status = 200) {
@@ -51,10 +51,10 @@ async function check(view: FirmwareCheck) {
   await view.query;
 }
 
-firmwareTestSetup({ realTimers: true });
+const env = firmwareTestSetup({ realTimers: true });
 beforeEach(() => {
   stack = new AnsweringStack();
-  setBleStack(stack);
+  updaters = env.updaters(stack);
   toasts = [];
   toast.set({ show: async (t) => void toasts.push(t) });
   fetch.mockReset();
@@ -71,9 +71,9 @@ describe("checking the connected controller", () => {
   ])("a controller advertised as %j takes part: %s", async (name, matches) => {
     controller(name);
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     view.startCheck();
-    expect(_otaControlsList.all).toHaveLength(matches ? 1 : 0);
+    expect(updaters.all).toHaveLength(matches ? 1 : 0);
     expect(toasts).toEqual(matches ? [] : ["Please connect the device first."]);
     if (!matches) expect(view.isChecking).toBe(false);
   });
@@ -87,14 +87,14 @@ describe("checking the connected controller", () => {
       controller("K9T");
       answer(record(versionCode));
       const redraw = vi.fn();
-      const view = new FirmwareCheck(redraw, api);
+      const view = new FirmwareCheck(redraw, api, updaters);
       await check(view);
       expect(fetch.mock.calls[0]?.[0]).toBe("https://cloud.test/ota/click?productId=zor-vel");
       expect(view.firmwareVersion).toBe(5);
       expect(view.resultText).toBe(text);
       expect(view.canInstall).toBe(canInstall);
       expect(view.checkButtonText).toBe("Check for Updates");
-      expect(view.updaters).toEqual(_otaControlsList.all);
+      expect(view.updaters).toEqual(updaters.all);
       expect(redraw).toHaveBeenCalled();
     },
   );
@@ -102,19 +102,19 @@ describe("checking the connected controller", () => {
   it("reuses the updater and asks again on every check, so a new version is the one compared", async () => {
     controller("K9T", "c0:4e:30:12:34:01");
     answer(record(6));
-    const first = new FirmwareCheck(() => {}, api);
+    const first = new FirmwareCheck(() => {}, api, updaters);
     await check(first);
     expect(first.resultText).toBe("New Version is Available.");
-    const updater = _otaControlsList.all[0]!;
+    const updater = updaters.all[0]!;
 
-    // Updated meanwhile; the About page opened again: a fresh row, same process-wide updater.
+    // Updated meanwhile; the About page opened again: a fresh row, same updater.
     stack.versions.set("c0:4e:30:12:34:01", 6);
     const queries = () => stack.writes("ff12").filter((w) => w.bytes?.[0] === 0x04).length;
     const before = queries();
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     await check(view);
     expect(queries()).toBe(before + 1);
-    expect(_otaControlsList.all).toEqual([updater]);
+    expect(updaters.all).toEqual([updater]);
     expect(view.updaters).toEqual([updater]);
     expect(view.firmwareVersion).toBe(6);
     expect(view.resultText).toBe("Firmware is up to date.");
@@ -125,7 +125,7 @@ describe("checking the connected controller", () => {
     vi.useFakeTimers();
     controller("K9T", "C0:4E:30:12:34:01", null);
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     view.startCheck();
     await vi.advanceTimersByTimeAsync(4999);
     expect(view.isChecking).toBe(true);
@@ -141,22 +141,25 @@ describe("checking the connected controller", () => {
     const device = stack.addDevice({ remoteId: "A1", advName: "K9T", services: [] });
     stack.setState(device, "connected");
     answer(record(6));
-    for (const view of [new FirmwareCheck(() => {}, api), new FirmwareCheck(() => {}, api)]) {
+    for (const view of [
+      new FirmwareCheck(() => {}, api, updaters),
+      new FirmwareCheck(() => {}, api, updaters),
+    ]) {
       await check(view);
       expect(view.resultText).toBe("The controller did not report its firmware version.");
       expect(view.canInstall).toBe(false);
     }
-    expect(_otaControlsList.all).toHaveLength(1);
+    expect(updaters.all).toHaveLength(1);
     expect(fetch).not.toHaveBeenCalled();
   });
 
   it("ignores a tap while a check runs", async () => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     view.startCheck();
     view.startCheck();
-    expect(_otaControlsList.all).toHaveLength(1);
+    expect(updaters.all).toHaveLength(1);
     await vi.waitFor(() => expect(view.isChecking).toBe(false));
     await view.query;
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -166,7 +169,7 @@ describe("checking the connected controller", () => {
     controller("K9T");
     controller("Mi Band 7", "E4:AA:EC:51:07:9B");
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     await check(view);
     expect(view.resultText).toBe("New Version is Available.");
   });
@@ -181,7 +184,7 @@ describe("checking the connected controller", () => {
   ])("keeps the earlier result after %s", async (_, arrange) => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     await check(view);
     arrange();
     await check(view);
@@ -198,7 +201,7 @@ describe("checking the connected controller", () => {
   ])("offers $what: $offered", async ({ answer: body, offered }) => {
     controller("K9T");
     answer(body);
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     await check(view);
     expect(view.canInstall).toBe(offered);
     expect(view.otaData !== undefined).toBe(offered);
@@ -210,7 +213,7 @@ describe("checking the connected controller", () => {
   it("does not offer again what the controller reported since, whatever the next check's answer", async () => {
     controller("K9T");
     answer(record(6));
-    const view = new FirmwareCheck(() => {}, api);
+    const view = new FirmwareCheck(() => {}, api, updaters);
     await check(view);
     expect(view.canInstall).toBe(true);
 
@@ -227,7 +230,7 @@ describe("checking the connected controller", () => {
     controller("K9T");
     answer(record(6));
     const redraw = vi.fn();
-    const view = new FirmwareCheck(redraw, api);
+    const view = new FirmwareCheck(redraw, api, updaters);
     view.startCheck();
     await vi.waitFor(() => expect(view.query).toBeDefined());
     view.mounted = false;

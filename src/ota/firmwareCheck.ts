@@ -1,12 +1,10 @@
 import { type Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
 import { S } from "../i18n/l10n";
-import { bleStack, hasBleStack } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
-import { runningInstall } from "./firmwareInstall";
 import { OtaControls } from "./OtaControls";
-import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
+import type { OtaControlsList } from "./otaControlsList";
 
 /** The advertised name, lower-cased, of the controllers that take firmware. */
 export const UPDATABLE_NAME = "k9t";
@@ -54,7 +52,7 @@ export class FirmwareCheck {
   constructor(
     private readonly redraw: () => void,
     private readonly cloud: Api,
-    private readonly list: OtaControlsList = _otaControlsList,
+    private readonly list: OtaControlsList,
   ) {}
 
   /**
@@ -68,7 +66,7 @@ export class FirmwareCheck {
 
   /** A transfer to the shown controller, or an installation of any, is under way. */
   get transferRunning(): boolean {
-    return runningInstall.value !== undefined || this.shownUpdater?.isTransferring === true;
+    return this.list.runningInstall.value !== undefined || this.shownUpdater?.isTransferring === true;
   }
 
   get checkButtonText(): string {
@@ -98,7 +96,8 @@ export class FirmwareCheck {
   /** The updater whose transfer the row shows: this check's, or the one of the connected controller. */
   get shownUpdater(): OtaControls | undefined {
     if (this.updaters[0]) return this.updaters[0];
-    const device = hasBleStack() ? findUpdatableDevice(bleStack().connectedDevices) : undefined;
+    const { radio } = this.list;
+    const device = radio.installed ? findUpdatableDevice(radio.stack.connectedDevices) : undefined;
     return device ? this.list.of(device) : undefined;
   }
 
@@ -109,7 +108,7 @@ export class FirmwareCheck {
     this.reportedCount = 0;
     this.updaters.length = 0;
 
-    const device = findUpdatableDevice(bleStack().connectedDevices);
+    const device = findUpdatableDevice(this.list.radio.stack.connectedDevices);
     if (!device) {
       this.isChecking = false;
       toast
@@ -131,7 +130,7 @@ export class FirmwareCheck {
       return;
     }
 
-    const updater = new OtaControls(device, {
+    const updater = new OtaControls(device, this.list, {
       onReady: (u, ready) => {
         if (ready !== 0) this.updaters.push(u);
         this.reportedCount++;

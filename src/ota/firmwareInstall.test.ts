@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
 import { S } from "../i18n/l10n";
+import { Value } from "../lib/emitter";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake } from "../platform/keepAwake";
@@ -40,12 +41,14 @@ function firmwareResponse(announceLength: boolean) {
 }
 
 let memory: MemoryFiles;
+/** The app's installation under way, as the updater list keeps it. */
+let running: Value<FirmwareInstall | undefined>;
 const fetch = vi.fn<(url: string) => Promise<Response>>();
 const awake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
 
 function page(devices: OtaControls[]) {
   const labels: string[] = [];
-  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, api, () => {
+  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, api, running, () => {
     if (labels.at(-1) !== view.buttonText) labels.push(view.buttonText);
   });
   return { view, labels };
@@ -55,6 +58,7 @@ beforeAll(async () => {
   await S.load({ languageCode: "en" });
 });
 beforeEach(() => {
+  running = new Value<FirmwareInstall | undefined>(undefined);
   memory = new MemoryFiles("/ext");
   files.set(memory);
   fetch.mockReset();
@@ -164,7 +168,7 @@ describe("installing", () => {
   ])("reports Download Failed on %s and keeps the selection", async (_, data, arrange) => {
     arrange();
     const a = updater("a");
-    const view = new FirmwareInstall(data, [a], api, () => {});
+    const view = new FirmwareInstall(data, [a], api, running, () => {});
     view.toggle(a);
     await view._install();
     expect(view.buttonText).toBe("Download Failed");
@@ -180,7 +184,7 @@ describe("installing", () => {
     fetch.mockReturnValue(new Promise((r) => (release = () => r(firmwareResponse(true)))));
     const [a, b] = [updater("a"), updater("b")];
     const redraw = vi.fn();
-    const view = new FirmwareInstall(otaData, [a, b], api, redraw);
+    const view = new FirmwareInstall(otaData, [a, b], api, running, redraw);
     view.toggle(a);
     const first = view._install();
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());

@@ -1,7 +1,7 @@
 import type { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
 import { S } from "../i18n/l10n";
-import { Value } from "../lib/emitter";
+import type { Value } from "../lib/emitter";
 import { keepAwake } from "../platform/keepAwake";
 import { transferService } from "../platform/transferService";
 import { downloadFirmware } from "./firmwareDownload";
@@ -9,13 +9,6 @@ import type { OtaControls } from "./OtaControls";
 
 /** The install button's first label, deliberately not localised. */
 export const FIRST_INSTALL_LABEL = "Download and Install";
-
-/**
- * The installation under way, from the tap until its last controller's
- * outcome: a page opened meanwhile shows this one instead of offering a
- * second, which would flash a controller twice.
- */
-export const runningInstall = new Value<FirmwareInstall | undefined>(undefined);
 
 /** The download label: a percentage within 0–100 when the length is known, else the bytes so far. */
 export function downloadLabel(received: number, total: number): string {
@@ -47,6 +40,8 @@ export class FirmwareInstall {
     readonly otaData: OtaData,
     readonly devices: OtaControls[],
     private readonly cloud: Api,
+    /** The app's one installation under way (see `OtaControlsList.runningInstall`). */
+    private readonly running: Value<FirmwareInstall | undefined>,
     redraw?: () => void,
   ) {
     if (redraw) this.views.add(redraw);
@@ -65,7 +60,7 @@ export class FirmwareInstall {
     return (
       this.selected.length > 0 &&
       !this.isBusy &&
-      runningInstall.value === undefined &&
+      this.running.value === undefined &&
       !this.selected.some((u) => u.isTransferring)
     );
   }
@@ -106,7 +101,7 @@ export class FirmwareInstall {
    */
   async _install(): Promise<void> {
     if (this.isBusy) return;
-    if (runningInstall.value !== undefined) {
+    if (this.running.value !== undefined) {
       // Another page's installation runs: two at once would interleave their transfers.
       this.buttonText = S.current.updateFailed;
       this.show();
@@ -126,7 +121,7 @@ export class FirmwareInstall {
       }
     }
     this.isBusy = true;
-    runningInstall.set(this);
+    this.running.set(this);
     this.show();
     this.buttonText = S.current.preparingUpdate;
     this.show();
@@ -147,7 +142,7 @@ export class FirmwareInstall {
         .catch((e: unknown) => console.log(e));
       await this.downloadAndSend(refused.length === 0);
     } finally {
-      runningInstall.set(undefined);
+      this.running.set(undefined);
       await transferService
         .get()
         .stop()

@@ -4,7 +4,6 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { toHex } from "../lib/hex";
-import { setBleStack } from "../platform/ble";
 import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
@@ -25,7 +24,7 @@ const fixtures = JSON.parse(readFileSync(join(cloudDir, "fixtures.json"), "utf8"
 };
 const image = new Uint8Array(readFileSync(join(cloudDir, "files", fixtures.ota.url)));
 
-firmwareTestSetup();
+const env = firmwareTestSetup();
 beforeEach(() => {
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
@@ -45,12 +44,12 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
     controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10, version: 5 }],
   });
   const stack = new SimBleStack(world);
-  setBleStack(stack);
+  const updaters = env.updaters(stack);
   const device = stack.device("K9T");
   void stack.connect(device, { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
 
-  const check = new FirmwareCheck(() => {}, api);
+  const check = new FirmwareCheck(() => {}, api, updaters);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   expect(check.resultText).toBe("New Version is Available.");
@@ -61,7 +60,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   updater.statusStream.subscribe((s) => statuses.push(s));
 
   world.resetLog();
-  const install = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
+  const install = new FirmwareInstall(check.otaData!, check.updaters, api, updaters.runningInstall, () => {});
   install.setAllSelected(true);
   // Fake time runs until the install ends; hashing the image settles outside the timers.
   let finished = false;
@@ -101,13 +100,13 @@ async function checkedController(version: number) {
     controllers: [{ name: "K9T", address: "C0:4E:30:12:34:01", zones: 10, version }],
   });
   const stack = new SimBleStack(world);
-  setBleStack(stack);
+  const updaters = env.updaters(stack);
   void stack.connect(stack.device("K9T"), { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
-  const check = new FirmwareCheck(() => {}, api);
+  const check = new FirmwareCheck(() => {}, api, updaters);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
-  return { world, check };
+  return { world, check, updaters };
 }
 
 /** Runs fake time until every promise has settled. */
@@ -126,10 +125,16 @@ describe("checks and installs on a simulated K9T", () => {
   });
 
   it("runs one transfer when two pages install on the same controller", async () => {
-    const { world, check } = await checkedController(5);
+    const { world, check, updaters } = await checkedController(5);
     world.resetLog();
-    const first = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
-    const second = new FirmwareInstall(check.otaData!, check.updaters, api, () => {});
+    const first = new FirmwareInstall(check.otaData!, check.updaters, api, updaters.runningInstall, () => {});
+    const second = new FirmwareInstall(
+      check.otaData!,
+      check.updaters,
+      api,
+      updaters.runningInstall,
+      () => {},
+    );
     first.setAllSelected(true);
     second.setAllSelected(true);
     const firstRun = first._install();

@@ -1,5 +1,5 @@
 import type { Subscribable } from "../lib/emitter";
-import { Settings } from "../settings/settings";
+import type { SettingsStore } from "../platform/settings";
 import {
   INTERRUPTED_UPDATES_KEY,
   interruptedUpdatesChanged,
@@ -13,6 +13,11 @@ import type { TransferStatus } from "./transferStatus";
  * may hold half an image.
  */
 export { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged };
+
+/** Where the record is kept: the app's settings, whose store is there once it has opened. */
+export interface JournalStore {
+  readonly store: SettingsStore | undefined;
+}
 
 export interface InterruptedUpdate {
   readonly remoteId: string;
@@ -34,8 +39,8 @@ function isRecord(v: unknown): v is InterruptedUpdate {
 }
 
 /** The remembered transfers; an unreadable entry reads as none. */
-export function interruptedUpdates(): InterruptedUpdate[] {
-  const text = Settings.store?.getString(INTERRUPTED_UPDATES_KEY);
+export function interruptedUpdates(settings: JournalStore): InterruptedUpdate[] {
+  const text = settings.store?.getString(INTERRUPTED_UPDATES_KEY);
   if (text === undefined) return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -45,9 +50,9 @@ export function interruptedUpdates(): InterruptedUpdate[] {
   }
 }
 
-export function interruptedUpdateOf(remoteId: string): InterruptedUpdate | undefined {
+export function interruptedUpdateOf(settings: JournalStore, remoteId: string): InterruptedUpdate | undefined {
   const id = remoteId.toUpperCase();
-  return interruptedUpdates().find((u) => u.remoteId.toUpperCase() === id);
+  return interruptedUpdates(settings).find((u) => u.remoteId.toUpperCase() === id);
 }
 
 /** Thrown when the list could not be kept: without it a cut transfer would go unnoticed. */
@@ -55,8 +60,8 @@ export class InterruptedUpdateNotSavedError extends Error {
   override readonly name = "InterruptedUpdateNotSavedError";
 }
 
-function store(list: InterruptedUpdate[]): Promise<void> {
-  const prefs = Settings.store;
+function store(settings: JournalStore, list: InterruptedUpdate[]): Promise<void> {
+  const prefs = settings.store;
   if (!prefs) return Promise.reject(new InterruptedUpdateNotSavedError("the settings store is not open"));
   const written =
     list.length === 0
@@ -71,35 +76,38 @@ function store(list: InterruptedUpdate[]): Promise<void> {
  * fails, the list read back is the one from before, so no notice tells of a
  * transfer that never started.
  */
-export async function rememberInterruptedUpdate(update: InterruptedUpdate): Promise<void> {
+export async function rememberInterruptedUpdate(
+  settings: JournalStore,
+  update: InterruptedUpdate,
+): Promise<void> {
   const id = update.remoteId.toUpperCase();
-  const before = interruptedUpdates();
+  const before = interruptedUpdates(settings);
   const others = before.filter((u) => u.remoteId.toUpperCase() !== id);
   try {
-    await store([...others, update]);
+    await store(settings, [...others, update]);
   } catch (e) {
-    await (Settings.store ? store(before) : Promise.resolve()).catch(() => {});
+    await (settings.store ? store(settings, before) : Promise.resolve()).catch(() => {});
     throw new InterruptedUpdateNotSavedError(`could not remember the update of ${update.remoteId}`, {
       cause: e,
     });
   }
 }
 
-export function forgetInterruptedUpdate(remoteId: string): Promise<void> {
+export function forgetInterruptedUpdate(settings: JournalStore, remoteId: string): Promise<void> {
   const id = remoteId.toUpperCase();
-  const list = interruptedUpdates();
+  const list = interruptedUpdates(settings);
   const rest = list.filter((u) => u.remoteId.toUpperCase() !== id);
-  return rest.length === list.length ? Promise.resolve() : store(rest);
+  return rest.length === list.length ? Promise.resolve() : store(settings, rest);
 }
 
 /**
  * A version report from the controller: once it runs the version the cut
  * transfer was meant to install, or a newer one, nothing is left half done.
  */
-export function versionReported(remoteId: string, version: number): Promise<void> {
-  const update = interruptedUpdateOf(remoteId);
+export function versionReported(settings: JournalStore, remoteId: string, version: number): Promise<void> {
+  const update = interruptedUpdateOf(settings, remoteId);
   if (!update || update.toVersion <= 0 || version < update.toVersion) return Promise.resolve();
-  return forgetInterruptedUpdate(remoteId);
+  return forgetInterruptedUpdate(settings, remoteId);
 }
 
 /** What the journal follows of an updater. */
@@ -126,18 +134,21 @@ function endsRecord(status: TransferStatus): boolean {
   return status.phase === "failed" && (status.reason === "crcFailed" || status.reason === "wrongVersion");
 }
 
-/** The journal in the settings store. */
-export const interruptedUpdateJournal: TransferJournal = {
-  follow(updater) {
-    const id = updater.device.remoteId;
-    updater.statusStream.subscribe((status) => {
-      if (endsRecord(status)) forgetInterruptedUpdate(id).catch((e: unknown) => console.log(e));
-    });
-    // A running transfer decides its own record; otherwise the report may end one left from before.
-    updater.versionReports.subscribe((version) => {
-      if (!updater.isTransferring) versionReported(id, version).catch((e: unknown) => console.log(e));
-    });
-  },
-  begin: rememberInterruptedUpdate,
-  has: (remoteId) => interruptedUpdateOf(remoteId) !== undefined,
-};
+/** The journal in the app's settings store. */
+export function interruptedUpdateJournal(settings: JournalStore): TransferJournal {
+  return {
+    follow(updater) {
+      const id = updater.device.remoteId;
+      updater.statusStream.subscribe((status) => {
+        if (endsRecord(status)) forgetInterruptedUpdate(settings, id).catch((e: unknown) => console.log(e));
+      });
+      // A running transfer decides its own record; otherwise the report may end one left from before.
+      updater.versionReports.subscribe((version) => {
+        if (!updater.isTransferring)
+          versionReported(settings, id, version).catch((e: unknown) => console.log(e));
+      });
+    },
+    begin: (update) => rememberInterruptedUpdate(settings, update),
+    has: (remoteId) => interruptedUpdateOf(settings, remoteId) !== undefined,
+  };
+}

@@ -1,9 +1,8 @@
 import type { BleStack } from "../platform/ble/BleStack";
 import { clock } from "../platform/clock";
-import { Settings } from "../settings/settings";
 import { interruptedUpdateOf } from "./interruptedUpdate";
 import { OtaControls } from "./OtaControls";
-import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
+import type { OtaControlsList } from "./otaControlsList";
 
 const POLL_MS = 1000;
 
@@ -15,20 +14,17 @@ const POLL_MS = 1000;
  * asks on every new link by itself. Controllers without a record are not
  * asked anything.
  */
-export function watchInterruptedUpdates(
-  stack: BleStack,
-  updaters: OtaControlsList = _otaControlsList,
-): () => void {
+export function watchInterruptedUpdates(stack: BleStack, updaters: OtaControlsList): () => void {
   let linked = new Set<string>();
   const look = () => {
     // Until the store is open no record can be read: nothing counts as seen yet.
-    if (!Settings.store) return;
+    if (!updaters.settings.store) return;
     const now = new Set<string>();
     for (const device of stack.connectedDevices) {
       const id = device.remoteId.toUpperCase();
       now.add(id);
-      if (linked.has(id) || !interruptedUpdateOf(id) || updaters.of(device)) continue;
-      const updater = new OtaControls(device);
+      if (linked.has(id) || !interruptedUpdateOf(updaters.settings, id) || updaters.of(device)) continue;
+      const updater = new OtaControls(device, updaters);
       updaters.add(updater);
       updater.init().catch((e: unknown) => console.log(e));
     }

@@ -1,6 +1,9 @@
-import { Emitter, type Subscribable } from "../lib/emitter";
+import { Emitter, type Subscribable, Value } from "../lib/emitter";
+import type { Radio } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
-import type { OtaControls, PacketWriteFailure } from "./OtaControls";
+import type { AppSettings } from "../platform/settings";
+import type { FirmwareInstall } from "./firmwareInstall";
+import type { OtaControls, PacketWriteFailure, UpdaterServices } from "./OtaControls";
 
 /** A failed packet write and the updater it belongs to. */
 export interface UpdaterWriteFailure extends PacketWriteFailure {
@@ -17,12 +20,26 @@ export function sameRemoteId(a: string, b: string): boolean {
  * The updaters made so far, one per controller; each is kept, with its
  * listeners, for the life of the list. Depends on the updater's type only,
  * so the start-up guards can ask whether a transfer runs without loading the
- * updater itself.
+ * updater itself. It also carries what every updater is made with (the
+ * radio and the settings its journal is kept in) and the installation under
+ * way, so whoever holds the list can make and follow updaters.
  */
-export class OtaControlsList {
+export class OtaControlsList implements UpdaterServices {
   private readonly items: OtaControls[] = [];
   private readonly failures = new Emitter<UpdaterWriteFailure>(true);
   private readonly additions = new Emitter<OtaControls>(true);
+
+  /**
+   * The installation under way, from the tap until its last controller's
+   * outcome: a page opened meanwhile shows this one instead of offering a
+   * second, which would flash a controller twice.
+   */
+  readonly runningInstall = new Value<FirmwareInstall | undefined>(undefined);
+
+  constructor(
+    readonly radio: Radio,
+    readonly settings: AppSettings,
+  ) {}
 
   get all(): readonly OtaControls[] {
     return this.items;
@@ -57,12 +74,4 @@ export class OtaControlsList {
   transferRunsFor(remoteId: string): boolean {
     return this.items.some((u) => u.isTransferring && sameRemoteId(u.device.remoteId, remoteId));
   }
-
-  /** Forgets every updater; for tests that start from an empty list. */
-  clear(): void {
-    this.items.length = 0;
-  }
 }
-
-/** The app's list until the services are handed down. */
-export const _otaControlsList = new OtaControlsList();

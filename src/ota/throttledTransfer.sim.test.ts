@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { setBleStack } from "../platform/ble";
 import { SimBleStack } from "../platform/ble/sim";
 import { clock } from "../platform/clock";
 import { files, MemoryFiles } from "../platform/files";
@@ -29,7 +28,7 @@ function floorAppTimers(floorMs: number) {
   clock.sleep = (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, Math.max(ms, floorMs)));
 }
 
-firmwareTestSetup();
+const env = firmwareTestSetup();
 beforeEach(() => {
   files.set(new MemoryFiles("/ext"));
 });
@@ -45,13 +44,13 @@ async function transfer(floorMs: number) {
     time: systemTime,
   });
   const stack = new SimBleStack(world);
-  setBleStack(stack);
+  const updaters = env.updaters(stack);
   const device = stack.device("K9T");
   void stack.connect(device, { autoConnect: true });
   await vi.advanceTimersByTimeAsync(100);
   await files.get().writeFile("/ext/k9t.bin", image);
   floorAppTimers(floorMs);
-  const updater = new OtaControls(device);
+  const updater = new OtaControls(device, updaters);
   const ready = updater.init();
   await vi.advanceTimersByTimeAsync(2000);
   await ready;

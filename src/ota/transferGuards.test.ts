@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { type AppStateService, appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
+import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { toast } from "../platform/toast";
 import type { OtaControls } from "./OtaControls";
-import { OtaControlsList } from "./otaControlsList";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
 import { installTransferGuards } from "./transferGuards";
 
@@ -32,7 +32,7 @@ function drivenAppState() {
   };
 }
 
-firmwareTestSetup({ realTimers: true });
+const env = firmwareTestSetup({ realTimers: true });
 
 const noFailures = { subscribe: () => () => {} };
 
@@ -49,7 +49,7 @@ describe("guarding a running transfer", () => {
     appState.set(driven.service);
     const shown: string[] = [];
     toast.set({ show: async (t) => void shown.push(t) });
-    const updaters = new OtaControlsList();
+    const updaters = env.updaters(new FakeBleStack());
     updaters.add({ isTransferring: false, writeFailures: noFailures } as unknown as OtaControls);
     updaters.add({ isTransferring: running, writeFailures: noFailures } as unknown as OtaControls);
     const remove = installTransferGuards(updaters);

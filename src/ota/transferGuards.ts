@@ -2,9 +2,9 @@ import { S } from "../i18n/l10n";
 import { appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
-import { _otaControlsList, type OtaControlsList } from "./otaControlsList";
+import type { OtaControlsList } from "./otaControlsList";
 
-export function anyTransferRunning(updaters: OtaControlsList = _otaControlsList): boolean {
+export function anyTransferRunning(updaters: OtaControlsList): boolean {
   return updaters.anyTransferRunning();
 }
 
@@ -13,7 +13,7 @@ export function anyTransferRunning(updaters: OtaControlsList = _otaControlsList)
  * throttled until the controller gives up, and a closed page ends it. So
  * going to the background mid-transfer warns, and leaving the page asks first.
  */
-export function installTransferGuards(updaters: OtaControlsList = _otaControlsList): () => void {
+export function installTransferGuards(updaters: OtaControlsList): () => void {
   const service = appState.get();
   const running = () => updaters.anyTransferRunning();
   // A link lost mid-transfer, or during the controller's restart, is sought

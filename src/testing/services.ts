@@ -4,7 +4,6 @@
  * carries over from one test to the next.
  */
 import type { Api } from "../api/Api";
-import type { OtaControlsList } from "../ota/otaControlsList";
 import type { BleStack } from "../platform/ble/BleStack";
 import { FakeBleStack } from "../platform/ble/testing/fakeBleStack";
 import { type KeyValueBackend, memoryBackend } from "../platform/settings";
@@ -17,8 +16,6 @@ export interface TestServicesOptions {
   readonly settings?: KeyValueBackend | Map<string, string>;
   /** The cloud client, for a test that talks to the stand-in cloud. */
   readonly cloud?: Api;
-  /** The updater list, for a test that looks at the updaters the views made. */
-  readonly updaters?: OtaControlsList;
 }
 
 export function testServices(options: TestServicesOptions = {}): CoreServices {
@@ -27,6 +24,5 @@ export function testServices(options: TestServicesOptions = {}): CoreServices {
     stack: options.stack === null ? undefined : (options.stack ?? new FakeBleStack()),
     settingsBackend: settings instanceof Map || settings === undefined ? memoryBackend(settings) : settings,
     cloud: options.cloud,
-    updaters: options.updaters,
   });
 }

@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useStat
 import { logoChanged } from "../api/storedLogo";
 import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
 import { isNativePlatform } from "../platform/service";
-import { Settings } from "../settings/settings";
+import type { SettingsStore } from "../platform/settings";
 import { RootFlagsContext } from "./rootFlags";
 import { LocalizationHost } from "./shared/localization";
 import { NavigatorHost } from "./shared/navigator";
@@ -46,17 +46,16 @@ export function App({ services }: { services: AppServices }): ReactNode {
   useEffect(
     () =>
       interruptedUpdatesChanged.subscribe(() => {
-        if (hasInterruptedUpdate()) setNotice((found) => found ?? "sinceNow");
+        if (hasInterruptedUpdate(services.settings.store)) setNotice((found) => found ?? "sinceNow");
       }),
-    [],
+    [services],
   );
   useEffect(() => {
     void services.settings
       .load()
       .then(
         (store) => {
-          Settings.store = store;
-          if (hasInterruptedUpdate()) setNotice((found) => found ?? "atStart");
+          if (hasInterruptedUpdate(store)) setNotice((found) => found ?? "atStart");
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
           logoChanged.emit();
         },
@@ -104,7 +103,8 @@ export function App({ services }: { services: AppServices }): ReactNode {
   );
 }
 
-const hasInterruptedUpdate = () => Settings.store?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
+const hasInterruptedUpdate = (store: SettingsStore | undefined) =>
+  store?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
 
 function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
   if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;

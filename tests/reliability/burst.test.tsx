@@ -4,8 +4,6 @@ import { beforeEach, expect, it, vi } from "vitest";
 import { S } from "../../src/i18n/l10n";
 import { fromHex } from "../../src/lib/hex";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
-import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { Settings } from "../../src/settings/settings";
 import { decodeCommandFrame } from "../../src/sim/commandFrame";
 import { COMMAND_CHAR } from "../../src/sim/gatt";
 import { PhoneScreen } from "../../src/ui/PhoneScreen";
@@ -29,7 +27,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   await S.load({ languageCode: "en" });
-  Settings.store = await SettingsStore.open(memoryBackend());
 });
 
 /**

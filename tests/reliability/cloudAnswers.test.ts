@@ -6,9 +6,10 @@ import { defaultLogoModel, type OtaData } from "../../src/api/records";
 import { loadLogoReader } from "../../src/api/storedLogo";
 import { S } from "../../src/i18n/l10n";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
+import { OtaControlsList } from "../../src/ota/otaControlsList";
+import { Radio } from "../../src/platform/ble";
 import { http } from "../../src/platform/http";
-import { memoryBackend, SettingsStore } from "../../src/platform/settings";
-import { Settings } from "../../src/settings/settings";
+import { AppSettings, memoryBackend, SettingsStore } from "../../src/platform/settings";
 import {
   type Answer,
   AnswerTally,
@@ -26,6 +27,8 @@ import { type FigureRow, printFigures } from "./figures";
 let api: Api;
 /** The logo client of the test, over the store the logo row reads. */
 let logo: LogoApi;
+/** The settings store the logo client writes to. */
+let store: SettingsStore | undefined;
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -47,7 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   api = new Api({ baseUrl: "https://cloud.test/" });
-  logo = new LogoApi(api, () => Settings.store);
+  logo = new LogoApi(api, () => store);
 });
 
 /** Serves `a`, runs `work` to its end on fake time; fails the property if `work` throws. */
@@ -77,7 +80,7 @@ describe("bad cloud answers", () => {
     await fc.assert(
       fc.asyncProperty(cloudAnswer(LOGO_SHAPE), async (a) => {
         const backend = memoryBackend(new Map([["logo", `s:${JSON.stringify(STORED_LOGO)}`]]));
-        Settings.store = await SettingsStore.open(backend);
+        store = await SettingsStore.open(backend);
         // As once a stored logo is first read: its reader loads on demand.
         await loadLogoReader();
         let redraws = 0;
@@ -87,7 +90,7 @@ describe("bad cloud answers", () => {
 
         await answered(a, tally, () => logo._fetch("C0:4E:30:12:34:01"));
         stop();
-        await Settings.store.flush();
+        await store.flush();
         tally.add(a, expected !== undefined);
 
         if (expected === undefined) {
@@ -118,7 +121,7 @@ describe("bad cloud answers", () => {
     const earlier: OtaData = { id: 1, productId: "zor-vel", versionCode: 5, url: "ota/k9t-v5.bin", info: "" };
     await fc.assert(
       fc.asyncProperty(cloudAnswer(OTA_SHAPE), async (a) => {
-        const check = new FirmwareCheck(() => {}, api);
+        const check = new FirmwareCheck(() => {}, api, new OtaControlsList(new Radio(), new AppSettings()));
         // The controller has reported version 5 to this check.
         check.firmwareVersion = 5;
         check.versionKnown = true;

@@ -7,10 +7,9 @@ import { toHex } from "../../src/lib/hex";
 import { FirmwareCheck } from "../../src/ota/firmwareCheck";
 import { FirmwareInstall } from "../../src/ota/firmwareInstall";
 import { OtaControls } from "../../src/ota/OtaControls";
-import { _otaControlsList } from "../../src/ota/otaControlsList";
+import type { OtaControlsList } from "../../src/ota/otaControlsList";
 import { firmwareTestSetup } from "../../src/ota/testing/firmwareTestSetup";
 import type { TransferStatus } from "../../src/ota/transferStatus";
-import { setBleStack } from "../../src/platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../../src/platform/ble/BleStack";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
 import { clipboard } from "../../src/platform/clipboard";
@@ -72,6 +71,8 @@ interface World {
   world: SimWorld;
   controller: SimController;
   stack: SimBleStack;
+  /** The app's updater list over this world's radio. */
+  updaters: OtaControlsList;
   toasts: string[];
 }
 
@@ -82,8 +83,10 @@ function simWorld(faults: Partial<SimFaults> = {}): World {
   const controller = world.controller("K9T");
   Object.assign(controller.faults, faults);
   const stack = new SimBleStack(world);
-  setBleStack(stack);
-  return { world, controller, stack, toasts };
+  const updaters = env.updaters(stack);
+  // The app shows every failed packet write as a toast.
+  onTestFinished(showWriteFailures(updaters));
+  return { world, controller, stack, updaters, toasts };
 }
 
 async function connect(stack: SimBleStack) {
@@ -96,7 +99,7 @@ async function connect(stack: SimBleStack) {
 /** Check, then install from the install page, as a user would; returns the updater's statuses. */
 async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) => void) {
   await connect(w.stack);
-  const check = new FirmwareCheck(() => {}, api);
+  const check = new FirmwareCheck(() => {}, api, w.updaters);
   check.startCheck();
   await vi.advanceTimersByTimeAsync(1000);
   const updater = check.updaters[0];
@@ -106,7 +109,13 @@ async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) =
     during?.(statuses);
   });
   w.world.resetLog();
-  const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, api, () => {});
+  const install = new FirmwareInstall(
+    check.otaData ?? otaRecord,
+    check.updaters,
+    api,
+    w.updaters.runningInstall,
+    () => {},
+  );
   install.setAllSelected(true);
   // Fake time runs until the install has its outcome (up to the restart time-out);
   // hashing the image settles outside the timers, hence the steps.
@@ -149,7 +158,7 @@ function expectNoCorruptImageTaken(w: World) {
   expect(w.controller.version).toBe(otaRecord.versionCode);
 }
 
-firmwareTestSetup();
+const env = firmwareTestSetup();
 
 beforeAll(async () => {
   const cloud = await startCloudServer();
@@ -169,8 +178,6 @@ beforeEach(() => {
   toasts = [];
   toast.set({ show: async (text) => void toasts.push(text) });
   clipboard.set({ write: async () => {} });
-  // The app shows every failed packet write as a toast.
-  onTestFinished(showWriteFailures(_otaControlsList));
   files.set(new MemoryFiles("/ext"));
   keepAwake.set(noKeepAwake);
   api = new Api({ baseUrl: "https://cloud.test/" });
@@ -349,10 +356,10 @@ describe("images and controllers the transfer cannot use", () => {
   it("a controller without the firmware characteristics is not listed and gets nothing", async () => {
     const w = simWorld({ noFirmwareService: true });
     await connect(w.stack);
-    const check = new FirmwareCheck(() => {}, api);
+    const check = new FirmwareCheck(() => {}, api, w.updaters);
     check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
-    const updater = _otaControlsList.all[0] as OtaControls;
+    const updater = w.updaters.all[0] as OtaControls;
     const statuses: TransferStatus[] = [];
     updater.statusStream.subscribe((s) => statuses.push(s));
     await files.get().writeFile("/ext/fw.bin", image);
@@ -381,14 +388,14 @@ describe("images and controllers the transfer cannot use", () => {
     const w = simWorld();
     w.world.setInRange(w.controller, false);
     await connect(w.stack);
-    const check = new FirmwareCheck(() => {}, api);
+    const check = new FirmwareCheck(() => {}, api, w.updaters);
     check.startCheck();
     await vi.advanceTimersByTimeAsync(1000);
-    const ok = w.toasts.join() === "Please connect the device first." && _otaControlsList.all.length === 0;
+    const ok = w.toasts.join() === "Please connect the device first." && w.updaters.all.length === 0;
     tally.record({ case: "controller out of range at the check", toasts: w.toasts.length, asExpected: ok });
     expect(w.toasts).toEqual(["Please connect the device first."]);
     expect(check.isChecking).toBe(false);
-    expect(_otaControlsList.all).toEqual([]);
+    expect(w.updaters.all).toEqual([]);
   });
 
   it("a controller that goes out of range mid-transfer ends disconnected and keeps its firmware", async () => {
@@ -430,7 +437,7 @@ describe("downloads from the stand-in cloud that break", () => {
     });
     let updater: OtaControls | undefined;
     await new Promise<void>((resolve) => {
-      updater = new OtaControls(device);
+      updater = new OtaControls(device, w.updaters);
       updater.versionReports.subscribe(() => resolve());
       void updater.init();
     });
@@ -461,10 +468,16 @@ describe("downloads from the stand-in cloud that break", () => {
     const updater = await readyUpdater(w);
     w.world.resetLog();
     const memory = files.get() as MemoryFiles;
-    const install = new FirmwareInstall({ ...otaRecord, url: url ?? otaRecord.url }, [updater], api, () => {
-      // Once bytes are arriving, the host goes away mid-body.
-      if (cut && install.buttonText.startsWith("Downloading")) cloud.cloud.dispose();
-    });
+    const install = new FirmwareInstall(
+      { ...otaRecord, url: url ?? otaRecord.url },
+      [updater],
+      api,
+      w.updaters.runningInstall,
+      () => {
+        // Once bytes are arriving, the host goes away mid-body.
+        if (cut && install.buttonText.startsWith("Downloading")) cloud.cloud.dispose();
+      },
+    );
     install.setAllSelected(true);
     await install._install();
     const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
@@ -486,8 +499,8 @@ describe("downloads from the stand-in cloud that break", () => {
   });
 
   /** Installs the record's image on a ready updater in real time, to its outcome. */
-  async function installOnce(updater: OtaControls) {
-    const install = new FirmwareInstall(otaRecord, [updater], api, () => {});
+  async function installOnce(w: World, updater: OtaControls) {
+    const install = new FirmwareInstall(otaRecord, [updater], api, w.updaters.runningInstall, () => {});
     install.setAllSelected(true);
     await install._install();
     return install;
@@ -497,7 +510,7 @@ describe("downloads from the stand-in cloud that break", () => {
     cloud.cloud.faults.set("files", { imageVersion: 7 });
     const w = simWorld();
     const updater = await readyUpdater(w);
-    const install = await installOnce(updater);
+    const install = await installOnce(w, updater);
     const seen = { text: rowText(updater), version: w.controller.version, button: install.buttonText };
     const expected = {
       text: "Update failed: the controller runs version 7",
@@ -519,7 +532,7 @@ describe("downloads from the stand-in cloud that break", () => {
       bytes[100]! ^= 0x01;
       return bytes;
     };
-    const install = await installOnce(updater);
+    const install = await installOnce(w, updater);
     const firmwareWrites = w.world.writes.filter((x) => x.uuid === FIRMWARE_WRITE);
     const seen = { text: rowText(updater), writes: firmwareWrites.length, button: install.buttonText };
     const expected = { text: "Firmware file changed after download", writes: 0, button: "Update Failed" };

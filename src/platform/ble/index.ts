@@ -42,22 +42,3 @@ export class Radio {
     await this.starting;
   }
 }
-
-let current: BleStack | undefined;
-
-/**
- * The stack the firmware updater reads until it takes the radio as a
- * parameter like the rest of the app; the entry installs the same stack here.
- */
-export function bleStack(): BleStack {
-  if (!current) throw new Error("BLE stack not installed");
-  return current;
-}
-
-export function setBleStack(stack: BleStack | undefined): void {
-  current = stack;
-}
-
-export function hasBleStack(): boolean {
-  return current !== undefined;
-}

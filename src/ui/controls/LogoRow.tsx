@@ -20,14 +20,14 @@ export interface LogoRowProps {
 export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => logoChanged.subscribe(redraw), []);
-  const { controls, cloud } = useServices();
+  const { controls, cloud, settings } = useServices();
   const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
   const controlMode = useControlState(modeOf);
   const connectionState = connectionStateOf(useLinks().up, controlMode);
 
   const { w } = useScale();
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
-  const imageUrl = storedLogo().imageUrl;
+  const imageUrl = storedLogo(settings.store).imageUrl;
   return (
     <div className="hand-row" data-testid="HandView">
       <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>

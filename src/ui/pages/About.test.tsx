@@ -4,10 +4,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { type LogoModel, logoModelToJson } from "../../api/records";
 import { loadLogoReader } from "../../api/storedLogo";
-import { setBleStack } from "../../platform/ble";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
-import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderPage } from "../testing/render";
 import { testAppServices } from "../testing/services";
@@ -20,8 +18,6 @@ let copied: string[];
 
 beforeEach(async () => {
   stack = new FakeBleStack();
-  // The firmware row still reads the stack from its own slot.
-  setBleStack(stack);
   data = new Map();
   services = testAppServices({
     stack,
@@ -29,8 +25,6 @@ beforeEach(async () => {
     cloud: new Api({ baseUrl: "https://cloud.example/" }),
   });
   await services.settings.load();
-  // The firmware row's own handle on the store, as the root fills it in.
-  Settings.store = services.settings.store;
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
   copied = [];

@@ -165,8 +165,9 @@ export function About(): ReactNode {
   const h = useGap();
   const nav = useNavigator();
   const landscape = screen.width > screen.height;
+  const { settings } = useServices();
   // Decided once per visit, from the record stored at that moment.
-  const [logo] = useState(storedLogo);
+  const [logo] = useState(() => storedLogo(settings.store));
   const [copyText] = useState(() => (logo.url !== "" ? logo.url : s.qrString));
   const gap = landscape ? h(5) : h(20);
 

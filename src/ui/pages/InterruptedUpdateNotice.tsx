@@ -5,9 +5,8 @@ import {
   interruptedUpdates,
   interruptedUpdatesChanged,
 } from "../../ota/interruptedUpdate";
-import { _otaControlsList, type OtaControlsList } from "../../ota/otaControlsList";
+import type { OtaControlsList } from "../../ota/otaControlsList";
 import { clock } from "../../platform/clock";
-import { Settings } from "../../settings/settings";
 import { useS } from "../shared/localization";
 import type { PageStack } from "../shared/navigator";
 import { useScale } from "../shared/scaling";
@@ -29,11 +28,11 @@ const POLL_MS = 1000;
  */
 export function InterruptedUpdateNotice({
   navigator,
-  updaters = _otaControlsList,
+  updaters,
   sinceNow = false,
 }: {
   navigator: PageStack;
-  updaters?: OtaControlsList;
+  updaters: OtaControlsList;
   sinceNow?: boolean;
 }): ReactNode {
   const s = useS();
@@ -42,6 +41,7 @@ export function InterruptedUpdateNotice({
   const { radio } = useServices();
 
   useEffect(() => {
+    const { settings } = updaters;
     const transferRunsFor = (remoteId: string) => updaters.transferRunsFor(remoteId);
     const connectedNow = () =>
       new Set(radio.installed ? radio.stack.connectedDevices.map((d) => d.remoteId.toUpperCase()) : []);
@@ -51,9 +51,9 @@ export function InterruptedUpdateNotice({
     // and the answer may end its record: it is told of on the next look.
     let justLinked = new Set<string>();
     const look = () => {
-      if (!toldAtStart && Settings.store) {
+      if (!toldAtStart && settings.store) {
         toldAtStart = true;
-        const first = interruptedUpdates().find((u) => !transferRunsFor(u.remoteId));
+        const first = interruptedUpdates(settings).find((u) => !transferRunsFor(u.remoteId));
         if (first) setShown(first);
       }
       const now = connectedNow();
@@ -61,7 +61,7 @@ export function InterruptedUpdateNotice({
       for (const id of now) {
         if (!linked.has(id)) arriving.add(id);
         if (!justLinked.has(id) || transferRunsFor(id)) continue;
-        const update = interruptedUpdateOf(id);
+        const update = interruptedUpdateOf(settings, id);
         if (update) setShown(update);
       }
       linked = now;
@@ -72,7 +72,9 @@ export function InterruptedUpdateNotice({
     const timer = clock.setInterval(look, POLL_MS);
     // A confirmed outcome forgets the update: the notice goes with it.
     const off = interruptedUpdatesChanged.subscribe(() =>
-      setShown((current) => (current && interruptedUpdateOf(current.remoteId) ? current : undefined)),
+      setShown((current) =>
+        current && interruptedUpdateOf(settings, current.remoteId) ? current : undefined,
+      ),
     );
     return () => {
       clock.clearInterval(timer);

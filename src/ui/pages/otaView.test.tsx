@@ -3,10 +3,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
-import { _otaControlsList } from "../../ota/otaControlsList";
 import { AnsweringStack } from "../../ota/testing/answeringStack";
 import { firmwareTestSetup } from "../../ota/testing/firmwareTestSetup";
-import { setBleStack } from "../../platform/ble";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { clipboard } from "../../platform/clipboard";
 import { files, MemoryFiles } from "../../platform/files";
@@ -14,6 +12,7 @@ import { http } from "../../platform/http";
 import { keepAwake, noKeepAwake } from "../../platform/keepAwake";
 import { locale } from "../../platform/locale";
 import { toast } from "../../platform/toast";
+import type { AppServices } from "../shared/services";
 import { css, GREY, MATERIAL_GREEN, MATERIAL_RED } from "../shared/theme";
 import { PHONE_DESIGN, renderPage } from "../testing/render";
 import { testAppServices } from "../testing/services";
@@ -34,6 +33,7 @@ const FIRMWARE_SERVICE = [
 ];
 
 let stack: AnsweringStack;
+let services: AppServices;
 let toasts: string[];
 let memory: MemoryFiles;
 let versionCode: number;
@@ -59,7 +59,7 @@ function connect(advName = "K9T", version = 5): BleDevice {
 function show() {
   const { nav } = renderPage(<OtaMiniView />, {
     designSize: PHONE_DESIGN,
-    services: testAppServices({ stack, cloud: api, updaters: _otaControlsList }),
+    services,
   });
   return { user: userEvent.setup(), nav };
 }
@@ -74,10 +74,9 @@ async function runCheck(user: ReturnType<typeof userEvent.setup>, expected: stri
   await vi.waitFor(() => expect(checkButton().textContent).toBe("Check for Updates"));
 }
 
-firmwareTestSetup({ realTimers: true });
-beforeEach(() => {
+const env = firmwareTestSetup({ realTimers: true });
+beforeEach(async () => {
   stack = new AnsweringStack();
-  setBleStack(stack);
   toasts = [];
   toast.set({ show: async (t) => void toasts.push(t) });
   clipboard.set({ write: async () => {} });
@@ -88,6 +87,9 @@ beforeEach(() => {
   versionCode = 6;
   http.set({ fetch: async (url) => cloud(url) });
   api = new Api({ baseUrl: "https://cloud.test/" });
+  // A transfer starts only once its record is kept: the settings are open, as once the root has drawn.
+  services = testAppServices({ stack, cloud: api, settings: env.settings });
+  await services.settings.load();
 });
 
 describe("OtaMiniView", () => {
@@ -189,7 +191,7 @@ describe("OtaView", () => {
     await user.click(page.getByRole("checkbox", { name: `k9t ${ADDRESS}` }));
     stack.writeGate = new Promise(() => {});
     await user.click(install());
-    await vi.waitFor(() => expect(_otaControlsList.all[0]!.isTransferring).toBe(true));
+    await vi.waitFor(() => expect(services.updaters.all[0]!.isTransferring).toBe(true));
     act(() => nav.pop());
     await vi.waitFor(() => expect(screen.queryByTestId("OtaView")).toBeNull());
     // The row offers nothing new while it runs: its button leads to the transfer.
@@ -227,7 +229,7 @@ describe("OtaView", () => {
 
   it("reads a controller code outside a transfer as nothing", async () => {
     await openInstallPage();
-    act(() => stack.notify(_otaControlsList.all[0]!.notifyCharacteristic!, [0x11]));
+    act(() => stack.notify(services.updaters.all[0]!.notifyCharacteristic!, [0x11]));
     await new Promise((r) => setTimeout(r, 20));
     expect(within(row()).getByTestId("OtaView.state").textContent).toBe("");
   });

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useId, useReducer, useSt
 import type { OtaData } from "../../api/records";
 import type { Subscribable } from "../../lib/emitter";
 import { FirmwareCheck } from "../../ota/firmwareCheck";
-import { FirmwareInstall, runningInstall } from "../../ota/firmwareInstall";
+import { FirmwareInstall } from "../../ota/firmwareInstall";
 import type { OtaControls } from "../../ota/OtaControls";
 import { DemoMark } from "../shared/DemoMark";
 import { useS } from "../shared/localization";
@@ -50,11 +50,11 @@ export function OtaMiniView(): ReactNode {
   const landscape = isLandscapeSize(screen);
   const { cloud, updaters } = useServices();
   const check = useViewState((redraw) => new FirmwareCheck(redraw, cloud, updaters));
-  useRedrawOn(runningInstall);
+  useRedrawOn(updaters.runningInstall);
   // The outcome of a transfer changes what the row may offer (a confirmed update is not offered again).
   useTransferStatus(check.shownUpdater);
   const badge = w(90);
-  const installing = runningInstall.value;
+  const installing = updaters.runningInstall.value;
   const canInstall = check.canInstall;
   const canOpen = canInstall || installing !== undefined;
   const badgeVersion = installing?.otaData.versionCode ?? check.otaData?.versionCode;
@@ -237,8 +237,11 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
   const nav = useNavigator();
   const selectAllId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { cloud } = useServices();
-  const [install] = useState(() => runningInstall.value ?? new FirmwareInstall(otaData, devices, cloud));
+  const { cloud, updaters } = useServices();
+  const { runningInstall } = updaters;
+  const [install] = useState(
+    () => runningInstall.value ?? new FirmwareInstall(otaData, devices, cloud, runningInstall),
+  );
   useEffect(() => install.watch(redraw), [install]);
   // Another page's transfer ending changes which rows may be ticked.
   useRedrawOn(runningInstall);

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { S } from "../../i18n/l10n";
 import { OtaControls } from "../../ota/OtaControls";
-import { OtaControlsList } from "../../ota/otaControlsList";
 import { firmwareTestSetup } from "../../ota/testing/firmwareTestSetup";
-import { setBleStack } from "../../platform/ble";
 import type { BleCharacteristic, WriteOptions } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { clipboard } from "../../platform/clipboard";
@@ -11,7 +9,7 @@ import { files, MemoryFiles } from "../../platform/files";
 import { toast } from "../../platform/toast";
 import { showWriteFailures } from "./writeFailureToasts";
 
-firmwareTestSetup();
+const env = firmwareTestSetup();
 
 const FIRMWARE_SERVICE = [
   {
@@ -45,7 +43,7 @@ class RefusingStack extends FakeBleStack {
 /** Two updaters in one list, the first on a radio that refuses; what the user is shown of it. */
 async function transferWithRefusals(failures: number, drop = false) {
   const stack = new RefusingStack(failures, drop);
-  setBleStack(stack);
+  const updaters = env.updaters(stack);
   const memory = new MemoryFiles();
   files.set(memory);
   await memory.writeFile("/fw.bin", new Uint8Array(8 + 300));
@@ -54,16 +52,15 @@ async function transferWithRefusals(failures: number, drop = false) {
   toast.set({ show: async (t) => void toasts.push(t) });
   clipboard.set({ write: async (t) => void clips.push(t) });
 
-  const list = new OtaControlsList();
   const [first, second] = ["C4:7F:00:00:00:01", "C4:7F:00:00:00:02"].map((remoteId) => {
     const device = stack.addDevice({ remoteId, advName: "K9T", services: FIRMWARE_SERVICE });
     stack.setState(device, "connected");
-    const updater = new OtaControls(device);
-    list.add(updater);
+    const updater = new OtaControls(device, updaters);
+    updaters.add(updater);
     return updater;
   }) as [OtaControls, OtaControls];
   await Promise.all([first.init(), second.init()]);
-  const stop = showWriteFailures(list);
+  const stop = showWriteFailures(updaters);
   const done = first.startUpdate("/fw.bin").catch(() => {});
   await vi.advanceTimersByTimeAsync(5_000);
   await done;

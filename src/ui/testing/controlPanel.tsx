@@ -12,7 +12,6 @@ import { toHex } from "../../lib/hex";
 import type { BleDevice } from "../../platform/ble/BleStack";
 import { FakeBleStack } from "../../platform/ble/testing/fakeBleStack";
 import { type KeyValueBackend, memoryBackend, type SettingsStore } from "../../platform/settings";
-import { Settings } from "../../settings/settings";
 import type { AppServices } from "../shared/services";
 import { renderCounts } from "./renderCounts";
 import { testAppServices } from "./services";
@@ -56,8 +55,6 @@ export async function setUpBench(
   stack.calls.length = 0;
 
   if (options.store !== false) await services.settings.load();
-  // The firmware updater's own handle on the store, as the root fills it in.
-  Settings.store = services.settings.store;
   // As once a stored logo is first read: its reader loads on demand.
   await loadLogoReader();
 
