@@ -68,6 +68,12 @@ export class DeviceLink {
   /** Per stack: the devices whose connection this link watches. */
   private readonly watchedDevices = new WeakMap<BleStack, Set<string>>();
   private hintShownAt = Number.NEGATIVE_INFINITY;
+  /**
+   * The newest frame carried since a change made while the radio was still
+   * starting, with no controller asked for since: the first one asked for
+   * gets it once it is registered, as it would a change it missed.
+   */
+  private heldForFirst: Uint8Array | undefined;
 
   constructor(private readonly radio: Radio) {}
 
@@ -122,7 +128,12 @@ export class DeviceLink {
     const connected = this.connected;
     console.log(`发送设备：${connected.size}`);
     const bytes = toWire(frame);
-    if (this.requested.size === 0) this.hintNoController();
+    if (this.requested.size === 0) {
+      this.hintNoController();
+      // Before the radio is installed no controller can have been asked for yet, though
+      // one may be a moment later: the change waits for it rather than going nowhere.
+      if (this.heldForFirst || !this.radio.installed) this.heldForFirst = bytes;
+    }
     for (const id of this.requested) this.framesOf(id).carry(bytes);
     const writes: Promise<void>[] = [];
     for (const [id, characteristic] of connected) {
@@ -194,9 +205,13 @@ export class DeviceLink {
       return false;
     }
     const id = device.remoteId;
+    const stack = this.radio.stack;
     this.connecting.add(id);
     this.requested.add(id);
-    const stack = this.radio.stack;
+    if (this.heldForFirst) {
+      this.framesOf(id).carry(this.heldForFirst);
+      this.heldForFirst = undefined;
+    }
     try {
       this._watchConnection(stack, device);
       if ((await firstState(stack, device)) !== "connected") {

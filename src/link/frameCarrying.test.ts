@@ -189,3 +189,68 @@ describe("a tap with no controller", () => {
     expect(notices).toEqual([]);
   });
 });
+
+describe("a change made while the radio starts", () => {
+  /** Services whose radio is installed only when the test says so, as at start-up. */
+  function starting(): { install: () => void } {
+    app = testServices({ stack: null });
+    let done = () => {};
+    app.radio.whileStarting(new Promise<void>((r) => (done = r)));
+    app.link.notices.subscribe((n) => notices.push(n));
+    return {
+      install: () => {
+        app.radio.install(stack);
+        done();
+      },
+    };
+  }
+
+  it("goes to the first controller asked for, once, as its newest frame", async () => {
+    const radio = starting();
+    app.controls.selectColor(3);
+    app.controls.selectColor(5);
+    expect(app.controls.state.functionIndex).toBe(5);
+    radio.install();
+    await link();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(written()).toEqual([frame(5)]);
+    app.controls.selectColor(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([frame(5), frame(7)]);
+  });
+
+  it("is followed by later changes made before any controller was asked for", async () => {
+    const radio = starting();
+    app.controls.selectColor(3);
+    radio.install();
+    app.controls.selectColor(9);
+    await link();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([frame(9)]);
+  });
+
+  it("is given to one controller only, never again after a Disconnect", async () => {
+    const radio = starting();
+    app.controls.selectColor(3);
+    radio.install();
+    const d = await link("AA");
+    app.link.forget("AA");
+    stack.setState(d, "disconnected");
+    await link("BB");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.writes().map((w) => [w.remoteId, toHex(w.bytes ?? [])])).toEqual([["AA", frame(3)]]);
+  });
+
+  it("leaves a change made after the start with nothing asked for going nowhere", async () => {
+    app.controls.selectColor(3);
+    await link();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([]);
+  });
+
+  it("refuses a connection before the radio is there without holding the controller", async () => {
+    starting();
+    await expect(app.link.connect(add("AA"), context)).rejects.toThrow(/not installed/);
+    expect([app.link.requested.size, app.link.connecting.size]).toEqual([0, 0]);
+  });
+});

@@ -1,10 +1,12 @@
 import type { BleStack } from "./BleStack";
 
 /**
- * The app's radio: the one `BleStack` chosen at start-up. The root draws
- * before the stack has loaded, so the radio is a holder that the entry fills
- * once the back end is ready; code that needs it asks `ready` first or reads
- * `installed`.
+ * The app's radio: the one `BleStack` chosen at start-up. The root draws, and
+ * the control screen drawn ahead hydrates, before the stack has loaded, so the
+ * radio is a holder that the entry fills once the back end is ready; code that
+ * needs it asks `ready` first or reads `installed`, and a view that needs it
+ * waits for it (the drawer) or works without it (frames carried before are held
+ * by the device link).
  */
 export class Radio {
   private current: BleStack | undefined;
@@ -30,8 +32,8 @@ export class Radio {
 
   /**
    * Marks the radio as starting until `ready` settles: the root is drawn at
-   * once, and the first screen waits on `ready()` before it opens a screen
-   * that uses the radio.
+   * once; the splash waits on `ready()` before it opens the control screen,
+   * and one drawn ahead gives way to the splash again if it rejects.
    */
   whileStarting(ready: Promise<unknown>): void {
     this.starting = ready;

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from "react";
+import { useRadioInstalled } from "../shared/useRadioInstalled";
 
 /*
  * The drawer's code (its list, dialogs and the virtual-list library) loads
@@ -26,9 +27,17 @@ function FocusFirstControl(): ReactNode {
   return <span ref={marker} hidden />;
 }
 
+/**
+ * The drawer scans and lists through the radio, so it waits for the radio as
+ * it waits for its code: a drawer opened while the radio still starts shows its
+ * empty background until both are there.
+ */
 export function DrawerLayout(): ReactNode {
+  const radioInstalled = useRadioInstalled();
+  const empty = <div className="drawer-layout" />;
+  if (!radioInstalled) return empty;
   return (
-    <Suspense fallback={<div className="drawer-layout" />}>
+    <Suspense fallback={empty}>
       <Drawer />
       <FocusFirstControl />
     </Suspense>
