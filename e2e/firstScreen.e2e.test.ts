@@ -1,4 +1,4 @@
-import type { Page, Route } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, SCREEN_TEST_IDS, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
 
@@ -7,28 +7,62 @@ const browser = sharedBrowser();
 /** The app's entry chunk (the page's module script): held back, the page shows only what it was built with. */
 const ENTRY = /\/assets\/app-[^/]*\.js$/;
 
-/** Holds the app's entry chunk until `release` is called; taps meanwhile land on the drawn-ahead screen. */
-async function holdEntry(page: Page): Promise<{ held: Promise<void>; release: () => void }> {
-  let release = () => {};
-  const go = new Promise<void>((r) => {
-    release = r;
+/** The simulated controllers' chunk, which the radio waits for (the test handles come with it). */
+const SIM = /\/assets\/sim-[^/]*\.js$/;
+
+/** Holds the files matching `url` until `release` is called (or refuses them with `fail`). */
+async function hold(
+  page: Page,
+  url: RegExp,
+): Promise<{ held: Promise<void>; release: () => void; fail: () => void }> {
+  let answer: (ok: boolean) => void = () => {};
+  const go = new Promise<boolean>((r) => {
+    answer = r;
   });
   let seen = () => {};
   const held = new Promise<void>((r) => {
     seen = r;
   });
-  await page.route(ENTRY, async (route: Route) => {
+  await page.route(url, async (route: Route) => {
     seen();
-    await go;
-    await route.continue();
+    if (await go) await route.continue();
+    else await route.abort();
   });
-  return { held, release };
+  return { held, release: () => answer(true), fail: () => answer(false) };
 }
+
+/** Holds the app's entry chunk until `release` is called; taps meanwhile land on the drawn-ahead screen. */
+const holdEntry = (page: Page) => hold(page, ENTRY);
 
 /** Console lines that tell of a hydration that did not match or a refused inline style or script. */
 const PROBLEMS = /hydrat|did not match|mismatch|Content Security Policy|Refused to/i;
 
 const colour = (page: Page, n: number) => page.locator("[data-testid=ColorGroup] button").nth(n);
+
+/**
+ * The controller in reach is asked for the moment the page publishes its handles, as the
+ * app asks for the ones it reconnects at start.
+ */
+async function linkK9tOnHandles(context: BrowserContext): Promise<void> {
+  // app asks for the ones it reconnects at start: its request stands before the screen hydrates.
+  await context.addInitScript(() => {
+    type App = { SendTools: { connect(device: object, context: object): Promise<boolean> } };
+    let app: App | undefined;
+    Object.defineProperty(window, "zorvelApp", {
+      configurable: true,
+      get: () => app,
+      set(value: App) {
+        app = value;
+        const k9t = window.zorvelSim?.devices().find((d) => d.name === "K9T");
+        if (!k9t) throw new Error("no K9T in the simulated world");
+        const device = { remoteId: k9t.address, advName: "K9T", platformName: "" };
+        const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
+        // Once the radio that published the handles is installed.
+        queueMicrotask(() => void value.SendTools.connect(device, context));
+      },
+    });
+  });
+}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahead on %s", (viewport) => {
   it("shows the control screen before the script runs and applies a tap made then", async () => {
@@ -61,25 +95,7 @@ describe("first screen drawn ahead", () => {
     const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await page.waitForFunction(() => window.zorvelApp !== undefined);
     const entry = await holdEntry(page);
-    // The controller in reach is asked for the moment the page publishes its handles, as the
-    // app asks for the ones it reconnects at start: its request stands before the screen hydrates.
-    await context.addInitScript(() => {
-      type App = { SendTools: { connect(device: object, context: object): Promise<boolean> } };
-      let app: App | undefined;
-      Object.defineProperty(window, "zorvelApp", {
-        configurable: true,
-        get: () => app,
-        set(value: App) {
-          app = value;
-          const k9t = window.zorvelSim?.devices().find((d) => d.name === "K9T");
-          if (!k9t) throw new Error("no K9T in the simulated world");
-          const device = { remoteId: k9t.address, advName: "K9T", platformName: "" };
-          const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
-          // Once the radio that published the handles is installed.
-          queueMicrotask(() => void value.SendTools.connect(device, context));
-        },
-      });
-    });
+    await linkK9tOnHandles(context);
     const reload = page.reload();
     await entry.held;
     await colour(page, 3).click();
@@ -94,6 +110,60 @@ describe("first screen drawn ahead", () => {
         ),
       )
       .toContainEqual(expect.stringMatching(/^6766\w{6}03/));
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it("hydrates before the radio is there and hands a kept tap to the controller linked at start", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
+    await page.waitForFunction(() => window.zorvelApp !== undefined);
+    await linkK9tOnHandles(context);
+    const entry = await holdEntry(page);
+    const radio = await hold(page, SIM);
+    const reload = page.reload();
+    await entry.held;
+    await colour(page, 4).click();
+    entry.release();
+    await radio.held;
+    // Hydrated, the radio still loading: the kept tap shows, and the drawer waits for the radio.
+    await expect.poll(() => colour(page, 4).getAttribute("aria-pressed")).toBe("true");
+    await page.getByTestId("menu-button").click();
+    await page.locator(".drawer-panel").waitFor();
+    expect(await page.getByTestId("DrawerLayout").count()).toBe(0);
+    expect(await page.evaluate(() => window.zorvelApp)).toBeUndefined();
+    radio.release();
+    await reload;
+    await page.getByTestId("DrawerLayout").waitFor();
+    await page.waitForFunction(() => (window.zorvelApp?.SendTools.connected.size ?? 0) > 0);
+    // Exactly one frame built, and K9T got it once, carrying colour 4 in its sixth byte.
+    const k9t = () =>
+      page.evaluate(() =>
+        (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
+      );
+    await expect.poll(k9t).toContainEqual(expect.stringMatching(/^6766\w{6}04/));
+    expect((await k9t()).filter((hex) => hex.startsWith("6766"))).toHaveLength(1);
+    expect(logs.filter((l) => l.startsWith("发送数据：67 66 "))).toHaveLength(1);
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["while the screen hydrates", false],
+    ["after the screen has hydrated", true],
+  ])("gives the splash back when the radio fails to start %s", async (_name, hydratedFirst) => {
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
+    await page.waitForFunction(() => window.zorvelApp !== undefined);
+    const radio = await hold(page, SIM);
+    const reload = page.reload();
+    await radio.held;
+    if (hydratedFirst) {
+      await colour(page, 1).click();
+      await expect.poll(() => colour(page, 1).getAttribute("aria-pressed")).toBe("true");
+    }
+    radio.fail();
+    await reload;
+    await page.getByTestId("splash").waitFor();
+    expect(await page.getByTestId("PhoneHome").count()).toBe(0);
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
     await context.close();
   });

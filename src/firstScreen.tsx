@@ -6,7 +6,7 @@ import type { PageStack } from "./ui/shared/navigator";
 import { setHydrationSize } from "./ui/shared/scaling";
 import { isLandscapeSize, type ScreenClass, screenClassOf } from "./ui/shared/screenClass";
 import { textScaleNow } from "./ui/shared/textScale";
-import { startOnControlScreen } from "./ui/startOnControlScreen";
+import { backToSplash, startOnControlScreen } from "./ui/startOnControlScreen";
 
 declare global {
   interface Window {
@@ -41,46 +41,53 @@ function drawsAsKept(kept: Kept): boolean {
 }
 
 /**
- * Starts the root on `host`: hydrates the first screen the page drew ahead
- * once the radio is ready (the control screen talks to it from its first
- * frame), then applies the taps the page kept meanwhile; or, where nothing
- * was drawn ahead or it does not match, draws the app afresh.
+ * Starts the root on `host`: hydrates the first screen the page drew ahead as
+ * soon as the app's code has run, without waiting for the radio (the control
+ * screen works while it starts: a tap shows at once and its frame is held for
+ * the first controller that links), then applies the taps the page kept
+ * meanwhile; or, where nothing was drawn ahead or it does not match, draws the
+ * app afresh. A radio that fails takes the control screen away again: without
+ * one the app stays on its splash, as on any start whose radio failed.
+ *
+ * `rest` is the start-up work the first screen does not wait for (the radio
+ * among it): run once the drawn-ahead screen has hydrated and its kept taps
+ * are applied, in a task of its own so a tap already queued comes first; at
+ * once where the app draws afresh, whose first render is not yet under way.
  */
 export function startRoot(
   host: HTMLElement,
   app: ReactNode,
   navigation: PageStack,
   radio: Promise<unknown>,
-): Promise<Root> {
+  rest: () => void,
+): Root {
   const kept = keptScreen(host);
   if (!kept || !drawsAsKept(kept)) {
     window.__zorvelKeptTaps?.take();
     const root = createRoot(host);
     root.render(app);
-    return Promise.resolve(root);
+    rest();
+    return root;
   }
-  return radio.then(
-    () => {
-      setHydrationSize({ width: kept.width, height: kept.height });
-      hydratingDrawnAhead();
-      if (kept.screen === "control") startOnControlScreen(navigation, kept.screenClass);
-      // From here React's own listeners take the taps.
-      const taps = window.__zorvelKeptTaps?.take() ?? [];
-      return hydrateRoot(
-        host,
-        <>
-          {app}
-          <AfterHydration run={() => applyKeptTaps(taps)} />
-        </>,
-      );
-    },
-    (e: unknown) => {
-      // No radio: no control screen either. The splash stays, as on any start whose radio failed.
-      console.log(e);
-      const root = createRoot(host);
-      root.render(app);
-      return root;
-    },
+  setHydrationSize({ width: kept.width, height: kept.height });
+  hydratingDrawnAhead();
+  if (kept.screen === "control") {
+    startOnControlScreen(navigation, kept.screenClass);
+    radio.catch(() => backToSplash(navigation));
+  }
+  // From here React's own listeners take the taps.
+  const taps = window.__zorvelKeptTaps?.take() ?? [];
+  return hydrateRoot(
+    host,
+    <>
+      {app}
+      <AfterHydration
+        run={() => {
+          applyKeptTaps(taps);
+          setTimeout(rest, 0);
+        }}
+      />
+    </>,
   );
 }
 

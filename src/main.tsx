@@ -16,36 +16,46 @@ import { startTextScale } from "./ui/shared/textScale";
 import "./ui/styles.css";
 
 /**
- * Start-up: the app's services, the radio, the orientation request, then the
- * root. Nothing here waits for another: the radio and the settings store load
- * while the root draws the splash, which opens the control screen once both
+ * Start-up: the app's services and the root first, then the rest. Where the
+ * page drew the first screen ahead, hydrating it is all that stands between
+ * the page and a tap that works, so the radio, the settings store's opening,
+ * the orientation request and the back action follow once it has hydrated
+ * (the screen works meanwhile: the radio is awaited where it is needed).
+ * Where the app draws afresh, they start before its first render as ever.
+ * Nothing here waits for another: the radio and the settings store load
+ * while the root shows the splash, which opens the control screen once both
  * are ready.
  */
 function main(): void {
   const services = createAppServices();
-  const radio = startRadio(services);
+  let begin = () => {};
+  const radio = new Promise<void>((resolve) => {
+    begin = resolve;
+  }).then(() => startRadio(services));
   radio
     .then((stack) => watchInterruptedUpdatesAtStart(stack, services.settings, services.updaters))
     .catch((e: unknown) => console.log(e));
   services.radio.whileStarting(radio);
-  // The root and the consent check share this one opening.
-  services.settings.open().catch(() => {});
-  orientation.get().preferPortrait();
-  installBackAction(services);
+  // Before any updater can be made: it only subscribes.
   watchTransfersFromFirstUpdater(services.updaters);
   // Before the root measures the screen: its class is chosen at 100 % zoom.
   startTextScale();
   const host = document.getElementById("root");
   if (!host) throw new Error("no #root element");
+  const rest = () => {
+    begin();
+    // The root and the consent check share this one opening.
+    services.settings.open().catch(() => {});
+    orientation.get().preferPortrait();
+    installBackAction(services);
+  };
   // Hydrates the first screen drawn into the page at build time where there is one.
-  const root = startRoot(host, <App services={services} />, services.navigation, radio);
+  const root = startRoot(host, <App services={services} />, services.navigation, radio, rest);
   // A browser page cannot end itself: when the user declines, the app stops
   // here and keeps only the product name on screen.
-  window.addEventListener(
-    "zorvel:exit",
-    () => void root.then((r) => r.render(<div className="stopped-app">Zorvel</div>)),
-    { once: true },
-  );
+  window.addEventListener("zorvel:exit", () => root.render(<div className="stopped-app">Zorvel</div>), {
+    once: true,
+  });
 }
 
 /**

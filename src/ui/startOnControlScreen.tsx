@@ -1,4 +1,5 @@
 import { PhoneScreen } from "./PhoneScreen";
+import { SplashScreen } from "./SplashScreen";
 import type { PageStack } from "./shared/navigator";
 import type { ScreenClass } from "./shared/screenClass";
 import { TabletLandscapeScreen } from "./TabletLandscapeScreen";
@@ -17,4 +18,15 @@ export function controlScreenOf(screenClass: ScreenClass) {
  */
 export function startOnControlScreen(controller: PageStack, screenClass: ScreenClass): void {
   controller.replace(controlScreenOf(screenClass));
+}
+
+/**
+ * A radio that failed after the control screen was drawn: every layer over
+ * it closes and the splash takes its place, as on a start whose radio failed
+ * before the control screen opened. No control stays on screen that could
+ * not reach a controller.
+ */
+export function backToSplash(controller: PageStack): void {
+  while (controller.depth > 1) controller.pop();
+  controller.replace(<SplashScreen />);
 }
