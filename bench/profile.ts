@@ -7,6 +7,8 @@
  *   npx tsx bench/profile.ts scanning [results]             results arriving every 2 ms, drawer open (5000; ms in all)
  * Writes bench/.tmp/<scenario>.cpuprofile (opens in Chromium's DevTools) and
  * prints the functions with the most self and total time per tap.
+ *   npx tsx bench/profile.ts startup [loads]                cold loads (consent stored) until a colour tap is handled (5)
+ * Writes bench/.tmp/startup-<n>.cpuprofile, the load of median time, and prints its functions in ms per load.
  *   npx tsx bench/profile.ts trace [phone|tabletLandscape]  a Chromium trace of colour taps, app and styled reference
  * Writes bench/.tmp/trace-<viewport>.json (opens in DevTools' Performance panel or Perfetto) and
  * prints where each click's time goes before its first listener: waiting for the main thread,
@@ -15,12 +17,14 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDrawerOver, openDrawerWithResults, toggleFilter } from "./figures/drawer";
+import { tapUntilHandled } from "./figures/startup";
 import {
   clicks,
   colourButtons,
   launchBrowser,
+  openCold,
   openConnectedApp,
   openReference,
   tap,
@@ -132,6 +136,34 @@ async function traceTaps(browser: Browser, site: Site, viewport: ViewportName): 
   console.log(`\ntrace: ${file}`);
 }
 
+/**
+ * Cold loads of the app, each profiled from the navigation until a colour tap
+ * reached its handler; the load of median time is kept.
+ */
+async function profileStartup(browser: Browser, site: Site, loads: number): Promise<Profile> {
+  const runs: { profile: Profile; handled: number }[] = [];
+  for (let i = 0; i < loads; i++) {
+    let cdp: Awaited<ReturnType<BrowserContext["newCDPSession"]>> | undefined;
+    const { context, page } = await openCold(browser, site.appUrl, "phone", async (p) => {
+      cdp = await p.context().newCDPSession(p);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: SAMPLING_US });
+      await cdp.send("Profiler.start");
+    });
+    try {
+      await tapUntilHandled(page);
+      const handled = await page.evaluate(() => window.__bench!.handled!);
+      const { profile } = await cdp!.send("Profiler.stop");
+      runs.push({ profile: profile as unknown as Profile, handled });
+      console.log(`load ${i + 1}: tap handled at ${handled.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  }
+  runs.sort((a, b) => a.handled - b.handled);
+  return runs[Math.floor(runs.length / 2)]!.profile;
+}
+
 async function main(): Promise<void> {
   const [scenario = "taps", viewport = "phone"] = process.argv.slice(2);
   const site = await buildAndServe({ readable: true });
@@ -143,7 +175,10 @@ async function main(): Promise<void> {
     }
     let profile: Profile;
     let per = TAPS;
-    if (scenario === "arrivals") {
+    if (scenario === "startup") {
+      per = 1;
+      profile = await profileStartup(browser, site, Number(viewport) || 5);
+    } else if (scenario === "arrivals") {
       const results = Number(viewport) || 300;
       const { page } = await openDrawerWithResults(browser, site, results);
       // The population holds 100 results beyond those listed.

@@ -27,7 +27,7 @@ interface Load {
  * Taps that land before the handlers are attached count only if the page
  * keeps and applies them.
  */
-async function tapUntilHandled(page: Page): Promise<void> {
+export async function tapUntilHandled(page: Page): Promise<void> {
   const centre = await page.evaluate(() => {
     const r = document.querySelector("[data-testid=ColorGroup] button")!.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };

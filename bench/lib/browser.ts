@@ -38,7 +38,7 @@ export async function openCold(
   browser: Browser,
   url: string,
   viewport: ViewportName = "phone",
-  beforeLoad?: (page: Page) => void,
+  beforeLoad?: (page: Page) => unknown,
   probes: { linkAtStart?: boolean } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
@@ -59,7 +59,7 @@ export async function openCold(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  beforeLoad?.(page);
+  await beforeLoad?.(page);
   await page.goto(url);
   return { context, page, errors };
 }
