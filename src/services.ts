@@ -7,6 +7,7 @@
 import { Api } from "./api/Api";
 import { Consent } from "./consent/consent";
 import { ControlStore } from "./control/controlStore";
+import { Texts } from "./i18n/texts";
 import { DeviceLink } from "./link/deviceLink";
 import { createMusicMode } from "./music";
 import type { MusicService } from "./music/musicService";
@@ -30,6 +31,8 @@ export interface CoreServices {
   readonly music: MusicService;
   /** The cloud client. */
   readonly cloud: Api;
+  /** The texts on screen, in the language the UI shows; English until it has chosen one. */
+  readonly texts: Texts;
   /** The firmware updaters, one per controller, kept for the life of the app, and the installation under way. */
   readonly updaters: OtaControlsList;
 }
@@ -49,7 +52,8 @@ export function createCoreServices(options: CoreServicesOptions = {}): CoreServi
   const link = new DeviceLink(radio);
   const store = () => settings.store;
   const cloud = options.cloud ?? new Api();
-  const updaters = new OtaControlsList(radio, settings);
+  const texts = new Texts();
+  const updaters = new OtaControlsList(radio, settings, texts);
   const controls = new ControlStore({ link, settings: store });
   return {
     radio,
@@ -59,6 +63,7 @@ export function createCoreServices(options: CoreServicesOptions = {}): CoreServi
     controls,
     music: createMusicMode(controls, link, updaters, settings),
     cloud,
+    texts,
     updaters,
   };
 }

@@ -43,40 +43,40 @@ describe("S.load", () => {
     expect(accessorTexts(s)).toEqual(catalogueTexts(code));
   });
 
-  it("is complete when the call returns", () => {
+  it("gives the texts at once when the catalogue is at hand", async () => {
+    expect(S.atHand({ languageCode: "ko" })?.agree).toBe("동의");
     const pending = S.load({ languageCode: "ko" });
-    expect(S.current.agree).toBe("동의");
-    expect(getCurrentLocale()).toBe("ko");
-    return expect(pending).resolves.toBe(S.current);
+    expect((await pending).agree).toBe("동의");
   });
 
-  it("moves every instance to the language loaded last, keeping earlier catalogues", async () => {
-    const first = await S.load({ languageCode: "fr" });
-    const second = await S.load({ languageCode: "th" });
-    expect([first.agree, second.agree]).toEqual(["ยอมรับ", "ยอมรับ"]);
-    await S.load({ languageCode: "fr", countryCode: "CA" });
-    expect(second.agree).toBe("Accepter");
-    await S.load({ languageCode: "de" });
-    expect(S.current.agree).toBe("Agree");
+  it("keeps each instance in its own language, whatever is loaded after it", async () => {
+    const loaded: S[] = [];
+    for (const locale of [
+      { languageCode: "fr" },
+      { languageCode: "th" },
+      { languageCode: "fr", countryCode: "CA" },
+      { languageCode: "de" },
+    ])
+      loaded.push(await S.load(locale));
+    expect(loaded.map((s) => s.agree)).toEqual(["Accepter", "ยอมรับ", "Accepter", "Agree"]);
   });
 
   it("names the locale canonically", async () => {
-    await S.load({ languageCode: "iw", countryCode: "il" });
-    expect(getCurrentLocale()).toBe("he_IL");
-    await S.load({ languageCode: "zh", scriptCode: "Hant", countryCode: "TW" });
-    expect(getCurrentLocale()).toBe("zh_Hant_TW");
+    expect((await S.load({ languageCode: "iw", countryCode: "il" })).localeName).toBe("he_IL");
+    expect((await S.load({ languageCode: "zh", scriptCode: "Hant", countryCode: "TW" })).localeName).toBe(
+      "zh_Hant_TW",
+    );
   });
 });
 
-describe("before the first load", () => {
-  it("has no current instance and an unset name that reads as en_US", () => {
-    expect(() => S.current).toThrow(/No instance of S/);
+describe("the English texts", () => {
+  it("leave the registry's locale name unset, which reads as en_US", () => {
+    expect(S.english.agree).toBe("Agree");
     expect(getCurrentLocale()).toBe("en_US");
   });
 
-  it("answers every accessor in English", async () => {
-    const s = await S.load({ languageCode: "ja" });
-    S.resetForTests();
+  it("answer every accessor in English", () => {
+    const s = S.english;
     expect(accessorTexts(s)).toEqual(catalogueTexts("en"));
     expect(s.privacyPolicyMessage("P")).toBe(_findExact("en")!.lookupMessage("privacyPolicyMessage", ["P"]));
     expect(s.downloadingPercent(100)).toBe("Downloading...100.0%");
@@ -164,18 +164,13 @@ describe("a language whose catalogue is not at hand yet", () => {
     vi.resetModules();
   });
 
-  it("is loaded once its catalogue is fetched; a load made meanwhile has the last word", async () => {
+  it("is loaded once its catalogue is fetched, and at hand from then on", async () => {
     const { S: FreshS, registry } = await freshStart();
     expect(["en", "de_DE", "ja"].map(registry.messagesAtHandFor)).toEqual([true, true, false]);
-    const ja = FreshS.load({ languageCode: "ja" });
-    expect(() => FreshS.current).toThrow(/No instance of S/);
-    const s = await ja;
-    expect([FreshS.current, s.agree, registry.messagesAtHandFor("ja")]).toEqual([s, "同意する", true]);
-
-    const ko = FreshS.load({ languageCode: "ko" });
-    await FreshS.load({ languageCode: "en" });
-    await ko;
-    expect([FreshS.current.agree, registry.getCurrentLocale()]).toEqual(["Agree", "en"]);
+    expect(FreshS.atHand({ languageCode: "ja" })).toBeUndefined();
+    const s = await FreshS.load({ languageCode: "ja" });
+    expect([s.agree, registry.messagesAtHandFor("ja")]).toEqual(["同意する", true]);
+    expect(FreshS.atHand({ languageCode: "ja" })?.agree).toBe("同意する");
   });
 
   it("keeps English when the catalogue cannot be fetched, and fetches it at the next load", async () => {
@@ -218,6 +213,6 @@ describe("AppLocalizationDelegate", () => {
       "zh",
     ]);
     expect(AppLocalizationDelegate.shouldReload(AppLocalizationDelegate)).toBe(false);
-    expect(await AppLocalizationDelegate.load({ languageCode: "es" })).toBe(S.current);
+    expect((await AppLocalizationDelegate.load({ languageCode: "es" })).agree).toBe("Aceptar");
   });
 });

@@ -1,18 +1,24 @@
 /**
- * `S`, the accessor of localised texts: one read-only accessor per message
- * key that a screen shows, answering in the language last loaded and in
- * English until then or when the catalogue lacks the key. `AppLocalizationDelegate` tells the UI
- * which languages exist and loads `S` for the one it resolved.
+ * `S`, the localised texts of one language: one read-only accessor per
+ * message key that a screen shows, answering from that language's catalogue
+ * and in English where the catalogue lacks the key. `S.load` gives the texts
+ * of a language, fetching its catalogue first when it is not at hand; which
+ * language the app shows is the app's own (`Texts`, in its services).
+ * `AppLocalizationDelegate` tells the UI which languages exist.
  */
 import type { AppContext } from "../lib/context";
 import {
-  currentMessageLookup,
+  _findGeneratedMessagesFor,
   initializeMessages,
   messagesAtHandFor,
   resetMessagesForTests,
-  setCurrentLocale,
 } from "./catalogues";
-import type { ArgumentMessageKey, Messages, ShownPlainMessageKey } from "./catalogues/messageLookup";
+import type {
+  ArgumentMessageKey,
+  MessageLookup,
+  Messages,
+  ShownPlainMessageKey,
+} from "./catalogues/messageLookup";
 import { _notInlinedMessages as englishMessages } from "./catalogues/messages_en";
 import { canonicalizedLocale, canonicalLanguageCode, type Locale, localeNameOf } from "./localeNames";
 
@@ -21,51 +27,33 @@ export type { Locale } from "./localeNames";
 /** The English texts are the defaults of every accessor. */
 const english: Messages = englishMessages();
 
-function text(key: ShownPlainMessageKey): string {
-  return currentMessageLookup().lookupMessage(english[key], key, []);
-}
-
-function textWith<K extends ArgumentMessageKey>(key: K, arg: Parameters<Messages[K]>[0]): string {
-  const englishText = (english[key] as (a: typeof arg) => string)(arg);
-  return currentMessageLookup().lookupMessage(englishText, key, [arg]);
-}
-
 export class S {
-  private static _current: S | undefined;
-
-  /** The last loaded instance; fails before the first load. */
-  static get current(): S {
-    if (!S._current) {
-      throw new Error(
-        "No instance of S was loaded. Load S (AppLocalizationDelegate.load) before reading S.current.",
-      );
-    }
-    return S._current;
-  }
-
-  private static loads = 0;
+  /** The English texts; they need no catalogue fetched. */
+  static readonly english: S = new S("en", undefined);
 
   /**
-   * Registers the locale's catalogue and makes it current. With the catalogue
-   * at hand (English, or a language loaded before) that is done before the
-   * promise is returned; otherwise once the catalogue has been fetched, and
-   * only if no later load came first: the language loaded last wins.
+   * The texts of the locale. With its catalogue at hand (English, or a
+   * language loaded before) they are there when the promise is returned
+   * (see `atHand`); otherwise once the catalogue has been fetched. A
+   * catalogue that cannot be fetched leaves the texts in English, and the
+   * next load tries again.
    */
   static load(locale: Locale): Promise<S> {
     const canonicalName = canonicalizedLocale(localeNameOf(locale));
-    const ticket = ++S.loads;
-    const install = (): S => {
-      const instance = new S();
-      if (ticket !== S.loads) return instance;
-      setCurrentLocale(canonicalName);
-      S._current = instance;
-      return instance;
-    };
+    const texts = (): S => new S(canonicalName, _findGeneratedMessagesFor(canonicalName));
     if (messagesAtHandFor(canonicalName)) {
       void initializeMessages(canonicalName);
-      return Promise.resolve(install());
+      return Promise.resolve(texts());
     }
-    return initializeMessages(canonicalName).then(install);
+    return initializeMessages(canonicalName).then(texts);
+  }
+
+  /** The locale's texts at once when its catalogue is at hand, else undefined. */
+  static atHand(locale: Locale): S | undefined {
+    const canonicalName = canonicalizedLocale(localeNameOf(locale));
+    if (!messagesAtHandFor(canonicalName)) return undefined;
+    void initializeMessages(canonicalName);
+    return new S(canonicalName, _findGeneratedMessagesFor(canonicalName));
   }
 
   /** The instance installed for the context's tree; fails when there is none. */
@@ -82,510 +70,521 @@ export class S {
     return installed instanceof S ? installed : undefined;
   }
 
-  /** Forgets every loaded language, as at process start. */
+  /** Forgets every fetched language, as at process start. */
   static resetForTests(): void {
-    S._current = undefined;
     resetMessagesForTests();
   }
 
-  private constructor() {}
+  /** `localeName`: the canonical name of the locale the texts were loaded for. */
+  private constructor(
+    readonly localeName: string,
+    private readonly catalogue: MessageLookup | undefined,
+  ) {}
+
+  private text(key: ShownPlainMessageKey): string {
+    return this.catalogue?.lookupMessage(key, []) ?? english[key];
+  }
+
+  private textWith<K extends ArgumentMessageKey>(key: K, arg: Parameters<Messages[K]>[0]): string {
+    return this.catalogue?.lookupMessage(key, [arg]) ?? (english[key] as (a: typeof arg) => string)(arg);
+  }
 
   get privacyPolicyTitle(): string {
-    return text("privacyPolicyTitle");
+    return this.text("privacyPolicyTitle");
   }
   get privacyPolicyWelcome(): string {
-    return text("privacyPolicyWelcome");
+    return this.text("privacyPolicyWelcome");
   }
   get privacyPolicy(): string {
-    return text("privacyPolicy");
+    return this.text("privacyPolicy");
   }
   get viewPrivacyPolicy(): string {
-    return text("viewPrivacyPolicy");
+    return this.text("viewPrivacyPolicy");
   }
   get decline(): string {
-    return text("decline");
+    return this.text("decline");
   }
   get agree(): string {
-    return text("agree");
+    return this.text("agree");
   }
   get red(): string {
-    return text("red");
+    return this.text("red");
   }
   get orange(): string {
-    return text("orange");
+    return this.text("orange");
   }
   get yellow(): string {
-    return text("yellow");
+    return this.text("yellow");
   }
   get kelly(): string {
-    return text("kelly");
+    return this.text("kelly");
   }
   get white(): string {
-    return text("white");
+    return this.text("white");
   }
   get green(): string {
-    return text("green");
+    return this.text("green");
   }
   get lime(): string {
-    return text("lime");
+    return this.text("lime");
   }
   get lightGreen(): string {
-    return text("lightGreen");
+    return this.text("lightGreen");
   }
   get aqua(): string {
-    return text("aqua");
+    return this.text("aqua");
   }
   get lightBlue(): string {
-    return text("lightBlue");
+    return this.text("lightBlue");
   }
   get blue(): string {
-    return text("blue");
+    return this.text("blue");
   }
   get navy(): string {
-    return text("navy");
+    return this.text("navy");
   }
   get purple(): string {
-    return text("purple");
+    return this.text("purple");
   }
   get pink(): string {
-    return text("pink");
+    return this.text("pink");
   }
   get plum(): string {
-    return text("plum");
+    return this.text("plum");
   }
   get fade(): string {
-    return text("fade");
+    return this.text("fade");
   }
   get rgb(): string {
-    return text("rgb");
+    return this.text("rgb");
   }
   get blink(): string {
-    return text("blink");
+    return this.text("blink");
   }
   get moving(): string {
-    return text("moving");
+    return this.text("moving");
   }
   get off(): string {
-    return text("off");
+    return this.text("off");
   }
   get all(): string {
-    return text("all");
+    return this.text("all");
   }
   get sparklesAdd(): string {
-    return text("sparklesAdd");
+    return this.text("sparklesAdd");
   }
   get sparklesSub(): string {
-    return text("sparklesSub");
+    return this.text("sparklesSub");
   }
   get buttonControl(): string {
-    return text("buttonControl");
+    return this.text("buttonControl");
   }
   get dMX512Control(): string {
-    return text("dMX512Control");
+    return this.text("dMX512Control");
   }
   get connected(): string {
-    return text("connected");
+    return this.text("connected");
   }
   get disconnect(): string {
-    return text("disconnect");
+    return this.text("disconnect");
   }
   get deviceManagement(): string {
-    return text("deviceManagement");
+    return this.text("deviceManagement");
   }
   get allDevices(): string {
-    return text("allDevices");
+    return this.text("allDevices");
   }
   get scan(): string {
-    return text("scan");
+    return this.text("scan");
   }
   get scanning(): string {
-    return text("scanning");
+    return this.text("scanning");
   }
   get offline(): string {
-    return text("offline");
+    return this.text("offline");
   }
   get connect(): string {
-    return text("connect");
+    return this.text("connect");
   }
   get deviceName(): string {
-    return text("deviceName");
+    return this.text("deviceName");
   }
   get ok(): string {
-    return text("ok");
+    return this.text("ok");
   }
   get close(): string {
-    return text("close");
+    return this.text("close");
   }
   get bluetoothTurnOn(): string {
-    return text("bluetoothTurnOn");
+    return this.text("bluetoothTurnOn");
   }
   get bluetoothPermissionMessage(): string {
-    return text("bluetoothPermissionMessage");
+    return this.text("bluetoothPermissionMessage");
   }
   get locationPermissionRequired(): string {
-    return text("locationPermissionRequired");
+    return this.text("locationPermissionRequired");
   }
   get locationPermissionMessage(): string {
-    return text("locationPermissionMessage");
+    return this.text("locationPermissionMessage");
   }
   get gotIt(): string {
-    return text("gotIt");
+    return this.text("gotIt");
   }
   get ota(): string {
-    return text("ota");
+    return this.text("ota");
   }
   get checkForUpdates(): string {
-    return text("checkForUpdates");
+    return this.text("checkForUpdates");
   }
   get connectDeviceFirst(): string {
-    return text("connectDeviceFirst");
+    return this.text("connectDeviceFirst");
   }
   get firmwareUpToDate(): string {
-    return text("firmwareUpToDate");
+    return this.text("firmwareUpToDate");
   }
   get newVersionAvailable(): string {
-    return text("newVersionAvailable");
+    return this.text("newVersionAvailable");
   }
   get preparingUpdate(): string {
-    return text("preparingUpdate");
+    return this.text("preparingUpdate");
   }
   get downloadAndInstall(): string {
-    return text("downloadAndInstall");
+    return this.text("downloadAndInstall");
   }
   get selectAll(): string {
-    return text("selectAll");
+    return this.text("selectAll");
   }
   get updatableDevices(): string {
-    return text("updatableDevices");
+    return this.text("updatableDevices");
   }
   get downloadFailed(): string {
-    return text("downloadFailed");
+    return this.text("downloadFailed");
   }
   get writeFailed(): string {
-    return text("writeFailed");
+    return this.text("writeFailed");
   }
   get deviceDisconnected(): string {
-    return text("deviceDisconnected");
+    return this.text("deviceDisconnected");
   }
   get crcCheckFailed(): string {
-    return text("crcCheckFailed");
+    return this.text("crcCheckFailed");
   }
   get updateComplete(): string {
-    return text("updateComplete");
+    return this.text("updateComplete");
   }
   get otaUpdateSucceeded(): string {
-    return text("otaUpdateSucceeded");
+    return this.text("otaUpdateSucceeded");
   }
   get updates(): string {
-    return text("updates");
+    return this.text("updates");
   }
   get checking(): string {
-    return text("checking");
+    return this.text("checking");
   }
   get currentVersion(): string {
-    return text("currentVersion");
+    return this.text("currentVersion");
   }
   get latestVersion(): string {
-    return text("latestVersion");
+    return this.text("latestVersion");
   }
   get signalOutputPower(): string {
-    return text("signalOutputPower");
+    return this.text("signalOutputPower");
   }
   get copy(): string {
-    return text("copy");
+    return this.text("copy");
   }
   get qrString(): string {
-    return text("qrString");
+    return this.text("qrString");
   }
 
   privacyPolicyMessage(policy: string): string {
-    return textWith("privacyPolicyMessage", policy);
+    return this.textWith("privacyPolicyMessage", policy);
   }
 
   downloadingPercent(percent: number): string {
-    return textWith("downloadingPercent", percent);
+    return this.textWith("downloadingPercent", percent);
   }
 
   writeFailedRetry(count: number): string {
-    return textWith("writeFailedRetry", count);
+    return this.textWith("writeFailedRetry", count);
   }
   get scenes(): string {
-    return text("scenes");
+    return this.text("scenes");
   }
   get sceneSave(): string {
-    return text("sceneSave");
+    return this.text("sceneSave");
   }
   get sceneName(): string {
-    return text("sceneName");
+    return this.text("sceneName");
   }
   get sceneRename(): string {
-    return text("sceneRename");
+    return this.text("sceneRename");
   }
   get sceneDelete(): string {
-    return text("sceneDelete");
+    return this.text("sceneDelete");
   }
   get sceneMoveUp(): string {
-    return text("sceneMoveUp");
+    return this.text("sceneMoveUp");
   }
   get sceneMoveDown(): string {
-    return text("sceneMoveDown");
+    return this.text("sceneMoveDown");
   }
   get scenesEmpty(): string {
-    return text("scenesEmpty");
+    return this.text("scenesEmpty");
   }
   get scenesUnreadable(): string {
-    return text("scenesUnreadable");
+    return this.text("scenesUnreadable");
   }
   get sceneNoFunction(): string {
-    return text("sceneNoFunction");
+    return this.text("sceneNoFunction");
   }
   get sceneNoZones(): string {
-    return text("sceneNoZones");
+    return this.text("sceneNoZones");
   }
   get sceneZonesTrimmed(): string {
-    return text("sceneZonesTrimmed");
+    return this.text("sceneZonesTrimmed");
   }
   sceneZones(list: string): string {
-    return textWith("sceneZones", list);
+    return this.textWith("sceneZones", list);
   }
   sceneZone(list: string): string {
-    return textWith("sceneZone", list);
+    return this.textWith("sceneZone", list);
   }
   sceneZoneCount(count: number): string {
-    return textWith("sceneZoneCount", count);
+    return this.textWith("sceneZoneCount", count);
   }
   scenesFull(max: number): string {
-    return textWith("scenesFull", max);
+    return this.textWith("scenesFull", max);
   }
   get otaRestarting(): string {
-    return text("otaRestarting");
+    return this.text("otaRestarting");
   }
   get otaImageTooShort(): string {
-    return text("otaImageTooShort");
+    return this.text("otaImageTooShort");
   }
   get otaImageChanged(): string {
-    return text("otaImageChanged");
+    return this.text("otaImageChanged");
   }
   get updateFailed(): string {
-    return text("updateFailed");
+    return this.text("updateFailed");
   }
   get versionNotReported(): string {
-    return text("versionNotReported");
+    return this.text("versionNotReported");
   }
   get otaInterrupted(): string {
-    return text("otaInterrupted");
+    return this.text("otaInterrupted");
   }
   get installAgain(): string {
-    return text("installAgain");
+    return this.text("installAgain");
   }
   get later(): string {
-    return text("later");
+    return this.text("later");
   }
   get keepAppInForeground(): string {
-    return text("keepAppInForeground");
+    return this.text("keepAppInForeground");
   }
   get otaInBackground(): string {
-    return text("otaInBackground");
+    return this.text("otaInBackground");
   }
   get bluetoothPermissionRefused(): string {
-    return text("bluetoothPermissionRefused");
+    return this.text("bluetoothPermissionRefused");
   }
   get locationPermissionRefused(): string {
-    return text("locationPermissionRefused");
+    return this.text("locationPermissionRefused");
   }
   get openAppSettings(): string {
-    return text("openAppSettings");
+    return this.text("openAppSettings");
   }
   get otaNotificationTitle(): string {
-    return text("otaNotificationTitle");
+    return this.text("otaNotificationTitle");
   }
   get otaNotificationText(): string {
-    return text("otaNotificationText");
+    return this.text("otaNotificationText");
   }
   get otaNotificationChannel(): string {
-    return text("otaNotificationChannel");
+    return this.text("otaNotificationChannel");
   }
   get updateProgress(): string {
-    return text("updateProgress");
+    return this.text("updateProgress");
   }
   otaWrongVersion(version: number): string {
-    return textWith("otaWrongVersion", version);
+    return this.textWith("otaWrongVersion", version);
   }
   otaNotConfirmed(version: number): string {
-    return textWith("otaNotConfirmed", version);
+    return this.textWith("otaNotConfirmed", version);
   }
   get firmwareAnswerUnusable(): string {
-    return text("firmwareAnswerUnusable");
+    return this.text("firmwareAnswerUnusable");
   }
   get otaLinkTooSmall(): string {
-    return text("otaLinkTooSmall");
+    return this.text("otaLinkTooSmall");
   }
   get otaNotRemembered(): string {
-    return text("otaNotRemembered");
+    return this.text("otaNotRemembered");
   }
   downloadingBytes(count: number): string {
-    return textWith("downloadingBytes", count);
+    return this.textWith("downloadingBytes", count);
   }
 
   get locationServicesOff(): string {
-    return text("locationServicesOff");
+    return this.text("locationServicesOff");
   }
   get connecting(): string {
-    return text("connecting");
+    return this.text("connecting");
   }
   get bluetoothTurnOnWeb(): string {
-    return text("bluetoothTurnOnWeb");
+    return this.text("bluetoothTurnOnWeb");
   }
   get copyFailed(): string {
-    return text("copyFailed");
+    return this.text("copyFailed");
   }
 
   get settingsButton(): string {
-    return text("settingsButton");
+    return this.text("settingsButton");
   }
   get backButton(): string {
-    return text("backButton");
+    return this.text("backButton");
   }
   get filterButton(): string {
-    return text("filterButton");
+    return this.text("filterButton");
   }
   get demoMarkText(): string {
-    return text("demoMarkText");
+    return this.text("demoMarkText");
   }
   get speedSlider(): string {
-    return text("speedSlider");
+    return this.text("speedSlider");
   }
   get powerSlider(): string {
-    return text("powerSlider");
+    return this.text("powerSlider");
   }
   get musicMode(): string {
-    return text("musicMode");
+    return this.text("musicMode");
   }
   get musicStarting(): string {
-    return text("musicStarting");
+    return this.text("musicStarting");
   }
   get musicListening(): string {
-    return text("musicListening");
+    return this.text("musicListening");
   }
   get musicPaused(): string {
-    return text("musicPaused");
+    return this.text("musicPaused");
   }
   get musicSensitivity(): string {
-    return text("musicSensitivity");
+    return this.text("musicSensitivity");
   }
   get musicSensitivityLow(): string {
-    return text("musicSensitivityLow");
+    return this.text("musicSensitivityLow");
   }
   get musicSensitivityMedium(): string {
-    return text("musicSensitivityMedium");
+    return this.text("musicSensitivityMedium");
   }
   get musicSensitivityHigh(): string {
-    return text("musicSensitivityHigh");
+    return this.text("musicSensitivityHigh");
   }
   get musicColours(): string {
-    return text("musicColours");
+    return this.text("musicColours");
   }
   get musicLevel(): string {
-    return text("musicLevel");
+    return this.text("musicLevel");
   }
   get musicExplanation(): string {
-    return text("musicExplanation");
+    return this.text("musicExplanation");
   }
   get musicRefused(): string {
-    return text("musicRefused");
+    return this.text("musicRefused");
   }
   get musicRefusedForGood(): string {
-    return text("musicRefusedForGood");
+    return this.text("musicRefusedForGood");
   }
   get musicRefusedBrowser(): string {
-    return text("musicRefusedBrowser");
+    return this.text("musicRefusedBrowser");
   }
   get musicInsecure(): string {
-    return text("musicInsecure");
+    return this.text("musicInsecure");
   }
   get musicUnsupported(): string {
-    return text("musicUnsupported");
+    return this.text("musicUnsupported");
   }
   get musicUnavailable(): string {
-    return text("musicUnavailable");
+    return this.text("musicUnavailable");
   }
   get musicTransferRunning(): string {
-    return text("musicTransferRunning");
+    return this.text("musicTransferRunning");
   }
   get musicEndedTransfer(): string {
-    return text("musicEndedTransfer");
+    return this.text("musicEndedTransfer");
   }
   get musicEndedBackground(): string {
-    return text("musicEndedBackground");
+    return this.text("musicEndedBackground");
   }
   get musicEndedDisconnected(): string {
-    return text("musicEndedDisconnected");
+    return this.text("musicEndedDisconnected");
   }
   get musicEndedMicrophone(): string {
-    return text("musicEndedMicrophone");
+    return this.text("musicEndedMicrophone");
   }
   get noControllerHint(): string {
-    return text("noControllerHint");
+    return this.text("noControllerHint");
   }
   get changeNotTaken(): string {
-    return text("changeNotTaken");
+    return this.text("changeNotTaken");
   }
   get takesNoCommands(): string {
-    return text("takesNoCommands");
+    return this.text("takesNoCommands");
   }
   get scenesNotStored(): string {
-    return text("scenesNotStored");
+    return this.text("scenesNotStored");
   }
   get speedNotSaved(): string {
-    return text("speedNotSaved");
+    return this.text("speedNotSaved");
   }
   get powerNotSaved(): string {
-    return text("powerNotSaved");
+    return this.text("powerNotSaved");
   }
   get musicNotSaved(): string {
-    return text("musicNotSaved");
+    return this.text("musicNotSaved");
   }
   sceneNameLeft(count: number): string {
-    return textWith("sceneNameLeft", count);
+    return this.textWith("sceneNameLeft", count);
   }
   get sceneDeleted(): string {
-    return text("sceneDeleted");
+    return this.text("sceneDeleted");
   }
   get sceneUndo(): string {
-    return text("sceneUndo");
+    return this.text("sceneUndo");
   }
   get controlScreenHeading(): string {
-    return text("controlScreenHeading");
+    return this.text("controlScreenHeading");
   }
   get drawerHint(): string {
-    return text("drawerHint");
+    return this.text("drawerHint");
   }
   get partNotLoaded(): string {
-    return text("partNotLoaded");
+    return this.text("partNotLoaded");
   }
   zoneButton(zone: number): string {
-    return textWith("zoneButton", zone);
+    return this.textWith("zoneButton", zone);
   }
   connectDevice(name: string): string {
-    return textWith("connectDevice", name);
+    return this.textWith("connectDevice", name);
   }
   disconnectDevice(name: string): string {
-    return textWith("disconnectDevice", name);
+    return this.textWith("disconnectDevice", name);
   }
   renameDevice(name: string): string {
-    return textWith("renameDevice", name);
+    return this.textWith("renameDevice", name);
   }
   speedLevel(level: number): string {
-    return textWith("speedLevel", level);
+    return this.textWith("speedLevel", level);
   }
   powerLevel(level: number): string {
-    return textWith("powerLevel", level);
+    return this.textWith("powerLevel", level);
   }
   musicLastBeat(colour: string): string {
-    return textWith("musicLastBeat", colour);
+    return this.textWith("musicLastBeat", colour);
   }
   musicBeatColour(colour: string): string {
-    return textWith("musicBeatColour", colour);
+    return this.textWith("musicBeatColour", colour);
   }
 }
 

@@ -84,7 +84,7 @@ export const ScanPermissions = {
 
   /** Explains why a scan below Android 12 needs location; closing it does nothing more. */
   showLocationPermissionDialog(context: AppContext): void {
-    const s = S.maybeOf(context) ?? S.current;
+    const s = S.maybeOf(context) ?? S.english;
     void context.showAlert({
       title: s.locationPermissionRequired,
       content: s.locationPermissionMessage,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControlStore } from "../control/controlStore";
+import { Texts } from "../i18n/texts";
 import { Value } from "../lib/emitter";
 import { DeviceLink } from "../link/deviceLink";
 import type { OtaControls } from "../ota/OtaControls";
@@ -34,7 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   const radio = new Radio();
   deviceLink = new DeviceLink(radio);
-  updaters = new OtaControlsList(radio, new AppSettings(memoryBackend()));
+  updaters = new OtaControlsList(radio, new AppSettings(memoryBackend()), new Texts());
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -85,7 +85,7 @@ async function run(
 
 /** What the row shows for the updater's outcome. */
 const shown = (ota: OtaControls) =>
-  transferStatusMessage(S.current, ota.status, ota.deviceVersion)?.text ?? "";
+  transferStatusMessage(S.english, ota.status, ota.deviceVersion)?.text ?? "";
 
 const env = firmwareTestSetup();
 let settings: typeof env.settings;

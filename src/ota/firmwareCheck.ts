@@ -1,6 +1,5 @@
 import { type Api, ENDPOINTS, PRODUCT_ID } from "../api/Api";
 import { type OtaData, readOtaData } from "../api/records";
-import { S } from "../i18n/l10n";
 import type { BleDevice } from "../platform/ble/BleStack";
 import { toast } from "../platform/toast";
 import { OtaControls } from "./OtaControls";
@@ -70,17 +69,17 @@ export class FirmwareCheck {
   }
 
   get checkButtonText(): string {
-    return S.current[this.checkButtonKey];
+    return this.list.texts.current[this.checkButtonKey];
   }
 
   /** The line under the check button; empty while a transfer runs, whose own progress is shown instead. */
   get resultText(): string {
     if (this.transferRunning) return "";
-    if (this.note !== undefined) return S.current[this.note];
+    if (this.note !== undefined) return this.list.texts.current[this.note];
     if (!this.otaData) return "";
     return this.controllerVersion < this.otaData.versionCode
-      ? S.current.newVersionAvailable
-      : S.current.firmwareUpToDate;
+      ? this.list.texts.current.newVersionAvailable
+      : this.list.texts.current.firmwareUpToDate;
   }
 
   /** The install button is live only when the controller's own report is older than the cloud's offer. */
@@ -113,7 +112,7 @@ export class FirmwareCheck {
       this.isChecking = false;
       toast
         .get()
-        .show(S.current.connectDeviceFirst)
+        .show(this.list.texts.current.connectDeviceFirst)
         .catch((e: unknown) => console.log(e));
       return;
     }

@@ -1,13 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
 import { S } from "../i18n/l10n";
+import { Texts } from "../i18n/texts";
 import { Value } from "../lib/emitter";
 import { files, MemoryFiles } from "../platform/files";
 import { http } from "../platform/http";
 import { keepAwake } from "../platform/keepAwake";
 import { pluginTransferService, transferService } from "../platform/transferService";
-import { FirmwareInstall } from "./firmwareInstall";
+import { FirmwareInstall, type InstallServices } from "./firmwareInstall";
 import type { OtaControls } from "./OtaControls";
 
 /** The cloud client of the test. */
@@ -41,24 +42,21 @@ function firmwareResponse(announceLength: boolean) {
 }
 
 let memory: MemoryFiles;
-/** The app's installation under way, as the updater list keeps it. */
-let running: Value<FirmwareInstall | undefined>;
+/** What the updater list gives an installation: the one under way and the texts on screen. */
+let services: InstallServices;
 const fetch = vi.fn<(url: string) => Promise<Response>>();
 const awake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
 
 function page(devices: OtaControls[]) {
   const labels: string[] = [];
-  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, api, running, () => {
+  const view: FirmwareInstall = new FirmwareInstall(otaData, devices, api, services, () => {
     if (labels.at(-1) !== view.buttonText) labels.push(view.buttonText);
   });
   return { view, labels };
 }
 
-beforeAll(async () => {
-  await S.load({ languageCode: "en" });
-});
 beforeEach(() => {
-  running = new Value<FirmwareInstall | undefined>(undefined);
+  services = { runningInstall: new Value<FirmwareInstall | undefined>(undefined), texts: new Texts() };
   memory = new MemoryFiles("/ext");
   files.set(memory);
   fetch.mockReset();
@@ -83,17 +81,13 @@ describe("selecting controllers", () => {
   });
 
   it("labels the button in English first, then from the catalogue after a selection change", async () => {
-    await S.load({ languageCode: "fr" });
-    try {
-      const a = updater("a");
-      const { view } = page([a]);
-      expect(view.buttonText).toBe("Download and Install");
-      view.toggle(a);
-      expect(view.buttonText).toBe(S.current.downloadAndInstall);
-      expect(view.canInstall).toBe(true);
-    } finally {
-      await S.load({ languageCode: "en" });
-    }
+    services.texts.show(await S.load({ languageCode: "fr" }));
+    const a = updater("a");
+    const { view } = page([a]);
+    expect(view.buttonText).toBe("Download and Install");
+    view.toggle(a);
+    expect(view.buttonText).toBe("Télécharger et installer");
+    expect(view.canInstall).toBe(true);
   });
 });
 
@@ -168,7 +162,7 @@ describe("installing", () => {
   ])("reports Download Failed on %s and keeps the selection", async (_, data, arrange) => {
     arrange();
     const a = updater("a");
-    const view = new FirmwareInstall(data, [a], api, running, () => {});
+    const view = new FirmwareInstall(data, [a], api, services, () => {});
     view.toggle(a);
     await view._install();
     expect(view.buttonText).toBe("Download Failed");
@@ -184,7 +178,7 @@ describe("installing", () => {
     fetch.mockReturnValue(new Promise((r) => (release = () => r(firmwareResponse(true)))));
     const [a, b] = [updater("a"), updater("b")];
     const redraw = vi.fn();
-    const view = new FirmwareInstall(otaData, [a, b], api, running, redraw);
+    const view = new FirmwareInstall(otaData, [a, b], api, services, redraw);
     view.toggle(a);
     const first = view._install();
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());

@@ -1,6 +1,7 @@
 import type { Api } from "../api/Api";
 import type { OtaData } from "../api/records";
-import { S } from "../i18n/l10n";
+import type { S } from "../i18n/l10n";
+import type { Texts } from "../i18n/texts";
 import type { Value } from "../lib/emitter";
 import { keepAwake } from "../platform/keepAwake";
 import { transferService } from "../platform/transferService";
@@ -11,15 +12,21 @@ import type { OtaControls } from "./OtaControls";
 export const FIRST_INSTALL_LABEL = "Download and Install";
 
 /** The download label: a percentage within 0–100 when the length is known, else the bytes so far. */
-export function downloadLabel(received: number, total: number): string {
-  if (!(total > 0)) return S.current.downloadingBytes(received);
-  return S.current.downloadingPercent(Math.min(100, Math.max(0, (received / total) * 100)));
+export function downloadLabel(s: S, received: number, total: number): string {
+  if (!(total > 0)) return s.downloadingBytes(received);
+  return s.downloadingPercent(Math.min(100, Math.max(0, (received / total) * 100)));
 }
 
 /** The controller already runs the offered version or a newer one: installing it again changes nothing. */
 export function runsOffer(updater: OtaControls, otaData: OtaData): boolean {
   const version = updater.reportedVersion;
   return version !== undefined && version >= otaData.versionCode;
+}
+
+/** What an installation works with: the app's one installation under way and its texts (the updater list has both). */
+export interface InstallServices {
+  readonly runningInstall: Value<FirmwareInstall | undefined>;
+  readonly texts: Texts;
 }
 
 /**
@@ -35,15 +42,18 @@ export class FirmwareInstall {
   isBusy = false;
   mounted = true;
   private readonly views = new Set<() => void>();
+  private readonly running: Value<FirmwareInstall | undefined>;
+  private readonly texts: Texts;
 
   constructor(
     readonly otaData: OtaData,
     readonly devices: OtaControls[],
     private readonly cloud: Api,
-    /** The app's one installation under way (see `OtaControlsList.runningInstall`). */
-    private readonly running: Value<FirmwareInstall | undefined>,
+    services: InstallServices,
     redraw?: () => void,
   ) {
+    this.running = services.runningInstall;
+    this.texts = services.texts;
     if (redraw) this.views.add(redraw);
   }
 
@@ -78,7 +88,7 @@ export class FirmwareInstall {
   /** A row's check box; the Select All box keeps its value. */
   toggle(updater: OtaControls): void {
     if (this.isLocked(updater)) return;
-    this.buttonText = S.current.downloadAndInstall;
+    this.buttonText = this.texts.current.downloadAndInstall;
     this.selected = this.selected.includes(updater)
       ? this.selected.filter((u) => u !== updater)
       : [...this.selected, updater];
@@ -87,7 +97,7 @@ export class FirmwareInstall {
 
   setAllSelected(value: boolean): void {
     if (this.isBusy) return;
-    this.buttonText = S.current.downloadAndInstall;
+    this.buttonText = this.texts.current.downloadAndInstall;
     this.allSelected = value;
     this.selected = value ? this.devices.filter((u) => !this.isLocked(u)) : [];
     this.show();
@@ -103,7 +113,7 @@ export class FirmwareInstall {
     if (this.isBusy) return;
     if (this.running.value !== undefined) {
       // Another page's installation runs: two at once would interleave their transfers.
-      this.buttonText = S.current.updateFailed;
+      this.buttonText = this.texts.current.updateFailed;
       this.show();
       return;
     }
@@ -115,7 +125,7 @@ export class FirmwareInstall {
     if (refused.length > 0) {
       this.selected = this.selected.filter((u) => !refused.includes(u));
       if (this.selected.length === 0) {
-        this.buttonText = S.current.updateFailed;
+        this.buttonText = this.texts.current.updateFailed;
         this.show();
         return;
       }
@@ -123,7 +133,7 @@ export class FirmwareInstall {
     this.isBusy = true;
     this.running.set(this);
     this.show();
-    this.buttonText = S.current.preparingUpdate;
+    this.buttonText = this.texts.current.preparingUpdate;
     this.show();
     try {
       // Helpers of the transfer: one that cannot start must not leave the page busy for good.
@@ -135,9 +145,9 @@ export class FirmwareInstall {
       await transferService
         .get()
         .start({
-          title: S.current.otaNotificationTitle,
-          text: S.current.otaNotificationText,
-          channel: S.current.otaNotificationChannel,
+          title: this.texts.current.otaNotificationTitle,
+          text: this.texts.current.otaNotificationText,
+          channel: this.texts.current.otaNotificationChannel,
         })
         .catch((e: unknown) => console.log(e));
       await this.downloadAndSend(refused.length === 0);
@@ -159,12 +169,12 @@ export class FirmwareInstall {
       const image = await downloadFirmware(
         this.otaData.url,
         (received, total) => {
-          this.buttonText = downloadLabel(received, total);
+          this.buttonText = downloadLabel(this.texts.current, received, total);
           this.show();
         },
         this.cloud,
       );
-      this.buttonText = S.current.preparingUpdate;
+      this.buttonText = this.texts.current.preparingUpdate;
       this.show();
       let allSucceeded = noneRefused;
       for (const updater of [...this.selected]) {
@@ -182,12 +192,12 @@ export class FirmwareInstall {
         this.show();
       }
       this.selected = [];
-      this.buttonText = allSucceeded ? S.current.updateComplete : S.current.updateFailed;
+      this.buttonText = allSucceeded ? this.texts.current.updateComplete : this.texts.current.updateFailed;
       this.isBusy = false;
       this.show();
     } catch (e) {
       console.log(e);
-      this.buttonText = S.current.downloadFailed;
+      this.buttonText = this.texts.current.downloadFailed;
       this.isBusy = false;
       this.show();
     }

@@ -60,7 +60,7 @@ it("checks, downloads and installs the cloud's firmware on a simulated K9T, whic
   updater.statusStream.subscribe((s) => statuses.push(s));
 
   world.resetLog();
-  const install = new FirmwareInstall(check.otaData!, check.updaters, api, updaters.runningInstall, () => {});
+  const install = new FirmwareInstall(check.otaData!, check.updaters, api, updaters, () => {});
   install.setAllSelected(true);
   // Fake time runs until the install ends; hashing the image settles outside the timers.
   let finished = false;
@@ -127,14 +127,8 @@ describe("checks and installs on a simulated K9T", () => {
   it("runs one transfer when two pages install on the same controller", async () => {
     const { world, check, updaters } = await checkedController(5);
     world.resetLog();
-    const first = new FirmwareInstall(check.otaData!, check.updaters, api, updaters.runningInstall, () => {});
-    const second = new FirmwareInstall(
-      check.otaData!,
-      check.updaters,
-      api,
-      updaters.runningInstall,
-      () => {},
-    );
+    const first = new FirmwareInstall(check.otaData!, check.updaters, api, updaters, () => {});
+    const second = new FirmwareInstall(check.otaData!, check.updaters, api, updaters, () => {});
     first.setAllSelected(true);
     second.setAllSelected(true);
     const firstRun = first._install();

@@ -1,3 +1,4 @@
+import type { Texts } from "../i18n/texts";
 import { Emitter, type Subscribable, Value } from "../lib/emitter";
 import type { Radio } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
@@ -21,8 +22,9 @@ export function sameRemoteId(a: string, b: string): boolean {
  * listeners, for the life of the list. Depends on the updater's type only,
  * so the start-up guards can ask whether a transfer runs without loading the
  * updater itself. It also carries what every updater is made with (the
- * radio and the settings its journal is kept in) and the installation under
- * way, so whoever holds the list can make and follow updaters.
+ * radio and the settings its journal is kept in), the texts their pages
+ * show and the installation under way, so whoever holds the list can make
+ * and follow updaters.
  */
 export class OtaControlsList implements UpdaterServices {
   private readonly items: OtaControls[] = [];
@@ -39,6 +41,8 @@ export class OtaControlsList implements UpdaterServices {
   constructor(
     readonly radio: Radio,
     readonly settings: AppSettings,
+    /** The texts the updaters' pages, toasts and guards show. */
+    readonly texts: Texts,
   ) {}
 
   get all(): readonly OtaControls[] {

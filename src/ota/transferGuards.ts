@@ -1,4 +1,3 @@
-import { S } from "../i18n/l10n";
 import { appState } from "../platform/appState";
 import { linkNeededInBackground } from "../platform/ble/reconnection";
 import { toast } from "../platform/toast";
@@ -23,7 +22,7 @@ export function installTransferGuards(updaters: OtaControlsList): () => void {
     if (!running()) return;
     toast
       .get()
-      .show(S.current.otaInBackground)
+      .show(updaters.texts.current.otaInBackground)
       .catch((e: unknown) => console.log(e));
   });
   const offLeaving = service.confirmLeaving(running);

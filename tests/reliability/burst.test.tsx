@@ -86,7 +86,7 @@ it(`${CALLS} sendData calls in a row reach the controller in call order while th
   const stack = new SimBleStack(world);
   app = testAppServices({ stack });
   const linking = app.link.connect(stack.device("K9T"), {
-    localizations: S.current,
+    localizations: app.texts.current,
     mounted: true,
     showAlert: async () => {},
   });

@@ -5,6 +5,7 @@ import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
 import { loadLogoReader } from "../../src/api/storedLogo";
 import { S } from "../../src/i18n/l10n";
+import { Texts } from "../../src/i18n/texts";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
 import { OtaControlsList } from "../../src/ota/otaControlsList";
 import { Radio } from "../../src/platform/ble";
@@ -121,7 +122,11 @@ describe("bad cloud answers", () => {
     const earlier: OtaData = { id: 1, productId: "zor-vel", versionCode: 5, url: "ota/k9t-v5.bin", info: "" };
     await fc.assert(
       fc.asyncProperty(cloudAnswer(OTA_SHAPE), async (a) => {
-        const check = new FirmwareCheck(() => {}, api, new OtaControlsList(new Radio(), new AppSettings()));
+        const check = new FirmwareCheck(
+          () => {},
+          api,
+          new OtaControlsList(new Radio(), new AppSettings(), new Texts()),
+        );
         // The controller has reported version 5 to this check.
         check.firmwareVersion = 5;
         check.versionKnown = true;

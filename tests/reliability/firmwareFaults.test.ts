@@ -109,13 +109,7 @@ async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) =
     during?.(statuses);
   });
   w.world.resetLog();
-  const install = new FirmwareInstall(
-    check.otaData ?? otaRecord,
-    check.updaters,
-    api,
-    w.updaters.runningInstall,
-    () => {},
-  );
+  const install = new FirmwareInstall(check.otaData ?? otaRecord, check.updaters, api, w.updaters, () => {});
   install.setAllSelected(true);
   // Fake time runs until the install has its outcome (up to the restart time-out);
   // hashing the image settles outside the timers, hence the steps.
@@ -130,7 +124,7 @@ async function checkAndInstall(w: World, during?: (statuses: TransferStatus[]) =
 
 /** What the row shows for an updater. */
 function rowText(updater: OtaControls | undefined): string {
-  return updater ? (transferStatusText(S.current, updater.status, updater.deviceVersion)?.text ?? "") : "";
+  return updater ? (transferStatusText(S.english, updater.status, updater.deviceVersion)?.text ?? "") : "";
 }
 
 /** What a row and the page show once the dust has settled, and what the controller runs. */
@@ -472,7 +466,7 @@ describe("downloads from the stand-in cloud that break", () => {
       { ...otaRecord, url: url ?? otaRecord.url },
       [updater],
       api,
-      w.updaters.runningInstall,
+      w.updaters,
       () => {
         // Once bytes are arriving, the host goes away mid-body.
         if (cut && install.buttonText.startsWith("Downloading")) cloud.cloud.dispose();
@@ -500,7 +494,7 @@ describe("downloads from the stand-in cloud that break", () => {
 
   /** Installs the record's image on a ready updater in real time, to its outcome. */
   async function installOnce(w: World, updater: OtaControls) {
-    const install = new FirmwareInstall(otaRecord, [updater], api, w.updaters.runningInstall, () => {});
+    const install = new FirmwareInstall(otaRecord, [updater], api, w.updaters, () => {});
     install.setAllSelected(true);
     await install._install();
     return install;

@@ -174,6 +174,7 @@ export function DrawerLayout(): ReactNode {
     FloatingMessage.showPermissionRefused(
       nav,
       permission === "bluetooth" ? s.bluetoothPermissionRefused : s.locationPermissionRefused,
+      s.openAppSettings,
     );
 
   const onConnect = async (result: ScanResult) => {

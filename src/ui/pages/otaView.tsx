@@ -240,7 +240,7 @@ export function OtaView({ otaData, devices }: { otaData: OtaData; devices: OtaCo
   const { cloud, updaters } = useServices();
   const { runningInstall } = updaters;
   const [install] = useState(
-    () => runningInstall.value ?? new FirmwareInstall(otaData, devices, cloud, runningInstall),
+    () => runningInstall.value ?? new FirmwareInstall(otaData, devices, cloud, updaters),
   );
   useEffect(() => install.watch(redraw), [install]);
   // Another page's transfer ending changes which rows may be ticked.

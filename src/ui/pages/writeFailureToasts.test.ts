@@ -41,9 +41,10 @@ class RefusingStack extends FakeBleStack {
 }
 
 /** Two updaters in one list, the first on a radio that refuses; what the user is shown of it. */
-async function transferWithRefusals(failures: number, drop = false) {
+async function transferWithRefusals(failures: number, drop = false, texts?: S) {
   const stack = new RefusingStack(failures, drop);
   const updaters = env.updaters(stack);
+  if (texts) updaters.texts.show(texts);
   const memory = new MemoryFiles();
   files.set(memory);
   await memory.writeFile("/fw.bin", new Uint8Array(8 + 300));
@@ -88,20 +89,16 @@ describe("failed packet writes shown to the user", () => {
   });
 
   it("speaks the current language and stops when unsubscribed", async () => {
-    await S.load({ languageCode: "fr" });
-    try {
-      const { stack, toasts, stop, second } = await transferWithRefusals(1);
-      expect(toasts).toEqual([S.current.writeFailedRetry(1)]);
-      expect(toasts[0]).not.toBe(retrying(1)[0]);
-      stop();
-      stack.refused = 0;
-      const done = second.startUpdate("/fw.bin").catch(() => {});
-      await vi.advanceTimersByTimeAsync(5_000);
-      await done;
-      expect(stack.refused).toBe(1);
-      expect(toasts).toHaveLength(1);
-    } finally {
-      await S.load({ languageCode: "en" });
-    }
+    const french = await S.load({ languageCode: "fr" });
+    const { stack, toasts, stop, second } = await transferWithRefusals(1, false, french);
+    expect(toasts).toEqual([french.writeFailedRetry(1)]);
+    expect(toasts[0]).not.toBe(retrying(1)[0]);
+    stop();
+    stack.refused = 0;
+    const done = second.startUpdate("/fw.bin").catch(() => {});
+    await vi.advanceTimersByTimeAsync(5_000);
+    await done;
+    expect(stack.refused).toBe(1);
+    expect(toasts).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import { S } from "../../i18n/l10n";
 import type { Unsubscribe } from "../../lib/emitter";
 import type { OtaControlsList } from "../../ota/otaControlsList";
 import { clipboard } from "../../platform/clipboard";
@@ -13,7 +12,7 @@ export function showWriteFailures(updaters: OtaControlsList): Unsubscribe {
   return updaters.writeFailures.subscribe(({ attempt, error }) => {
     toast
       .get()
-      .show(S.current.writeFailedRetry(attempt))
+      .show(updaters.texts.current.writeFailedRetry(attempt))
       .catch((e: unknown) => console.log(e));
     clipboard
       .get()

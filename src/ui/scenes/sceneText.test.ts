@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { AppLocalizationDelegate, S } from "../../i18n/l10n";
+import { describe, expect, it } from "vitest";
+import { S } from "../../i18n/l10n";
 import { defaultSceneName } from "./sceneText";
 
 const zones = (...on: number[]) => Array.from({ length: 20 }, (_, i) => on.includes(i + 1));
@@ -14,15 +14,11 @@ const state = (selects: boolean[]) => ({
 });
 
 describe("the name a saved scene is offered", () => {
-  beforeAll(async () => {
-    await AppLocalizationDelegate.load({ languageCode: "en" });
-  });
-
   it.each([
     ["one zone reads as one", zones(3), "Navy · zone 3"],
     ["two apart", zones(3, 5), "Navy · zones 3, 5"],
     ["a run", zones(1, 2, 3), "Navy · zones 1–3"],
   ])("%s", (_what, selects, name) => {
-    expect(defaultSceneName(S.current, state(selects))).toBe(name);
+    expect(defaultSceneName(S.english, state(selects))).toBe(name);
   });
 });

@@ -86,10 +86,9 @@ describe("FloatingMessage", () => {
 
 describe("a permission refused for good", () => {
   it("says so and offers the app's settings page, which the banner's button opens", async () => {
-    await S.load({ languageCode: "en" });
     const sim = installSimPermissions();
     const host = overlay();
-    FloatingMessage.showPermissionRefused(host, "Bluetooth refused");
+    FloatingMessage.showPermissionRefused(host, "Bluetooth refused", S.english.openAppSettings);
     const banner = host.entries[0]!.element as { props: { text: string; action?: BannerAction } };
     const props = banner.props;
     expect(props.text).toBe("Bluetooth refused");

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { S } from "../../i18n/l10n";
 import { ScanPermissions } from "../../link/scanPermissions";
 import { clock } from "../../platform/clock";
 import { DrawerIcon } from "./DrawerIcon";
@@ -47,11 +46,12 @@ export const FloatingMessage = {
   /**
    * A permission refused for good: Android shows no prompt any more, so the
    * banner says so and offers the app's settings page, where it can still be
-   * allowed. `text` names the permission and what it is needed for.
+   * allowed. `text` names the permission and what it is needed for;
+   * `settingsLabel` is the action's text in the language on screen.
    */
-  showPermissionRefused(context: OverlayHost, text: string): void {
+  showPermissionRefused(context: OverlayHost, text: string, settingsLabel: string): void {
     FloatingMessage.show(context, text, {
-      label: S.current.openAppSettings,
+      label: settingsLabel,
       onTap: () => {
         FloatingMessage.hide();
         ScanPermissions.openAppSettings().catch((e: unknown) => console.log(e));

@@ -1,11 +1,11 @@
-import { useContext, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { AlertOptions, AppContext } from "../../lib/context";
 import { AlertDialog } from "./AlertDialog";
-import { LocalizationReactContext } from "./localization";
 import { type PageStack, useNavigator } from "./navigator";
+import { useServices } from "./services";
 import { useStableCallback } from "./useStableCallback";
 
-/** An AppContext for code below the UI, bound to a navigator and the current localisation. */
+/** An AppContext for code below the UI, bound to a navigator and the texts on screen. */
 export function makeAppContext(
   nav: PageStack,
   localizations: () => object | undefined,
@@ -33,8 +33,8 @@ export function makeAppContext(
 /** The AppContext of the calling view; `mounted` turns false when the view goes. */
 export function useAppContext(): AppContext {
   const nav = useNavigator();
-  const s = useContext(LocalizationReactContext);
-  const localizations = useStableCallback(() => s ?? undefined);
+  const { texts } = useServices();
+  const localizations = useStableCallback(() => texts.current);
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;

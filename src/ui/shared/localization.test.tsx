@@ -1,15 +1,25 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render as draw, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../i18n/l10n";
 import { locale } from "../../platform/locale";
+import { testAppServices } from "../testing/services";
 import { LocalizationHost, useS } from "./localization";
+import { type AppServices, ServicesProvider } from "./services";
 
 let languages: string[] = [];
+let services: AppServices;
+
+/** Draws `ui` under the test's services, as the root does. */
+function render(ui: ReactNode) {
+  return draw(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+}
 let notify: () => void = () => {};
 
 beforeEach(() => {
   S.resetForTests();
+  services = testAppServices();
   locale.set({
     preferredLanguages: () => languages,
     localeName: () => (languages[0] ?? "en").replace(/-/g, "_"),
@@ -25,6 +35,11 @@ beforeEach(() => {
 function AgreeLabel() {
   const s = useS();
   return <span data-testid="label">{s.agree}</span>;
+}
+
+/** The label drawn with another module graph's hook (a fresh start's). */
+function AgreeFrom({ useTexts }: { useTexts: () => S }) {
+  return useTexts().agree;
 }
 
 const seen: S[] = [];
@@ -48,7 +63,7 @@ describe("LocalizationHost", () => {
     act(() => notify());
     expect(screen.getByTestId("label").textContent).toBe("동의");
     expect(document.documentElement.lang).toBe("ko");
-    expect(S.current.agree).toBe("동의");
+    expect(services.texts.current.agree).toBe("동의");
 
     languages = ["de-DE"];
     act(() => notify());
@@ -79,7 +94,7 @@ describe("LocalizationHost", () => {
     unmount();
     languages = ["fr"];
     notify();
-    expect(S.current.agree).toBe("Agree");
+    expect(services.texts.current.agree).toBe("Agree");
   });
 });
 
@@ -90,6 +105,8 @@ describe("LocalizationHost, before a catalogue is at hand", () => {
     vi.resetModules();
     const fresh = {
       ...(await import("./localization")),
+      ...(await import("./services")),
+      ...(await import("../testing/services")),
       locale: (await import("../../platform/locale")).locale,
     };
     fresh.locale.set({
@@ -97,10 +114,12 @@ describe("LocalizationHost, before a catalogue is at hand", () => {
       localeName: () => "th_TH",
       onChange: () => () => {},
     });
-    const { container } = render(
-      <fresh.LocalizationHost>
-        <fresh.LocalizationReactContext.Consumer>{(s) => s?.agree}</fresh.LocalizationReactContext.Consumer>
-      </fresh.LocalizationHost>,
+    const { container } = draw(
+      <fresh.ServicesProvider services={fresh.testAppServices()}>
+        <fresh.LocalizationHost>
+          <AgreeFrom useTexts={fresh.useS} />
+        </fresh.LocalizationHost>
+      </fresh.ServicesProvider>,
     );
     expect(container.childNodes).toHaveLength(0);
     await waitFor(() => expect(container.textContent).toBe("ยอมรับ"));
@@ -109,7 +128,7 @@ describe("LocalizationHost, before a catalogue is at hand", () => {
 });
 
 describe("useS", () => {
-  it("fails outside a LocalizationHost", () => {
-    expect(() => render(<AgreeLabel />)).toThrow(/LocalizationHost/);
+  it("fails outside the app's services", () => {
+    expect(() => draw(<AgreeLabel />)).toThrow(/ServicesProvider/);
   });
 });

@@ -1,23 +1,18 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { messagesAtHandFor } from "../../i18n/catalogues";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { messageKeys } from "../../i18n/catalogues/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "../../i18n/l10n";
 import { resolveSupportedLocale } from "../../i18n/localeResolution";
 import { glyphsReady, loadGlyphs } from "../../platform/glyphFont";
 import { locale } from "../../platform/locale";
-
-/** The `S` installed for the tree; `AppContext.localizations` reads it. */
-export const LocalizationReactContext = createContext<S | undefined>(undefined);
+import { useServices } from "./services";
 
 function deviceLocale(): Locale {
   return resolveSupportedLocale(locale.get().preferredLanguages());
 }
 
-/** Loads `S` for the locale: the new `S` at once when its catalogue is at hand, else once it is fetched. */
+/** Loads `S` for the locale: at once when its catalogue is at hand, else once it is fetched. */
 function loadS(chosen: Locale): S | Promise<S> {
-  const atHand = messagesAtHandFor(chosen.languageCode);
-  const loading = AppLocalizationDelegate.load(chosen);
-  return atHand ? S.current : loading;
+  return S.atHand(chosen) ?? AppLocalizationDelegate.load(chosen);
 }
 
 /**
@@ -30,7 +25,9 @@ function catalogueTexts(s: S): string {
   const texts: string[] = [];
   for (const key of messageKeys) {
     const m = (s as unknown as Record<string, unknown>)[key];
-    texts.push(typeof m === "function" ? String((m as (a: unknown) => unknown)("0")) : String(m ?? ""));
+    texts.push(
+      typeof m === "function" ? String((m as (a: unknown) => unknown).call(s, "0")) : String(m ?? ""),
+    );
   }
   return texts.join("");
 }
@@ -52,17 +49,22 @@ export function hydratingDrawnAhead(): void {
 }
 
 /**
- * Installs `S` for the device's languages and reloads it when they change to
- * another supported one. A catalogue that is not at hand is fetched first;
- * until it is there nothing is drawn, so no screen shows the wrong language.
+ * Shows the texts of the device's languages in the app's `Texts`, and those
+ * of another supported language when the device's change to it. A catalogue
+ * that is not at hand is fetched first; until it is there nothing is drawn,
+ * so no screen shows the wrong language.
  */
 export function LocalizationHost({ children }: { children: ReactNode }): ReactNode {
+  const { texts } = useServices();
   const [initial] = useState(deviceLocale);
   const [first] = useState(() => loadS(initial));
-  const [readyAtStart] = useState(
-    () => first instanceof S && (drawnAhead || glyphsReady(catalogueTexts(first))),
-  );
-  const [s, setS] = useState(readyAtStart && first instanceof S ? first : undefined);
+  const [readyAtStart] = useState(() => {
+    const ready = first instanceof S && (drawnAhead || glyphsReady(catalogueTexts(first)));
+    // Shown before the first frame, so the views drawn with it read these texts.
+    if (ready) texts.show(first);
+    return ready;
+  });
+  const [shownOnce, setShownOnce] = useState(readyAtStart);
   const [language, setLanguage] = useState(initial.languageCode);
   const languageRef = useRef(initial.languageCode);
   useEffect(() => {
@@ -71,7 +73,8 @@ export function LocalizationHost({ children }: { children: ReactNode }): ReactNo
       const shown = (next: S) => {
         // A change that came later has the last word.
         if (!live || languageRef.current !== chosen.languageCode) return;
-        setS(next);
+        texts.show(next);
+        setShownOnce(true);
         setLanguage(chosen.languageCode);
       };
       // Texts wait for the glyph font's faces they need, so none is laid out with boxes.
@@ -94,18 +97,21 @@ export function LocalizationHost({ children }: { children: ReactNode }): ReactNo
       live = false;
       stop();
     };
-  }, [initial, first, readyAtStart]);
+  }, [texts, initial, first, readyAtStart]);
   // Screen readers and font fallback read the page's language: it is the one the texts are in.
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-  if (!s) return null;
-  return <LocalizationReactContext.Provider value={s}>{children}</LocalizationReactContext.Provider>;
+  if (!shownOnce) return null;
+  return children;
 }
 
-/** The `S` of the enclosing `LocalizationHost`. */
+/**
+ * The texts on screen, from the app's services; the calling view redraws
+ * when the language changes. Under a `LocalizationHost`, which draws nothing
+ * until it has shown a language.
+ */
 export function useS(): S {
-  const s = useContext(LocalizationReactContext);
-  if (!s) throw new Error("useS() needs a LocalizationHost above it.");
-  return s;
+  const { texts } = useServices();
+  return useSyncExternalStore(texts.subscribe, texts.read, texts.read);
 }
