@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { measureIsTablet } from "./ui/App";
 import { hydratingDrawnAhead, startsInEnglish } from "./ui/shared/localization";
@@ -98,9 +98,13 @@ function applyKeptTaps(taps: readonly Element[]): void {
   }
 }
 
-/** Draws nothing; runs `run` once, after the tree beside it has hydrated and its effects have run. */
+/**
+ * Draws nothing; runs `run` once, in the commit that hydrated the tree beside
+ * it, after that tree's own layout effects: a kept tap then shows before the
+ * first frame of the hydrated screen, rather than after it.
+ */
 function AfterHydration({ run }: { run: () => void }): null {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first commit
-  useEffect(run, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, in the first commit
+  useLayoutEffect(run, []);
   return null;
 }

@@ -387,6 +387,19 @@ describe("control store: settings", () => {
     expect(Object.fromEntries(r.backend.data)).toEqual(stored);
   });
 
+  it.each([
+    { stored: {}, changed: false, speed: 4 },
+    { stored: { speed: "i:4" }, changed: false, speed: 4 },
+    { stored: { speed: "i:1" }, changed: true, speed: 1 },
+  ])("reloads the speed from $stored, saying whether it changed, and sends nothing", async (c) => {
+    const r = await rig(memoryBackend(new Map(Object.entries(c.stored))));
+    const seen: number[] = [];
+    r.store.subscribe((state) => seen.push(state.speed));
+    expect(r.store.reloadSpeed()).toBe(c.changed);
+    expect([r.store.state.speed, seen]).toEqual([c.speed, c.changed ? [c.speed] : []]);
+    expect(r.frames).toEqual([]);
+  });
+
   it("stores speed and power under their keys", async () => {
     const r = await rig();
     r.store.setSpeed(1);

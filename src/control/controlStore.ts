@@ -179,9 +179,15 @@ export class ControlStore {
     this.update({ speed: this.storedSpeed(), power: this.storedPower() });
   }
 
-  /** Speed from the store again, as a view that shows it does when it is created; sends nothing. */
-  reloadSpeed(): void {
-    this.update({ speed: this.storedSpeed() });
+  /**
+   * Speed from the store again, as a view that shows it does when it is
+   * created; sends nothing. Says whether the speed changed.
+   */
+  reloadSpeed(): boolean {
+    const speed = this.storedSpeed();
+    if (speed === this.current.speed) return false;
+    this.update({ speed });
+    return true;
   }
 
   /**

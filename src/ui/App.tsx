@@ -66,8 +66,8 @@ export function App({ services }: { services: AppServices }): ReactNode {
         services.controls.loadStored();
         rebuild();
       });
-    // The Demo mark follows the radio, which is installed after the first frame.
-    services.radio.ready().then(rebuild, () => {});
+    // Nothing here follows the radio, which is installed after the first frame: the views that
+    // show it (the Demo mark, the drawer) wait for it themselves, so the tree is not drawn again.
   }, [services]);
 
   const screen = useWindowSize();

@@ -7,7 +7,7 @@ import { useServices } from "../shared/services";
  * and so does the recall of a scene.
  * `onSpeed` style handlers are not here: speed changes redraw nothing.
  */
-export function useScreenRedraw(loadOnCreate?: () => void): {
+export function useScreenRedraw(loadOnCreate?: () => boolean): {
   onSelect: () => void;
   onZoneTap: (index: number) => void;
   /** How often the screen has been redrawn: a key for views that start again at every redraw. */
@@ -29,16 +29,15 @@ export function useScreenRedraw(loadOnCreate?: () => void): {
 }
 
 /**
- * Runs `load` once when the view is created, then draws it again, all before
- * the first frame is shown: what the view drew from the state before the load
- * is never seen.
+ * Runs `load` once when the view is created, then, when it changed what the
+ * view shows, draws it again, all before the first frame is shown: what the
+ * view drew from the state before the load is never seen. A screen hydrated
+ * from the page is drawn once when nothing changed, not twice.
  */
-export function useOnCreate(load: (() => void) | undefined, redraw: () => void): void {
+export function useOnCreate(load: (() => boolean) | undefined, redraw: () => void): void {
   const [onCreate] = useState(() => load);
   const [redrawOnce] = useState(() => redraw);
   useLayoutEffect(() => {
-    if (!onCreate) return;
-    onCreate();
-    redrawOnce();
+    if (onCreate?.()) redrawOnce();
   }, [onCreate, redrawOnce]);
 }
