@@ -53,11 +53,14 @@ const platformServices = [
   transferService,
 ];
 
-// The app's own services (radio, settings, link, control state, cloud, the
-// firmware updaters and the installation under way) are built per test with
-// testServices()/testAppServices() and need no reset.
+// The app's own services (radio, settings, link, control state, cloud, texts,
+// the firmware updaters and the installation under way) are built per test
+// with testServices()/testAppServices() and need no reset.
 // What stays process-wide is reset here: the platform slots, each the one
-// small module behind a platform service that tests swap for a fake.
+// small module behind a platform service (app info, clipboard, toast, files,
+// …). They stand for the device the app runs on, of which a process has one,
+// and hold no state of the app's own: the app reaches the platform only
+// through them, so a test swaps one for a fake and this puts the real one back.
 afterEach(() => {
   vi.useRealTimers();
   for (const slot of platformServices) slot.set(undefined);
