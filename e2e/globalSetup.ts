@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
-import { serveSimBuild } from "./serveSimBuild";
+import { serveSimBuild } from "../scripts/serveSimBuild";
 
 /** Builds the app once on the simulated controllers and serves it for every browser test. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -3,10 +3,10 @@ import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS, findChromium, WEB_BLUETOOTH_ARGS } from "../scripts/chromium.mjs";
+import { VIEWPORTS, type ViewportName } from "../scripts/viewports";
 import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../src/platform/settings";
-import { VIEWPORTS, type ViewportName } from "./viewports";
 
-export { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "./viewports";
+export { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "../scripts/viewports";
 
 const SCREENSHOTS = resolve(import.meta.dirname, "../screenshots");
 

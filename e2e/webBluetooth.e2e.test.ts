@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { serveBuild } from "../scripts/serveSimBuild";
 import { answerChooser, BluetoothEmulation, type EmulatedPeripheral } from "./bluetoothEmulation";
 import { launchBrowser, openApp, screenshot, settle } from "./harness";
-import { serveBuild } from "./serveSimBuild";
 
 /*
  * The app's Web Bluetooth back end against Chromium's own Web Bluetooth, the

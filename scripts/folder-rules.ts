@@ -1,5 +1,6 @@
-// Rules over the whole import graph of src/, which Biome's per-file checks
-// cannot see:
+// Rules over the whole import graph of the project's code (src/ and the
+// folders beside it: bench/, cloud/, e2e/, scripts/, tests/, and the files at
+// the top such as vite.config.ts), which Biome's per-file checks cannot see:
 // - no two folders depend on each other through any chain of files (a cycle
 //   of files in different folders, type-only imports and lazy imports
 //   included), so the folders stack in layers;
@@ -9,7 +10,8 @@
 //   src/ui/shared/ imports nothing of the UI outside itself.
 // Tests (*.test.*) are left out: nothing imports them, and a test may reach
 // whatever it exercises. Files directly in src/ (the entry and the build
-// settings) each count on their own: they sit at opposite ends of the layers.
+// settings) each count on their own: they sit at opposite ends of the layers;
+// so do the files at the top of the project, each a tool's configuration.
 //
 // Run as `tsx scripts/folder-rules.ts [root]`: prints what it finds and exits 1.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -28,6 +30,8 @@ export interface Finding {
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 const SOURCE = /\.(ts|tsx|mts|cts)$/;
+/** The folders of the project's own code beside the files at its top. */
+const CODE_FOLDERS = ["src", "bench", "cloud", "e2e", "scripts", "tests"];
 const TEST = /\.test\.[cm]?tsx?$/;
 const UI = "src/ui/";
 /** Folders under src/ui/ that are not features: the common pieces and the tests' render helpers. */
@@ -58,30 +62,44 @@ function compilerOptions(root: string): ts.CompilerOptions {
   return ts.parseJsonConfigFileContent(config, ts.sys, root).options;
 }
 
-/** Every import of every source file under `root/src` that lands on another source file there. */
+/** The project's own source files: those of its code folders and those at its top. */
+function projectFiles(root: string): string[] {
+  const files = readdirSync(root)
+    .filter((name) => SOURCE.test(name) && !name.endsWith(".d.ts"))
+    .map((name) => join(root, name))
+    .filter((path) => statSync(path).isFile());
+  for (const folder of CODE_FOLDERS) {
+    const dir = join(root, folder);
+    if (existsSync(dir)) sourceFiles(dir, files);
+  }
+  return files;
+}
+
+/** Every import of every project source file that lands on another of them. */
 export function importGraph(root: string): ImportGraph {
-  const top = join(root, "src");
   const options = compilerOptions(root);
   const host = ts.createCompilerHost(options);
+  const files = projectFiles(root);
+  const own = new Set(files.map((f) => resolve(f)));
   const graph = new Map<string, string[]>();
-  for (const file of sourceFiles(top)) {
+  for (const file of files) {
     const imported: string[] = [];
     // Finds static, type-only, re-exporting and dynamic imports alike.
     for (const ref of ts.preProcessFile(readFileSync(file, "utf8"), true, true).importedFiles) {
       const target = ts.resolveModuleName(ref.fileName, file, options, host).resolvedModule;
       if (!target || target.isExternalLibraryImport) continue;
       const path = resolve(target.resolvedFileName);
-      if (path.startsWith(top + sep) && !path.endsWith(".d.ts")) imported.push(posix(relative(root, path)));
+      if (own.has(path)) imported.push(posix(relative(root, path)));
     }
     graph.set(posix(relative(root, file)), imported);
   }
   return graph;
 }
 
-/** The unit a file counts in: its folder, or the file itself when it sits directly in src/. */
+/** The unit a file counts in: its folder, or the file itself when it sits directly in src/ or at the top. */
 function unitOf(file: string): string {
   const folder = dirname(file);
-  return folder === "src" ? file : folder;
+  return folder === "src" || folder === "." ? file : folder;
 }
 
 /** The feature folder a file of the UI belongs to ("shared" for the common pieces), or undefined. */

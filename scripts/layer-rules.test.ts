@@ -1,6 +1,7 @@
 // The layer rules of biome.json, checked by linting planted files in a scratch
 // copy of the repository's layout with the repository's own lint settings; and
-// the folder rules of scripts/folder-rules.ts, checked on small planted trees.
+// the folder rules of scripts/folder-rules.ts, checked on small planted trees
+// (src/ and the folders beside it).
 import { execFile } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -272,6 +273,42 @@ const folderCases: readonly FolderCase[] = [
       "src/ui/testing/render.tsx": ["../App", "../drawer/DrawerLayout"],
       "src/tools/store.test.ts": ["../ui/App"],
       "src/tools/store.ts": [],
+    },
+    found: [],
+  },
+  {
+    name: "browser tests and the scripts that import each other",
+    files: {
+      "e2e/harness.ts": ["../scripts/chromium"],
+      "scripts/chromium.ts": [],
+      "scripts/lighthouse.ts": ["../e2e/serveBuild"],
+      "e2e/serveBuild.ts": [],
+    },
+    found: ["folder-cycle e2e → scripts → e2e"],
+  },
+  {
+    name: "a tool's configuration at the top, a benchmark and src tied into a loop",
+    files: {
+      "vite.config.ts": ["./scripts/prerender"],
+      "scripts/prerender.ts": ["../bench/sizes"],
+      "bench/sizes.ts": ["../src/ui/App"],
+      "src/ui/App.tsx": ["../../scripts/prerender"],
+    },
+    found: ["folder-cycle bench → src/ui → scripts → bench"],
+  },
+  {
+    name: "the folders beside src/ over src/ and the scripts, with no cycle",
+    files: {
+      "vite.config.ts": ["./scripts/prerender", "./cloud/server"],
+      "scripts/prerender.ts": ["../src/prerender"],
+      "src/prerender.tsx": ["./ui/App"],
+      "src/ui/App.tsx": [],
+      "cloud/server.ts": [],
+      "e2e/harness.ts": ["../scripts/viewports", "../cloud/server"],
+      "e2e/app.e2e.test.ts": ["./harness"],
+      "scripts/viewports.ts": [],
+      "bench/lib/browser.ts": ["../../scripts/viewports", "../../src/ui/App"],
+      "tests/setup.ts": ["../src/ui/App"],
     },
     found: [],
   },

@@ -7,8 +7,8 @@ import { resolve } from "node:path";
 import { launch } from "chrome-launcher";
 import lighthouse, { desktopConfig, type Flags, type RunnerResult } from "lighthouse";
 import { chromium } from "playwright-core";
-import { serveBuild } from "../e2e/serveSimBuild";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { serveBuild } from "./serveSimBuild";
 
 const CATEGORIES = ["accessibility", "best-practices", "seo"];
 const CONSENT_KEY = "CapacitorStorage.privacy_policy_accepted";

@@ -3,8 +3,8 @@ import { resolve } from "node:path";
 import { Window } from "happy-dom";
 import { createServer, type Plugin } from "vite";
 import { buildTarget } from "../cloud/vitePlugin.ts";
-import { VIEWPORTS } from "../e2e/viewports.ts";
 import { SCREEN_SCALES, ZOOM_STEPS } from "../src/lib/textScale.ts";
+import { VIEWPORTS } from "./viewports.ts";
 
 /**
  * Draws the app's first screens into the built index.html with React's own

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "../../e2e/viewports";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { SCREEN_TEST_IDS, VIEWPORTS, type ViewportName } from "../../scripts/viewports";
 import { WEB_PREFS_PREFIX as PREFS_PREFIX } from "../../src/platform/settings";
 import { installProbes, nextFrames, wrapWrites } from "./pageProbe";
 

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
-import { serveSimBuild } from "../../e2e/serveSimBuild";
+import { serveSimBuild } from "../../scripts/serveSimBuild";
 
 /** The browser checks of this run get a build of their own, served with the stand-in cloud. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

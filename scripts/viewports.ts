@@ -1,4 +1,7 @@
-/** Window sizes of the three screen classes, shared by the browser tests and the benchmarks. */
+/**
+ * Window sizes of the three screen classes, shared by the browser tests, the
+ * benchmarks and the build's drawn-ahead first screens.
+ */
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
   tabletPortrait: { width: 800, height: 1280 },
