@@ -12,15 +12,23 @@ const ROOT = resolve(import.meta.dirname, "../..");
 /**
  * What the Android app loads on demand while it starts, besides the entry and
  * everything it imports: the plugin radio and Android's own permission
- * answers (the radio's selection), the settings store's plugin, and the app
- * plugin for the back button.
+ * answers (the radio's selection), the settings store's plugin, the app
+ * plugin for the back button, and the text-zoom plugin the text scale reads
+ * the system's text size from before the first screen is laid out.
  */
 const ANDROID_START_IMPORTS = [
   "src/platform/ble/native.ts",
   "src/platform/permissionsNative.ts",
   "@capacitor/preferences",
   "@capacitor/app",
+  "@capacitor/text-zoom",
 ];
+/**
+ * The texts of the language the start draws in (English, as in the web
+ * figure's browser): counted too whenever the build fetches them rather than
+ * carrying them in the entry, since nothing is drawn before they are there.
+ */
+const ANDROID_START_TEXTS = "src/i18n/catalogues/messages_en.ts";
 
 interface ManifestChunk {
   readonly file: string;
@@ -71,7 +79,8 @@ const kB = (bytes: number) => bytes / 1000;
  * The Android build (`--mode android`) cannot start in a desktop browser, so
  * its start is read from the build's manifest: the entry chunk with every
  * chunk it imports statically, and the chunks of the modules start-up imports
- * on demand on Android, each with its static imports.
+ * on demand on Android (the start language's texts among them, when they are
+ * a chunk of their own), each with its static imports.
  */
 async function androidScriptsAtStart(): Promise<Script[]> {
   const out = resolve(ROOT, `dist-bench/android-${process.pid}`);
@@ -104,6 +113,7 @@ async function androidScriptsAtStart(): Promise<Script[]> {
       if (!key) throw new Error(`${wanted} is not a chunk of the Android build`);
       add(key);
     }
+    if (manifest[ANDROID_START_TEXTS]) add(ANDROID_START_TEXTS);
     const scripts: Script[] = [];
     for (const key of start) {
       const file = manifest[key]!.file;
