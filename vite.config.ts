@@ -29,6 +29,10 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: "es2022",
+      // The Android app reads its chunks from its own files: no request to start
+      // early, so it carries neither the preload helper's lists nor its polyfill
+      // (the CSS a lazy chunk needs is still loaded with it).
+      modulePreload: android ? false : undefined,
       sourcemap: true,
       rollupOptions: {
         input: {

@@ -61,7 +61,8 @@ export function startRoot(
   radio: Promise<unknown>,
   rest: () => void,
 ): Root {
-  const kept = keptScreen(host);
+  // The Android build draws nothing ahead (its web view shows the plain splash), so it leaves the hydration out.
+  const kept = import.meta.env.ZORVEL_TARGET === "android" ? undefined : keptScreen(host);
   if (!kept || !drawsAsKept(kept)) {
     window.__zorvelKeptTaps?.take();
     const root = createRoot(host);

@@ -201,6 +201,8 @@ function hasWebStorage(): boolean {
 
 /** The persistent back end of this platform: the plugin inside the Android app, localStorage in a browser. */
 export function platformBackend(): KeyValueBackend {
+  // The Android build runs only inside the app, so it leaves the browser's back end out.
+  if (import.meta.env.ZORVEL_TARGET === "android") return preferencesBackend();
   return isNativePlatform() || !hasWebStorage() ? preferencesBackend() : localStorageBackend();
 }
 
