@@ -13,6 +13,11 @@
  * Writes bench/.tmp/trace-<viewport>.json (opens in DevTools' Performance panel or Perfetto) and
  * prints where each click's time goes before its first listener: waiting for the main thread,
  * the release's hit test and how often the browser answered that from its cache.
+ *   npx tsx bench/profile.ts startup-trace [loads]         cold loads of the production build and of the
+ *                                                          static page of its pictures, phone, as the start-up
+ * figure makes them, each traced: per load the moments (first paint, parse done, fully shown), when
+ * each file arrived, and where the main thread's time went until fully shown. Writes
+ * bench/.tmp/startup-trace-<page>-<n>.json.
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
@@ -32,7 +37,7 @@ import {
 } from "./lib/browser";
 import { buildAndServe, type Site } from "./lib/site";
 import { summarize } from "./lib/stats";
-import { type TraceEvent, tapBreakdown } from "./lib/trace";
+import { startupBreakdown, type TraceEvent, tapBreakdown } from "./lib/trace";
 
 const TAPS = 150;
 const SAMPLING_US = 25;
@@ -164,11 +169,75 @@ async function profileStartup(browser: Browser, site: Site, loads: number): Prom
   return runs[Math.floor(runs.length / 2)]!.profile;
 }
 
+/** Enough for the main thread's phases, the files and the font work of a cold load. */
+const STARTUP_CATEGORIES = [
+  "devtools.timeline",
+  "blink.user_timing",
+  "toplevel",
+  "loading",
+  "blink",
+  "fonts",
+];
+
+/** Cold loads of the app and of the static page of its pictures, traced one at a time. */
+async function traceStartup(browser: Browser, site: Site, loads: number): Promise<void> {
+  const pages = [
+    { name: "app", url: site.appUrl, link: true },
+    { name: "pictures", url: site.referenceImagesUrl, link: false },
+  ];
+  const dir = resolve(import.meta.dirname, ".tmp");
+  await mkdir(dir, { recursive: true });
+  // One untimed load of each, so the server has read its files once.
+  for (const p of pages)
+    await (await openCold(browser, p.url, "phone", undefined, { linkAtStart: p.link })).context.close();
+  const ms = (x: number | undefined) => (x === undefined ? "-" : x.toFixed(1));
+  for (let i = 0; i < loads; i++)
+    for (const p of pages) {
+      await browser.startTracing(undefined, { categories: STARTUP_CATEGORIES });
+      const { context, page } = await openCold(browser, p.url, "phone", undefined, { linkAtStart: p.link });
+      await page.waitForFunction(() => window.__bench?.shown !== undefined, undefined, { timeout: 30_000 });
+      const got = await page.evaluate(() => {
+        const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+        return {
+          url: location.href,
+          parsed: nav.domInteractive,
+          shown: window.__bench!.shown!,
+          files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+            (r) =>
+              `${r.name.replace(location.origin, "")} ${r.startTime.toFixed(1)}-${r.responseEnd.toFixed(1)}`,
+          ),
+        };
+      });
+      await context.close();
+      const trace = await browser.stopTracing();
+      const file = resolve(dir, `startup-trace-${p.name}-${i}.json`);
+      await writeFile(file, trace);
+      const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+      const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+      const b = startupBreakdown(events, got.url, got.shown);
+      const phases = Object.entries(b.phases)
+        .filter(([, t]) => t >= 0.05)
+        .sort((x, y) => y[1] - x[1])
+        .map(([k, t]) => `${k} ${t.toFixed(1)}`)
+        .join(", ");
+      console.log(
+        `${p.name} ${i}: first paint ${ms(b.firstContentfulPaint)} ms, parsed ${ms(got.parsed)}, ` +
+          `DOMContentLoaded ${ms(b.domContentLoaded)}, fully shown ${ms(got.shown)}\n` +
+          `  main thread until shown (ms): ${phases}\n  files (ms from the navigation): ${got.files.join(", ")}\n  trace: ${file}`,
+      );
+    }
+}
+
 async function main(): Promise<void> {
   const [scenario = "taps", viewport = "phone"] = process.argv.slice(2);
-  const site = await buildAndServe({ readable: true });
+  // The start-up is traced on the build as shipped; the CPU profiles want the functions' names.
+  const site = await buildAndServe({ readable: scenario !== "startup-trace" });
   const browser = await launchBrowser();
   try {
+    if (scenario === "startup-trace") {
+      await traceStartup(browser, site, Number(viewport) || 3);
+      return;
+    }
     if (scenario === "trace") {
       await traceTaps(browser, site, viewport as ViewportName);
       return;

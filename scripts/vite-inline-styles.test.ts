@@ -60,6 +60,8 @@ describe("inlining the public stylesheets", () => {
     const built = new Map([["assets/app-1.css", '.a::after{content:"</style>"}']]);
     const link = '<link rel="stylesheet" href="/assets/app-1.css">';
     expect(() => inlineBuiltStylesheets(link, "/", built)).toThrow(/<\/style/);
-    expect(() => inlinePublicStylesheets('<link rel="stylesheet" href="/x.css" />', () => "</STYLE>")).toThrow();
+    expect(() =>
+      inlinePublicStylesheets('<link rel="stylesheet" href="/x.css" />', () => "</STYLE>"),
+    ).toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type TraceEvent, tapBreakdown } from "./trace";
+import { startupBreakdown, type TraceEvent, tapBreakdown } from "./trace";
 
 // The page marked "sync" at its 100 ms, which is 1000 ms on the trace clock.
 const mark: TraceEvent = { name: "sync", cat: "blink.user_timing", ph: "R", ts: 1_000_000, pid: 1, tid: 7 };
@@ -43,5 +43,59 @@ describe("tapBreakdown", () => {
     { what: "a click has no release before its listener", events: [mark, release(151.5)], want: /click 0/ },
   ])("fails loudly when $what", ({ events, want }) => {
     expect(() => tapBreakdown(events, "sync", 100, [{ ts: 150, start: 151 }])).toThrow(want);
+  });
+});
+
+describe("startupBreakdown", () => {
+  const url = "http://127.0.0.1:1/";
+  const nav = (pid: number, ts: number): TraceEvent => ({
+    name: "navigationStart",
+    ph: "R",
+    ts,
+    pid,
+    tid: 7,
+    args: { data: { documentLoaderURL: url } },
+  });
+  const x = (name: string, atMs: number, durMs: number, data?: object, pid = 1): TraceEvent => ({
+    name,
+    ph: "X",
+    ts: 1_000_000 + atMs * 1000,
+    dur: durMs * 1000,
+    pid,
+    tid: 7,
+    args: data && { data },
+  });
+
+  it("counts each moment once, in the innermost phase, and tells the inline script from the files", () => {
+    const events = [
+      // A reload: the last navigation to the page is the one measured.
+      nav(1, 500_000),
+      nav(1, 1_000_000),
+      x("ParseHTML", 0, 10, { url }),
+      // The inline script, run by the parser, forces a layout that prepares a font.
+      x("EvaluateScript", 2, 6, { url }),
+      x("RunMicrotasks", 3, 4),
+      x("Layout", 3.5, 3),
+      x("FontCache::GetFontPlatformData", 4, 1),
+      x("EvaluateScript", 12, 5, { url: `${url}assets/app.js` }),
+      x("FunctionCall", 13, 2, { url: `${url}assets/app.js` }),
+      // Another tab, and an event past the window: not counted.
+      x("Layout", 12, 50, undefined, 2),
+      x("Commit", 40, 5),
+      { ...x("firstContentfulPaint", 18, 0), ph: "R" },
+    ];
+    const { phases, firstContentfulPaint } = startupBreakdown(events, url, 30);
+    expect(phases).toEqual({
+      "HTML parse": 4,
+      "inline script": expect.closeTo(3, 6),
+      layout: 2,
+      "font data": 1,
+      script: 5,
+    });
+    expect(firstContentfulPaint).toBe(18);
+  });
+
+  it("names the page it cannot find", () => {
+    expect(() => startupBreakdown([nav(1, 0)], "http://elsewhere/", 10)).toThrow(/elsewhere/);
   });
 });

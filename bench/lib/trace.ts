@@ -71,3 +71,85 @@ export function tapBreakdown(
     };
   });
 }
+
+/** What a trace event's time on the page's main thread is counted as, by its name. */
+const STARTUP_PHASES: Record<string, string> = {
+  ParseHTML: "HTML parse",
+  "CSSParserImpl::parseStyleSheet": "stylesheet parse",
+  EvaluateScript: "script",
+  "v8.compile": "script",
+  FunctionCall: "script",
+  RunMicrotasks: "script",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  "FontCache::GetFontPlatformData": "font data",
+  "InlineNode::ShapeTextIncludingFirstLine": "text shaping",
+  HitTest: "hit test",
+  PrePaint: "paint",
+  "LocalFrameView::RunPaintLifecyclePhase": "paint",
+  Commit: "paint",
+  MinorGC: "GC",
+  MajorGC: "GC",
+};
+
+export interface StartupBreakdown {
+  /** Main-thread ms per phase, each moment counted once, in the innermost phase it lies in. */
+  readonly phases: Record<string, number>;
+  /** Ms from the navigation start to each moment the trace marks. */
+  readonly firstContentfulPaint?: number;
+  readonly domContentLoaded?: number;
+}
+
+/**
+ * Where the main thread of the page loaded from `url` spent its time, from
+ * its navigation start to `untilMs` later. A script the page carries inline
+ * is told apart from the script files ("inline script"). Time inside no
+ * named phase is not counted.
+ */
+export function startupBreakdown(
+  events: readonly TraceEvent[],
+  url: string,
+  untilMs: number,
+): StartupBreakdown {
+  const data = (e: TraceEvent) => (e.args?.data ?? {}) as { documentLoaderURL?: string; url?: string };
+  const start = events.findLast((e) => e.name === "navigationStart" && data(e).documentLoaderURL === url);
+  if (!start) throw new Error(`the trace has no navigation to ${url}`);
+  const end = start.ts + untilMs * 1000;
+  const main = events
+    .filter(
+      (e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && e.ts >= start.ts && e.ts < end,
+    )
+    .filter((e) => STARTUP_PHASES[e.name] !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const phaseOf = (e: TraceEvent, outer: string | undefined) => {
+    const phase = STARTUP_PHASES[e.name]!;
+    if (phase !== "script") return phase;
+    // A call inside a script keeps that script's kind; an inline script runs with the page's address.
+    if (outer === "inline script" || outer === "script") return outer;
+    return data(e).url === url ? "inline script" : "script";
+  };
+  const phases: Record<string, number> = {};
+  const open: { end: number; phase: string }[] = [];
+  const add = (phase: string, us: number) => {
+    phases[phase] = (phases[phase] ?? 0) + us / 1000;
+  };
+  for (const e of main) {
+    while (open.length && open.at(-1)!.end <= e.ts) open.pop();
+    const outer = open.at(-1);
+    const phase = phaseOf(e, outer?.phase);
+    const dur = Math.min(e.dur ?? 0, end - e.ts);
+    add(phase, dur);
+    // The enclosing phase gives up the time this one takes.
+    if (outer) add(outer.phase, -dur);
+    open.push({ end: e.ts + dur, phase });
+  }
+  const moment = (name: string) => {
+    const e = events.find((x) => x.name === name && x.pid === start.pid && x.ts >= start.ts);
+    return e && (e.ts - start.ts) / 1000;
+  };
+  return {
+    phases,
+    firstContentfulPaint: moment("firstContentfulPaint"),
+    domContentLoaded: moment("MarkDOMContent"),
+  };
+}
