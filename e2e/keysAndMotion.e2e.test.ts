@@ -200,11 +200,11 @@ describe("a switch of language", () => {
 
 describe("the first screen", () => {
   it.each(["phone", "tabletPortrait", "tabletLandscape"] as const)(
-    "%s draws every picture the page preloads",
+    "%s draws every picture the page preloads for it, and preloads every picture it draws",
     async (viewport: ViewportName) => {
       const { context, page } = await openApp(browser(), { viewport });
       await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
-      const unused = await page.evaluate(() => {
+      const { unused, late } = await page.evaluate(() => {
         const drawn = new Set<string>();
         for (const el of document.querySelectorAll("*")) {
           if (el instanceof HTMLImageElement) drawn.add(new URL(el.src).pathname);
@@ -212,11 +212,18 @@ describe("the first screen", () => {
             for (const m of getComputedStyle(el, pseudo).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
               drawn.add(new URL(m[1] ?? "").pathname);
         }
-        return [...document.querySelectorAll<HTMLLinkElement>("link[rel=preload][as=image]")]
-          .map((l) => new URL(l.href).pathname)
-          .filter((p) => !drawn.has(p));
+        // A preload whose media this window does not match is for another screen class.
+        const preloaded = [...document.querySelectorAll<HTMLLinkElement>("link[rel=preload][as=image]")]
+          .filter((l) => !l.media || matchMedia(l.media).matches)
+          .map((l) => new URL(l.href).pathname);
+        return {
+          unused: preloaded.filter((p) => !drawn.has(p)),
+          // The app's own pictures; a logo comes from the cloud.
+          late: [...drawn].filter((p) => p.startsWith("/assets/imgs/") && !preloaded.includes(p)),
+        };
       });
       expect(unused).toEqual([]);
+      expect(late).toEqual([]);
       await context.close();
     },
   );
