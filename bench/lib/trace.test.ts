@@ -79,6 +79,7 @@ describe("startupBreakdown", () => {
       x("FontCache::GetFontPlatformData", 4, 1),
       x("EvaluateScript", 12, 5, { url: `${url}assets/app.js` }),
       x("FunctionCall", 13, 2, { url: `${url}assets/app.js` }),
+      x("v8.evaluateModule", 20, 4),
       // Another tab, and an event past the window: not counted.
       x("Layout", 12, 50, undefined, 2),
       x("Commit", 40, 5),
@@ -90,7 +91,7 @@ describe("startupBreakdown", () => {
       "inline script": expect.closeTo(3, 6),
       layout: 2,
       "font data": 1,
-      script: 5,
+      script: 9,
     });
     expect(firstContentfulPaint).toBe(18);
   });

@@ -77,6 +77,8 @@ const STARTUP_PHASES: Record<string, string> = {
   ParseHTML: "HTML parse",
   "CSSParserImpl::parseStyleSheet": "stylesheet parse",
   EvaluateScript: "script",
+  // A module script's evaluation (a classic script's is EvaluateScript).
+  "v8.evaluateModule": "script",
   "v8.compile": "script",
   FunctionCall: "script",
   RunMicrotasks: "script",
