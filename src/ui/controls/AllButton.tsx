@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { useS } from "../shared/localization";
-import { useScale } from "../shared/scaling";
+import { wCss } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { css } from "../shared/theme";
 
@@ -13,7 +13,6 @@ export interface AllButtonProps {
 
 /** Select-all of the portrait screens: the localised "All" on its plate. */
 export const AllButton = memo(function AllButton({ onTap, color, isPhone }: AllButtonProps): ReactNode {
-  const { w } = useScale();
   const s = useS();
   return (
     <div className={isPhone ? "all-button phone" : "all-button"}>
@@ -21,7 +20,7 @@ export const AllButton = memo(function AllButton({ onTap, color, isPhone }: AllB
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         {s.all}
       </span>
-      <Tappable haptic radius={w(8)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable haptic radius={wCss(8)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
     </div>
   );
 });

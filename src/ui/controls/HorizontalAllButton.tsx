@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { useS } from "../shared/localization";
-import { useScale } from "../shared/scaling";
+import { wCss } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { css } from "../shared/theme";
 
@@ -15,7 +15,6 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
   onTap,
   color,
 }: HorizontalAllButtonProps): ReactNode {
-  const { w } = useScale();
   const s = useS();
   return (
     <div className="all-button wide">
@@ -28,7 +27,7 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         ALL
       </span>
-      <Tappable haptic radius={w(6)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable haptic radius={wCss(6)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
     </div>
   );
 });

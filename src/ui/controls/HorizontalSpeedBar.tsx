@@ -2,7 +2,7 @@ import { memo, type ReactNode, useCallback } from "react";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_SPARKLES } from "../shared/icons";
 import { useS } from "../shared/localization";
-import { useScale } from "../shared/scaling";
+import { useScale, wCss } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { horizontalGeometry, MAX_SPEED, stepBar } from "./rules";
 import { useBarControls } from "./useBarState";
@@ -39,7 +39,7 @@ export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpe
   const plus = useCallback(() => apply((st, g) => stepBar(st, 1, g)), [apply]);
 
   // A stored level above the range must not paint past the track.
-  const shown = w(Math.min(fill, GEOMETRY.full));
+  const shown = Math.min(fill, GEOMETRY.full);
   return (
     <div className="hbar" data-testid="SparklesHorizontalBar">
       <StepButton label={s.sparklesSub} onTap={minus} testId="sparkles-minus" />
@@ -57,7 +57,7 @@ export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpe
         {...drag}
       >
         <img className="art hbar-image" src="assets/imgs/sparkles_bj.webp" alt="" />
-        <div className="hbar-fill" data-testid="sparkles-fill" style={{ width: Math.max(0, shown - w(2)) }} />
+        <div className="hbar-fill" data-testid="sparkles-fill" style={{ width: wCss(Math.max(0, shown - 2)) }} />
         {MARKS.map((mark) =>
           level >= mark + 1 ? <div key={mark} className={`hbar-mark at${mark}`} /> : null,
         )}
@@ -77,10 +77,9 @@ const StepButton = memo(function StepButton({
   onTap: () => void;
   testId: string;
 }): ReactNode {
-  const { w } = useScale();
   return (
     <Tappable haptic radius={8} onTap={onTap} testId={testId} className="hbar-button">
-      <Glyph code={GLYPH_SPARKLES} size={w(30)} color="#fff" />
+      <Glyph code={GLYPH_SPARKLES} size={wCss(30)} color="#fff" />
       <span className="hbar-label">{label}</span>
     </Tappable>
   );

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { logoChanged, storedLogo } from "../../api/storedLogo";
-import { useScale } from "../shared/scaling";
+import { wCss } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { useControlState, useLinks } from "../shared/useControlState";
 import { ConnectionIndicator } from "./ConnectionIndicator";
@@ -25,23 +25,22 @@ export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowP
   const controlMode = useControlState(modeOf);
   const connectionState = connectionStateOf(useLinks().up, controlMode);
 
-  const { w } = useScale();
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
   const imageUrl = storedLogo(settings.store).imageUrl;
   return (
     <div className="hand-row" data-testid="HandView">
-      <div className="logo-box" data-testid="logo-box" style={{ width: w(logoWidth), padding: w(2) }}>
-        {imageUrl !== "" && <Logo key={imageUrl} src={cloud.fileUrl(imageUrl)} maxWidth={w(220)} />}
+      <div className="logo-box" data-testid="logo-box" style={{ width: wCss(logoWidth), padding: wCss(2) }}>
+        {imageUrl !== "" && <Logo key={imageUrl} src={cloud.fileUrl(imageUrl)} maxWidth={wCss(220)} />}
       </div>
       <ConnectionIndicator connectionState={connectionState} />
       <ModeSwitch onModeChanged={setMode} isHorizontal={isHorizontal} />
-      <div style={{ width: w(10), flexShrink: 0 }} />
+      <div style={{ width: wCss(10), flexShrink: 0 }} />
     </div>
   );
 });
 
 /** The logo picture; one that cannot be loaded leaves the box empty. */
-function Logo({ src, maxWidth }: { src: string; maxWidth: number }): ReactNode {
+function Logo({ src, maxWidth }: { src: string; maxWidth: string }): ReactNode {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (

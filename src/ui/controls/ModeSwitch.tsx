@@ -3,7 +3,7 @@ import { haptics } from "../../platform/haptics";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_HAND } from "../shared/icons";
 import { useS } from "../shared/localization";
-import { useScale } from "../shared/scaling";
+import { useScale, wCss } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { css } from "../shared/theme";
 import { useLinks } from "../shared/useControlState";
@@ -83,7 +83,7 @@ export function ModeSwitch({ onModeChanged, isHorizontal }: ModeSwitchProps): Re
     <div className={isHorizontal ? "model-view" : "model-view column"} data-testid="ModelView">
       <img className="art model-image" src={image} alt="" />
       <div className="model-row">
-        <Glyph code={GLYPH_HAND} size={w(23)} color={mode === 1 ? "#fff" : highlight} />
+        <Glyph code={GLYPH_HAND} size={wCss(23)} color={mode === 1 ? "#fff" : highlight} />
         <div
           className="mode-switch drag-area"
           role="switch"
@@ -102,7 +102,7 @@ export function ModeSwitch({ onModeChanged, isHorizontal }: ModeSwitchProps): Re
             data-testid="mode-knob"
             src="assets/imgs/select_bar.webp"
             alt=""
-            style={{ left: w(knobX) }}
+            style={{ left: wCss(knobX) }}
           />
         </div>
         <span className="mode-name" aria-hidden="true">

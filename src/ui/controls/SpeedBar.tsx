@@ -2,7 +2,7 @@ import { memo, type ReactNode } from "react";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_RUN } from "../shared/icons";
 import { useS } from "../shared/localization";
-import { useScale } from "../shared/scaling";
+import { useScale, wCss } from "../shared/scaling";
 import { MAX_SPEED, verticalGeometry } from "./rules";
 import { useBarControls } from "./useBarState";
 
@@ -39,7 +39,7 @@ export const SpeedBar = memo(function SpeedBar({
   } = useBarControls(value, resetKey, GEOMETRY, px, (_dx, dy) => -dy, onChanged);
 
   // A stored level above the range must not paint past the bar.
-  const shown = w(Math.min(fill, GEOMETRY.full));
+  const shown = wCss(Math.min(fill, GEOMETRY.full));
   return (
     <div className={isHorizontal ? "sparkles-column at-bottom" : "sparkles-column"} data-testid="SparklesBar">
       <div
@@ -62,7 +62,7 @@ export const SpeedBar = memo(function SpeedBar({
           <div />
         </div>
         <div className="sparkles-fill layer" data-testid="sparkles-fill" style={{ height: shown }} />
-        <Glyph code={GLYPH_RUN} size={w(20)} color="#2b3635" className="sparkles-run" />
+        <Glyph code={GLYPH_RUN} size={wCss(20)} color="#2b3635" className="sparkles-run" />
       </div>
       <span className="sparkles-name" aria-hidden="true">
         Sparkles

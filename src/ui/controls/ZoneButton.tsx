@@ -8,8 +8,8 @@ export interface ZoneButtonProps {
   label: string;
   /** What a screen reader calls the zone ("Zone 3"). */
   name: string;
-  /** Side of the square, in CSS pixels. */
-  size: number;
+  /** Side of the square: CSS pixels, or a CSS length. */
+  size: number | string;
   /** How much smaller than its design size the button is drawn; the number shrinks with it. */
   fit?: number;
 }

@@ -32,17 +32,21 @@ export function ZonePicker({ onZoneTap, isPhone, isHorizontal }: ZonePickerProps
   const zoneTap = useStableCallback(onZoneTap);
   const [taps] = useState(() => LABELS.map((_, i) => () => zoneTap(i)));
 
-  const { w, sp, screen } = useScale();
+  const { design } = useScale();
   const s = useS();
   const count = zoneCount(state);
   const roving = useRovingFocus<HTMLDivElement>(isHorizontal ? count : 5);
   const color = allLabelColor(state);
-  // Twenty zones of 40 do not fit beside select-all on the landscape row; there they shrink to fit.
-  const rowRoom = screen.width - w(20 + 10 + 90);
-  const nominal = w(isPhone && !isHorizontal ? 60 : 40);
+  // In design units, so the markup is the same at every window size. Twenty zones of 40 do not fit
+  // beside select-all on the landscape row; there they shrink to fit.
+  const rowRoom = design.width - (20 + 10 + 90);
+  const nominal = isPhone && !isHorizontal ? 60 : 40;
   const fitted = isHorizontal ? Math.min(nominal, rowRoom / count) : nominal;
-  // A large text size grows the ring with its number (a line of zones then wraps).
-  const size = Math.max(fitted, sp((20 * fitted) / nominal) * RING_PER_NUMBER);
+  // A large text size grows the ring with its number, a font size of 20 x fit (a line of zones then
+  // wraps): the larger of the scaled side and that font size, at least the least text size, times
+  // the ring's share.
+  const number = (20 * fitted) / nominal;
+  const size = `max(var(--w) * ${fitted}, var(--sp) * ${number * RING_PER_NUMBER}, var(--min-text) * ${RING_PER_NUMBER})`;
   const zone = (i: number) => (
     <ZoneSlot
       key={i}

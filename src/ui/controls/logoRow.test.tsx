@@ -6,7 +6,7 @@ import { defaultLogoModel, logoModelToJson } from "../../api/records";
 import { logoChanged } from "../../api/storedLogo";
 import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
-import { renderPage, renderView } from "../testing/render";
+import { designUnits, renderPage, renderView } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
 import { LogoRow } from "./LogoRow";
 
@@ -53,7 +53,7 @@ describe("mode switch", () => {
       moves.map((dx) => [dx, 0] as const),
     );
     expect(bench.services.controls.state.controlMode).toBe(mode);
-    expect(Number.parseFloat(knob().style.left)).toBe(rest);
+    expect(designUnits(knob().style.left)).toBe(rest);
     expect(bench.frames()).toEqual([frame10(mode, 0xffc0, 0xff)]);
   });
 
@@ -69,7 +69,7 @@ describe("mode switch", () => {
   it("follows the finger while dragging and reports only on release", () => {
     renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services: bench.services });
     drag(modeSwitch(), [[25, 0]], false);
-    expect(Number.parseFloat(knob().style.left)).toBe(25);
+    expect(designUnits(knob().style.left)).toBe(25);
     expect(bench.frames()).toEqual([]);
   });
 

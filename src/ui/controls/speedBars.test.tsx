@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { PhoneScreen } from "../PhoneScreen";
 import { TabletPortraitScreen } from "../TabletPortraitScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
-import { renderPage, renderView } from "../testing/render";
+import { designUnits, renderPage, renderView } from "../testing/render";
 import { HorizontalSpeedBar } from "./HorizontalSpeedBar";
 import { SpeedBar } from "./SpeedBar";
 
@@ -13,9 +13,9 @@ const setSpeedOf = (bench: Bench) => (level: number) => bench.services.controls.
 
 /** Speed byte of every frame sent so far. */
 const speeds = (frames: string[]) => frames.map((f) => Number.parseInt(f.slice(12, 14), 16));
-const fillHeight = () => Number.parseFloat(screen.getByTestId("sparkles-fill").style.height);
+const fillHeight = () => designUnits(screen.getByTestId("sparkles-fill").style.height);
 /** Width of the drawn fill bar: the fill less 2, never negative. */
-const barWidth = () => Number.parseFloat(screen.getByTestId("sparkles-fill").style.width);
+const barWidth = () => designUnits(screen.getByTestId("sparkles-fill").style.width);
 const bar = () => screen.getByRole("slider");
 
 describe("vertical speed bar (47 per level, full at 188)", () => {

@@ -3,7 +3,7 @@ import { barOverlay } from "../shared/barOverlay";
 import { useS } from "../shared/localization";
 import { useNavigator } from "../shared/navigator";
 import { useOnDemand } from "../shared/onDemand";
-import { useScale } from "../shared/scaling";
+import { useScale, wCssRounded } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { Tappable } from "../shared/Tappable";
 import { MusicIcon } from "./icons";
@@ -32,8 +32,8 @@ export function MusicButton({
   const { busy, run } = useOnDemand(musicPart(musicMode));
   const anchor = useRef<HTMLSpanElement>(null);
   const beside = barOverlay(w, isPhone, isHorizontal, 2);
-  const side = useFreeSide(anchor, Number(beside.style.right), beside.square);
-  const { square, style } = side === "right" ? beside : barOverlay(w, isPhone, isHorizontal, 1, "left");
+  const side = useFreeSide(anchor, beside.inset, beside.square);
+  const { squareUnits, style } = side === "right" ? beside : barOverlay(w, isPhone, isHorizontal, 1, "left");
   const listening = status.phase === "listening";
   const onTap = () => {
     if (musicMode.isOn) {
@@ -57,7 +57,7 @@ export function MusicButton({
         onTap={onTap}
         style={{ width: "100%", height: "100%" }}
       >
-        <MusicIcon size={Math.round(square * 0.75)} />
+        <MusicIcon size={wCssRounded(squareUnits * 0.75)} />
       </Tappable>
     </span>
   );

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 import { barOverlay } from "../shared/barOverlay";
 import { useS } from "../shared/localization";
 import { OnDemand, useLoaded, useOnDemand } from "../shared/onDemand";
-import { useScale } from "../shared/scaling";
+import { useScale, wCssRounded } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
 import { ScenesIcon } from "./icons";
 
@@ -32,7 +32,7 @@ export function ScenesButton({
     setOpen(false);
     anchor.current?.querySelector("button")?.focus();
   }, []);
-  const { square, style } = barOverlay(w, isPhone, isHorizontal, 1);
+  const { squareUnits, style } = barOverlay(w, isPhone, isHorizontal, 1);
   return (
     <span
       ref={anchor}
@@ -47,7 +47,7 @@ export function ScenesButton({
         onTap={() => run(() => setOpen(true))}
         style={{ width: "100%", height: "100%" }}
       >
-        <ScenesIcon size={Math.round(square * 0.8)} />
+        <ScenesIcon size={wCssRounded(squareUnits * 0.8)} />
       </Tappable>
       {open && loaded && <loaded.ScenesSheet onClosed={onClosed} />}
     </span>

@@ -14,7 +14,8 @@ export const Glyph = memo(function Glyph({
   style,
 }: {
   code: number;
-  size: number;
+  /** In CSS pixels, or a CSS length (one that scales with the screen: `wCss`). */
+  size: number | string;
   color: string;
   /** Placement from a stylesheet; unlike a `style` object it keeps the glyph from drawing again. */
   className?: string;
@@ -24,7 +25,7 @@ export const Glyph = memo(function Glyph({
     <span
       className={className ? `icon-glyph ${className}` : "icon-glyph"}
       aria-hidden="true"
-      style={{ "--g": `${size}px`, color, ...style } as CSSProperties}
+      style={{ "--g": typeof size === "number" ? `${size}px` : size, color, ...style } as CSSProperties}
     >
       {glyph(code)}
     </span>

@@ -1,11 +1,12 @@
 import {
-  type CSSProperties,
   createContext,
   type ReactNode,
   useContext,
+  useInsertionEffect,
   useMemo,
   useSyncExternalStore,
 } from "react";
+import type { TextScale } from "../../lib/textScale";
 import { fitBox, makeScale, type Scale, type Size } from "./screenClass";
 import { useTextScale } from "./textScale";
 
@@ -60,13 +61,57 @@ export interface ColumnHeight {
 }
 
 /**
+ * The scale as CSS properties of the root element: `--w`, `--h` (CSS pixels
+ * per design unit), `--sp` (per unit of font size, times the user's text
+ * size; a font size in CSS is written `max(var(--sp) * size, var(--min-text))`,
+ * as `Scale.sp` computes it), and the box's `--box-left` and `--box-width`.
+ * On the root and not in the markup, the screens' markup is the same for
+ * every window of a screen class, so a screen drawn ahead for the class
+ * fits any of them; the page's inline script sets the same values before
+ * the first paint (scripts/first-screen-boot.js mirrors this function).
+ */
+export function screenScaleVars(
+  win: Size,
+  designSize: Size,
+  fit: ColumnHeight | undefined,
+  text: TextScale,
+): Record<string, string> {
+  const screen = fit === undefined ? win : fitBox(win, designSize, fit.w, fit.h);
+  const sw = screen.width / designSize.width;
+  const sh = screen.height / designSize.height;
+  return {
+    "--w": `${sw}px`,
+    "--h": `${sh}px`,
+    "--sp": `${sw * text.zoom * text.font}px`,
+    "--box-left": `${(win.width - screen.width) / 2}px`,
+    "--box-width": `${screen.width}px`,
+  };
+}
+
+function applyScreenScale(vars: Record<string, string>): void {
+  const root = document.documentElement.style;
+  for (const [name, value] of Object.entries(vars)) {
+    if (root.getPropertyValue(name) !== value) root.setProperty(name, value);
+  }
+}
+
+/** A length of `units` width-scaled design units, in CSS (the same as `Scale.w`). */
+export function wCss(units: number): string {
+  return `calc(var(--w) * ${units})`;
+}
+
+/** The same, rounded to whole CSS pixels as `Math.round(Scale.w(units))` is. */
+export function wCssRounded(units: number): string {
+  return `round(var(--w) * ${units}, 1px)`;
+}
+
+/**
  * Installs the scaling rules for a design size; draws nothing until the
  * window has a size. With `fit`, a window too wide for that column draws the
  * app in a centred box of the width that fits (the background shows around
- * it); otherwise the app fills the window. The scale is published to CSS as
- * `--w`, `--h` (CSS pixels per design unit) and `--sp` (per unit of font
- * size, times the user's text size; a font size in CSS is written
- * `max(var(--sp) * size, var(--min-text))`, as `Scale.sp` computes it).
+ * it); otherwise the app fills the window. The scale reaches CSS through
+ * `screenScaleVars` on the root; `useScale` gives it to script (drags,
+ * measurements).
  */
 export function ScreenScale({
   designSize,
@@ -86,21 +131,22 @@ export function ScreenScale({
   );
   const text = useTextScale();
   const scale = useMemo(() => makeScale(screen, designSize, text), [screen, designSize, text]);
+  // Before any layout effect measures the screen; from the window itself, not the size a screen
+  // drawn ahead is hydrated at, so the page keeps the values its inline script set.
+  useInsertionEffect(() => {
+    const now = { width: window.innerWidth, height: window.innerHeight };
+    if (now.width === 0 || now.height === 0) return;
+    applyScreenScale(
+      screenScaleVars(now, designSize, fitW === undefined ? undefined : { w: fitW, h: fitH }, text),
+    );
+  }, [win, designSize, fitW, fitH, text]);
   if (screen.width === 0 || screen.height === 0) return <div style={{ width: 0, height: 0 }} />;
-  const style = {
-    "--w": `${scale.w(1)}px`,
-    "--h": `${scale.h(1)}px`,
-    "--sp": `${scale.w(1) * text.zoom * text.font}px`,
-    left: (win.width - screen.width) / 2,
-    width: screen.width,
-  } as CSSProperties;
   return (
     <ScaleContext.Provider value={scale}>
       <div
         className="screen-util"
         data-design={`${designSize.width}x${designSize.height}`}
         data-large-text={text.zoom * text.font > 1 ? "" : undefined}
-        style={style}
       >
         {children}
       </div>

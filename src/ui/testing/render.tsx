@@ -59,3 +59,9 @@ export function renderPage(page: ReactNode, options: RenderOptions = {}) {
     }),
   };
 }
+
+/** The design units of a length the screens write as `calc(var(--w) * units)` (NaN for any other). */
+export function designUnits(length: string): number {
+  const m = /^calc\(var\(--w\) \* (-?[\d.]+(?:e-?\d+)?)\)$/.exec(length);
+  return m ? Number(m[1]) : Number.NaN;
+}
