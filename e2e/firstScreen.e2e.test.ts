@@ -1,6 +1,15 @@
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, SCREEN_TEST_IDS, sharedBrowser, VIEWPORTS, type ViewportName } from "./harness";
+import {
+  baseUrl,
+  openApp,
+  SCREEN_TEST_IDS,
+  settle,
+  sharedBrowser,
+  VIEWPORTS,
+  type ViewportName,
+} from "./harness";
+import { launchWithTextSize } from "./textSetting";
 
 const browser = sharedBrowser();
 
@@ -34,8 +43,34 @@ async function hold(
 /** Holds the app's entry chunk until `release` is called; taps meanwhile land on the drawn-ahead screen. */
 const holdEntry = (page: Page) => hold(page, ENTRY);
 
-/** Console lines that tell of a hydration that did not match or a refused inline style or script. */
-const PROBLEMS = /hydrat|did not match|mismatch|Content Security Policy|Refused to/i;
+/**
+ * Console lines that tell of a hydration that did not match or a refused inline style or script.
+ * A production build names a failed hydration only by its error number (418: the markup did not
+ * match; 419, 421, 422, 423, 425: hydration given up, the tree drawn afresh).
+ */
+const PROBLEMS =
+  /hydrat|did not match|mismatch|Content Security Policy|Refused to|React error #4(?:18|19|2[1235])\b/i;
+
+/** Where the controls of the screen lie: each tap surface and slider, by its name. */
+const controlBoxes = (page: Page) =>
+  page.$$eval("#root button, #root [role=slider], #root [role=switch]", (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return `${e.getAttribute("data-testid") ?? e.getAttribute("aria-label")}: ${r.x},${r.y} ${r.width}x${r.height}`;
+    }),
+  );
+
+/** Serves the page without its drawn-ahead screens: the app then draws the first screen itself. */
+async function withoutDrawnScreens(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === "/",
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<template data-first-screen[\s\S]*?<\/template>/g, "");
+      await route.fulfill({ response, body });
+    },
+  );
+}
 
 const colour = (page: Page, n: number) => page.locator("[data-testid=ColorGroup] button").nth(n);
 
@@ -170,8 +205,20 @@ describe("first screen drawn ahead", () => {
 
   it.each([
     ["a first start (no consent)", { consent: false }, "splash phone 390x844", "splash"],
-    ["a window of another size", { viewport: { width: 400, height: 800 } }, undefined, "PhoneHome"],
+    [
+      "a first start in a window of another size",
+      { consent: false, viewport: { width: 412, height: 915 } },
+      "splash phone 390x844",
+      "splash",
+    ],
     ["another language", { locale: "fr-FR" }, undefined, "PhoneHome"],
+    ["a phone held sideways", { viewport: { width: 844, height: 390 } }, undefined, "PhoneHome"],
+    [
+      "a window lying down too low for a desktop's",
+      { viewport: { width: 1280, height: 599 } },
+      undefined,
+      "PhoneHome",
+    ],
   ] as const)("falls back cleanly on %s", async (_name, options, kept, shown) => {
     const { context, page, logs } = await openApp(browser(), options);
     await page.getByTestId(shown).waitFor();
@@ -180,6 +227,71 @@ describe("first screen drawn ahead", () => {
     expect(await page.evaluate(() => document.querySelectorAll("template[data-first-screen]").length)).toBe(
       0,
     );
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * Windows of no test size, a few per class and at the class's edges: each
+ * gets its class's drawn-ahead screen, sized by the page's inline script
+ * before any of the app's script runs just as the app then draws it, and
+ * the app hydrates it without a mismatch.
+ */
+describe.each([
+  ["phone", 360, 640],
+  ["phone", 412, 915],
+  ["phone", 600, 1024],
+  ["tabletPortrait", 601, 962],
+  ["tabletPortrait", 768, 1024],
+  ["tabletLandscape", 1024, 768],
+  ["tabletLandscape", 1024, 600],
+  ["tabletLandscape", 1920, 1080],
+] as const)("first screen drawn ahead for %s at %i x %i", (viewport, width, height) => {
+  it("is laid out before the script runs as the app lays it out, and hydrates without a mismatch", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport: { width, height }, path: "/?hold" });
+    const entry = await holdEntry(page);
+    const reload = page.reload();
+    await entry.held;
+    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
+      `control ${viewport} ${VIEWPORTS[viewport].width}x${VIEWPORTS[viewport].height}`,
+    );
+    const early = await controlBoxes(page);
+    entry.release();
+    await reload;
+    await page.waitForFunction(() => window.zorvelApp !== undefined);
+    await settle(page);
+    expect(await controlBoxes(page)).toEqual(early);
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+
+    // The same window drawn by the app alone.
+    const fresh = await context.newPage();
+    await withoutDrawnScreens(fresh);
+    await fresh.goto(baseUrl());
+    await fresh.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+    await fresh.waitForFunction(() => window.zorvelApp !== undefined);
+    await settle(fresh);
+    expect(await fresh.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBeUndefined();
+    expect(await controlBoxes(fresh)).toEqual(early);
+    await context.close();
+  });
+});
+
+describe.each([
+  ["a larger font size", { window: { width: 412, height: 915 }, fontPx: 20 }],
+  ["a page zoom", { window: { width: 800, height: 1280 }, zoom: 1.25 }],
+])("with %s", (_name, setting) => {
+  it("the page keeps no drawn-ahead screen and the app draws its own, with no refused style", async () => {
+    const { context, page } = await launchWithTextSize(setting);
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
+    await page.goto(baseUrl());
+    await page
+      .locator("[data-testid=PhoneHome], [data-testid=Home], [data-testid=HorizontalPadHome]")
+      .waitFor();
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBeUndefined();
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,10 @@
 // Runs inline, right after the page's markup and before its first paint (its
 // text is hashed into the Content-Security-Policy). The page carries the first
-// screens drawn ahead, one per window size and screen, in <template>s; this
-// keeps the one the app would draw now, or the plain splash already in #root.
-// It must decide exactly as the app does, or stricter: the app hydrates what
-// is kept here (src/firstScreen.tsx).
+// screens drawn ahead, one per screen class and screen, in <template>s; this
+// keeps the one the app would draw now, or the plain splash already in #root,
+// and sets the scale the screens' stylesheet reads on the root element. It
+// must decide exactly as the app does, or stricter: the app hydrates what is
+// kept here (src/firstScreen.tsx).
 ((data) => {
   const root = document.getElementById("root");
   const templates = [...document.querySelectorAll("template[data-first-screen]")];
@@ -30,15 +31,47 @@
       return false;
     }
   };
-  const size = `${window.innerWidth}x${window.innerHeight}`;
+  // The screen class as the app measures it at 100 % zoom (src/ui/shared/screenClass.ts): a
+  // tablet when the shortest side is over 600, or a browser window of a desktop's size lying
+  // down. A phone held sideways draws its splash differently and is left to the app.
+  const classOf = (width, height) => {
+    const landscape = width > height;
+    const pad =
+      Math.min(width, height) > data.padSide ||
+      (landscape && width >= data.desktop.width && height >= data.desktop.height);
+    if (!pad) return landscape ? undefined : "phone";
+    return landscape ? "tabletLandscape" : "tabletPortrait";
+  };
+  // The scale of the screen class as the app sets it on the root (screenScaleVars in
+  // src/ui/shared/scaling.tsx), at the default text size: the same arithmetic, so the same values.
+  const scaleOf = (width, height, { design, fit }) => {
+    let box = width;
+    if (fit) {
+      const widthRoom = height * (1 - fit.h / design.height);
+      box = Math.max(0, Math.floor(Math.min(width, (widthRoom * design.width) / fit.w)));
+    }
+    const sw = box / design.width;
+    return {
+      "--w": `${sw}px`,
+      "--h": `${height / design.height}px`,
+      "--sp": `${sw}px`,
+      "--box-left": `${(width - box) / 2}px`,
+      "--box-width": `${box}px`,
+    };
+  };
+  const width = window.innerWidth;
+  const height = window.innerHeight;
   const wanted = consented() ? "control" : "splash";
+  const screenClass = width > 0 && height > 0 ? classOf(width, height) : undefined;
   const chosen =
-    root && english() && plainText()
-      ? templates.find((t) => t.dataset.size === size && t.dataset.firstScreen === wanted)
+    root && screenClass && english() && plainText()
+      ? templates.find((t) => t.dataset.screenClass === screenClass && t.dataset.firstScreen === wanted)
       : undefined;
-  if (chosen && root) {
+  if (chosen && root && screenClass) {
+    const scale = scaleOf(width, height, data.classes[screenClass]);
+    for (const name of Object.keys(scale)) document.documentElement.style.setProperty(name, scale[name]);
     root.replaceChildren(chosen.content.cloneNode(true));
-    root.dataset.firstScreen = `${chosen.dataset.firstScreen} ${chosen.dataset.screenClass} ${chosen.dataset.size}`;
+    root.dataset.firstScreen = `${chosen.dataset.firstScreen} ${screenClass} ${chosen.dataset.size}`;
   }
   for (const t of templates) t.remove();
   if (chosen?.dataset.firstScreen !== "control") return;

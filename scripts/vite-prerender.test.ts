@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { classRules } from "../src/prerender";
 import { withInlineHashes } from "./vite-csp";
 import { bootScript, withFirstScreens } from "./vite-prerender";
 
 describe("first screens drawn into the page", () => {
   it("writes its data so that no text of it can close the inline script", () => {
-    const script = bootScript();
+    const script = bootScript(classRules());
     expect(script).not.toContain("</");
     expect(script).not.toContain("__DATA__");
     expect(script).toContain('"consentKey":"CapacitorStorage.privacy_policy_accepted"');
@@ -12,15 +13,19 @@ describe("first screens drawn into the page", () => {
 
   it("puts every screen in its template and the script at the end of the body, hashed by the policy", () => {
     const page = '<html><head></head><body><div id="root"><div class="splash"></div></div></body></html>';
-    const out = withFirstScreens(page, [
-      {
-        screen: "control",
-        screenClass: "phone",
-        size: { width: 390, height: 844 },
-        html: '<p style="a:b">x</p>',
-      },
-      { screen: "splash", screenClass: "phone", size: { width: 390, height: 844 }, html: "<p>y</p>" },
-    ]);
+    const out = withFirstScreens(
+      page,
+      [
+        {
+          screen: "control",
+          screenClass: "phone",
+          size: { width: 390, height: 844 },
+          html: '<p style="a:b">x</p>',
+        },
+        { screen: "splash", screenClass: "phone", size: { width: 390, height: 844 }, html: "<p>y</p>" },
+      ],
+      classRules(),
+    );
     expect(out.startsWith('<html><head></head><body><div id="root"><div class="splash"></div></div>')).toBe(
       true,
     );

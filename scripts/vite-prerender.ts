@@ -9,14 +9,17 @@ import { VIEWPORTS } from "./viewports.ts";
 /**
  * Draws the app's first screens into the built index.html with React's own
  * server rendering, so the first frame needs no script: for each screen
- * class, at its usual window size (the one the tests and the benchmark use),
- * the splash of a first start and the control screen of a start with
- * consent given. Each goes into a <template>; a small inline script (hashed
- * into the policy like every inline script) keeps the one that matches the
- * window, the language, the text size and the stored consent before the
- * first paint, or leaves the plain splash for the app to draw over. The app
- * then hydrates what was kept. The screens' style attributes are allowed by
- * the policy by the hash of each value (scripts/vite-csp.ts).
+ * class the splash of a first start and the control screen of a start with
+ * consent given. The screens take every window-derived size from CSS
+ * properties on the root, so one drawing fits every window of its class;
+ * it is drawn at the class's usual window size (the one the tests and the
+ * benchmark use) and checked to be the same at another. Each goes into a
+ * <template>; a small inline script (hashed into the policy like every
+ * inline script) keeps the one that matches the window's class, the
+ * language, the text size and the stored consent before the first paint and
+ * sets the scale on the root, or leaves the plain splash for the app to draw
+ * over. The app then hydrates what was kept. The screens' style attributes
+ * are allowed by the policy by the hash of each value (scripts/vite-csp.ts).
  *
  * The Android build is left as it was: its web view shows the plain splash
  * and the app draws everything.
@@ -29,6 +32,18 @@ type Render = (
   screenClass: ScreenClass,
   size: { width: number; height: number },
 ) => Promise<string>;
+/** What the inline script needs to know of the screen classes (src/prerender.tsx). */
+type ClassRules = Record<string, unknown>;
+
+/**
+ * A second window of each class, as unlike the first as the class allows: the
+ * drawing must not change with it, or one template could not serve them all.
+ */
+const OTHER_WINDOWS: Record<ScreenClass, { width: number; height: number }> = {
+  phone: { width: 320, height: 480 },
+  tabletPortrait: { width: 601, height: 1920 },
+  tabletLandscape: { width: 2560, height: 601 },
+};
 
 export const CONSENT_KEY = "CapacitorStorage.privacy_policy_accepted";
 /** How the web build stores `true`. */
@@ -37,12 +52,13 @@ export const CONSENT_VALUE = "b:1";
 const BOOT = readFileSync(resolve(import.meta.dirname, "first-screen-boot.js"), "utf8");
 
 /** The inline script with its data; `<` is escaped so no text of it can close the element. */
-export function bootScript(): string {
+export function bootScript(classRules: ClassRules): string {
   const data = JSON.stringify({
     consentKey: CONSENT_KEY,
     consentValue: CONSENT_VALUE,
     zoomSteps: ZOOM_STEPS,
     screenScales: SCREEN_SCALES,
+    ...classRules,
   }).replace(/</g, "\\u003c");
   return BOOT.replace("__DATA__", data);
 }
@@ -55,7 +71,11 @@ export interface DrawnScreen {
 }
 
 /** Places the drawn screens and the script after #root, whose plain splash stays for every other start. */
-export function withFirstScreens(page: string, drawn: readonly DrawnScreen[]): string {
+export function withFirstScreens(
+  page: string,
+  drawn: readonly DrawnScreen[],
+  classRules: ClassRules,
+): string {
   const templates = drawn
     .map(
       (d) =>
@@ -65,7 +85,7 @@ export function withFirstScreens(page: string, drawn: readonly DrawnScreen[]): s
   // At the end of the body: the script runs once #root is parsed, before the first paint.
   const at = page.lastIndexOf("</body>");
   if (at < 0) throw new Error("index.html has no </body>");
-  const insert = `${templates}\n    <script>${bootScript()}</script>\n    `;
+  const insert = `${templates}\n    <script>${bootScript(classRules)}</script>\n    `;
   return page.slice(0, at) + insert + page.slice(at);
 }
 
@@ -116,7 +136,7 @@ async function drawFirstScreens(
   configFile: string | false,
   mode: string,
   root: string,
-): Promise<DrawnScreen[]> {
+): Promise<{ drawn: DrawnScreen[]; classRules: ClassRules }> {
   const server = await createServer({
     configFile,
     mode,
@@ -127,20 +147,29 @@ async function drawFirstScreens(
   });
   try {
     return await underWindow(async (win) => {
-      const { renderFirstScreen } = (await server.ssrLoadModule("/src/prerender.tsx")) as {
+      const { renderFirstScreen, classRules } = (await server.ssrLoadModule("/src/prerender.tsx")) as {
         renderFirstScreen: Render;
+        classRules: () => ClassRules;
       };
       const drawn: DrawnScreen[] = [];
       for (const [screenClass, size] of Object.entries(VIEWPORTS) as [
         ScreenClass,
         (typeof VIEWPORTS)[ScreenClass],
       ][]) {
-        win.happyDOM.setViewport({ width: size.width, height: size.height });
         for (const screen of ["control", "splash"] as const) {
-          drawn.push({ screen, screenClass, size, html: await renderFirstScreen(screen, screenClass, size) });
+          win.happyDOM.setViewport(size);
+          const html = await renderFirstScreen(screen, screenClass, size);
+          const other = OTHER_WINDOWS[screenClass];
+          win.happyDOM.setViewport(other);
+          if ((await renderFirstScreen(screen, screenClass, other)) !== html) {
+            throw new Error(
+              `the ${screenClass} ${screen} drawn at ${other.width}x${other.height} differs from the one at ${size.width}x${size.height}: a size computed from the window is in its markup`,
+            );
+          }
+          drawn.push({ screen, screenClass, size, html });
         }
       }
-      return drawn;
+      return { drawn, classRules: classRules() };
     });
   } finally {
     await server.close();
@@ -166,7 +195,8 @@ export function prerenderFirstScreens(): Plugin {
       order: "post",
       async handler(html, ctx) {
         if (!enabled || !ctx.filename.endsWith("index.html")) return html;
-        return withFirstScreens(html, await drawFirstScreens(configFile, mode, root));
+        const { drawn, classRules } = await drawFirstScreens(configFile, mode, root);
+        return withFirstScreens(html, drawn, classRules);
       },
     },
   };

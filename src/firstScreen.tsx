@@ -18,6 +18,7 @@ declare global {
 interface Kept {
   readonly screen: "splash" | "control";
   readonly screenClass: ScreenClass;
+  /** The window it was drawn at: any of its class draws the same markup, sized by CSS. */
   readonly width: number;
   readonly height: number;
 }
@@ -30,14 +31,21 @@ function keptScreen(host: HTMLElement): Kept | undefined {
   return { screen, screenClass: screenClass as ScreenClass, width, height };
 }
 
-/** Whether the app now draws just what was kept: the same screen class, in English, at the default text size. */
+/**
+ * Whether the app now draws just what was kept: the same screen class, held
+ * the same way as the window it was drawn at (a phone held sideways draws
+ * its splash otherwise), in English, at the default text size.
+ */
 function drawsAsKept(kept: Kept): boolean {
   const { zoom, font } = textScaleNow();
-  const screenClass = screenClassOf(
-    measureIsTablet(),
-    isLandscapeSize({ width: innerWidth, height: innerHeight }),
+  const landscape = isLandscapeSize({ width: innerWidth, height: innerHeight });
+  return (
+    screenClassOf(measureIsTablet(), landscape) === kept.screenClass &&
+    landscape === isLandscapeSize(kept) &&
+    zoom === 1 &&
+    font === 1 &&
+    startsInEnglish()
   );
-  return screenClass === kept.screenClass && zoom === 1 && font === 1 && startsInEnglish();
 }
 
 /**

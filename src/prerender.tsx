@@ -2,7 +2,14 @@ import { prerender } from "react-dom/static";
 import { App } from "./ui/App";
 import { createAppServices } from "./ui/appServices";
 import { setHydrationSize } from "./ui/shared/scaling";
-import type { ScreenClass, Size } from "./ui/shared/screenClass";
+import {
+  columnFor,
+  DESIGN_SIZES,
+  DESKTOP_WINDOW,
+  type ScreenClass,
+  type Size,
+  TABLET_SIDE,
+} from "./ui/shared/screenClass";
 import { startOnControlScreen } from "./ui/startOnControlScreen";
 
 export type FirstScreen = "splash" | "control";
@@ -30,4 +37,23 @@ export async function renderFirstScreen(
   const html = await new Response(prelude).text();
   // The images' preload hints React puts first: the page's head has its own.
   return html.replace(/^(?:<link rel="preload"[^>]*>)+/, "");
+}
+
+/**
+ * The rules by which the page's inline script tells the screen class and
+ * sets the scale (scripts/first-screen-boot.js): the same numbers the app
+ * decides by, for the web build (the Android build draws nothing ahead).
+ */
+export function classRules() {
+  const classes = ["phone", "tabletPortrait", "tabletLandscape"] as const satisfies readonly ScreenClass[];
+  return {
+    padSide: TABLET_SIDE,
+    desktop: DESKTOP_WINDOW,
+    classes: Object.fromEntries(
+      classes.map((c) => [
+        c,
+        { design: DESIGN_SIZES[c], fit: columnFor(c, c === "tabletLandscape", false) ?? null },
+      ]),
+    ),
+  };
 }

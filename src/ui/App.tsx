@@ -6,16 +6,8 @@ import type { SettingsStore } from "../platform/settings";
 import { RootFlagsContext } from "./rootFlags";
 import { LocalizationHost } from "./shared/localization";
 import { NavigatorHost } from "./shared/navigator";
-import { type ColumnHeight, ScreenScale, useWindowSize } from "./shared/scaling";
-import {
-  DESIGN_SIZES,
-  isLandscapeSize,
-  isPadWindow,
-  LANDSCAPE_COLUMN,
-  PHONE_COLUMN,
-  type ScreenClass,
-  screenClassOf,
-} from "./shared/screenClass";
+import { ScreenScale, useWindowSize } from "./shared/scaling";
+import { columnFor, DESIGN_SIZES, isLandscapeSize, isPadWindow, screenClassOf } from "./shared/screenClass";
 import { type AppServices, ServicesProvider } from "./shared/services";
 import { textScaleNow } from "./shared/textScale";
 
@@ -74,10 +66,7 @@ export function App({ services }: { services: AppServices }): ReactNode {
   const isLandscape = isLandscapeSize(screen);
   const screenClass = screenClassOf(isPad, isLandscape);
   const designSize = DESIGN_SIZES[screenClass];
-  // A browser window wider than a phone column draws the phone screen at the height it fits, not
-  // stretched to the width; so does a desktop window too wide for the landscape screen's height.
-  // The Android app keeps the whole window as before.
-  const fit = fitFor(screenClass, isLandscape, isNativePlatform());
+  const fit = columnFor(screenClass, isLandscape, isNativePlatform());
   const flags = useMemo(() => ({ isPad, isLandscape }), [isPad, isLandscape]);
   const controller = services.navigation;
 
@@ -105,8 +94,3 @@ export function App({ services }: { services: AppServices }): ReactNode {
 
 const hasInterruptedUpdate = (store: SettingsStore | undefined) =>
   store?.getString(INTERRUPTED_UPDATES_KEY) !== undefined;
-
-function fitFor(screenClass: ScreenClass, isLandscape: boolean, native: boolean): ColumnHeight | undefined {
-  if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;
-  return screenClass === "tabletLandscape" && !native ? LANDSCAPE_COLUMN : undefined;
-}

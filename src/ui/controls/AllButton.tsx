@@ -20,7 +20,14 @@ export const AllButton = memo(function AllButton({ onTap, color, isPhone }: AllB
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         {s.all}
       </span>
-      <Tappable haptic radius={wCss(8)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable
+        haptic
+        radius={wCss(8)}
+        onTap={onTap}
+        label={s.all}
+        testId="select-all"
+        className="tap-cover"
+      />
     </div>
   );
 });

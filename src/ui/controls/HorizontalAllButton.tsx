@@ -27,7 +27,14 @@ export const HorizontalAllButton = memo(function HorizontalAllButton({
       <span className="all-text" aria-hidden="true" style={{ color: css(color) }}>
         ALL
       </span>
-      <Tappable haptic radius={wCss(6)} onTap={onTap} label={s.all} testId="select-all" className="tap-cover" />
+      <Tappable
+        haptic
+        radius={wCss(6)}
+        onTap={onTap}
+        label={s.all}
+        testId="select-all"
+        className="tap-cover"
+      />
     </div>
   );
 });

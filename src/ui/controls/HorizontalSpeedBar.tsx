@@ -57,7 +57,11 @@ export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpe
         {...drag}
       >
         <img className="art hbar-image" src="assets/imgs/sparkles_bj.webp" alt="" />
-        <div className="hbar-fill" data-testid="sparkles-fill" style={{ width: wCss(Math.max(0, shown - 2)) }} />
+        <div
+          className="hbar-fill"
+          data-testid="sparkles-fill"
+          style={{ width: wCss(Math.max(0, shown - 2)) }}
+        />
         {MARKS.map((mark) =>
           level >= mark + 1 ? <div key={mark} className={`hbar-mark at${mark}`} /> : null,
         )}

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Tappable } from "../shared/Tappable";
 import "../controls.css";
 
@@ -8,26 +8,20 @@ export interface ZoneButtonProps {
   label: string;
   /** What a screen reader calls the zone ("Zone 3"). */
   name: string;
-  /** Side of the square: CSS pixels, or a CSS length. */
-  size: number | string;
-  /** How much smaller than its design size the button is drawn; the number shrinks with it. */
-  fit?: number;
 }
 
-/** One zone: lit when the zone is on, its number in teal; unlit with a white number. */
+/**
+ * One zone: lit when the zone is on, its number in teal; unlit with a white number. Its side
+ * and how much smaller than its design size it is drawn (`--zone`, `--fit`) are its row's.
+ */
 export const ZoneButton = memo(function ZoneButton({
   isSelected,
   onTap,
   label,
   name,
-  size,
-  fit = 1,
 }: ZoneButtonProps): ReactNode {
   return (
-    <div
-      className={isSelected ? "circle-button on" : "circle-button"}
-      style={{ width: size, height: size, "--fit": fit } as CSSProperties}
-    >
+    <div className={isSelected ? "circle-button on" : "circle-button"}>
       <img
         className="art"
         src={isSelected ? "assets/imgs/circle_button_open.webp" : "assets/imgs/circle_button_close.webp"}

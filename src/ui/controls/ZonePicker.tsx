@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useState } from "react";
 import { useS } from "../shared/localization";
 import { useScale } from "../shared/scaling";
 import { useServices } from "../shared/services";
@@ -54,14 +54,14 @@ export function ZonePicker({ onZoneTap, isPhone, isHorizontal }: ZonePickerProps
       onTap={taps[i] ?? noop}
       label={LABELS[i] ?? ""}
       name={s.zoneButton(i + 1)}
-      size={size}
-      fit={fitted / nominal}
     />
   );
+  // One style for the row, not one per zone: the zones read their side and fit from it.
+  const sizing = { "--zone": size, "--fit": fitted / nominal } as CSSProperties;
 
   if (isHorizontal) {
     return (
-      <div className="zone-row sideways" data-testid="PartitionButtonGroup">
+      <div className="zone-row sideways" data-testid="PartitionButtonGroup" style={sizing}>
         <div className="zone-line" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
           {Array.from({ length: count }, (_, i) => zone(i))}
         </div>
@@ -78,7 +78,11 @@ export function ZonePicker({ onZoneTap, isPhone, isHorizontal }: ZonePickerProps
     );
   }
   return (
-    <div className={isPhone ? "zone-row phone" : "zone-row"} data-testid="PartitionButtonGroup">
+    <div
+      className={isPhone ? "zone-row phone" : "zone-row"}
+      data-testid="PartitionButtonGroup"
+      style={sizing}
+    >
       <div className="zone-block" ref={roving.ref} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
         {lines}
       </div>

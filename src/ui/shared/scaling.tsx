@@ -133,6 +133,7 @@ export function ScreenScale({
   const scale = useMemo(() => makeScale(screen, designSize, text), [screen, designSize, text]);
   // Before any layout effect measures the screen; from the window itself, not the size a screen
   // drawn ahead is hydrated at, so the page keeps the values its inline script set.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `win` changes at every resize, when the window is read again
   useInsertionEffect(() => {
     const now = { width: window.innerWidth, height: window.innerHeight };
     if (now.width === 0 || now.height === 0) return;

@@ -32,9 +32,12 @@ export const PHONE_COLUMN = { w: 812, h: 20 } as const;
  */
 export const LANDSCAPE_COLUMN = { w: 395.15, h: 10 } as const;
 
+/** A tablet's shortest logical side is longer than this. */
+export const TABLET_SIDE = 600;
+
 /** A tablet when the shortest logical side is strictly greater than 600. */
 export function isPadSize(logical: Size): boolean {
-  return Math.min(logical.width, logical.height) > 600;
+  return Math.min(logical.width, logical.height) > TABLET_SIDE;
 }
 
 /** The smallest browser window, lying down, that is drawn as a tablet held sideways. */
@@ -63,6 +66,21 @@ export function isLandscapeSize(logical: Size): boolean {
 export function screenClassOf(isPad: boolean, isLandscape: boolean): ScreenClass {
   if (!isPad) return "phone";
   return isLandscape ? "tabletLandscape" : "tabletPortrait";
+}
+
+/**
+ * The column a screen class is fitted to (`fitBox`), if any. A browser window wider than a phone
+ * column draws the phone screen at the height it fits, not stretched to the width; so does a
+ * desktop window too wide for the landscape screen's height. The Android app keeps the whole
+ * window as before.
+ */
+export function columnFor(
+  screenClass: ScreenClass,
+  isLandscape: boolean,
+  native: boolean,
+): { readonly w: number; readonly h: number } | undefined {
+  if (screenClass === "phone") return isLandscape && native ? undefined : PHONE_COLUMN;
+  return screenClass === "tabletLandscape" && !native ? LANDSCAPE_COLUMN : undefined;
 }
 
 export interface Scale {
