@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   baseUrl,
   openApp,
+  PREFS_PREFIX,
   SCREEN_TEST_IDS,
   settle,
   sharedBrowser,
@@ -262,19 +263,33 @@ describe.each([
     await reload;
     await page.waitForFunction(() => window.zorvelApp !== undefined);
     await settle(page);
-    expect(await controlBoxes(page)).toEqual(early);
+    const hydrated = await controlBoxes(page);
+    // Once the radio is up a phone's bar shows the Demo mark, and the music button makes room for it.
+    const beforeDemoMark = (boxes: string[]) => boxes.filter((b) => !b.startsWith("music-button:"));
+    expect(beforeDemoMark(hydrated)).toEqual(beforeDemoMark(early));
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
 
-    // The same window drawn by the app alone.
-    const fresh = await context.newPage();
+    await context.close();
+
+    // The same window drawn by the app alone (no service worker, which would serve the page as built).
+    const alone = await browser().newContext({
+      viewport: { width, height },
+      locale: "en-US",
+      serviceWorkers: "block",
+    });
+    await alone.addInitScript(
+      (key) => localStorage.setItem(key, "b:1"),
+      `${PREFS_PREFIX}privacy_policy_accepted`,
+    );
+    const fresh = await alone.newPage();
     await withoutDrawnScreens(fresh);
     await fresh.goto(baseUrl());
     await fresh.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
     await fresh.waitForFunction(() => window.zorvelApp !== undefined);
     await settle(fresh);
     expect(await fresh.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBeUndefined();
-    expect(await controlBoxes(fresh)).toEqual(early);
-    await context.close();
+    expect(await controlBoxes(fresh)).toEqual(hydrated);
+    await alone.close();
   });
 });
 
