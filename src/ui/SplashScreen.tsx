@@ -45,11 +45,11 @@ export function SplashScreen(): ReactNode {
 
   return (
     <main className="splash" data-testid="splash">
-      <div style={{ height: 20 }} />
+      <div className="splash-gap-before-title" />
       <div className="splash-title">Zorvel</div>
-      <div style={{ height: 40 }} />
+      <div className="splash-gap-after-title" />
       <div className="spinner" role="progressbar" aria-label="Zorvel" />
-      <div style={{ height: 20 }} />
+      <div className="splash-gap-after-spinner" />
       <DemoMark />
     </main>
   );

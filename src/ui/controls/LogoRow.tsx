@@ -34,7 +34,7 @@ export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowP
       </div>
       <ConnectionIndicator connectionState={connectionState} />
       <ModeSwitch onModeChanged={setMode} isHorizontal={isHorizontal} />
-      <div style={{ width: wCss(10), flexShrink: 0 }} />
+      <div className="hand-row-end" />
     </div>
   );
 });

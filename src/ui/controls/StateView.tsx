@@ -2,5 +2,5 @@ import { memo, type ReactNode } from "react";
 
 /** An empty row under the logo row; it still counts as a child when the screen spreads its free height. */
 export const StateView = memo(function StateView(): ReactNode {
-  return <div data-testid="StateView" style={{ width: "100%", height: 0 }} />;
+  return <div className="state-view" data-testid="StateView" />;
 });

@@ -49,14 +49,7 @@ export function MusicButton({
       style={style}
       aria-busy={busy || undefined}
     >
-      <Tappable
-        radius={1}
-        label={s.musicMode}
-        pressed={listening}
-        testId="music-button"
-        onTap={onTap}
-        style={{ width: "100%", height: "100%" }}
-      >
+      <Tappable label={s.musicMode} pressed={listening} testId="music-button" onTap={onTap}>
         <MusicIcon size={wCssRounded(squareUnits * 0.75)} />
       </Tappable>
     </span>

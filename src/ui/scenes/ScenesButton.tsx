@@ -40,13 +40,7 @@ export function ScenesButton({
       style={style}
       aria-busy={busy || undefined}
     >
-      <Tappable
-        radius={1}
-        label={s.scenes}
-        testId="scenes-button"
-        onTap={() => run(() => setOpen(true))}
-        style={{ width: "100%", height: "100%" }}
-      >
+      <Tappable label={s.scenes} testId="scenes-button" onTap={() => run(() => setOpen(true))}>
         <ScenesIcon size={wCssRounded(squareUnits * 0.8)} />
       </Tappable>
       {open && loaded && <loaded.ScenesSheet onClosed={onClosed} />}
