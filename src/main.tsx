@@ -29,13 +29,18 @@ import "./ui/styles.css";
 function main(): void {
   const services = createAppServices();
   let begin = () => {};
+  // The splash's "Try again" runs the same start when this one failed.
+  const start = () => {
+    const stack = startRadio(services);
+    stack
+      .then((started) => watchInterruptedUpdatesAtStart(started, services.settings, services.updaters))
+      .catch((e: unknown) => console.log(e));
+    return stack;
+  };
   const radio = new Promise<void>((resolve) => {
     begin = resolve;
-  }).then(() => startRadio(services));
-  radio
-    .then((stack) => watchInterruptedUpdatesAtStart(stack, services.settings, services.updaters))
-    .catch((e: unknown) => console.log(e));
-  services.radio.whileStarting(radio);
+  }).then(start);
+  services.radio.whileStarting(radio, start);
   // Before any updater can be made: it only subscribes.
   watchTransfersFromFirstUpdater(services.updaters);
   // Before the root measures the screen: its class is chosen at 100 % zoom.

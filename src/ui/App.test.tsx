@@ -137,6 +137,79 @@ describe("a radio still starting when the root draws", () => {
   });
 });
 
+describe("a radio that fails to start", () => {
+  /** The root on a radio whose starts the test settles by hand: the first, then each "Try again". */
+  async function startFailing(consented: boolean) {
+    setViewport(phone);
+    const [{ FakeBleStack }, settings, { createAppServices }, { App }] = await Promise.all([
+      import("../platform/ble/testing/fakeBleStack"),
+      import("../platform/settings"),
+      import("./appServices"),
+      import("./App"),
+    ]);
+    const stored = new Map(consented ? [["privacy_policy_accepted", "b:1"]] : []);
+    const services = createAppServices({ settingsBackend: settings.memoryBackend(stored) });
+    const attempts: { ok: () => void; fail: () => void }[] = [];
+    const start = () =>
+      new Promise<void>((resolve, reject) =>
+        attempts.push({
+          ok: () => {
+            services.radio.install(new FakeBleStack());
+            resolve();
+          },
+          fail: () => reject(new Error("Bluetooth unavailable")),
+        }),
+      );
+    services.radio.whileStarting(start(), start);
+    render(<App services={services} />);
+    return { attempts, settle: (outcome: "ok" | "fail") => act(async () => attempts.at(-1)![outcome]()) };
+  }
+
+  const message = () => screen.queryByRole("alert");
+  const tryAgain = () => screen.queryByRole("button", { name: "Try again" });
+
+  it.each([
+    { name: "a retry that works opens the control screen", retry: "ok", shown: "PhoneHome" },
+    { name: "a retry that fails says so again", retry: "fail", shown: "splash" },
+  ] as const)("says so in place of the spinner, with Try again: $name", async ({ retry, shown }) => {
+    const { attempts, settle } = await startFailing(true);
+    await settle("fail");
+    await waitFor(() => expect(message()?.textContent).toBe("Bluetooth could not be started."));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(document.activeElement).toBe(tryAgain());
+
+    act(() => tryAgain()!.click());
+    // Starting again: the spinner is back and nothing can be tapped twice.
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(message()).toBeNull();
+    expect(tryAgain()).toBeNull();
+    expect(attempts).toHaveLength(2);
+
+    await settle(retry);
+    await screen.findByTestId(shown);
+    if (retry === "fail") {
+      await waitFor(() => expect(message()).not.toBeNull());
+      expect(document.activeElement).toBe(tryAgain());
+      act(() => tryAgain()!.click());
+      await settle("ok");
+      await screen.findByTestId("PhoneHome");
+    }
+    expect(screen.queryByTestId("splash")).toBeNull();
+  });
+
+  it("on a first start asks for consent first, then says the radio failed", async () => {
+    const { settle } = await startFailing(false);
+    await settle("fail");
+    const agree = await screen.findByRole("button", { name: "Agree" });
+    expect(message()).toBeNull();
+    act(() => agree.click());
+    await waitFor(() => expect(message()).not.toBeNull());
+    act(() => tryAgain()!.click());
+    await settle("ok");
+    await screen.findByTestId("PhoneHome");
+  });
+});
+
 describe("music mode's palette and sensitivity across a restart", () => {
   /** One start of the app on `data`, a store kept across starts; `refuse`: every write fails as a full store does. */
   async function startOn(data: Map<string, string>, refuse = false) {

@@ -150,6 +150,8 @@ export const shownPlainMessageKeys = [
   "controlScreenHeading",
   "drawerHint",
   "partNotLoaded",
+  "bluetoothNotStarted",
+  "tryAgainButton",
 ] as const;
 
 /**

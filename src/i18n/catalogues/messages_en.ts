@@ -208,6 +208,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "Light controls",
     drawerHint: "Tap Scan to find controllers nearby, then Connect on the one you want.",
     partNotLoaded: "This part of the app could not be loaded. Check the connection and try again.",
+    bluetoothNotStarted: "Bluetooth could not be started.",
+    tryAgainButton: "Try again",
     sceneNameLeft: (count) =>
       pluralText("en", count, {
         one: `${integerText(count)} character left`,

@@ -213,6 +213,8 @@ export function _notInlinedMessages(): Messages {
     drawerHint: "Toca Escanear para buscar controladores cercanos y luego Conectar en el que quieras.",
     partNotLoaded:
       "No se pudo cargar esta parte de la aplicación. Compruebe la conexión e inténtelo de nuevo.",
+    bluetoothNotStarted: "No se pudo iniciar el Bluetooth.",
+    tryAgainButton: "Reintentar",
     sceneNameLeft: (count) =>
       pluralText("es", count, {
         one: `Queda ${integerText(count)} carácter`,

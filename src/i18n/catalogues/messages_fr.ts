@@ -220,6 +220,8 @@ export function _notInlinedMessages(): Messages {
     drawerHint:
       "Touchez Rechercher pour trouver les contrôleurs proches, puis Connecter sur celui que vous voulez.",
     partNotLoaded: "Impossible de charger cette partie de l'application. Vérifiez la connexion et réessayez.",
+    bluetoothNotStarted: "Impossible de démarrer le Bluetooth.",
+    tryAgainButton: "Réessayer",
     sceneNameLeft: (count) =>
       pluralText("fr", count, {
         one: `${integerText(count)} caractère restant`,

@@ -205,6 +205,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "ライト操作",
     drawerHint: "スキャンをタップして近くのコントローラーを探し、使うものの接続をタップしてください。",
     partNotLoaded: "アプリのこの部分を読み込めませんでした。接続を確認して、もう一度お試しください。",
+    bluetoothNotStarted: "Bluetoothを開始できませんでした。",
+    tryAgainButton: "再試行",
     sceneNameLeft: (count) => pluralText("ja", count, { other: `残り${integerText(count)}文字` }),
     zoneButton: (zone) => `ゾーン${integerText(zone)}`,
     connectDevice: (name) => `${name}に接続`,

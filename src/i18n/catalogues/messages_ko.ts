@@ -201,6 +201,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "조명 제어",
     drawerHint: "스캔을 눌러 주변 컨트롤러를 찾은 다음 원하는 컨트롤러의 연결을 누르세요.",
     partNotLoaded: "앱의 이 부분을 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.",
+    bluetoothNotStarted: "블루투스를 시작할 수 없습니다.",
+    tryAgainButton: "다시 시도",
     sceneNameLeft: (count) => pluralText("ko", count, { other: `${integerText(count)}자 남음` }),
     zoneButton: (zone) => `구역 ${integerText(zone)}`,
     connectDevice: (name) => `${name} 연결`,

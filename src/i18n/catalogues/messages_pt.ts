@@ -214,6 +214,8 @@ export function _notInlinedMessages(): Messages {
     drawerHint: "Toque em Procurar para encontrar controladores próximos e depois em Conectar no que quiser.",
     partNotLoaded:
       "Não foi possível carregar esta parte do aplicativo. Verifique a conexão e tente novamente.",
+    bluetoothNotStarted: "Não foi possível iniciar o Bluetooth.",
+    tryAgainButton: "Tentar novamente",
     sceneNameLeft: (count) =>
       pluralText("pt", count, {
         one: `Resta ${integerText(count)} caractere`,

@@ -218,6 +218,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "Управление светом",
     drawerHint: "Нажмите «Сканировать», чтобы найти контроллеры рядом, затем «Подключить» у нужного.",
     partNotLoaded: "Не удалось загрузить эту часть приложения. Проверьте подключение и попробуйте ещё раз.",
+    bluetoothNotStarted: "Не удалось запустить Bluetooth.",
+    tryAgainButton: "Повторить",
     sceneNameLeft: (count) =>
       pluralText("ru", count, {
         one: `Остался ${integerText(count)} символ`,

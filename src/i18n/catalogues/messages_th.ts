@@ -196,6 +196,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "ควบคุมไฟ",
     drawerHint: "แตะสแกนเพื่อค้นหาตัวควบคุมใกล้เคียง แล้วแตะเชื่อมต่อที่ตัวที่ต้องการ",
     partNotLoaded: "โหลดส่วนนี้ของแอปไม่ได้ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง",
+    bluetoothNotStarted: "เริ่มบลูทูธไม่ได้",
+    tryAgainButton: "ลองอีกครั้ง",
     sceneNameLeft: (count) => pluralText("th", count, { other: `เหลืออีก ${integerText(count)} ตัวอักษร` }),
     zoneButton: (zone) => `โซน ${integerText(zone)}`,
     connectDevice: (name) => `เชื่อมต่อ ${name}`,

@@ -193,6 +193,8 @@ export function _notInlinedMessages(): Messages {
     controlScreenHeading: "灯光控制",
     drawerHint: "点击扫描查找附近的控制器，然后在所需控制器上点击连接。",
     partNotLoaded: "无法加载应用的这一部分。请检查连接后重试。",
+    bluetoothNotStarted: "无法启动蓝牙。",
+    tryAgainButton: "重试",
     sceneNameLeft: (count) => pluralText("zh", count, { other: `还可输入${integerText(count)}个字` }),
     zoneButton: (zone) => `区域${integerText(zone)}`,
     connectDevice: (name) => `连接${name}`,

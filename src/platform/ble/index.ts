@@ -11,6 +11,9 @@ import type { BleStack } from "./BleStack";
 export class Radio {
   private current: BleStack | undefined;
   private starting: Promise<unknown> | undefined;
+  /** Whether `starting` has not settled yet. */
+  private underWay = false;
+  private startAgain: (() => Promise<unknown>) | undefined;
 
   constructor(stack?: BleStack) {
     this.current = stack;
@@ -33,14 +36,47 @@ export class Radio {
   /**
    * Marks the radio as starting until `ready` settles: the root is drawn at
    * once; the splash waits on `ready()` before it opens the control screen,
-   * and one drawn ahead gives way to the splash again if it rejects.
+   * and one drawn ahead gives way to the splash again if it rejects. `again`
+   * is the same start, for `retry` after a start that failed.
    */
-  whileStarting(ready: Promise<unknown>): void {
-    this.starting = ready;
+  whileStarting(ready: Promise<unknown>, again?: () => Promise<unknown>): void {
+    if (again) this.startAgain = again;
+    this.follow(ready);
   }
 
   /** Resolves once the radio that start-up began is ready (at once when none is starting); rejects when it failed. */
   async ready(): Promise<void> {
     await this.starting;
+  }
+
+  /**
+   * Starts the radio again after a start that failed, and settles as that
+   * start does; `ready()` from now on waits on it. A start still under way is
+   * waited on rather than doubled, and an installed radio resolves at once.
+   */
+  async retry(): Promise<void> {
+    if (this.current) return;
+    if (!this.underWay) {
+      const again = this.startAgain;
+      if (!again) throw new Error("this radio has no start to try again");
+      let next: Promise<unknown>;
+      try {
+        next = Promise.resolve(again());
+      } catch (e) {
+        // A start that throws before its promise exists fails like one whose promise rejects.
+        next = Promise.reject(e);
+      }
+      this.follow(next);
+    }
+    await this.starting;
+  }
+
+  private follow(starting: Promise<unknown>): void {
+    this.starting = starting;
+    this.underWay = true;
+    const settled = () => {
+      if (this.starting === starting) this.underWay = false;
+    };
+    starting.then(settled, settled);
   }
 }
