@@ -100,6 +100,15 @@ async function linkK9tOnHandles(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Asks for "K9T" through the handles of a page already running (evaluated in the page). */
+function linkK9t(): void {
+  const k9t = window.zorvelSim?.devices().find((d) => d.name === "K9T");
+  if (!k9t || !window.zorvelApp) throw new Error("no K9T or no handles");
+  const device = { remoteId: k9t.address, advName: "K9T", platformName: "" };
+  const context = { localizations: undefined, mounted: true, showAlert: async () => {} };
+  void window.zorvelApp.SendTools.connect(device as never, context as never);
+}
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahead on %s", (viewport) => {
   it("shows the control screen before the script runs and applies a tap made then", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport, path: "/?hold" });
@@ -186,23 +195,48 @@ describe("first screen drawn ahead", () => {
   it.each([
     ["while the screen hydrates", false],
     ["after the screen has hydrated", true],
-  ])("gives the splash back when the radio fails to start %s", async (_name, hydratedFirst) => {
-    const { context, page, logs } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
-    await page.waitForFunction(() => window.zorvelApp !== undefined);
-    const radio = await hold(page, SIM);
-    const reload = page.reload();
-    await radio.held;
-    if (hydratedFirst) {
-      await colour(page, 1).click();
-      await expect.poll(() => colour(page, 1).getAttribute("aria-pressed")).toBe("true");
-    }
-    radio.fail();
-    await reload;
-    await page.getByTestId("splash").waitFor();
-    expect(await page.getByTestId("PhoneHome").count()).toBe(0);
-    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
-    await context.close();
-  });
+  ])(
+    "gives the splash back with Try again, which starts the app, when the radio fails %s",
+    async (_name, hydratedFirst) => {
+      const { context, page, logs } = await openApp(browser(), {
+        viewport: "phone",
+        serviceWorkers: "block",
+      });
+      await page.waitForFunction(() => window.zorvelApp !== undefined);
+      const radio = await hold(page, SIM);
+      const reload = page.reload();
+      await radio.held;
+      if (hydratedFirst) {
+        await colour(page, 1).click();
+        await expect.poll(() => colour(page, 1).getAttribute("aria-pressed")).toBe("true");
+      }
+      radio.fail();
+      await reload;
+      await page.getByTestId("splash").waitFor();
+      expect(await page.getByTestId("PhoneHome").count()).toBe(0);
+      // Said, not a spinner for ever; Try again, once the chunk can be fetched, starts the app as ever.
+      const alert = page.getByRole("alert");
+      await expect.poll(() => alert.textContent()).toBe("Bluetooth could not be started.");
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      const tryAgain = page.getByRole("button", { name: "Try again" });
+      expect(await tryAgain.evaluate((b) => b === document.activeElement)).toBe(true);
+      await page.unroute(SIM);
+      await tryAgain.click();
+      await page.getByTestId("PhoneHome").waitFor();
+      await page.evaluate(linkK9t);
+      await page.waitForFunction(() => (window.zorvelApp?.SendTools.connected.size ?? 0) > 0);
+      await colour(page, 5).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
+          ),
+        )
+        .toContainEqual(expect.stringMatching(/^6766\w{6}05/));
+      expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     ["a first start (no consent)", { consent: false }, "splash phone 390x844", "splash"],
