@@ -1,6 +1,5 @@
 /**
- * The catalogue registry: which catalogue answers for a locale name, the
- * process-wide lookup that accessors go through, and the current locale name.
+ * The catalogue registry: which catalogue answers for a locale name.
  * English is part of the program (it holds every text's default); the other
  * catalogues are fetched when their language is first loaded, so a start
  * carries one language's texts rather than nine. A catalogue once fetched
@@ -9,7 +8,7 @@
 
 import type { MessageLookup } from "./catalogues/messageLookup";
 import { messages as messages_en } from "./catalogues/messages_en";
-import { canonicalizedLocale, verifiedLocale } from "./localeNames";
+import { verifiedLocale } from "./localeNames";
 
 type CatalogueModule = { messages: MessageLookup };
 
@@ -64,8 +63,8 @@ function registryCode(localeName: string): string | undefined {
 }
 
 /**
- * Whether `initializeMessages(localeName)` completes within the call: the
- * name's catalogue is at hand, or there is none to fetch.
+ * Whether the name's catalogue is at hand, or there is none to fetch: then
+ * the texts for it can be had within the call.
  */
 export function messagesAtHandFor(localeName: string): boolean {
   const code = registryCode(localeName);
@@ -75,59 +74,6 @@ export function messagesAtHandFor(localeName: string): boolean {
 /** Fetches every catalogue, for code that compares them all. */
 export async function fetchAllCatalogues(): Promise<void> {
   await Promise.all(codes.map(fetchCatalogue));
-}
-
-/** Answers a message lookup: the catalogue's text, or the default. */
-export interface MessageSource {
-  lookupMessage(defaultText: string, key: string, args: readonly unknown[]): string;
-}
-
-/** Before anything is registered every lookup gives the default text. */
-const placeholderLookup: MessageSource = {
-  lookupMessage: (defaultText) => defaultText,
-};
-
-/** The registered catalogues, each under its code and its canonical name. */
-export class CompositeMessageLookup implements MessageSource {
-  private readonly availableMessages = new Map<string, MessageLookup>();
-
-  localeExists(name: string): boolean {
-    return this.availableMessages.has(name);
-  }
-
-  addLocale(name: string, catalogue: MessageLookup): void {
-    if (this.localeExists(name)) return;
-    this.availableMessages.set(name, catalogue);
-    const canonical = canonicalizedLocale(name);
-    if (!this.localeExists(canonical)) this.availableMessages.set(canonical, catalogue);
-  }
-
-  lookupMessage(defaultText: string, key: string, args: readonly unknown[]): string {
-    const name = verifiedLocale(
-      getCurrentLocale(),
-      (n) => this.localeExists(n),
-      (n) => n,
-    );
-    return this.availableMessages.get(name)?.lookupMessage(key, args) ?? defaultText;
-  }
-}
-
-let messageLookup: MessageSource = placeholderLookup;
-let currentLocaleName: string | undefined;
-
-/** The lookup every accessor goes through. */
-export function currentMessageLookup(): MessageSource {
-  return messageLookup;
-}
-
-/** The current locale name; "en_US" when none was set. */
-export function getCurrentLocale(): string {
-  currentLocaleName ??= "en_US";
-  return currentLocaleName;
-}
-
-export function setCurrentLocale(name: string): void {
-  currentLocaleName = name;
 }
 
 export function _findExact(localeName: string): MessageLookup | undefined {
@@ -148,31 +94,18 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
 }
 
 /**
- * Registers the catalogue for `localeName`, if there is one. Resolves to false
- * when no catalogue matches or it cannot be fetched; lookups then keep their
- * English defaults. With the catalogue at hand (`messagesAtHandFor`) the
- * registration happens before this returns.
+ * Brings the catalogue for `localeName` to hand, if there is one. Resolves to
+ * false when no catalogue matches or it cannot be fetched; texts then keep
+ * their English defaults.
  */
-export function initializeMessages(localeName: string): Promise<boolean> {
+export function fetchMessagesFor(localeName: string): Promise<boolean> {
   const code = registryCode(localeName);
   if (code === undefined) return Promise.resolve(false);
-  const register = (): boolean => {
-    const composite =
-      messageLookup instanceof CompositeMessageLookup ? messageLookup : new CompositeMessageLookup();
-    messageLookup = composite;
-    const catalogue = _findGeneratedMessagesFor(code);
-    if (catalogue) composite.addLocale(code, catalogue);
-    return true;
-  };
-  if (fetched.has(code)) return Promise.resolve(register());
-  return _deferredLibraries[code]!().then(register, (e: unknown) => {
-    console.log(e);
-    return false;
-  });
-}
-
-/** Back to the state at process start: nothing registered, no locale name. */
-export function resetMessagesForTests(): void {
-  messageLookup = placeholderLookup;
-  currentLocaleName = undefined;
+  return _deferredLibraries[code]!().then(
+    () => true,
+    (e: unknown) => {
+      console.log(e);
+      return false;
+    },
+  );
 }

@@ -1,18 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../lib/context";
-import {
-  _findExact,
-  _findGeneratedMessagesFor,
-  _messagesExistFor,
-  CompositeMessageLookup,
-  getCurrentLocale,
-  initializeMessages,
-  setCurrentLocale,
-} from "./catalogues";
+import { _findExact, _findGeneratedMessagesFor, _messagesExistFor, fetchMessagesFor } from "./catalogues";
 import { MessageLookup, shownPlainMessageKeys, unshownMessageKeys } from "./catalogues/messageLookup";
 import { AppLocalizationDelegate, type Locale, S } from "./l10n";
-
-beforeEach(() => S.resetForTests());
 
 /** Every plain accessor's text, by key. */
 function accessorTexts(s: S): Record<string, string> {
@@ -70,11 +60,6 @@ describe("S.load", () => {
 });
 
 describe("the English texts", () => {
-  it("leave the registry's locale name unset, which reads as en_US", () => {
-    expect(S.english.agree).toBe("Agree");
-    expect(getCurrentLocale()).toBe("en_US");
-  });
-
   it("answer every accessor in English", () => {
     const s = S.english;
     expect(accessorTexts(s)).toEqual(catalogueTexts("en"));
@@ -102,20 +87,6 @@ describe("accessors with an argument", () => {
   });
 });
 
-describe("a catalogue that lacks a key", () => {
-  it("answers the English default for it", () => {
-    const composite = new CompositeMessageLookup();
-    composite.addLocale(
-      "xx",
-      new MessageLookup("xx", () => ({ agree: "Xagree", twice: (a: string) => a + a })),
-    );
-    setCurrentLocale("xx");
-    expect(composite.lookupMessage("Agree", "agree", [])).toBe("Xagree");
-    expect(composite.lookupMessage("Red", "red", [])).toBe("Red");
-    expect(composite.lookupMessage("-", "twice", ["ab"])).toBe("abab");
-  });
-});
-
 describe("S.of and S.maybeOf", () => {
   it("give the instance installed for the context", async () => {
     const s = await S.load({ languageCode: "en" });
@@ -138,8 +109,8 @@ describe("catalogue registry", () => {
     ["de", false],
     ["iw", false],
     ["", false],
-  ])("initializeMessages(%j) resolves to %s", (name, found) => {
-    return expect(initializeMessages(name)).resolves.toBe(found);
+  ])("fetchMessagesFor(%j) resolves to %s", (name, found) => {
+    return expect(fetchMessagesFor(name)).resolves.toBe(found);
   });
 
   it("finds catalogues by exact code, and by name through the fallback", () => {
@@ -179,10 +150,24 @@ describe("a language whose catalogue is not at hand yet", () => {
       throw new Error("offline");
     });
     const { S: FreshS, registry } = await freshStart();
-    await expect(registry.initializeMessages("th")).resolves.toBe(false);
+    await expect(registry.fetchMessagesFor("th")).resolves.toBe(false);
     expect((await FreshS.load({ languageCode: "th" })).agree).toBe("Agree");
     vi.doUnmock("./catalogues/messages_th");
     expect((await FreshS.load({ languageCode: "th" })).agree).toBe("ยอมรับ");
+  });
+
+  it("answers in English the keys its catalogue lacks", async () => {
+    vi.doMock("./catalogues/messages_th", () => ({
+      messages: new MessageLookup("th", () => ({ agree: "ยอมรับ", writeFailedRetry: (n: number) => `x${n}` })),
+    }));
+    const { S: FreshS } = await freshStart();
+    const s = await FreshS.load({ languageCode: "th" });
+    expect([s.agree, s.decline, s.writeFailedRetry(2), s.downloadingPercent(5)]).toEqual([
+      "ยอมรับ",
+      "Decline",
+      "x2",
+      "Downloading...5.0%",
+    ]);
   });
 });
 

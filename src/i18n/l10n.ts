@@ -7,12 +7,7 @@
  * `AppLocalizationDelegate` tells the UI which languages exist.
  */
 import type { AppContext } from "../lib/context";
-import {
-  _findGeneratedMessagesFor,
-  initializeMessages,
-  messagesAtHandFor,
-  resetMessagesForTests,
-} from "./catalogues";
+import { _findGeneratedMessagesFor, fetchMessagesFor, messagesAtHandFor } from "./catalogues";
 import {
   type ArgumentMessageKey,
   type MessageLookup,
@@ -61,18 +56,14 @@ export class S {
   static load(locale: Locale): Promise<S> {
     const canonicalName = canonicalizedLocale(localeNameOf(locale));
     const texts = (): S => new S(canonicalName, _findGeneratedMessagesFor(canonicalName));
-    if (messagesAtHandFor(canonicalName)) {
-      void initializeMessages(canonicalName);
-      return Promise.resolve(texts());
-    }
-    return initializeMessages(canonicalName).then(texts);
+    if (messagesAtHandFor(canonicalName)) return Promise.resolve(texts());
+    return fetchMessagesFor(canonicalName).then(texts);
   }
 
   /** The locale's texts at once when its catalogue is at hand, else undefined. */
   static atHand(locale: Locale): S | undefined {
     const canonicalName = canonicalizedLocale(localeNameOf(locale));
     if (!messagesAtHandFor(canonicalName)) return undefined;
-    void initializeMessages(canonicalName);
     return new S(canonicalName, _findGeneratedMessagesFor(canonicalName));
   }
 
@@ -88,11 +79,6 @@ export class S {
   static maybeOf(context: AppContext): S | undefined {
     const installed = context.localizations;
     return installed instanceof S ? installed : undefined;
-  }
-
-  /** Forgets every fetched language, as at process start. */
-  static resetForTests(): void {
-    resetMessagesForTests();
   }
 
   /** `localeName`: the canonical name of the locale the texts were loaded for. */

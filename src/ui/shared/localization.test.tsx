@@ -2,7 +2,7 @@
 import { act, render as draw, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../../i18n/l10n";
+import type { S } from "../../i18n/l10n";
 import { locale } from "../../platform/locale";
 import { testAppServices } from "../testing/services";
 import { LocalizationHost, useS } from "./localization";
@@ -18,7 +18,6 @@ function render(ui: ReactNode) {
 let notify: () => void = () => {};
 
 beforeEach(() => {
-  S.resetForTests();
   services = testAppServices();
   locale.set({
     preferredLanguages: () => languages,
