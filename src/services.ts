@@ -5,6 +5,7 @@
  * builds its own set and throws it away with the test.
  */
 import { Api } from "./api/Api";
+import { LogoRecord } from "./api/storedLogo";
 import { Consent } from "./consent/consent";
 import { ControlStore } from "./control/controlStore";
 import { Texts } from "./i18n/texts";
@@ -31,6 +32,8 @@ export interface CoreServices {
   readonly music: MusicService;
   /** The cloud client. */
   readonly cloud: Api;
+  /** The logo of the connected controller's maker, as stored, and the signal of its changes. */
+  readonly logo: LogoRecord;
   /** The texts on screen, in the language the UI shows; English until it has chosen one. */
   readonly texts: Texts;
   /** The firmware updaters, one per controller, kept for the life of the app, and the installation under way. */
@@ -63,6 +66,7 @@ export function createCoreServices(options: CoreServicesOptions = {}): CoreServi
     controls,
     music: createMusicMode(controls, link, updaters, settings),
     cloud,
+    logo: new LogoRecord(settings),
     texts,
     updaters,
   };

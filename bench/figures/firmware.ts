@@ -1,4 +1,5 @@
 import { firmwareImage } from "../../scripts/make-firmware";
+import { InterruptedUpdateRecord } from "../../src/ota/interruptedUpdateKey";
 import { OtaControls } from "../../src/ota/OtaControls";
 import { Radio } from "../../src/platform/ble";
 import { createSimWorld, SimBleStack } from "../../src/platform/ble/sim";
@@ -43,7 +44,7 @@ async function transferOnce(settings: AppSettings): Promise<number> {
     let ready = -1;
     const ota = new OtaControls(
       device,
-      { radio: new Radio(stack), settings },
+      { radio: new Radio(stack), interruptedUpdates: new InterruptedUpdateRecord(settings) },
       {
         onReady: (_u, r) => {
           ready = r;

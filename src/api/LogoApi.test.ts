@@ -4,12 +4,19 @@ import { memoryBackend, SettingsStore } from "../platform/settings";
 import { Api } from "./Api";
 import { LogoApi } from "./LogoApi";
 import { defaultLogoModel } from "./records";
-import { loadLogoReader } from "./storedLogo";
+import { LogoRecord, loadLogoReader } from "./storedLogo";
 
 /** The logo client of the test, over the store the logo row reads. */
 let logo: LogoApi;
 /** The test's settings store; undefined while it "loads". */
 let store: SettingsStore | undefined;
+/** The logo record over whichever store the test has open at the time. */
+const currentStoreRecord = () =>
+  new LogoRecord({
+    get store() {
+      return store;
+    },
+  });
 
 const STORED =
   '{"id":9,"appLogoId":1,"url":"u","name":"n","imageUrl":"logos/old.png","qrUrl":"qr/old.png","info":""}';
@@ -28,7 +35,7 @@ beforeEach(async () => {
   // Answers get all the time a loaded machine needs; the stalled case shortens it.
   logo = new LogoApi(
     new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 }),
-    () => store,
+    currentStoreRecord(),
   );
   backend = memoryBackend(new Map([["logo", `s:${STORED}`]]));
   store = await SettingsStore.open(backend);
@@ -101,7 +108,7 @@ describe("logo.getLogo", () => {
     if ("delayMs" in fault)
       logo = new LogoApi(
         new Api({ baseUrl: running.baseUrl, connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
-        () => store,
+        currentStoreRecord(),
       );
     running.cloud.faults.set("appLogo/click", fault);
     await logo._fetch("x");

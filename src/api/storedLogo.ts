@@ -1,4 +1,4 @@
-import { Emitter } from "../lib/emitter";
+import { Emitter, type Subscribable } from "../lib/emitter";
 import type { SettingsStore } from "../platform/settings";
 import { defaultLogoModel } from "./noLogo";
 import type { LogoModel } from "./records";
@@ -6,31 +6,26 @@ import type { LogoModel } from "./records";
 /** The store key of the last logo record with an id of 1 or more. */
 export const LOGO_KEY = "logo";
 
-/**
- * Told when the logo to show may have changed: an answer stored or removed
- * the record, or the stored one became readable. The logo row redraws.
- */
-export const logoChanged = new Emitter<void>(true);
-
 let readLogoModel: ((value: unknown) => LogoModel) | undefined;
-let loadingReader: Promise<void> | undefined;
+let loadingReader: Promise<boolean> | undefined;
 /** Last unreadable "logo" text, so a redraw loop prints it only once. */
 let unreadableLogo: string | undefined;
 
 /**
  * Loads the reader of the stored record (the cloud records' schemas), which
- * the first screen needs only when a logo is stored. The logo row is told
- * when it is there; a failed load is tried again at the next read.
+ * the first screen needs only when a logo is stored. Resolves to whether it
+ * is there; a failed load is tried again at the next read.
  */
-export function loadLogoReader(): Promise<void> {
+export function loadLogoReader(): Promise<boolean> {
   loadingReader ??= import("./records").then(
     (m) => {
       readLogoModel = m.readLogoModel;
-      logoChanged.emit();
+      return true;
     },
     (e: unknown) => {
       console.log(e);
       loadingReader = undefined;
+      return false;
     },
   );
   return loadingReader;
@@ -40,14 +35,17 @@ export function loadLogoReader(): Promise<void> {
  * The logo record in `store`, or the default (no logo) when the store is not
  * loaded, holds nothing, or holds text that is not a complete record, and
  * while the reader is still loading: the logo row reads this on every
- * redraw and must never fail.
+ * redraw and must never fail. `readerLoaded` is called when a record was
+ * there to read and the reader has loaded since.
  */
-export function storedLogo(store: SettingsStore | undefined): LogoModel {
+export function storedLogo(store: SettingsStore | undefined, readerLoaded?: () => void): LogoModel {
   const stored = store?.getString(LOGO_KEY);
   if (stored === undefined) return defaultLogoModel();
   const read = readLogoModel;
   if (!read) {
-    void loadLogoReader();
+    void loadLogoReader().then((loaded) => {
+      if (loaded) readerLoaded?.();
+    });
     return defaultLogoModel();
   }
   try {
@@ -56,5 +54,36 @@ export function storedLogo(store: SettingsStore | undefined): LogoModel {
     if (stored !== unreadableLogo) console.log(e);
     unreadableLogo = stored;
     return defaultLogoModel();
+  }
+}
+
+/**
+ * One app's logo record, kept in its settings, and the signal that the logo
+ * to show may have changed: an answer stored or removed the record, the
+ * settings opened, or the stored record became readable. The logo row
+ * redraws on it. Each set of services has its own, so two of them in one
+ * process do not hear each other's changes.
+ */
+export class LogoRecord {
+  private readonly changes = new Emitter<void>(true);
+
+  constructor(private readonly settings: { readonly store: SettingsStore | undefined }) {}
+
+  /** The settings store once it is open; undefined until then. */
+  get store(): SettingsStore | undefined {
+    return this.settings.store;
+  }
+
+  get changed(): Subscribable<void> {
+    return this.changes;
+  }
+
+  tellChanged(): void {
+    this.changes.emit();
+  }
+
+  /** The logo to show now; see `storedLogo`. */
+  current(): LogoModel {
+    return storedLogo(this.store, () => this.tellChanged());
   }
 }

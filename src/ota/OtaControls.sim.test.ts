@@ -6,7 +6,12 @@ import { createSimWorld, SimBleStack } from "../platform/ble/sim";
 import { files, MemoryFiles } from "../platform/files";
 import type { SimFaults } from "../sim/controller";
 import { FIRMWARE_NOTIFY_CHAR } from "../sim/gatt";
-import { INTERRUPTED_UPDATES_KEY, interruptedUpdates, rememberInterruptedUpdate } from "./interruptedUpdate";
+import {
+  INTERRUPTED_UPDATES_KEY,
+  InterruptedUpdateRecord,
+  interruptedUpdates,
+  rememberInterruptedUpdate,
+} from "./interruptedUpdate";
 import { watchInterruptedUpdates } from "./interruptedUpdateCheck";
 import { OtaControls } from "./OtaControls";
 import { firmwareTestSetup } from "./testing/firmwareTestSetup";
@@ -318,7 +323,7 @@ describe("the interrupted transfer in the settings store", () => {
     async ({ toVersion, reported, kept }) => {
       const { ota, controller } = await connectedUpdater();
       const record = { ...remembered, toVersion };
-      await rememberInterruptedUpdate(env.appSettings, record);
+      await rememberInterruptedUpdate(new InterruptedUpdateRecord(env.appSettings), record);
       controller.version = reported;
       await ota.getDeviceVersion();
       await vi.advanceTimersByTimeAsync(100);
@@ -345,7 +350,7 @@ describe("the interrupted transfer in the settings store", () => {
     { record: false, queries: 0 },
   ])("asks again on a new link only for a controller with a record: $record", async ({ record, queries }) => {
     const { controller, world, firmwarePackets } = await connectedUpdater();
-    if (record) await rememberInterruptedUpdate(env.appSettings, remembered);
+    if (record) await rememberInterruptedUpdate(new InterruptedUpdateRecord(env.appSettings), remembered);
     // The controller came back on its own on the version it was meant to get.
     controller.version = 6;
     world.resetLog();
@@ -361,7 +366,7 @@ describe("the interrupted transfer in the settings store", () => {
   ])(
     "after a restart of the app, asks a connecting controller only with a record: $record",
     async ({ record, queries }) => {
-      if (record) await rememberInterruptedUpdate(env.appSettings, remembered);
+      if (record) await rememberInterruptedUpdate(new InterruptedUpdateRecord(env.appSettings), remembered);
       const world = createSimWorld({
         controllers: [{ name: "K9T", address: ADDRESS, zones: 10, version: 6 }],
       });

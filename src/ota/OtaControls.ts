@@ -20,8 +20,8 @@ import {
 } from "./firmwarePackets";
 import {
   InterruptedUpdateNotSavedError,
+  type InterruptedUpdateRecord,
   interruptedUpdateJournal,
-  type JournalStore,
   type TransferJournal,
 } from "./interruptedUpdate";
 import { IDLE, isRunning, type TransferFailure, type TransferStatus } from "./transferStatus";
@@ -55,15 +55,15 @@ export interface PacketWriteFailure {
   readonly error: unknown;
 }
 
-/** What every updater works with: the app's radio and the settings its journal is kept in. */
+/** What every updater works with: the app's radio and the record of cut transfers its journal keeps. */
 export interface UpdaterServices {
   readonly radio: Radio;
-  readonly settings: JournalStore;
+  readonly interruptedUpdates: InterruptedUpdateRecord;
 }
 
 export interface OtaControlsOptions {
   readonly onReady?: OnReady;
-  /** Keeps the record of a transfer that may be cut; the one in the services' settings by default. */
+  /** Keeps the record of a transfer that may be cut; the services' record by default. */
   readonly journal?: TransferJournal;
 }
 
@@ -130,7 +130,7 @@ export class OtaControls {
   ) {
     this.radio = services.radio;
     this.onReady = options.onReady ?? (() => {});
-    this.journal = options.journal ?? interruptedUpdateJournal(services.settings);
+    this.journal = options.journal ?? interruptedUpdateJournal(services.interruptedUpdates);
     this.journal.follow(this);
   }
 

@@ -1,10 +1,5 @@
 import type { Subscribable } from "../lib/emitter";
-import type { SettingsStore } from "../platform/settings";
-import {
-  INTERRUPTED_UPDATES_KEY,
-  interruptedUpdatesChanged,
-  tellInterruptedUpdatesChanged,
-} from "./interruptedUpdateKey";
+import { INTERRUPTED_UPDATES_KEY, InterruptedUpdateRecord, type JournalStore } from "./interruptedUpdateKey";
 import type { TransferStatus } from "./transferStatus";
 
 /*
@@ -12,12 +7,7 @@ import type { TransferStatus } from "./transferStatus";
  * settings store so that a restart of the app cannot hide a controller that
  * may hold half an image.
  */
-export { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged };
-
-/** Where the record is kept: the app's settings, whose store is there once it has opened. */
-export interface JournalStore {
-  readonly store: SettingsStore | undefined;
-}
+export { INTERRUPTED_UPDATES_KEY, InterruptedUpdateRecord, type JournalStore };
 
 export interface InterruptedUpdate {
   readonly remoteId: string;
@@ -60,14 +50,14 @@ export class InterruptedUpdateNotSavedError extends Error {
   override readonly name = "InterruptedUpdateNotSavedError";
 }
 
-function store(settings: JournalStore, list: InterruptedUpdate[]): Promise<void> {
-  const prefs = settings.store;
+function store(record: InterruptedUpdateRecord, list: InterruptedUpdate[]): Promise<void> {
+  const prefs = record.store;
   if (!prefs) return Promise.reject(new InterruptedUpdateNotSavedError("the settings store is not open"));
   const written =
     list.length === 0
       ? prefs.remove(INTERRUPTED_UPDATES_KEY)
       : prefs.setString(INTERRUPTED_UPDATES_KEY, JSON.stringify(list));
-  tellInterruptedUpdatesChanged();
+  record.tellChanged();
   return written;
 }
 
@@ -77,37 +67,41 @@ function store(settings: JournalStore, list: InterruptedUpdate[]): Promise<void>
  * transfer that never started.
  */
 export async function rememberInterruptedUpdate(
-  settings: JournalStore,
+  record: InterruptedUpdateRecord,
   update: InterruptedUpdate,
 ): Promise<void> {
   const id = update.remoteId.toUpperCase();
-  const before = interruptedUpdates(settings);
+  const before = interruptedUpdates(record);
   const others = before.filter((u) => u.remoteId.toUpperCase() !== id);
   try {
-    await store(settings, [...others, update]);
+    await store(record, [...others, update]);
   } catch (e) {
-    await (settings.store ? store(settings, before) : Promise.resolve()).catch(() => {});
+    await (record.store ? store(record, before) : Promise.resolve()).catch(() => {});
     throw new InterruptedUpdateNotSavedError(`could not remember the update of ${update.remoteId}`, {
       cause: e,
     });
   }
 }
 
-export function forgetInterruptedUpdate(settings: JournalStore, remoteId: string): Promise<void> {
+export function forgetInterruptedUpdate(record: InterruptedUpdateRecord, remoteId: string): Promise<void> {
   const id = remoteId.toUpperCase();
-  const list = interruptedUpdates(settings);
+  const list = interruptedUpdates(record);
   const rest = list.filter((u) => u.remoteId.toUpperCase() !== id);
-  return rest.length === list.length ? Promise.resolve() : store(settings, rest);
+  return rest.length === list.length ? Promise.resolve() : store(record, rest);
 }
 
 /**
  * A version report from the controller: once it runs the version the cut
  * transfer was meant to install, or a newer one, nothing is left half done.
  */
-export function versionReported(settings: JournalStore, remoteId: string, version: number): Promise<void> {
-  const update = interruptedUpdateOf(settings, remoteId);
+export function versionReported(
+  record: InterruptedUpdateRecord,
+  remoteId: string,
+  version: number,
+): Promise<void> {
+  const update = interruptedUpdateOf(record, remoteId);
   if (!update || update.toVersion <= 0 || version < update.toVersion) return Promise.resolve();
-  return forgetInterruptedUpdate(settings, remoteId);
+  return forgetInterruptedUpdate(record, remoteId);
 }
 
 /** What the journal follows of an updater. */
@@ -134,21 +128,21 @@ function endsRecord(status: TransferStatus): boolean {
   return status.phase === "failed" && (status.reason === "crcFailed" || status.reason === "wrongVersion");
 }
 
-/** The journal in the app's settings store. */
-export function interruptedUpdateJournal(settings: JournalStore): TransferJournal {
+/** The journal in the app's record of cut transfers. */
+export function interruptedUpdateJournal(record: InterruptedUpdateRecord): TransferJournal {
   return {
     follow(updater) {
       const id = updater.device.remoteId;
       updater.statusStream.subscribe((status) => {
-        if (endsRecord(status)) forgetInterruptedUpdate(settings, id).catch((e: unknown) => console.log(e));
+        if (endsRecord(status)) forgetInterruptedUpdate(record, id).catch((e: unknown) => console.log(e));
       });
       // A running transfer decides its own record; otherwise the report may end one left from before.
       updater.versionReports.subscribe((version) => {
         if (!updater.isTransferring)
-          versionReported(settings, id, version).catch((e: unknown) => console.log(e));
+          versionReported(record, id, version).catch((e: unknown) => console.log(e));
       });
     },
-    begin: (update) => rememberInterruptedUpdate(settings, update),
-    has: (remoteId) => interruptedUpdateOf(settings, remoteId) !== undefined,
+    begin: (update) => rememberInterruptedUpdate(record, update),
+    has: (remoteId) => interruptedUpdateOf(record, remoteId) !== undefined,
   };
 }

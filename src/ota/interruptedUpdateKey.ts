@@ -1,18 +1,39 @@
 import { Emitter, type Subscribable } from "../lib/emitter";
+import type { SettingsStore } from "../platform/settings";
 
 /**
  * The settings key of the transfers that were started and have no confirmed
- * outcome yet, and the signal of its changes. On their own so start-up can
+ * outcome yet, and the record they are kept in. On their own so start-up can
  * look for a record, and wait for one, without the list's code.
  */
 export const INTERRUPTED_UPDATES_KEY = "zorvel_ota_interrupted";
 
-const changes = new Emitter<void>();
+/** Where the record is kept: the app's settings, whose store is there once it has opened. */
+export interface JournalStore {
+  readonly store: SettingsStore | undefined;
+}
 
-/** Fires after the list changed. */
-export const interruptedUpdatesChanged: Subscribable<void> = changes;
+/**
+ * One app's record of cut transfers: kept in its settings, and telling of
+ * the changes its own updaters make. Each set of services has its own, so
+ * two of them in one process do not hear each other's changes.
+ */
+export class InterruptedUpdateRecord implements JournalStore {
+  private readonly changes = new Emitter<void>();
 
-/** Called by the list's own code after each change it made. */
-export function tellInterruptedUpdatesChanged(): void {
-  changes.emit();
+  constructor(private readonly settings: JournalStore) {}
+
+  get store(): SettingsStore | undefined {
+    return this.settings.store;
+  }
+
+  /** Fires after the record changed. */
+  get changed(): Subscribable<void> {
+    return this.changes;
+  }
+
+  /** Called by the record's own code after each change it made. */
+  tellChanged(): void {
+    this.changes.emit();
+  }
 }

@@ -4,6 +4,7 @@ import type { Radio } from "../platform/ble";
 import type { BleDevice } from "../platform/ble/BleStack";
 import type { AppSettings } from "../platform/settings";
 import type { FirmwareInstall } from "./firmwareInstall";
+import { InterruptedUpdateRecord } from "./interruptedUpdateKey";
 import type { OtaControls, PacketWriteFailure, UpdaterServices } from "./OtaControls";
 
 /** A failed packet write and the updater it belongs to. */
@@ -22,9 +23,9 @@ export function sameRemoteId(a: string, b: string): boolean {
  * listeners, for the life of the list. Depends on the updater's type only,
  * so the start-up guards can ask whether a transfer runs without loading the
  * updater itself. It also carries what every updater is made with (the
- * radio and the settings its journal is kept in), the texts their pages
- * show and the installation under way, so whoever holds the list can make
- * and follow updaters.
+ * radio, the settings and the record of cut transfers kept in them), the
+ * texts their pages show and the installation under way, so whoever holds
+ * the list can make and follow updaters.
  */
 export class OtaControlsList implements UpdaterServices {
   private readonly items: OtaControls[] = [];
@@ -38,12 +39,17 @@ export class OtaControlsList implements UpdaterServices {
    */
   readonly runningInstall = new Value<FirmwareInstall | undefined>(undefined);
 
+  /** The transfers of this app that may have been cut, and the signal of their changes. */
+  readonly interruptedUpdates: InterruptedUpdateRecord;
+
   constructor(
     readonly radio: Radio,
     readonly settings: AppSettings,
     /** The texts the updaters' pages, toasts and guards show. */
     readonly texts: Texts,
-  ) {}
+  ) {
+    this.interruptedUpdates = new InterruptedUpdateRecord(settings);
+  }
 
   get all(): readonly OtaControls[] {
     return this.items;

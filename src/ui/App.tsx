@@ -1,6 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useState } from "react";
-import { logoChanged } from "../api/storedLogo";
-import { INTERRUPTED_UPDATES_KEY, interruptedUpdatesChanged } from "../ota/interruptedUpdateKey";
+import { INTERRUPTED_UPDATES_KEY } from "../ota/interruptedUpdateKey";
 import { isNativePlatform } from "../platform/service";
 import type { SettingsStore } from "../platform/settings";
 import { RootFlagsContext } from "./rootFlags";
@@ -37,7 +36,7 @@ export function App({ services }: { services: AppServices }): ReactNode {
   const [notice, setNotice] = useState<"atStart" | "sinceNow">();
   useEffect(
     () =>
-      interruptedUpdatesChanged.subscribe(() => {
+      services.updaters.interruptedUpdates.changed.subscribe(() => {
         if (hasInterruptedUpdate(services.settings.store)) setNotice((found) => found ?? "sinceNow");
       }),
     [services],
@@ -49,7 +48,7 @@ export function App({ services }: { services: AppServices }): ReactNode {
         (store) => {
           if (hasInterruptedUpdate(store)) setNotice((found) => found ?? "atStart");
           // A control screen drawn before the store opened (hydrated from the page) shows its logo now.
-          logoChanged.emit();
+          services.logo.tellChanged();
         },
         // One that cannot be opened leaves the app on its defaults.
         (e: unknown) => console.log(e),

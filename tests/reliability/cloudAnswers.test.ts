@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Api, loadTransfer } from "../../src/api/Api";
 import { LogoApi } from "../../src/api/LogoApi";
 import { defaultLogoModel, type OtaData } from "../../src/api/records";
-import { loadLogoReader } from "../../src/api/storedLogo";
+import { LogoRecord, loadLogoReader } from "../../src/api/storedLogo";
 import { S } from "../../src/i18n/l10n";
 import { Texts } from "../../src/i18n/texts";
 import { FirmwareCheck, isOfferable } from "../../src/ota/firmwareCheck";
@@ -30,6 +30,13 @@ let api: Api;
 let logo: LogoApi;
 /** The settings store the logo client writes to. */
 let store: SettingsStore | undefined;
+/** The logo record over whichever store the test has open at the time. */
+const currentStoreRecord = () =>
+  new LogoRecord({
+    get store() {
+      return store;
+    },
+  });
 
 // Long property and soak runs: give them room when the machine is busy (unit runs use a short default).
 vi.setConfig({ testTimeout: 120_000 });
@@ -51,7 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   api = new Api({ baseUrl: "https://cloud.test/" });
-  logo = new LogoApi(api, () => store);
+  logo = new LogoApi(api, currentStoreRecord());
 });
 
 /** Serves `a`, runs `work` to its end on fake time; fails the property if `work` throws. */

@@ -1,5 +1,4 @@
 import { memo, type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
-import { logoChanged, storedLogo } from "../../api/storedLogo";
 import { wCss } from "../shared/scaling";
 import { useServices } from "../shared/services";
 import { useControlState, useLinks } from "../shared/useControlState";
@@ -19,14 +18,14 @@ export interface LogoRowProps {
  */
 export const LogoRow = memo(function LogoRow({ isPhone, isHorizontal }: LogoRowProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => logoChanged.subscribe(redraw), []);
-  const { controls, cloud, settings } = useServices();
+  const { controls, cloud, logo } = useServices();
+  useEffect(() => logo.changed.subscribe(redraw), [logo]);
   const setMode = useCallback((mode: number) => controls.setMode(mode), [controls]);
   const controlMode = useControlState(modeOf);
   const connectionState = connectionStateOf(useLinks().up, controlMode);
 
   const logoWidth = isHorizontal ? 220 : isPhone ? 130 : 110;
-  const imageUrl = storedLogo(settings.store).imageUrl;
+  const imageUrl = logo.current().imageUrl;
   return (
     <div className="hand-row" data-testid="HandView">
       <div className="logo-box" data-testid="logo-box" style={{ width: wCss(logoWidth), padding: wCss(2) }}>

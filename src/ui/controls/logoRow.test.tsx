@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api/Api";
 import { defaultLogoModel, logoModelToJson } from "../../api/records";
-import { logoChanged } from "../../api/storedLogo";
 import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, drag, frame10, setUpBench } from "../testing/controlPanel";
 import { designUnits, renderPage, renderView } from "../testing/render";
 import { renderCounts } from "../testing/renderCounts";
+import { testAppServices } from "../testing/services";
 import { LogoRow } from "./LogoRow";
 
 vi.mock("./ColorPalette", async (original) =>
@@ -112,7 +112,7 @@ describe("connection indicator", () => {
 });
 
 describe("logo", () => {
-  it("shows nothing for an empty imageUrl and loads the stored image after onLogoChange", async () => {
+  it("shows nothing for an empty imageUrl and loads the stored image when its own services tell of a change", async () => {
     const services = { ...bench.services, cloud: new Api({ baseUrl: "https://cloud.example/api/" }) };
     renderView(<LogoRow isPhone={true} isHorizontal={false} />, { services });
     const box = () => screen.getByTestId("logo-box");
@@ -121,7 +121,9 @@ describe("logo", () => {
       "logo",
       logoModelToJson({ ...defaultLogoModel(), id: 3, imageUrl: "logo/k9t.png" }),
     );
-    act(() => logoChanged.emit());
+    act(() => testAppServices().logo.tellChanged());
+    expect(box().querySelector("img")).toBeNull();
+    act(() => services.logo.tellChanged());
     expect(box().querySelector("img")?.getAttribute("src")).toBe(
       "https://cloud.example/api/files/logo/k9t.png",
     );

@@ -104,8 +104,8 @@ function useDrawerSettings(stack: BleStack, settings: AppSettings) {
 
 /** The side drawer that scans, lists, connects, disconnects and renames controllers. */
 export function DrawerLayout(): ReactNode {
-  const { radio, settings, link, cloud } = useServices();
-  const [logo] = useState(() => new LogoApi(cloud, () => settings.store));
+  const { radio, settings, link, cloud, logo: logoRecord } = useServices();
+  const [logo] = useState(() => new LogoApi(cloud, logoRecord));
   const stack = radio.stack;
   const s = useS();
   const nav = useNavigator();

@@ -1,10 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  type InterruptedUpdate,
-  interruptedUpdateOf,
-  interruptedUpdates,
-  interruptedUpdatesChanged,
-} from "../../ota/interruptedUpdate";
+import { type InterruptedUpdate, interruptedUpdateOf, interruptedUpdates } from "../../ota/interruptedUpdate";
 import type { OtaControlsList } from "../../ota/otaControlsList";
 import { clock } from "../../platform/clock";
 import { useS } from "../shared/localization";
@@ -71,7 +66,7 @@ export function InterruptedUpdateNotice({
     look();
     const timer = clock.setInterval(look, POLL_MS);
     // A confirmed outcome forgets the update: the notice goes with it.
-    const off = interruptedUpdatesChanged.subscribe(() =>
+    const off = updaters.interruptedUpdates.changed.subscribe(() =>
       setShown((current) =>
         current && interruptedUpdateOf(settings, current.remoteId) ? current : undefined,
       ),
