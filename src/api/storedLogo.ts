@@ -1,5 +1,4 @@
-import { Emitter, type Subscribable } from "../lib/emitter";
-import type { SettingsStore } from "../platform/settings";
+import { SettingsRecord, type SettingsStore } from "../platform/settings";
 import { defaultLogoModel } from "./noLogo";
 import type { LogoModel } from "./records";
 
@@ -58,28 +57,14 @@ export function storedLogo(store: SettingsStore | undefined, readerLoaded?: () =
 }
 
 /**
- * One app's logo record, kept in its settings, and the signal that the logo
- * to show may have changed: an answer stored or removed the record, the
- * settings opened, or the stored record became readable. The logo row
- * redraws on it. Each set of services has its own, so two of them in one
- * process do not hear each other's changes.
+ * One app's logo record, kept in its settings. It tells when the logo to
+ * show may have changed: an answer stored or removed the record, the
+ * settings opened, or the stored record became readable; the logo row
+ * redraws at once.
  */
-export class LogoRecord {
-  private readonly changes = new Emitter<void>(true);
-
-  constructor(private readonly settings: { readonly store: SettingsStore | undefined }) {}
-
-  /** The settings store once it is open; undefined until then. */
-  get store(): SettingsStore | undefined {
-    return this.settings.store;
-  }
-
-  get changed(): Subscribable<void> {
-    return this.changes;
-  }
-
-  tellChanged(): void {
-    this.changes.emit();
+export class LogoRecord extends SettingsRecord {
+  constructor(settings: { readonly store: SettingsStore | undefined }) {
+    super(settings, true);
   }
 
   /** The logo to show now; see `storedLogo`. */

@@ -8,6 +8,7 @@
  * type tag, and a value of another type reads as absent.
  */
 
+import { Emitter, type Subscribable } from "../lib/emitter";
 import { isNativePlatform } from "./service";
 
 export interface KeyValueBackend {
@@ -269,5 +270,37 @@ export class AppSettings {
       });
     }
     return this.opening;
+  }
+}
+
+/**
+ * Data one app keeps in its settings, with the signal of the changes it
+ * makes to it. Each set of services has its own, so two of them in one
+ * process do not hear each other's changes.
+ */
+export class SettingsRecord {
+  private readonly changes: Emitter<void>;
+
+  /** `syncSignal`: listeners are told within `tellChanged` rather than after it. */
+  constructor(
+    private readonly settings: { readonly store: SettingsStore | undefined },
+    syncSignal = false,
+  ) {
+    this.changes = new Emitter<void>(syncSignal);
+  }
+
+  /** The settings store once it is open; undefined until then. */
+  get store(): SettingsStore | undefined {
+    return this.settings.store;
+  }
+
+  /** Fires after the record changed. */
+  get changed(): Subscribable<void> {
+    return this.changes;
+  }
+
+  /** Called by the record's own code after each change it made. */
+  tellChanged(): void {
+    this.changes.emit();
   }
 }
