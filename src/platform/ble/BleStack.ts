@@ -50,6 +50,21 @@ export interface CharacteristicProperties {
   readonly indicate: boolean;
 }
 
+/**
+ * The five flags of a platform's characteristic properties, copied by name:
+ * Web Bluetooth gives them as getters of a host object, which a spread
+ * would not copy, and the plugin's object may carry more than these.
+ */
+export function characteristicProperties(p: CharacteristicProperties): CharacteristicProperties {
+  return {
+    read: p.read,
+    write: p.write,
+    writeWithoutResponse: p.writeWithoutResponse,
+    notify: p.notify,
+    indicate: p.indicate,
+  };
+}
+
 export interface BleCharacteristic {
   readonly remoteId: string;
   /** Full 128-bit UUIDs in lower case, e.g. "0000ff12-0000-1000-8000-00805f9b34fb". */

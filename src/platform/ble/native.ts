@@ -28,7 +28,7 @@ import type {
   ScanResult,
   WriteOptions,
 } from "./BleStack";
-import { fullUuid } from "./BleStack";
+import { characteristicProperties, fullUuid } from "./BleStack";
 import { type LinkMemory, storedLinkMemory } from "./linkMemory";
 import { NotificationChannels } from "./notificationChannels";
 import { appInFront, linkNeededInBackground } from "./reconnection";
@@ -577,13 +577,7 @@ function toService(remoteId: string, s: PluginService): BleService {
       remoteId,
       serviceUuid,
       uuid: fullUuid(c.uuid),
-      properties: {
-        read: c.properties.read,
-        write: c.properties.write,
-        writeWithoutResponse: c.properties.writeWithoutResponse,
-        notify: c.properties.notify,
-        indicate: c.properties.indicate,
-      },
+      properties: characteristicProperties(c.properties),
     })),
   };
 }

@@ -13,7 +13,7 @@ import type {
   ScanResult,
   WriteOptions,
 } from "./BleStack";
-import { fullUuid, PacketTooLongError } from "./BleStack";
+import { characteristicProperties, fullUuid, PacketTooLongError } from "./BleStack";
 import { controllerCompanyIds } from "./companyIds";
 import { GattQueue } from "./gattQueue";
 import { controllerServiceUuids } from "./knownServices";
@@ -265,13 +265,7 @@ export class WebBleStack implements BleStack {
             remoteId: d.remoteId,
             serviceUuid,
             uuid,
-            properties: {
-              read: c.properties.read,
-              write: c.properties.write,
-              writeWithoutResponse: c.properties.writeWithoutResponse,
-              notify: c.properties.notify,
-              indicate: c.properties.indicate,
-            },
+            properties: characteristicProperties(c.properties),
           };
         }),
       });
