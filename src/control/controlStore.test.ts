@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Value } from "../lib/emitter";
 import { type KeyValueBackend, memoryBackend, SettingsStore } from "../platform/settings";
+import { fullStoreBackend } from "../platform/testing/fullStore";
 import { ControlStore, type UnsavedSetting } from "./controlStore";
 import type { Scene } from "./scenes";
 
@@ -411,15 +412,7 @@ describe("control store: settings", () => {
 
   it("reports a speed or power the store did not take, once until a write succeeds again", async () => {
     let full = true;
-    const backend = memoryBackend();
-    const failing = {
-      ...backend,
-      async set(key: string, raw: string) {
-        if (full) throw new DOMException("full", "QuotaExceededError");
-        await backend.set(key, raw);
-      },
-    };
-    const r = await rig(failing);
+    const r = await rig(fullStoreBackend(undefined, () => full));
     r.store.setSpeed(1);
     r.store.setSpeed(2);
     r.store.setPower(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryBackend, SettingsStore } from "../platform/settings";
+import { fullStoreBackend } from "../platform/testing/fullStore";
 import { DEFAULT_MUSIC_PALETTE } from "./musicPalette";
 import { MusicService, type MusicSetting } from "./musicService";
 import { loadMusicSettings, MUSIC_PALETTE_KEY, MUSIC_SENSITIVITY_KEY } from "./musicSettings";
@@ -10,12 +11,7 @@ function musicMode(): MusicService {
 
 /** A store over `data`; `refuse` makes every write fail as a full store does. */
 async function store(data: Map<string, string>, refuse = false): Promise<SettingsStore> {
-  const backend = memoryBackend(data);
-  if (refuse)
-    backend.set = async () => {
-      throw new DOMException("full", "QuotaExceededError");
-    };
-  return SettingsStore.open(backend);
+  return SettingsStore.open(refuse ? fullStoreBackend(data) : memoryBackend(data));
 }
 
 describe("music settings in the store", () => {

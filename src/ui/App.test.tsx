@@ -216,21 +216,25 @@ describe("music mode's palette and sensitivity across a restart", () => {
     cleanup();
     vi.resetModules();
     setViewport(phone);
-    const [{ FakeBleStack }, settings, { createAppServices }, { App }, { microphone }, { SimMicrophone }] =
-      await Promise.all([
-        import("../platform/ble/testing/fakeBleStack"),
-        import("../platform/settings"),
-        import("./appServices"),
-        import("./App"),
-        import("../platform/microphone"),
-        import("../platform/microphone/simulated"),
-      ]);
+    const [
+      { FakeBleStack },
+      settings,
+      { createAppServices },
+      { App },
+      { microphone },
+      { SimMicrophone },
+      full,
+    ] = await Promise.all([
+      import("../platform/ble/testing/fakeBleStack"),
+      import("../platform/settings"),
+      import("./appServices"),
+      import("./App"),
+      import("../platform/microphone"),
+      import("../platform/microphone/simulated"),
+      import("../platform/testing/fullStore"),
+    ]);
     microphone.set(new SimMicrophone());
-    const backend = settings.memoryBackend(data);
-    if (refuse)
-      backend.set = async () => {
-        throw new DOMException("full", "QuotaExceededError");
-      };
+    const backend = refuse ? full.fullStoreBackend(data) : settings.memoryBackend(data);
     const services = createAppServices({ stack: new FakeBleStack(), settingsBackend: backend });
     render(<App services={services} />);
     await screen.findByTestId("PhoneHome");

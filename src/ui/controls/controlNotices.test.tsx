@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryBackend } from "../../platform/settings";
+import { fullStoreBackend } from "../../platform/testing/fullStore";
 import { PhoneScreen } from "../PhoneScreen";
 import { type Bench, setUpBench } from "../testing/controlPanel";
 import { renderPage } from "../testing/render";
@@ -13,14 +13,7 @@ beforeEach(async () => {
 
 describe("what the control screen tells", () => {
   it("a speed the store did not keep: said once, while the frame still goes out", async () => {
-    bench = await setUpBench({
-      backend: {
-        ...memoryBackend(),
-        set: async () => {
-          throw new DOMException("full", "QuotaExceededError");
-        },
-      },
-    });
+    bench = await setUpBench({ backend: fullStoreBackend() });
     renderPage(<PhoneScreen />, { services: bench.services });
     fireEvent.click(screen.getByRole("button", { name: "Sparkles-" }));
     await screen.findByText("The speed could not be stored; it will be lost when the app closes.");

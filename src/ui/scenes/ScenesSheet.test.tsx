@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_SCENES, SCENES_KEY, type Scene, scenesToJson } from "../../control/scenes";
-import { memoryBackend } from "../../platform/settings";
+import { fullStoreBackend } from "../../platform/testing/fullStore";
 import { PhoneScreen } from "../PhoneScreen";
 import { TabletLandscapeScreen } from "../TabletLandscapeScreen";
 import { TabletPortraitScreen } from "../TabletPortraitScreen";
@@ -193,14 +193,7 @@ describe("the scenes sheet", () => {
   });
 
   it("does not list a scene the store refused, and says so", async () => {
-    bench = await setUpBench({
-      backend: {
-        ...memoryBackend(),
-        set: async () => {
-          throw new DOMException("full", "QuotaExceededError");
-        },
-      },
-    });
+    bench = await setUpBench({ backend: fullStoreBackend() });
     renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
     fireEvent.change(within(s).getByRole("textbox", { name: "Scene name" }), { target: { value: "Disco" } });
@@ -214,16 +207,7 @@ describe("the scenes sheet", () => {
 
   it("a deletion the store refused: the scene is listed again, and the sheet says so", async () => {
     let full = false;
-    const backend = memoryBackend();
-    bench = await setUpBench({
-      backend: {
-        ...backend,
-        set: async (key, raw) => {
-          if (full) throw new DOMException("full", "QuotaExceededError");
-          await backend.set(key, raw);
-        },
-      },
-    });
+    bench = await setUpBench({ backend: fullStoreBackend(undefined, () => full) });
     await bench.store?.setString(SCENES_KEY, scenesToJson([scene(1), scene(2)]));
     renderPage(<PhoneScreen />, { services: bench.services });
     const s = await openSheet();
