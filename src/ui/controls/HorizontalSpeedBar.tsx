@@ -2,12 +2,12 @@ import { memo, type ReactNode, useCallback } from "react";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_SPARKLES } from "../shared/icons";
 import { useS } from "../shared/localization";
-import { useScale, wCss } from "../shared/scaling";
+import { wCss } from "../shared/scaling";
 import { Tappable } from "../shared/Tappable";
-import { horizontalGeometry, MAX_SPEED, stepBar } from "./rules";
+import { horizontalGeometry, stepBar } from "./rules";
 import { useBarControls } from "./useBarState";
 
-// State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
+// State in design units, drawn at the current scale.
 const GEOMETRY = horizontalGeometry((v) => v);
 /** The scale's inner marks, for levels 2, 3 and 4. */
 const MARKS = [1, 2, 3];
@@ -26,15 +26,12 @@ export interface HorizontalSpeedBarProps {
  * the current speed.
  */
 export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpeedBarProps): ReactNode {
-  const { w } = useScale();
   const s = useS();
-  const px = w(1);
   const {
     bar: { level, fill },
     apply,
-    drag,
-    onKeyDown,
-  } = useBarControls(value, resetKey, GEOMETRY, px, (dx) => dx, onChanged);
+    slider,
+  } = useBarControls(value, resetKey, GEOMETRY, "horizontal", onChanged);
   const minus = useCallback(() => apply((st, g) => stepBar(st, -1, g)), [apply]);
   const plus = useCallback(() => apply((st, g) => stepBar(st, 1, g)), [apply]);
 
@@ -43,19 +40,7 @@ export function HorizontalSpeedBar({ onChanged, value, resetKey }: HorizontalSpe
   return (
     <div className="hbar" data-testid="SparklesHorizontalBar">
       <StepButton label={s.sparklesSub} onTap={minus} testId="sparkles-minus" />
-      <div
-        className="hbar-track drag-area"
-        role="slider"
-        aria-label={s.speedSlider}
-        aria-valuemin={0}
-        aria-valuemax={MAX_SPEED}
-        aria-valuenow={level}
-        aria-valuetext={s.speedLevel(level)}
-        aria-orientation="horizontal"
-        tabIndex={0}
-        onKeyDown={onKeyDown}
-        {...drag}
-      >
+      <div className="hbar-track drag-area" {...slider}>
         <img className="art hbar-image" src="assets/imgs/sparkles_bj.webp" alt="" />
         <div
           className="hbar-fill"

@@ -1,9 +1,8 @@
 import { memo, type ReactNode } from "react";
 import { Glyph } from "../shared/Glyph";
 import { GLYPH_RUN } from "../shared/icons";
-import { useS } from "../shared/localization";
-import { useScale, wCss } from "../shared/scaling";
-import { MAX_SPEED, verticalGeometry } from "./rules";
+import { wCss } from "../shared/scaling";
+import { verticalGeometry } from "./rules";
 import { useBarControls } from "./useBarState";
 
 export interface SpeedBarProps {
@@ -14,7 +13,7 @@ export interface SpeedBarProps {
   resetKey?: unknown;
 }
 
-// State in design units, drawn at the current scale; a drag delta in pixels is divided by it.
+// State in design units, drawn at the current scale.
 const GEOMETRY = verticalGeometry((v) => v);
 
 /**
@@ -29,32 +28,16 @@ export const SpeedBar = memo(function SpeedBar({
   isHorizontal,
   resetKey,
 }: SpeedBarProps): ReactNode {
-  const { w } = useScale();
-  const s = useS();
-  const px = w(1);
   const {
-    bar: { level, fill },
-    drag,
-    onKeyDown,
-  } = useBarControls(value, resetKey, GEOMETRY, px, (_dx, dy) => -dy, onChanged);
+    bar: { fill },
+    slider,
+  } = useBarControls(value, resetKey, GEOMETRY, "vertical", onChanged);
 
   // A stored level above the range must not paint past the bar.
   const shown = wCss(Math.min(fill, GEOMETRY.full));
   return (
     <div className={isHorizontal ? "sparkles-column at-bottom" : "sparkles-column"} data-testid="SparklesBar">
-      <div
-        className="sparkles-bar drag-area"
-        role="slider"
-        aria-label={s.speedSlider}
-        aria-valuemin={0}
-        aria-valuemax={MAX_SPEED}
-        aria-valuenow={level}
-        aria-valuetext={s.speedLevel(level)}
-        aria-orientation="vertical"
-        tabIndex={0}
-        onKeyDown={onKeyDown}
-        {...drag}
-      >
+      <div className="sparkles-bar drag-area" {...slider}>
         <img className="art layer sparkles-image" src="assets/imgs/sparkles_bg.webp" alt="" />
         <div className="sparkles-scale layer">
           <div />

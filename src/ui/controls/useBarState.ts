@@ -1,4 +1,6 @@
 import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useS } from "../shared/localization";
+import { useScale } from "../shared/scaling";
 import { sliderKeyTarget } from "../shared/sliderKeys";
 import { useStableCallback } from "../shared/useStableCallback";
 import {
@@ -60,24 +62,28 @@ export function useBarState(
 }
 
 /**
- * What both speed bars share: their state, the drag (`along` turns a
- * pointer delta into pixels along the bar's fill direction) and the slider
- * keys, which pick a level at once so each change is reported (and sent)
- * once. `apply` reports through `onChanged` too.
+ * What both speed bars share: their state, the drag along the bar's fill
+ * direction (up for the vertical bar, right for the horizontal one) and the
+ * slider element's role, names and keys. The keys pick a level at once so
+ * each change is reported (and sent) once. `apply` reports through
+ * `onChanged` too.
  */
 export function useBarControls(
   value: number,
   resetKey: unknown,
   geometry: BarGeometry,
-  px: number,
-  along: (dx: number, dy: number) => number,
+  orientation: "horizontal" | "vertical",
   onChanged: (level: number) => void,
 ) {
+  const s = useS();
+  // State in design units; a drag delta in pixels is divided by the current scale.
+  const px = useScale().w(1);
   const [bar, applyStep] = useBarState(value, resetKey, geometry);
   const apply = useStableCallback((step: BarStep) => {
     const report = applyStep(step);
     if (report !== undefined) onChanged(report);
   });
+  const along = orientation === "vertical" ? (_dx: number, dy: number) => -dy : (dx: number) => dx;
   const drag = usePointerDrag({
     onDelta: (dx, dy) => apply((st, g) => dragBar(st, along(dx, dy) / px, g)),
     onEnd: () => apply((st, g) => ({ state: endBarDrag(st, g) })),
@@ -89,5 +95,18 @@ export function useBarControls(
       e.preventDefault();
       return setBarLevel(st, target, g);
     });
-  return { bar, apply, drag, onKeyDown };
+  /** Spread onto the element the finger drags: the slider with its level. */
+  const slider = {
+    role: "slider",
+    "aria-label": s.speedSlider,
+    "aria-valuemin": 0,
+    "aria-valuemax": MAX_SPEED,
+    "aria-valuenow": bar.level,
+    "aria-valuetext": s.speedLevel(bar.level),
+    "aria-orientation": orientation,
+    tabIndex: 0,
+    onKeyDown,
+    ...drag,
+  } as const;
+  return { bar, apply, slider };
 }
