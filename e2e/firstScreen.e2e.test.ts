@@ -136,6 +136,27 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahea
 });
 
 describe("first screen drawn ahead", () => {
+  it("is drawn in a frame before the app's code runs, which then hydrates it", async () => {
+    const { context, page, logs } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
+    await context.addInitScript(() => {
+      requestAnimationFrame(() => Object.assign(window, { framed: true }));
+    });
+    // The entry's first statement notes whether the page had drawn a frame by then.
+    await page.route(ENTRY, async (route) => {
+      const response = await route.fetch();
+      const body = `Object.assign(window, { framedBeforeApp: window.framed === true });\n${await response.text()}`;
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.zorvelApp !== undefined);
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toMatch(/^control /);
+    expect(await page.evaluate(() => (window as { framedBeforeApp?: boolean }).framedBeforeApp)).toBe(true);
+    await colour(page, 1).click();
+    await expect.poll(() => colour(page, 1).getAttribute("aria-pressed")).toBe("true");
+    expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
+    await context.close();
+  });
+
   it("keeps a tap before hydration and sends its frame to the controller linked at start", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport: "phone" });
     await page.waitForFunction(() => window.zorvelApp !== undefined);

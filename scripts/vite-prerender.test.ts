@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { classRules } from "../src/prerender";
 import { withInlineHashes } from "./vite-csp";
-import { bootScript, withFirstScreens } from "./vite-prerender";
+import { bootScript, entryAfterFirstFrame, withFirstScreens } from "./vite-prerender";
 
 describe("first screens drawn into the page", () => {
   it("writes its data so that no text of it can close the inline script", () => {
@@ -40,5 +40,31 @@ describe("first screens drawn into the page", () => {
     expect(policy).toMatch(
       /^script-src 'self' 'sha256-[^']+'; style-src 'self'; style-src-attr 'unsafe-hashes' 'sha256-[^']+'$/,
     );
+  });
+
+  it("puts the entry behind a frame: preloaded where its script was, imported by a hashed inline module", () => {
+    const page =
+      '<html><head><script type="module" crossorigin src="/assets/app-x.js"></script>\n' +
+      '<link rel="modulepreload" crossorigin href="/assets/react-y.js"></head><body></body></html>';
+    const out = entryAfterFirstFrame(page);
+    expect(out).not.toContain('src="/assets/app-x.js"');
+    expect(out).toContain(
+      '<head><link rel="modulepreload" crossorigin href="/assets/app-x.js">\n    <script type="module">',
+    );
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/react-y.js">');
+    const inline = out.match(/<script type="module">([\s\S]*?)<\/script>/)?.[1] ?? "";
+    expect(inline).toContain('})("/assets/app-x.js");');
+    expect(inline).not.toContain("</");
+    expect(withInlineHashes("script-src 'self'", out)).toMatch(/^script-src 'self' 'sha256-[^']+'$/);
+  });
+
+  it.each([
+    ["no module script", "<html><head></head><body></body></html>"],
+    [
+      "two module scripts",
+      '<script type="module" crossorigin src="/a.js"></script><script type="module" crossorigin src="/b.js"></script>',
+    ],
+  ])("refuses a page with %s", (_, page) => {
+    expect(() => entryAfterFirstFrame(page)).toThrow(/module scripts, not its one entry/);
   });
 });

@@ -50,6 +50,7 @@ export const CONSENT_KEY = "CapacitorStorage.privacy_policy_accepted";
 export const CONSENT_VALUE = "b:1";
 
 const BOOT = readFileSync(resolve(import.meta.dirname, "first-screen-boot.js"), "utf8");
+const START = readFileSync(resolve(import.meta.dirname, "first-screen-start.js"), "utf8");
 
 /** The inline script with its data; `<` is escaped so no text of it can close the element. */
 export function bootScript(classRules: ClassRules): string {
@@ -87,6 +88,26 @@ export function withFirstScreens(
   if (at < 0) throw new Error("index.html has no </body>");
   const insert = `${templates}\n    <script>${bootScript(classRules)}</script>\n    `;
   return page.slice(0, at) + insert + page.slice(at);
+}
+
+/**
+ * Puts the built page's entry behind a frame: its module script becomes a
+ * preload of the same file (requested as early, beside the preloads of what
+ * it imports) and an inline module that imports it once a drawn-ahead screen
+ * has been drawn, or at once where none was kept.
+ */
+export function entryAfterFirstFrame(page: string): string {
+  const tags = [...page.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+  const [tag, src] = tags[0] ?? [];
+  if (tags.length !== 1 || !tag || !src) {
+    throw new Error(`the built index.html has ${tags.length} module scripts, not its one entry`);
+  }
+  const entry = JSON.stringify(src.replace(/&amp;/g, "&")).replace(/</g, "\\u003c");
+  const start = START.replace("__ENTRY__", entry);
+  return page.replace(
+    tag,
+    () => `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">${start}</script>`,
+  );
 }
 
 /** Installs a stand-in window as Node's globals while `run` renders; puts the old ones back after. */
@@ -196,7 +217,7 @@ export function prerenderFirstScreens(): Plugin {
       async handler(html, ctx) {
         if (!enabled || !ctx.filename.endsWith("index.html")) return html;
         const { drawn, classRules } = await drawFirstScreens(configFile, mode, root);
-        return withFirstScreens(html, drawn, classRules);
+        return entryAfterFirstFrame(withFirstScreens(html, drawn, classRules));
       },
     },
   };
