@@ -136,21 +136,38 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahea
 });
 
 describe("first screen drawn ahead", () => {
-  it("is drawn in a frame before the app's code runs, which then hydrates it", async () => {
+  it("draws a frame of the kept screen before the app's code runs, which then hydrates it", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport: "phone", serviceWorkers: "block" });
+    // The page's frames are held: their callbacks wait until the test lets them run.
     await context.addInitScript(() => {
-      requestAnimationFrame(() => Object.assign(window, { framed: true }));
+      const frame = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      window.requestAnimationFrame = (callback) => held.push(callback);
+      Object.assign(window, {
+        heldFrames: () => held.length,
+        releaseFrames() {
+          window.requestAnimationFrame = frame;
+          for (const callback of held.splice(0)) frame(callback);
+        },
+      });
     });
-    // The entry's first statement notes whether the page had drawn a frame by then.
     await page.route(ENTRY, async (route) => {
       const response = await route.fetch();
-      const body = `Object.assign(window, { framedBeforeApp: window.framed === true });\n${await response.text()}`;
-      await route.fulfill({ response, body });
+      await route.fulfill({
+        response,
+        body: `Object.assign(window, { appRan: true });\n${await response.text()}`,
+      });
     });
+    type Probe = { heldFrames(): number; releaseFrames(): void; appRan?: boolean };
+    // The load event comes once the page's module scripts have run.
     await page.reload();
-    await page.waitForFunction(() => window.zorvelApp !== undefined);
-    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toMatch(/^control /);
-    expect(await page.evaluate(() => (window as { framedBeforeApp?: boolean }).framedBeforeApp)).toBe(true);
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toMatch(
+      /^control /,
+    );
+    expect(await page.evaluate(() => (window as unknown as Probe).heldFrames())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as Probe).appRan)).toBeUndefined();
+    await page.evaluate(() => (window as unknown as Probe).releaseFrames());
+    await page.waitForFunction(() => (window as unknown as Probe).appRan === true);
     await colour(page, 1).click();
     await expect.poll(() => colour(page, 1).getAttribute("aria-pressed")).toBe("true");
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
