@@ -136,7 +136,7 @@ describe("the web build's page policy", () => {
     );
     expect(d["default-src"]).toEqual(["'self'"]);
     // Besides the app's own scripts, only the page's inline scripts, each by the hash of its text.
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    const inline = [...html.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)].map(
       (m) =>
         `'sha256-${createHash("sha256")
           .update(m[1] ?? "")
