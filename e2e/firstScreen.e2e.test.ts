@@ -75,6 +75,10 @@ async function withoutDrawnScreens(page: Page): Promise<void> {
 
 const colour = (page: Page, n: number) => page.locator("[data-testid=ColorGroup] button").nth(n);
 
+/** The frames the simulated "K9T" received, as hex. */
+const k9tWrites = (page: Page) =>
+  page.evaluate(() => (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex));
+
 /**
  * The controller in reach is asked for the moment the page publishes its handles, as the
  * app asks for the ones it reconnects at start.
@@ -186,13 +190,7 @@ describe("first screen drawn ahead", () => {
     await reload;
     await expect.poll(() => colour(page, 3).getAttribute("aria-pressed")).toBe("true");
     // Colour 3 in the sixth byte of a frame K9T received.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
-        ),
-      )
-      .toContainEqual(expect.stringMatching(/^6766\w{6}03/));
+    await expect.poll(() => k9tWrites(page)).toContainEqual(expect.stringMatching(/^6766\w{6}03/));
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
     await context.close();
   });
@@ -219,10 +217,7 @@ describe("first screen drawn ahead", () => {
     await page.getByTestId("DrawerLayout").waitFor();
     await page.waitForFunction(() => (window.zorvelApp?.SendTools.connected.size ?? 0) > 0);
     // Exactly one frame built, and K9T got it once, carrying colour 4 in its sixth byte.
-    const k9t = () =>
-      page.evaluate(() =>
-        (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
-      );
+    const k9t = () => k9tWrites(page);
     await expect.poll(k9t).toContainEqual(expect.stringMatching(/^6766\w{6}04/));
     expect((await k9t()).filter((hex) => hex.startsWith("6766"))).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith("发送数据：67 66 "))).toHaveLength(1);
@@ -264,13 +259,7 @@ describe("first screen drawn ahead", () => {
       await page.evaluate(linkK9t);
       await page.waitForFunction(() => (window.zorvelApp?.SendTools.connected.size ?? 0) > 0);
       await colour(page, 5).click();
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (window.zorvelSim?.writes() ?? []).filter((w) => w.device === "K9T").map((w) => w.hex),
-          ),
-        )
-        .toContainEqual(expect.stringMatching(/^6766\w{6}05/));
+      await expect.poll(() => k9tWrites(page)).toContainEqual(expect.stringMatching(/^6766\w{6}05/));
       expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
       await context.close();
     },
