@@ -1,3 +1,4 @@
+import { Emitter, type Listener, type Unsubscribe } from "../../lib/emitter";
 import type { BleStack } from "./BleStack";
 
 /**
@@ -14,6 +15,7 @@ export class Radio {
   /** Whether `starting` has not settled yet. */
   private underWay = false;
   private startAgain: (() => Promise<unknown>) | undefined;
+  private readonly installs = new Emitter<void>(true);
 
   constructor(stack?: BleStack) {
     this.current = stack;
@@ -31,6 +33,12 @@ export class Radio {
 
   install(stack: BleStack): void {
     this.current = stack;
+    this.installs.emit();
+  }
+
+  /** Tells `listener` when a stack is installed: views that wait for the radio draw again then. */
+  onInstall(listener: Listener<void>): Unsubscribe {
+    return this.installs.subscribe(listener);
   }
 
   /**

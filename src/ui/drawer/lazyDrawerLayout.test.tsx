@@ -33,7 +33,7 @@ function openWhileStarting() {
     </Page>,
     { designSize: PHONE_DESIGN, services },
   );
-  return { settle };
+  return { settle, services };
 }
 
 describe("the drawer opened while the radio starts", () => {
@@ -45,10 +45,12 @@ describe("the drawer opened while the radio starts", () => {
     expect(await screen.findByTestId("DrawerLayout")).toBeTruthy();
   });
 
-  it("stays empty, without an error, when the radio fails", async () => {
-    const { settle } = openWhileStarting();
+  it("stays empty, without an error, when the radio fails, until a start tried again installs it", async () => {
+    const { settle, services } = openWhileStarting();
     await act(async () => settle(false));
     await act(async () => {});
     expect(screen.queryByTestId("DrawerLayout")).toBeNull();
+    await act(async () => services.radio.install(new FakeBleStack()));
+    expect(await screen.findByTestId("DrawerLayout")).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { isDemoStack } from "../../platform/ble/select";
 import { useS } from "./localization";
 import { useServices } from "./services";
+import { useRadioInstalled } from "./useRadioInstalled";
 
 /**
  * Marks a run on the simulated controllers, so nobody mistakes it for a
@@ -17,27 +18,11 @@ export const DemoMark: () => ReactNode =
 function SimulatedRunMark(): ReactNode {
   const s = useS();
   const { radio } = useServices();
-  // A screen drawn ahead knows no radio: hydration draws it without the mark, which follows at once.
-  const onReady = useCallback(
-    (changed: () => void) => {
-      let live = true;
-      radio.ready().then(
-        () => live && changed(),
-        () => {},
-      );
-      return () => {
-        live = false;
-      };
-    },
-    [radio],
-  );
-  const demo = useSyncExternalStore(onReady, () => radio.installed && isDemoStack(radio.stack), noMark);
-  if (!demo) return null;
+  const installed = useRadioInstalled();
+  if (!installed || !isDemoStack(radio.stack)) return null;
   return (
     <span className="demo-mark" data-testid="demo-mark" role="note" aria-label={s.demoMarkText}>
       <span aria-hidden="true">Demo</span>
     </span>
   );
 }
-
-const noMark = () => false;

@@ -1,23 +1,15 @@
-import { useEffect, useState } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { useServices } from "./services";
 
 /**
  * Whether the app's radio is installed; a view drawn while it still starts
- * draws again once it is. One that failed to start stays false.
+ * (or before a retried start) draws again once it is. A screen drawn ahead
+ * knew no radio, so hydration reads it as not installed.
  */
 export function useRadioInstalled(): boolean {
   const { radio } = useServices();
-  const [installed, setInstalled] = useState(() => radio.installed);
-  useEffect(() => {
-    if (installed) return;
-    let live = true;
-    radio.ready().then(
-      () => live && setInstalled(radio.installed),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [radio, installed]);
-  return installed;
+  const subscribe = useCallback((changed: () => void) => radio.onInstall(changed), [radio]);
+  return useSyncExternalStore(subscribe, () => radio.installed, notInstalled);
 }
+
+const notInstalled = () => false;
