@@ -13,8 +13,8 @@
  * Writes bench/.tmp/trace-<viewport>.json (opens in DevTools' Performance panel or Perfetto) and
  * prints where each click's time goes before its first listener: waiting for the main thread,
  * the release's hit test and how often the browser answered that from its cache.
- *   npx tsx bench/profile.ts startup-trace [loads]         cold loads of the production build and of the
- *                                                          static page of its pictures, phone, as the start-up
+ *   npx tsx bench/profile.ts startup-trace [loads]         cold loads of the production build, of its page
+ *                                                          without the app's code and of the static page of its pictures, phone, as the start-up
  * figure makes them, each traced: per load the moments (first paint, parse done, fully shown), when
  * each file arrived, and where the main thread's time went until fully shown. Writes
  * bench/.tmp/startup-trace-<page>-<n>.json.
@@ -184,6 +184,7 @@ async function traceStartup(browser: Browser, site: Site, loads: number): Promis
   const pages = [
     { name: "app", url: site.appUrl, link: true },
     { name: "pictures", url: site.referenceImagesUrl, link: false },
+    { name: "without-code", url: site.appWithoutCodeUrl, link: false },
   ];
   const dir = resolve(import.meta.dirname, ".tmp");
   await mkdir(dir, { recursive: true });

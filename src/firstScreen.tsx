@@ -92,6 +92,8 @@ export function startRoot(
       {app}
       <AfterHydration
         run={() => {
+          // A mark in the browser's timeline (profiles, the bench): from here taps reach their handlers.
+          performance.mark("zorvel:hydrated");
           applyKeptTaps(taps);
           setTimeout(rest, 0);
         }}

@@ -19,6 +19,8 @@ interface Load {
   readonly linked?: number;
   /** No splash, every picture decoded, no transition running. */
   readonly shown?: number;
+  /** When the app had hydrated the screen the page drew ahead (the app's own mark). */
+  readonly hydrated?: number;
 }
 
 /**
@@ -77,6 +79,7 @@ async function coldLoad(
           first.bytes[5] === 0,
         linkedAtHandled: log.linkedAtHandled,
         firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+        hydrated: performance.getEntriesByName("zorvel:hydrated")[0]?.startTime,
       };
     });
     if (got.linkedAtHandled && !got.wrote)
@@ -92,6 +95,7 @@ async function coldLoad(
       wrote: got.wrote,
       linked,
       shown: want.shown ? got.shown : undefined,
+      hydrated: got.hydrated,
     };
   } finally {
     await context.close();
@@ -105,7 +109,9 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
  * Cold loads of the production build (consent stored, empty cache, phone
  * screen, "K9T" linked as soon as the page can be asked to), alternating with
  * loads of the two React palettes (bare, and styled like the app) and of a
- * static page with the control screen's pictures, all built and served alike.
+ * static page with the control screen's pictures, all built and served alike;
+ * and of the app's page without the app's code, whose fully-shown time is
+ * the least the drawn-ahead screen itself takes.
  * Usable: a tap on the first colour button reached the handler (and, where a
  * controller was linked by then, its frame was written); fully shown: splash
  * gone, every picture decoded, no transition running.
@@ -119,11 +125,13 @@ export async function startup(browser: Browser, site: Site): Promise<FigureRow[]
     { url: site.styledReferenceUrl, want: palette, loads: [] as Load[] },
     { url: site.referenceUrl, want: palette, loads: [] as Load[] },
     { url: site.referenceImagesUrl, want: pictures, loads: [] as Load[] },
+    { url: site.appWithoutCodeUrl, want: pictures, loads: [] as Load[] },
   ];
   // One untimed load of each, so the server's files are read from disk once.
   for (const p of pages) await coldLoad(browser, p.url, p.want);
   for (let i = 0; i < LOADS; i++) for (const p of pages) p.loads.push(await coldLoad(browser, p.url, p.want));
-  const [appLoads, styledLoads, bareLoads, pictureLoads] = pages.map((p) => p.loads) as [
+  const [appLoads, styledLoads, bareLoads, pictureLoads, withoutCodeLoads] = pages.map((p) => p.loads) as [
+    Load[],
     Load[],
     Load[],
     Load[],
@@ -137,6 +145,8 @@ export async function startup(browser: Browser, site: Site): Promise<FigureRow[]
   const shown = summarize(times(appLoads, "shown"));
   const shownRef = summarize(times(pictureLoads, "shown"));
   const splash = summarize(times(appLoads, "firstPaint")).median;
+  const hydrated = summarize(appLoads.flatMap((l) => (l.hydrated === undefined ? [] : [l.hydrated])));
+  const withoutCode = summarize(times(withoutCodeLoads, "shown")).median;
   const linked = appLoads.filter((l) => l.wrote).length;
   const linkedAt = summarize(appLoads.flatMap((l) => (l.linked === undefined ? [] : [l.linked]))).median;
   return [
@@ -150,6 +160,7 @@ export async function startup(browser: Browser, site: Site): Promise<FigureRow[]
       met: usable.median / usableRef.median <= 1.5,
       notes: [
         `the splash's first paint: median ${ms(splash)}`,
+        `the drawn-ahead screen hydrated (the app's mark) at median ${ms(hydrated.median)} in ${hydrated.n} of ${LOADS} loads`,
         `${linked} of ${LOADS} loads had "K9T" linked when the tap was handled (its frame written by then); "K9T" was linked at median ${ms(linkedAt)}, and in every load a tap after that wrote the frame`,
         `against the earlier reference, the bare React palette (${ms(bare.median)}): ratio ${(usable.median / bare.median).toFixed(2)}`,
         `the earlier moment, a tap would hit the button (no handler needed): app ${ms(hittable)}, bare palette ${ms(bareHittable)}, ratio ${(hittable / bareHittable).toFixed(2)}`,
@@ -163,6 +174,9 @@ export async function startup(browser: Browser, site: Site): Promise<FigureRow[]
       ratio: shown.median / shownRef.median,
       target: "ratio ≤ 1.5",
       met: shown.median / shownRef.median <= 1.5,
+      notes: [
+        `the same page without the app's code (the drawn-ahead screen alone, nothing hydrated): median ${ms(withoutCode)}, ratio ${(withoutCode / shownRef.median).toFixed(2)} against the pictures`,
+      ],
     },
   ];
 }

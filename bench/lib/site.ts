@@ -1,12 +1,15 @@
-import { rm } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build, type PreviewServer, preview } from "vite";
+import { withoutAppCode } from "./withoutAppCode";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
 export interface Site {
   readonly base: string;
   readonly appUrl: string;
+  /** The app's page without the app's code: the drawn-ahead screen alone. */
+  readonly appWithoutCodeUrl: string;
   readonly referenceUrl: string;
   /** The bare palette with the app's stylesheets and fonts. */
   readonly styledReferenceUrl: string;
@@ -33,6 +36,9 @@ export async function buildAndServe(options: { readable?: boolean } = {}): Promi
     logLevel: "warn",
     build: { outDir: OUT, emptyOutDir: true, minify: options.readable ? false : undefined },
   });
+  // Beside the app's page, so the screen's relative picture addresses resolve alike.
+  const page = await readFile(resolve(OUT, "index.html"), "utf8");
+  await writeFile(resolve(OUT, "without-app-code.html"), withoutAppCode(page));
   await build({
     configFile: resolve(ROOT, "bench/vite.config.ts"),
     logLevel: "warn",
@@ -57,6 +63,7 @@ export async function buildAndServe(options: { readable?: boolean } = {}): Promi
   return {
     base,
     appUrl: new URL("/", base).href,
+    appWithoutCodeUrl: new URL("/without-app-code.html", base).href,
     referenceUrl: new URL("/reference/index.html", base).href,
     styledReferenceUrl: new URL("/reference/styled.html", base).href,
     referenceListUrl: new URL("/reference/list.html", base).href,
