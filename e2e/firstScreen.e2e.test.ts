@@ -355,11 +355,36 @@ describe.each([
 });
 
 describe.each([
-  ["a larger font size", { window: { width: 412, height: 915 }, fontPx: 20 }],
-  ["a page zoom", { window: { width: 800, height: 1280 }, zoom: 1.25 }],
-])("with %s", (_name, setting) => {
-  it("the page keeps no drawn-ahead screen and the app draws its own, with no refused style", async () => {
+  {
+    name: "a larger font size",
+    setting: { window: { width: 412, height: 915 }, fontPx: 20 },
+    scale: "--fs",
+    value: "1.25",
+    unknownOuterSize: false,
+  },
+  // A new window may not know its outer size yet when the inline script runs (0 in headless
+  // Chromium, now and then), and the script cannot see the zoom then: it keeps the screen drawn
+  // for the default size. The app reads the size once the page has loaded and must not hydrate
+  // that screen. The window is made to not know it, every time; the script's own zoom reading
+  // has unit tests.
+  {
+    name: "a page zoom",
+    setting: { window: { width: 800, height: 1280 }, zoom: 1.25 },
+    scale: "--zoom",
+    value: "1.25",
+    unknownOuterSize: true,
+  },
+])("with $name", ({ setting, scale, value, unknownOuterSize }) => {
+  it("the app draws its own screen at that size, hydrating none drawn ahead, with no refused style", async () => {
     const { context, page } = await launchWithTextSize(setting);
+    if (unknownOuterSize)
+      await context.addInitScript(() => {
+        const outer = Object.getOwnPropertyDescriptor(window, "outerWidth")!;
+        Object.defineProperty(window, "outerWidth", {
+          ...outer,
+          get: () => (document.readyState === "loading" ? 0 : outer.get!.call(window)),
+        });
+      });
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
     page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
@@ -367,7 +392,11 @@ describe.each([
     await page
       .locator("[data-testid=PhoneHome], [data-testid=Home], [data-testid=HorizontalPadHome]")
       .waitFor();
-    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBeUndefined();
+    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
+      unknownOuterSize ? "control tabletPortrait 800x1280" : undefined,
+    );
+    expect(await page.evaluate((n) => document.documentElement.style.getPropertyValue(n), scale)).toBe(value);
+    expect(await page.evaluate(() => performance.getEntriesByName("zorvel:hydrated").length)).toBe(0);
     expect(logs.filter((l) => PROBLEMS.test(l))).toEqual([]);
     await context.close();
   });

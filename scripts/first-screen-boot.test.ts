@@ -16,14 +16,22 @@ import { bootScript, CONSENT_KEY, CONSENT_VALUE } from "./vite-prerender";
 const CLASSES: ScreenClass[] = ["phone", "tabletPortrait", "tabletLandscape"];
 const SCALE_VARS = ["--w", "--h", "--sp", "--box-left", "--box-width"];
 
-/** A page as built: the plain splash in #root, a template per class and screen, then the inline script. */
-function runBoot(width: number, height: number): { kept: string | undefined; vars: Record<string, string> } {
+/**
+ * A page as built: the plain splash in #root, a template per class and screen, then the inline
+ * script, in a window of `width` x `height` CSS pixels at a page zoom of `zoom` (the window's
+ * outer size in screen pixels, and the pixel ratio, as Chromium reports them on a 1x screen).
+ */
+function runBoot(
+  width: number,
+  height: number,
+  zoom = 1,
+): { kept: string | undefined; vars: Record<string, string> } {
   (
-    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
-  ).happyDOM.setViewport({
-    width,
-    height,
-  });
+    window as unknown as {
+      happyDOM: { setViewport(v: { width: number; height: number; devicePixelRatio: number }): void };
+    }
+  ).happyDOM.setViewport({ width, height, devicePixelRatio: zoom });
+  (window as { outerWidth: number }).outerWidth = Math.round(width * zoom);
   localStorage.setItem(CONSENT_KEY, CONSENT_VALUE);
   document.body.innerHTML = `<div id="root"><div class="splash"></div></div>${CLASSES.flatMap((c) =>
     ["control", "splash"].map(
@@ -74,10 +82,15 @@ describe("the page's inline script", () => {
     ["a phone held sideways", 844, 390],
     ["a window lying down below a desktop's height", 1280, 599],
     ["a window lying down below a desktop's width", 1023, 600],
-  ])("keeps nothing for %s (%i x %i) and leaves the root's scale to the app", (_name, width, height) => {
-    const { kept, vars } = runBoot(width, height);
-    expect(kept).toBeUndefined();
-    expect(document.querySelector("#root > .splash")).not.toBeNull();
-    expect(Object.values(vars).every((v) => v === "")).toBe(true);
-  });
+    ["a page zoomed to 125 %", 640, 1024, 1.25],
+    ["a page zoomed to 90 %", 889, 1422, 0.9],
+  ])(
+    "keeps nothing for %s (%i x %i) and leaves the root's scale to the app",
+    (_name, width, height, zoom?: number) => {
+      const { kept, vars } = runBoot(width, height, zoom);
+      expect(kept).toBeUndefined();
+      expect(document.querySelector("#root > .splash")).not.toBeNull();
+      expect(Object.values(vars).every((v) => v === "")).toBe(true);
+    },
+  );
 });
