@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { clicks, openCold } from "../lib/browser";
+import { appHandles, clicks, openCold } from "../lib/browser";
 import type { FigureRow } from "../lib/report";
 import type { Site } from "../lib/site";
 import { summarize } from "../lib/stats";
@@ -148,6 +148,7 @@ export async function openDrawerOver(browser: Browser, site: Site, devices: numb
   const opened = await openCold(browser, site.appUrl, "phone");
   const { page } = opened;
   await page.getByTestId("PhoneHome").waitFor();
+  await appHandles(page);
   await populate(page, devices);
   await page.getByTestId("menu-button").click();
   await page.getByTestId("DrawerLayout").waitFor();

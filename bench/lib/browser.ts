@@ -70,6 +70,14 @@ export async function readyTime(page: Page): Promise<number> {
   return page.evaluate(() => window.__bench!.ready!);
 }
 
+/**
+ * Waits for the app's test handles (its stack, the simulated world). The screen drawn ahead is
+ * on the page before the app's code has run; the handles come with the radio, after hydration.
+ */
+export async function appHandles(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.zorvelApp !== undefined && window.zorvelSim !== undefined);
+}
+
 /** The app's control screen with "K9T" connected and its writes timed. */
 export async function openConnectedApp(
   browser: Browser,
@@ -78,6 +86,7 @@ export async function openConnectedApp(
 ): Promise<Opened> {
   const opened = await openCold(browser, appUrl, viewport);
   await opened.page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+  await appHandles(opened.page);
   await opened.page.evaluate(() => window.zorvelApp!.connect("K9T"));
   await opened.page.evaluate(wrapWrites);
   return opened;
