@@ -14,9 +14,10 @@
  * prints where each click's time goes before its first listener: waiting for the main thread,
  * the release's hit test and how often the browser answered that from its cache.
  *   npx tsx bench/profile.ts startup-trace [loads]         cold loads of the production build, of its page
- *                                                          without the app's code and of the static page of its pictures, phone, as the start-up
- * figure makes them, each traced: per load the moments (first paint, parse done, fully shown), when
- * each file arrived, and where the main thread's time went until fully shown. Writes
+ *                                                          without the app's code and of the static page
+ * of its pictures, phone, as the start-up figure makes them, each traced: per load the moments (first
+ * paint, parse done, fully shown), when each file arrived, and where the main thread's time went
+ * until fully shown. Writes
  * bench/.tmp/startup-trace-<page>-<n>.json.
  */
 import { mkdir, writeFile } from "node:fs/promises";

@@ -45,6 +45,22 @@ async function hold(
 const holdEntry = (page: Page) => hold(page, ENTRY);
 
 /**
+ * Reloads a page `openApp` has opened (so the seeded consent is in place) with the app's entry held,
+ * and waits for the control screen the page keeps for `viewport`'s class, checked to be that screen.
+ * Returns the held entry and the reload, which ends once the entry is released.
+ */
+async function reloadToDrawnAhead(page: Page, viewport: ViewportName) {
+  const entry = await holdEntry(page);
+  const reload = page.reload();
+  await entry.held;
+  await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
+  expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
+    `control ${viewport} ${VIEWPORTS[viewport].width}x${VIEWPORTS[viewport].height}`,
+  );
+  return { entry, reload };
+}
+
+/**
  * Console lines that tell of a hydration that did not match or a refused inline style or script.
  * A production build names a failed hydration only by its error number (418: the markup did not
  * match; 419, 421, 422, 423, 425: hydration given up, the tree drawn afresh).
@@ -116,14 +132,7 @@ function linkK9t(): void {
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])("first screen drawn ahead on %s", (viewport) => {
   it("shows the control screen before the script runs and applies a tap made then", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport, path: "/?hold" });
-    // openApp has navigated; hold the entry on a reload so the seeded consent is in place.
-    const entry = await holdEntry(page);
-    const reload = page.reload();
-    await entry.held;
-    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
-    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
-      `control ${viewport} ${VIEWPORTS[viewport].width}x${VIEWPORTS[viewport].height}`,
-    );
+    const { entry, reload } = await reloadToDrawnAhead(page, viewport);
     expect(await page.evaluate(() => window.zorvelApp)).toBeUndefined();
     await colour(page, 2).click();
     expect(await colour(page, 2).getAttribute("aria-pressed")).toBe("false");
@@ -312,13 +321,7 @@ describe.each([
 ] as const)("first screen drawn ahead for %s at %i x %i", (viewport, width, height) => {
   it("is laid out before the script runs as the app lays it out, and hydrates without a mismatch", async () => {
     const { context, page, logs } = await openApp(browser(), { viewport: { width, height }, path: "/?hold" });
-    const entry = await holdEntry(page);
-    const reload = page.reload();
-    await entry.held;
-    await page.getByTestId(SCREEN_TEST_IDS[viewport]).waitFor();
-    expect(await page.evaluate(() => document.getElementById("root")?.dataset.firstScreen)).toBe(
-      `control ${viewport} ${VIEWPORTS[viewport].width}x${VIEWPORTS[viewport].height}`,
-    );
+    const { entry, reload } = await reloadToDrawnAhead(page, viewport);
     const early = await controlBoxes(page);
     entry.release();
     await reload;

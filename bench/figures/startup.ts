@@ -103,6 +103,9 @@ async function coldLoad(
 }
 
 const times = (loads: readonly Load[], key: keyof Load) => loads.map((l) => l[key] as number);
+/** The loads' values of `key`, leaving out those that have none. */
+const present = (loads: readonly Load[], key: "hydrated" | "linked") =>
+  loads.flatMap((l) => (l[key] === undefined ? [] : [l[key]]));
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 /**
@@ -145,10 +148,10 @@ export async function startup(browser: Browser, site: Site): Promise<FigureRow[]
   const shown = summarize(times(appLoads, "shown"));
   const shownRef = summarize(times(pictureLoads, "shown"));
   const splash = summarize(times(appLoads, "firstPaint")).median;
-  const hydrated = summarize(appLoads.flatMap((l) => (l.hydrated === undefined ? [] : [l.hydrated])));
+  const hydrated = summarize(present(appLoads, "hydrated"));
   const withoutCode = summarize(times(withoutCodeLoads, "shown")).median;
   const linked = appLoads.filter((l) => l.wrote).length;
-  const linkedAt = summarize(appLoads.flatMap((l) => (l.linked === undefined ? [] : [l.linked]))).median;
+  const linkedAt = summarize(present(appLoads, "linked")).median;
   return [
     {
       figure: "start-up, usable (a tap on a colour reached its handler)",
